@@ -1,0 +1,291 @@
+// The backend client. Only ApiError ever comes out of an Api operation, and no server text travels:
+// only the code and the server's current record.
+import type { HttpMethod, TallowinPlugin } from '../start/plugin';
+import {
+  type Action,
+  type ActionStatus,
+  type ClientChoice,
+  type FileNote,
+  type FileNoteJob,
+  type Meeting,
+  type NewMeeting,
+  readAction,
+  readFileNote,
+  readFileNoteJob,
+  readList,
+  readMeeting,
+  readSource,
+  type Source,
+  type Version,
+} from './records';
+
+export const serverErrorCodes = [
+  'invalid_request',
+  'unauthorized',
+  'not_found',
+  'version_conflict',
+  'already_exists',
+  'confirmation_required',
+  'transcript_read_only',
+  'generation_in_progress',
+] as const;
+
+export type ServerErrorCode = (typeof serverErrorCodes)[number];
+export type ApiErrorCode =
+  'offline' | 'not_configured' | 'interaction_required' | ServerErrorCode | 'server';
+
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  readonly code: ApiErrorCode;
+  /** The server's current record, when the error answer carried a readable one. */
+  readonly current: unknown;
+
+  constructor(code: ApiErrorCode, current: unknown = null) {
+    super(code);
+    this.code = code;
+    this.current = current;
+  }
+}
+
+export type LoadErrorCode =
+  'offline' | 'unauthorized' | 'needs_permission' | 'not_configured' | 'other';
+
+export type LoadState<T> =
+  { status: 'loading' } | { status: 'ready'; value: T } | { status: 'error'; code: LoadErrorCode };
+
+export function classifyError(failure: unknown): { status: 'error'; code: LoadErrorCode } {
+  const code: LoadErrorCode = !(failure instanceof ApiError)
+    ? 'other'
+    : failure.code === 'offline'
+      ? 'offline'
+      : failure.code === 'unauthorized'
+        ? 'unauthorized'
+        : failure.code === 'interaction_required'
+          ? 'needs_permission'
+          : failure.code === 'not_configured'
+            ? 'not_configured'
+            : 'other';
+  return { status: 'error', code };
+}
+
+export interface Api {
+  readonly kind: 'live' | 'sample';
+  listMeetings(): Promise<Meeting[]>;
+  createMeeting(fields: NewMeeting): Promise<Meeting>;
+  changeClient(meeting: Meeting, choice: ClientChoice): Promise<Meeting>;
+  getSource(meetingId: string): Promise<Source | null>;
+  createSource(meetingId: string, note: { id: string; text: string }): Promise<Source>;
+  updateSource(meetingId: string, version: Version, text: string): Promise<Source>;
+  getFileNote(meetingId: string): Promise<FileNote | null>;
+  getFileNoteJob(meetingId: string): Promise<FileNoteJob | null>;
+  listActions(status?: ActionStatus): Promise<Action[]>;
+  updateAction(
+    meetingId: string,
+    actionId: string,
+    version: Version,
+    status: ActionStatus,
+  ): Promise<Action>;
+}
+
+const unreserved = /[A-Za-z0-9\-_.!~*'()]/;
+
+/** One path segment, as a URI component; "." and ".." are escaped so an id never climbs the path. */
+export function encodeSegment(id: string): string {
+  if (id === '.') return '%2E';
+  if (id === '..') return '%2E%2E';
+  let out = '';
+  // TextEncoder writes a lone surrogate as U+FFFD rather than throwing, as encodeURIComponent would.
+  for (const byte of new TextEncoder().encode(id)) {
+    const ch = String.fromCharCode(byte);
+    out +=
+      byte < 0x80 && unreserved.test(ch)
+        ? ch
+        : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
+
+type Reader<T> = (value: unknown) => T | null;
+
+const noRecord: Reader<never> = () => null;
+
+function fail(code: ApiErrorCode): never {
+  throw new ApiError(code);
+}
+
+export class LiveApi implements Api {
+  readonly kind: 'live' | 'sample';
+
+  constructor(
+    private readonly plugin: TallowinPlugin,
+    kind: 'live' | 'sample' = 'live',
+  ) {
+    this.kind = kind;
+  }
+
+  private async request(
+    method: HttpMethod,
+    path: string,
+    body: Record<string, unknown> | null,
+    readCurrent: Reader<unknown>,
+  ): Promise<unknown> {
+    let response: { status: unknown; body?: unknown; error?: unknown };
+    try {
+      const options =
+        body === null ? { method, path } : { method, path, body: JSON.stringify(body) };
+      response = await this.plugin.apiRequest(options);
+    } catch {
+      response = { status: 0, error: 'unknown' };
+    }
+    if (typeof response !== 'object' || response === null) fail('server');
+    const status = typeof response.status === 'number' ? response.status : -1;
+    if (status === 0) {
+      const error = response.error;
+      if (error === 'offline' || error === 'not_configured' || error === 'interaction_required') {
+        fail(error);
+      }
+      fail('server');
+    }
+    let parsed: unknown = null;
+    if (typeof response.body === 'string' && response.body !== '') {
+      try {
+        parsed = JSON.parse(response.body);
+      } catch {
+        fail('server');
+      }
+    } else if (response.body !== undefined && response.body !== null && response.body !== '') {
+      fail('server');
+    }
+    if (status >= 200 && status <= 299) return parsed;
+
+    const error =
+      typeof parsed === 'object' && parsed !== null
+        ? (parsed as { error?: unknown }).error
+        : undefined;
+    const code =
+      typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+    const rawCurrent =
+      typeof parsed === 'object' && parsed !== null
+        ? (parsed as { current?: unknown }).current
+        : undefined;
+    // A current record that cannot be read is dropped rather than handed on half-formed.
+    const current =
+      rawCurrent === undefined || rawCurrent === null ? null : readCurrent(rawCurrent);
+    const known = (serverErrorCodes as readonly unknown[]).includes(code);
+    throw new ApiError(known ? (code as ServerErrorCode) : 'server', current);
+  }
+
+  private async call<T>(
+    method: HttpMethod,
+    path: string,
+    body: Record<string, unknown> | null,
+    read: Reader<T>,
+    readCurrent: Reader<unknown> = noRecord,
+  ): Promise<T> {
+    const value = read(await this.request(method, path, body, readCurrent));
+    if (value === null) fail('server');
+    return value;
+  }
+
+  private async getOrNone<T>(path: string, read: Reader<T>): Promise<T | null> {
+    try {
+      const value = await this.request('GET', path, null, noRecord);
+      if (value === null) return null;
+      const record = read(value);
+      if (record === null) fail('server');
+      return record;
+    } catch (e) {
+      if (e instanceof ApiError && e.code === 'not_found') return null;
+      throw e;
+    }
+  }
+
+  listMeetings(): Promise<Meeting[]> {
+    return this.call('GET', '/meetings', null, (v) => readList(v, readMeeting));
+  }
+
+  createMeeting(fields: NewMeeting): Promise<Meeting> {
+    const body = {
+      id: fields.id,
+      title: fields.title,
+      start: fields.start,
+      minutes: fields.minutes,
+      attendees: fields.attendees,
+      calendarEventId: fields.calendarEventId,
+      type: fields.type,
+      clientName: fields.clientName,
+      consent: 'unknown',
+    };
+    return this.call('POST', '/meetings', body, readMeeting, readMeeting);
+  }
+
+  changeClient(meeting: Meeting, choice: ClientChoice): Promise<Meeting> {
+    const body = {
+      version: meeting.version,
+      title: meeting.title,
+      start: meeting.start,
+      minutes: meeting.minutes,
+      attendees: meeting.attendees,
+      consent: meeting.consent,
+      calendarEventId: meeting.calendarEventId,
+      type: choice.type,
+      clientName: choice.clientName,
+    };
+    return this.call(
+      'PUT',
+      `/meetings/${encodeSegment(meeting.id)}`,
+      body,
+      readMeeting,
+      readMeeting,
+    );
+  }
+
+  getSource(meetingId: string): Promise<Source | null> {
+    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/source`, readSource);
+  }
+
+  createSource(meetingId: string, note: { id: string; text: string }): Promise<Source> {
+    const body = { id: note.id, kind: 'manual_note', text: note.text };
+    return this.call(
+      'POST',
+      `/meetings/${encodeSegment(meetingId)}/source`,
+      body,
+      readSource,
+      readSource,
+    );
+  }
+
+  updateSource(meetingId: string, version: Version, text: string): Promise<Source> {
+    const body = { version, text };
+    return this.call(
+      'PUT',
+      `/meetings/${encodeSegment(meetingId)}/source`,
+      body,
+      readSource,
+      readSource,
+    );
+  }
+
+  getFileNote(meetingId: string): Promise<FileNote | null> {
+    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note`, readFileNote);
+  }
+
+  getFileNoteJob(meetingId: string): Promise<FileNoteJob | null> {
+    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note/job`, readFileNoteJob);
+  }
+
+  listActions(status?: ActionStatus): Promise<Action[]> {
+    const path = status === undefined ? '/actions' : `/actions?status=${status}`;
+    return this.call('GET', path, null, (v) => readList(v, readAction));
+  }
+
+  updateAction(
+    meetingId: string,
+    actionId: string,
+    version: Version,
+    status: ActionStatus,
+  ): Promise<Action> {
+    const path = `/meetings/${encodeSegment(meetingId)}/actions/${encodeSegment(actionId)}`;
+    return this.call('PUT', path, { version, status }, readAction, readAction);
+  }
+}

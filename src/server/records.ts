@@ -1,0 +1,322 @@
+// The backend's records as they travel, and readers that check an answer's shape.
+
+/** The server's version of a record: only ever sent back, never computed with. */
+export type Version = string | number;
+
+export type MeetingType = 'client' | 'internal';
+
+export interface ClientChoice {
+  type: MeetingType;
+  clientName: string | null;
+}
+
+export interface Meeting {
+  id: string;
+  version: Version;
+  title: string;
+  start: string;
+  minutes: number | null;
+  attendees: string[];
+  consent: string;
+  calendarEventId: string | null;
+  type: MeetingType;
+  clientName: string | null;
+}
+
+/** The fields the phone sends when it creates a meeting. */
+export interface NewMeeting {
+  id: string;
+  title: string;
+  start: string;
+  minutes: number | null;
+  attendees: string[];
+  calendarEventId: string | null;
+  type: MeetingType;
+  clientName: string | null;
+}
+
+export interface Source {
+  id: string;
+  meetingId: string;
+  /** `manual_note` for a typed note; anything else is a transcript. */
+  kind: string;
+  version: Version;
+  createdAt: string;
+  updatedAt: string;
+  text: string;
+  transcript: { text: string } | null;
+}
+
+export interface TextItem {
+  text: string;
+}
+
+export interface Figure {
+  label: string;
+  value: number | null;
+  original: string | null;
+  approximate: boolean;
+  currency: string | null;
+  status: string;
+}
+
+export interface Advice {
+  text: string;
+  givenBy: string | null;
+  basis: string | null;
+}
+
+export interface Decision {
+  text: string;
+  status: string;
+}
+
+export interface FileNoteAction {
+  id: string;
+  text: string;
+  owner: string | null;
+  dueDate: string | null;
+  due: string | null;
+}
+
+export interface FileNoteContent {
+  summary: string | null;
+  purpose: string | null;
+  facts: TextItem[];
+  figures: Figure[];
+  advice: Advice[];
+  decisions: Decision[];
+  actions: FileNoteAction[];
+  openQuestions: TextItem[];
+  flags: { message: string }[];
+}
+
+export interface FileNote {
+  /** `reviewed` once reviewed on the computer; anything else is a draft. */
+  status: string;
+  outOfDate: boolean;
+  content: FileNoteContent;
+}
+
+export interface FileNoteJob {
+  status: string;
+  errorCode: string | null;
+  resetsAt: string | null;
+}
+
+export type ActionStatus = 'open' | 'completed';
+
+export interface Action {
+  id: string;
+  meetingId: string;
+  version: Version;
+  status: ActionStatus;
+  text: string;
+  owner: string | null;
+  dueDate: string | null;
+  due: string | null;
+  addedByUser: boolean;
+}
+
+export function manualNoteOf(source: Source | null): Source | null {
+  return source !== null && source.kind === 'manual_note' ? source : null;
+}
+
+export function sameChoice(a: ClientChoice, b: ClientChoice): boolean {
+  return a.type === b.type && a.clientName === b.clientName;
+}
+
+export function choiceOf(meeting: Meeting): ClientChoice {
+  return { type: meeting.type, clientName: meeting.clientName };
+}
+
+const collator = new Intl.Collator('en-NZ');
+
+/** Every named client of the meetings, once each (exact text), in en-NZ order. */
+export function clientNames(meetings: readonly Meeting[]): string[] {
+  const names = new Set<string>();
+  for (const m of meetings) {
+    if (m.type === 'client' && m.clientName !== null && m.clientName !== '')
+      names.add(m.clientName);
+  }
+  return [...names].sort(collator.compare);
+}
+
+// Shape checks. A reader answers the record, or null when the value is not of that shape.
+// Absent nullable fields are read as null; present fields of the wrong type are refused.
+
+type Obj = Record<string, unknown>;
+
+function isObj(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isVersion = (v: unknown): v is Version =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+function textOrNull(o: Obj, key: string): string | null | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return typeof v === 'string' ? v : undefined;
+}
+
+function numberOrNull(o: Obj, key: string): number | null | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+function listOf<T>(v: unknown, read: (item: unknown) => T | null): T[] | null {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) return null;
+  const out: T[] = [];
+  for (const item of v) {
+    const r = read(item);
+    if (r === null) return null;
+    out.push(r);
+  }
+  return out;
+}
+
+export function readMeeting(v: unknown): Meeting | null {
+  if (!isObj(v)) return null;
+  const { id, version, title, start, consent, type } = v;
+  const minutes = numberOrNull(v, 'minutes');
+  const calendarEventId = textOrNull(v, 'calendarEventId');
+  const clientName = textOrNull(v, 'clientName');
+  const attendees = listOf(v.attendees, (a) => (isText(a) ? a : null));
+  if (!isText(id) || !isVersion(version) || !isText(title) || !isText(start)) return null;
+  if (type !== 'client' && type !== 'internal') return null;
+  if (minutes === undefined || calendarEventId === undefined || clientName === undefined)
+    return null;
+  if (attendees === null) return null;
+  return {
+    id,
+    version,
+    title,
+    start,
+    minutes,
+    attendees,
+    consent: isText(consent) ? consent : 'unknown',
+    calendarEventId,
+    type,
+    clientName,
+  };
+}
+
+export function readSource(v: unknown): Source | null {
+  if (!isObj(v)) return null;
+  const { id, meetingId, kind, version, createdAt, updatedAt, text } = v;
+  if (!isText(id) || !isText(meetingId) || !isText(kind) || !isVersion(version)) return null;
+  if (!isText(text) || !isText(createdAt) || !isText(updatedAt)) return null;
+  let transcript: { text: string } | null = null;
+  if (v.transcript !== undefined && v.transcript !== null) {
+    if (!isObj(v.transcript) || !isText(v.transcript.text)) return null;
+    transcript = { text: v.transcript.text };
+  }
+  return { id, meetingId, kind, version, createdAt, updatedAt, text, transcript };
+}
+
+const readTextItem = (v: unknown): TextItem | null =>
+  isObj(v) && isText(v.text) ? { text: v.text } : null;
+
+function readFigure(v: unknown): Figure | null {
+  if (!isObj(v) || !isText(v.label)) return null;
+  const value = numberOrNull(v, 'value');
+  const original = textOrNull(v, 'original');
+  const currency = textOrNull(v, 'currency');
+  if (value === undefined || original === undefined || currency === undefined) return null;
+  return {
+    label: v.label,
+    value,
+    original,
+    approximate: v.approximate === true,
+    currency,
+    status: isText(v.status) ? v.status : '',
+  };
+}
+
+function readAdvice(v: unknown): Advice | null {
+  if (!isObj(v) || !isText(v.text)) return null;
+  const givenBy = textOrNull(v, 'givenBy');
+  const basis = textOrNull(v, 'basis');
+  if (givenBy === undefined || basis === undefined) return null;
+  return { text: v.text, givenBy, basis };
+}
+
+function readDecision(v: unknown): Decision | null {
+  if (!isObj(v) || !isText(v.text)) return null;
+  return { text: v.text, status: isText(v.status) ? v.status : '' };
+}
+
+function readFileNoteAction(v: unknown): FileNoteAction | null {
+  if (!isObj(v) || !isText(v.id) || !isText(v.text)) return null;
+  const owner = textOrNull(v, 'owner');
+  const dueDate = textOrNull(v, 'dueDate');
+  const due = textOrNull(v, 'due');
+  if (owner === undefined || dueDate === undefined || due === undefined) return null;
+  return { id: v.id, text: v.text, owner, dueDate, due };
+}
+
+function readFlag(v: unknown): { message: string } | null {
+  return isObj(v) && isText(v.message) ? { message: v.message } : null;
+}
+
+export function readFileNoteContent(v: unknown): FileNoteContent | null {
+  if (!isObj(v)) return null;
+  const summary = textOrNull(v, 'summary');
+  const purpose = textOrNull(v, 'purpose');
+  const facts = listOf(v.facts, readTextItem);
+  const figures = listOf(v.figures, readFigure);
+  const advice = listOf(v.advice, readAdvice);
+  const decisions = listOf(v.decisions, readDecision);
+  const actions = listOf(v.actions, readFileNoteAction);
+  const openQuestions = listOf(v.openQuestions, readTextItem);
+  const flags = listOf(v.flags, readFlag);
+  if (summary === undefined || purpose === undefined) return null;
+  if (!facts || !figures || !advice || !decisions || !actions || !openQuestions || !flags) {
+    return null;
+  }
+  return { summary, purpose, facts, figures, advice, decisions, actions, openQuestions, flags };
+}
+
+export function readFileNote(v: unknown): FileNote | null {
+  if (!isObj(v) || !isText(v.status)) return null;
+  const content = readFileNoteContent(v.content);
+  if (content === null) return null;
+  return { status: v.status, outOfDate: v.outOfDate === true, content };
+}
+
+export function readFileNoteJob(v: unknown): FileNoteJob | null {
+  if (!isObj(v) || !isText(v.status)) return null;
+  const errorCode = textOrNull(v, 'errorCode');
+  const resetsAt = textOrNull(v, 'resetsAt');
+  if (errorCode === undefined || resetsAt === undefined) return null;
+  return { status: v.status, errorCode, resetsAt };
+}
+
+export function readAction(v: unknown): Action | null {
+  if (!isObj(v)) return null;
+  const { id, meetingId, version, status, text } = v;
+  if (!isText(id) || !isText(meetingId) || !isVersion(version) || !isText(text)) return null;
+  if (status !== 'open' && status !== 'completed') return null;
+  const owner = textOrNull(v, 'owner');
+  const dueDate = textOrNull(v, 'dueDate');
+  const due = textOrNull(v, 'due');
+  if (owner === undefined || dueDate === undefined || due === undefined) return null;
+  return {
+    id,
+    meetingId,
+    version,
+    status,
+    text,
+    owner,
+    dueDate,
+    due,
+    addedByUser: v.addedByUser === true,
+  };
+}
+
+export function readList<T>(v: unknown, read: (item: unknown) => T | null): T[] | null {
+  return Array.isArray(v) ? listOf(v, read) : null;
+}

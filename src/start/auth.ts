@@ -1,0 +1,111 @@
+// Sign-in answers in words. Nothing here ever throws: a failed plugin call becomes a result.
+import type { PluginAuthAnswer, TallowinPlugin } from './plugin';
+
+export interface Account {
+  name: string;
+  email: string;
+}
+
+export type AuthErrorCode = 'timed_out' | 'consent_required' | 'denied' | 'offline' | 'unknown';
+
+export type AuthResult =
+  | { status: 'signed_in'; account: Account }
+  | { status: 'signed_out' }
+  | { status: 'error'; code: AuthErrorCode; message: string };
+
+export const authMessages: Record<AuthErrorCode, string> = {
+  timed_out: 'Sign-in took too long. Please try again.',
+  consent_required:
+    'Your organisation needs to approve Tallowin. Ask your Microsoft 365 administrator, then try again.',
+  denied:
+    'Tallowin needs permission to read your profile and calendar. Try again and choose Accept.',
+  offline: 'Try again, or check your internet connection.',
+  unknown: 'Try again, or check your internet connection.',
+};
+
+export const wrongAccountMessage =
+  'That is a different account. Use the account you signed in with before. To change accounts, sign out in Settings first.';
+export const refusalMessage = 'Permission was not given. Try again when you are ready.';
+
+const unknownResult: AuthResult = {
+  status: 'error',
+  code: 'unknown',
+  message: authMessages.unknown,
+};
+
+function isKnownCode(code: unknown): code is AuthErrorCode {
+  return typeof code === 'string' && Object.hasOwn(authMessages, code);
+}
+
+/** Turns a plugin answer into a result; null when the answer is not one at all. */
+export function normaliseAuth(answer: unknown): AuthResult | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const a = answer as Partial<Record<string, unknown>>;
+  if (a.status === 'signed_in') {
+    const acc = a.account as Partial<Record<string, unknown>> | null | undefined;
+    if (typeof acc !== 'object' || acc === null) return null;
+    const name = typeof acc.name === 'string' ? acc.name : '';
+    const email = typeof acc.email === 'string' ? acc.email : '';
+    return { status: 'signed_in', account: { name, email } };
+  }
+  if (a.status === 'signed_out') return { status: 'signed_out' };
+  if (a.status !== 'error') return null;
+  const code: AuthErrorCode = isKnownCode(a.code) ? a.code : 'unknown';
+  let message = authMessages[code];
+  // Only an unknown failure shows its reference, so support can find it.
+  if (code === 'unknown' && typeof a.reference === 'string' && a.reference !== '') {
+    message = `${message} (${a.reference})`;
+  }
+  return { status: 'error', code, message };
+}
+
+export class AuthService {
+  constructor(private readonly plugin: TallowinPlugin) {}
+
+  private async run(step: () => Promise<PluginAuthAnswer>): Promise<AuthResult> {
+    try {
+      return normaliseAuth(await step()) ?? unknownResult;
+    } catch {
+      return unknownResult;
+    }
+  }
+
+  current(): Promise<AuthResult> {
+    return this.run(() => this.plugin.current());
+  }
+
+  signIn(): Promise<AuthResult> {
+    return this.run(() => this.plugin.signIn());
+  }
+
+  signOut(): Promise<AuthResult> {
+    return this.run(() => this.plugin.signOut());
+  }
+}
+
+export type ConnectApi = () => Promise<string | null>;
+
+/** Asks again for the backend permission: null once given, else the message to show. */
+export function connectApi(plugin: TallowinPlugin): ConnectApi {
+  return async () => {
+    let answer: unknown = null;
+    try {
+      answer = await plugin.authorizeApi();
+    } catch {
+      answer = null;
+    }
+    const raw = answer as { status?: unknown; code?: unknown } | null;
+    if (
+      raw !== null &&
+      typeof raw === 'object' &&
+      raw.status === 'error' &&
+      raw.code === 'wrong_account'
+    ) {
+      return wrongAccountMessage;
+    }
+    const result = normaliseAuth(answer);
+    if (result?.status === 'signed_in') return null;
+    if (result?.status === 'error') return result.message;
+    return refusalMessage;
+  };
+}

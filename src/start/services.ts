@@ -1,0 +1,71 @@
+// Start-up: check the platform, configure the native plugin and assemble the services bundle.
+
+import { DraftStore } from '../notes/drafts';
+import { type Api, LiveApi } from '../server/api';
+import { CalendarReader } from '../server/calendar';
+import type { SampleControls } from '../server/sampleControls';
+import { AuthService, type ConnectApi, connectApi } from './auth';
+import { capacitorBridge, type PhoneBridge } from './bridge';
+import type { BuildSettings } from './buildSettings';
+import { nativePlugin, type TallowinPlugin } from './plugin';
+import { buildSettings } from './settings';
+
+export interface Services {
+  auth: AuthService;
+  api: Api;
+  calendar: CalendarReader;
+  connect: ConnectApi;
+  drafts: DraftStore;
+  sampleControls: SampleControls | null;
+  preview: boolean;
+}
+
+export type StartResult =
+  { status: 'ready'; services: Services } | { status: 'error'; message: string };
+
+export const notOnPhoneMessage = 'Open Tallowin on your Android phone.';
+export const startFailedMessage =
+  'Tallowin could not start sign-in. Close the app and open it again.';
+
+export interface StartDeps {
+  bridge: PhoneBridge;
+  plugin: () => TallowinPlugin;
+  settings: BuildSettings;
+}
+
+export async function startServices(deps: StartDeps): Promise<StartResult> {
+  try {
+    if (!deps.bridge.isNative()) return { status: 'error', message: notOnPhoneMessage };
+  } catch {
+    return { status: 'error', message: notOnPhoneMessage };
+  }
+  let plugin: TallowinPlugin;
+  try {
+    plugin = deps.plugin();
+    const info: unknown = await plugin.buildInfo();
+    if (typeof info !== 'object' || info === null) {
+      return { status: 'error', message: startFailedMessage };
+    }
+    const { clientId, graphScopes, apiScope, apiBaseUrl } = deps.settings;
+    await plugin.configure({ clientId, graphScopes: [...graphScopes], apiScope, apiBaseUrl });
+  } catch {
+    return { status: 'error', message: startFailedMessage };
+  }
+  return {
+    status: 'ready',
+    services: {
+      auth: new AuthService(plugin),
+      api: new LiveApi(plugin),
+      calendar: new CalendarReader(plugin),
+      connect: connectApi(plugin),
+      drafts: new DraftStore(plugin),
+      sampleControls: null,
+      preview: false,
+    },
+  };
+}
+
+/** The start of the phone app: the real bridge, the native plugin and this build's settings. */
+export function startPhoneServices(): Promise<StartResult> {
+  return startServices({ bridge: capacitorBridge, plugin: nativePlugin, settings: buildSettings });
+}
