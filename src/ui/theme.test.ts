@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { applyTheme, themeVariables } from './theme';
+import type { TokenGroup } from './tokens';
+
+describe('themeVariables', () => {
+  const variables = new Map(themeVariables());
+
+  it.each([
+    ['--color-icon-default', '#364153'],
+    ['--color-checkbox-border', '#6a7282'],
+    ['--color-chip-low-icon', '#a14a06'],
+    ['--border-width-focus-ring', '1.5px'],
+    ['--border-width-button', '1px'],
+    ['--radius-lg', '10px'],
+    ['--font-family-sans', 'Open Sans'],
+    ['--font-weight-semibold', '600'],
+    ['--font-size-14', '14px'],
+  ])('publishes %s as %s', (name, value) => {
+    expect(variables.get(name)).toBe(value);
+  });
+
+  it('leaves the palette and the spaces out', () => {
+    const names = [...variables.keys()];
+    expect(names.some((n) => n.startsWith('--primitive-') || n.startsWith('--space-'))).toBe(false);
+  });
+
+  it('lists the tokens depth first in the order of the tree', () => {
+    const tree: TokenGroup = {
+      space: { '4': { $type: 'dimension', $value: '4px' } },
+      font: { size: { b: { $type: 'dimension', $value: '2px' } } },
+      color: {
+        a: { x: { $type: 'color', $value: '#000000' } },
+        b: { $type: 'color', $value: '{color.a.x}' },
+      },
+      radius: { r: { $type: 'dimension', $value: '1px' } },
+    };
+    expect(themeVariables(tree)).toEqual([
+      ['--color-a-x', '#000000'],
+      ['--color-b', '#000000'],
+      ['--radius-r', '1px'],
+      ['--font-size-b', '2px'],
+    ]);
+  });
+});
+
+describe('applyTheme', () => {
+  it('sets every variable on the root', () => {
+    const root = document.createElement('div');
+    applyTheme(root);
+    expect(root.style.getPropertyValue('--color-border-focus')).toBe('#111827');
+    expect(root.style.getPropertyValue('--color-surface-overlay')).toBe('#11182740');
+  });
+
+  it('stops at a broken alias and sets nothing', () => {
+    const root = document.createElement('div');
+    const tree: TokenGroup = {
+      color: {
+        fine: { $type: 'color', $value: '#ffffff' },
+        broken: { $type: 'color', $value: '{color.gone}' },
+      },
+    };
+    expect(() => applyTheme(root, tree)).toThrow('Unknown design token alias: {color.gone}');
+    expect(root.style.getPropertyValue('--color-fine')).toBe('');
+  });
+});
