@@ -1,0 +1,155 @@
+// Every date, time, countdown and name list the screens show. Pure functions on the platform's
+// Intl with en-NZ, in the phone's own zone. A timestamp that cannot be read never throws: the
+// texts come out empty, dayOffset answers NaN (which lies in no range), startsIn answers null.
+
+export type Timestamp = string | Date;
+
+const locale = 'en-NZ';
+const dayMs = 86400000;
+const minuteMs = 60000;
+
+const isoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?$/;
+
+/** Milliseconds of a timestamp, or NaN for one that cannot be read. */
+function msOf(value: Timestamp): number {
+  if (value instanceof Date) return value.getTime();
+  if (typeof value !== 'string') return Number.NaN;
+  const m = isoDateTime.exec(value);
+  if (!m) return Number.NaN;
+  // Date.parse rolls 30 February over into March; such a text is refused instead.
+  const daysInMonth = new Date(Date.UTC(Number(m[1]), Number(m[2]), 0)).getUTCDate();
+  if (Number(m[3]) > daysInMonth) return Number.NaN;
+  return Date.parse(value);
+}
+
+function dateOf(value: Timestamp): Date | null {
+  const ms = msOf(value);
+  return Number.isFinite(ms) ? new Date(ms) : null;
+}
+
+/** Halves go towards positive infinity, as Math.round does; "+ 0" turns -0 into 0. */
+function roundHalfUp(x: number): number {
+  return Math.round(x) + 0;
+}
+
+// Formatters are made per call: one made earlier would keep the zone the phone had then.
+function intl(date: Date, options: Intl.DateTimeFormatOptions): string {
+  return new Intl.DateTimeFormat(locale, options).format(date).replace(/[\u00a0\u202f]/g, ' ');
+}
+
+const localMidnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+
+/** Calendar days from now's local date to value's (negative in the past); NaN if unreadable. */
+export function dayOffset(value: Timestamp, now: Date = new Date()): number {
+  const v = dateOf(value);
+  const n = dateOf(now);
+  if (v === null || n === null) return Number.NaN;
+  return roundHalfUp((localMidnight(v) - localMidnight(n)) / dayMs);
+}
+
+/** Rewrites whatever day-period marker the locale data gives ("AM", "a.m.", " pm") to " am"/" pm". */
+export function tidyDayPeriod(text: string): string {
+  return text.replace(/\s?([ap])\.?m\.?/i, (_m, letter: string) => ` ${letter}m`).toLowerCase();
+}
+
+export function formatTime(value: Timestamp): string {
+  const d = dateOf(value);
+  if (d === null) return '';
+  return tidyDayPeriod(intl(d, { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' }));
+}
+
+export function formatFullDate(date: Timestamp): string {
+  const d = dateOf(date);
+  if (d === null) return '';
+  return intl(d, { weekday: 'long', day: 'numeric', month: 'long' }).replace(',', '');
+}
+
+export function formatDayMonth(value: Timestamp): string {
+  const d = dateOf(value);
+  if (d === null) return '';
+  return intl(d, { day: 'numeric', month: 'long' });
+}
+
+export function formatDay(value: Timestamp, now: Date = new Date()): string {
+  const d = dayOffset(value, now);
+  if (d === 0) return 'Today';
+  if (d === 1) return 'Tomorrow';
+  if (d === -1) return 'Yesterday';
+  return formatFullDate(value);
+}
+
+export function formatWhen(value: Timestamp, now: Date = new Date()): string {
+  if (dateOf(value) === null) return '';
+  return `${formatDay(value, now)}, ${formatTime(value)}`;
+}
+
+const tileMonths = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
+export interface MonthDay {
+  month: string;
+  day: string;
+}
+
+export function monthDayTile(value: Timestamp): MonthDay {
+  const d = dateOf(value);
+  if (d === null) return { month: '', day: '' };
+  return { month: tileMonths[d.getMonth()] ?? '', day: String(d.getDate()) };
+}
+
+export function formatWeekdayTime(value: Timestamp): string {
+  const d = dateOf(value);
+  if (d === null) return '';
+  return `${intl(d, { weekday: 'long' })}, ${formatTime(d)}`;
+}
+
+/** The next-meeting countdown, or null when there is none to show. */
+export function startsIn(start: Timestamp, now: Date = new Date()): string | null {
+  const s = msOf(start);
+  const n = msOf(now);
+  if (!Number.isFinite(s) || !Number.isFinite(n)) return null;
+  const minutes = roundHalfUp((s - n) / minuteMs);
+  if (minutes < 0) return minutes > -60 ? 'Started' : null;
+  if (minutes === 0) return 'Starting now';
+  if (minutes < 60) return minutes === 1 ? 'in 1 minute' : `in ${minutes} minutes`;
+  const hours = roundHalfUp(minutes / 60);
+  if (hours < 12) return hours === 1 ? 'in 1 hour' : `in ${hours} hours`;
+  return null;
+}
+
+const dueDatePattern = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+/**
+ * A due date is a calendar day wherever the phone is, so it is built from its fields in the
+ * local zone, never read as a UTC instant. A text that is no real date is shown as it came.
+ */
+export function formatDueDate(dueDate: string): string {
+  const m = typeof dueDate === 'string' ? dueDatePattern.exec(dueDate) : null;
+  if (!m) return typeof dueDate === 'string' ? dueDate : '';
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  // Noon keeps clear of any zone whose clocks skip midnight; setFullYear keeps years below 100.
+  const d = new Date(2000, month, day, 12);
+  d.setFullYear(year, month, day);
+  if (d.getFullYear() !== year || d.getMonth() !== month || d.getDate() !== day) return dueDate;
+  return intl(d, { weekday: 'short', day: 'numeric', month: 'short' }).replace(',', '');
+}
+
+export function joinNames(names: readonly string[]): string {
+  if (names.length <= 1) return names[0] ?? '';
+  return `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+}
