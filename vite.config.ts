@@ -11,8 +11,8 @@ function requireBuildSettings(mode: string): Plugin {
   return {
     name: 'tallowin-build-settings',
     apply: 'build',
+    // Every build is one that could reach a phone, whatever its mode.
     configResolved() {
-      if (mode !== 'production') return;
       const problems = settingsProblems(loadEnv(mode, process.cwd(), 'VITE_TALLOWIN_'));
       if (problems.length > 0) {
         throw new Error(`Tallowin cannot be built for the phone:\n  ${problems.join('\n  ')}`);

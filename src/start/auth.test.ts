@@ -119,6 +119,7 @@ describe('AuthService', () => {
 describe('connectApi', () => {
   it.each<[string, () => unknown, string | null]>([
     ['permission given', () => ({ status: 'signed_in', account }), null],
+    ['permission given, answered without an account', () => ({ status: 'signed_in' }), null],
     ['another account chosen', () => ({ status: 'error', code: 'wrong_account' }), WRONG_ACCOUNT],
     [
       'another account chosen, with a reference',

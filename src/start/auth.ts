@@ -103,8 +103,9 @@ export function connectApi(plugin: TallowinPlugin): ConnectApi {
     ) {
       return wrongAccountMessage;
     }
+    // Only the status tells whether permission was given; the account is not needed here.
+    if (raw !== null && typeof raw === 'object' && raw.status === 'signed_in') return null;
     const result = normaliseAuth(answer);
-    if (result?.status === 'signed_in') return null;
     if (result?.status === 'error') return result.message;
     return refusalMessage;
   };

@@ -55,6 +55,7 @@ describe('settingsProblems', () => {
       { VITE_TALLOWIN_CLIENT_ID: ` ${CLIENT_ID} `, VITE_TALLOWIN_API_BASE_URL: ` ${BASE}` },
     ],
     ['an origin with a port', withBase('https://api.tallowin.example:8443')],
+    ['an origin with capitals', withBase('https://API.Tallowin.example')],
   ])('none for %s', (_name, env) => {
     expect(settingsProblems(env)).toEqual([]);
   });

@@ -34,7 +34,7 @@ function isHttpsOrigin(text: string): boolean {
     return false;
   }
   // The origin alone: request paths are appended to it, so no path, query, credentials or trailing slash.
-  return url.protocol === 'https:' && url.host !== '' && url.origin === text;
+  return url.protocol === 'https:' && url.host !== '' && url.origin === text.toLowerCase();
 }
 
 /** The problems that stop a production build; empty when the settings are usable. */
