@@ -265,6 +265,12 @@ describe('formatDueDate', () => {
       expect(formatDueDate('2025-05-07')).toBe('Wed 7 May');
       expect(formatDueDate('2025-09-15')).toBe('Mon 15 Sept');
     });
+
+    it('writes times in the new zone, not the one earlier formatters were made in', () => {
+      // 20:05 UTC on 6 May is 1:05 pm in Los Angeles and 8:05 am the next day in Auckland.
+      expect(formatTime('2025-05-06T20:05:00Z')).toBe('1:05 pm');
+      expect(formatFullDate(new Date('2025-05-06T20:05:00Z'))).toBe('Tuesday 6 May');
+    });
   });
 });
 

@@ -33,9 +33,31 @@ function roundHalfUp(x: number): number {
   return Math.round(x) + 0;
 }
 
-// Formatters are made per call: one made earlier would keep the zone the phone had then.
+// Making a formatter is slow on a cheap phone, so they are kept; but a kept one holds the zone it
+// was made in, so all are dropped when the phone's zone (seen through its offsets) changes.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+let zoneSeen = '';
+let madeWith: typeof Intl.DateTimeFormat | null = null;
+
+function zoneSignature(): string {
+  const year = new Date().getFullYear();
+  return `${new Date(year, 0, 1).getTimezoneOffset()}|${new Date(year, 6, 1).getTimezoneOffset()}`;
+}
+
 function intl(date: Date, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(locale, options).format(date).replace(/[\u00a0\u202f]/g, ' ');
+  const zone = zoneSignature();
+  if (zone !== zoneSeen || Intl.DateTimeFormat !== madeWith) {
+    formatters.clear();
+    zoneSeen = zone;
+    madeWith = Intl.DateTimeFormat;
+  }
+  const key = JSON.stringify(options);
+  let f = formatters.get(key);
+  if (f === undefined) {
+    f = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, f);
+  }
+  return f.format(date).replace(/[\u00a0\u202f]/g, ' ');
 }
 
 const localMidnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
