@@ -1,0 +1,964 @@
+// The note editor's behaviour for one opening: the session, its timers, loads, saves, retries and
+// the leave flow. Views subscribe to a snapshot and call the operations; nothing here draws.
+import { type Api, ApiError, classifyError } from '../server/api';
+import type { CalendarEvent } from '../server/calendar';
+import { type ClientChoice, clientNames, type Meeting, manualNoteOf } from '../server/records';
+import type { PhoneBridge } from '../start/bridge';
+import { dayOffset, formatDayMonth, formatTime } from '../ui/format';
+import { type Draft, draftForEvent, draftForMeeting } from './drafts';
+import {
+  type BaseSource,
+  chosenClient,
+  clientLater,
+  type EditorState,
+  failureState,
+  makeDraft,
+  type NoteSession,
+  recordSent,
+  retryDelay,
+  saveNoteText,
+} from './save';
+import type { NoteTarget } from './target';
+
+export const localDraftDelay = 500;
+export const localDraftCap = 2500;
+export const serverSavePause = 1500;
+export const leaveWait = 1500;
+
+export type LeaveCheck = () => boolean;
+
+/** The shell's leave-guard slot: the screen on top puts its check here. */
+export interface LeaveGuard {
+  current: LeaveCheck | null;
+}
+
+export interface EditorDrafts {
+  save(draft: Draft): Promise<void>;
+  remove(id: string): Promise<void>;
+  list(): Promise<Draft[]>;
+}
+
+export interface NoteEditorInputs {
+  sample?: boolean;
+  api: Api;
+  target: NoteTarget;
+  meetings: readonly Meeting[];
+  events: readonly CalendarEvent[];
+  leaveGuard: LeaveGuard;
+  drafts: EditorDrafts;
+  onBack: () => void;
+  onDone: (meetingId: string | null) => void;
+  onSaved: () => void;
+  onReadFileNote: (meetingId: string) => void;
+}
+
+export type TimerHandle = unknown;
+
+/** Effects the editor reaches through, so tests can replace them. */
+export interface EditorSeams {
+  now(): number;
+  setTimeout(run: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  uuid(): string;
+  /** The app's pause event; answers a function that stops listening. */
+  onPause(listener: () => void): () => void;
+  /** The app became visible (true) or hidden (false). */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+  onOnline(listener: () => void): () => void;
+}
+
+const noListening = () => () => {};
+
+/** A bridge registration answers its handle later; one that arrives after stopping is removed. */
+function pauseOf(bridge: PhoneBridge | null): EditorSeams['onPause'] {
+  if (bridge === null) return noListening;
+  return (listener) => {
+    let stopped = false;
+    let remove: (() => void) | null = null;
+    const drop = (h: { remove(): Promise<void> }) => () => {
+      h.remove().catch(() => {});
+    };
+    try {
+      if (!bridge.isNative()) return () => {};
+      bridge.onPause(listener).then(
+        (h) => {
+          if (stopped) drop(h)();
+          else remove = drop(h);
+        },
+        () => {},
+      );
+    } catch {
+      return () => {};
+    }
+    return () => {
+      stopped = true;
+      remove?.();
+    };
+  };
+}
+
+/** The seams of the phone's web view. */
+export function browserSeams(bridge: PhoneBridge | null = null): EditorSeams {
+  return {
+    now: () => Date.now(),
+    setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+    uuid: () => crypto.randomUUID(),
+    onPause: pauseOf(bridge),
+    onVisibilityChange: (listener) => {
+      if (typeof document === 'undefined') return () => {};
+      const on = () => listener(document.visibilityState !== 'hidden');
+      document.addEventListener('visibilitychange', on);
+      return () => document.removeEventListener('visibilitychange', on);
+    },
+    onOnline: (listener) => {
+      if (typeof window === 'undefined') return () => {};
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
+  };
+}
+
+export interface MeetingOption {
+  value: string;
+  start: string;
+  label: string;
+}
+
+/** Nearby meetings and unlinked events, from yesterday to a week ahead, earliest first. */
+export function meetingOptions(
+  meetings: readonly Meeting[],
+  events: readonly CalendarEvent[],
+  now: Date,
+): MeetingOption[] {
+  const linked = new Set<string>();
+  for (const m of meetings) if (m.calendarEventId !== null) linked.add(m.calendarEventId);
+  const near = (start: string) => {
+    const d = dayOffset(start, now);
+    return d >= -1 && d <= 7;
+  };
+  const options: { option: MeetingOption; at: number }[] = [];
+  for (const m of meetings) {
+    if (near(m.start)) {
+      options.push({ option: { value: `m:${m.id}`, start: m.start, label: m.title }, at: 0 });
+    }
+  }
+  for (const e of events) {
+    if (!linked.has(e.id) && near(e.start)) {
+      options.push({ option: { value: `e:${e.id}`, start: e.start, label: e.title }, at: 0 });
+    }
+  }
+  for (const o of options) o.at = Date.parse(o.option.start);
+  // Stable: equal starts keep meetings before events, each in loaded order.
+  return options.sort((a, b) => a.at - b.at).map((o) => o.option);
+}
+
+export type KeepSide = 'phone' | 'computer';
+
+export interface EditorSnapshot {
+  sample: boolean;
+  target: NoteTarget;
+  session: Readonly<Omit<NoteSession, 'runningSave'>>;
+  state: EditorState;
+  /** A save is running (quiet or not). */
+  saveRunning: boolean;
+  leaveSheetOpen: boolean;
+  deleteSheetOpen: boolean;
+  copiedText: string | null;
+  meeting: Meeting | null;
+  chosenEvent: CalendarEvent | null;
+  /** The meeting can no longer be chosen. */
+  meetingIsFixed: boolean;
+  /** The phone holds the last written copy and its last write did not fail. */
+  phoneCopyHeld: boolean;
+  options: readonly MeetingOption[];
+  clients: readonly string[];
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// A stored draft is used as stored; members of the wrong kind fall back to what a fresh note has.
+function readBase(v: unknown): BaseSource | null {
+  if (!isObject(v) || !isText(v.text)) return null;
+  if (!isText(v.version) && typeof v.version !== 'number') return null;
+  return v as unknown as BaseSource;
+}
+
+function readEvent(v: unknown): CalendarEvent | null {
+  return isObject(v) && isText(v.id) ? (v as unknown as CalendarEvent) : null;
+}
+
+const blank = (text: string) => text.trim() === '';
+
+export class NoteEditorModel {
+  private readonly s: NoteSession;
+  private meetings: readonly Meeting[];
+  private events: readonly CalendarEvent[];
+  private options: MeetingOption[];
+  private clients: string[];
+  private leaveSheetOpen = false;
+  private deleteSheetOpen = false;
+  private copiedText: string | null = null;
+
+  private disposed = false;
+  /** The editor asked the shell to close it; the guard is no longer put back. */
+  private closing = false;
+  private leaving: Promise<void> | null = null;
+  private finishing: Promise<void> | null = null;
+  private installedCheck: LeaveCheck | null = null;
+
+  private localTimer: TimerHandle | null = null;
+  private pauseTimer: TimerHandle | null = null;
+  private retryTimer: TimerHandle | null = null;
+  private retryListening = false;
+  private localKey = '';
+  private pauseKey = '';
+  private adoptions = 0;
+
+  private readonly listeners = new Set<() => void>();
+  private snapshot: EditorSnapshot | null = null;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    private readonly inputs: NoteEditorInputs,
+    private readonly seams: EditorSeams,
+  ) {
+    const { target } = inputs;
+    this.meetings = inputs.meetings;
+    this.events = inputs.events;
+    this.options = meetingOptions(this.meetings, this.events, new Date(seams.now()));
+    this.clients = clientNames(this.meetings);
+    this.s = {
+      draftId: seams.uuid(),
+      openedAt: new Date(seams.now()).toISOString(),
+      label: '',
+      pending: { meeting: seams.uuid(), source: seams.uuid() },
+      sent: [],
+      meetingId: target.kind === 'meeting' ? target.meetingId : null,
+      base: null,
+      dirty: false,
+      retryCount: 0,
+      runningSave: null,
+      text: '',
+      phoneText: null,
+      phoneWriteFailed: false,
+      draftExists: false,
+      firstUnsavedChangeAt: null,
+      meetingFixed: false,
+      selection:
+        target.kind === 'meeting'
+          ? `m:${target.meetingId}`
+          : target.kind === 'event'
+            ? `e:${target.event.id}`
+            : 'new',
+      adoptedEvent: null,
+      title: '',
+      client: clientLater,
+      newClient: '',
+      state: target.kind === 'new' ? { name: 'idle' } : { name: 'loading' },
+    };
+    this.localKey = this.localDraftKey();
+    this.pauseKey = this.pauseSaveKey();
+    this.installGuard();
+    this.listen();
+    this.open();
+  }
+
+  // ---- view access ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): EditorSnapshot => {
+    if (this.snapshot === null) {
+      const { runningSave, ...session } = this.s;
+      this.snapshot = {
+        sample: this.inputs.sample === true,
+        target: this.inputs.target,
+        session: { ...session, sent: [...session.sent], pending: { ...session.pending } },
+        state: this.s.state,
+        saveRunning: runningSave !== null,
+        leaveSheetOpen: this.leaveSheetOpen,
+        deleteSheetOpen: this.deleteSheetOpen,
+        copiedText: this.copiedText,
+        meeting: this.meeting(),
+        chosenEvent: this.chosenEvent(),
+        meetingIsFixed: this.meetingIsFixed(),
+        phoneCopyHeld: this.phoneCopyHeld(),
+        options: this.options,
+        clients: this.clients,
+      };
+    }
+    return this.snapshot;
+  };
+
+  /** The loaded meetings and events changed. */
+  setInputs(next: { meetings?: readonly Meeting[]; events?: readonly CalendarEvent[] }): void {
+    if (next.meetings !== undefined) this.meetings = next.meetings;
+    if (next.events !== undefined) this.events = next.events;
+    this.options = meetingOptions(this.meetings, this.events, new Date(this.seams.now()));
+    this.clients = clientNames(this.meetings);
+    this.changed();
+  }
+
+  // ---- derived values ----
+
+  meeting(): Meeting | null {
+    const id = this.s.meetingId;
+    return id === null ? null : (this.meetings.find((m) => m.id === id) ?? null);
+  }
+
+  chosenEvent(): CalendarEvent | null {
+    const sel = this.s.selection;
+    if (!sel.startsWith('e:')) return null;
+    const id = sel.slice(2);
+    const loaded = this.events.find((e) => e.id === id);
+    if (loaded !== undefined) return loaded;
+    const { target } = this.inputs;
+    if (target.kind === 'event') return target.event.id === id ? target.event : null;
+    return this.s.adoptedEvent !== null && this.s.adoptedEvent.id === id
+      ? this.s.adoptedEvent
+      : null;
+  }
+
+  meetingIsFixed(): boolean {
+    return this.s.meetingId !== null && (this.inputs.target.kind !== 'new' || this.s.meetingFixed);
+  }
+
+  phoneCopyHeld(): boolean {
+    return this.s.phoneText !== null && !this.s.phoneWriteFailed;
+  }
+
+  chosenClient(): ClientChoice {
+    return chosenClient(this.s, this.clients);
+  }
+
+  makeDraft(): Draft {
+    return makeDraft(this.s, {
+      meeting: this.meeting(),
+      chosenEvent: this.chosenEvent(),
+      now: this.seams.now(),
+    });
+  }
+
+  // ---- edits from the screen ----
+
+  setText(text: string): void {
+    if (text === this.s.text) return;
+    this.s.dirty = true;
+    if (this.s.base !== null) this.s.meetingFixed = true;
+    this.s.text = text;
+    if (this.s.state.name === 'saved') this.setState({ name: 'idle' });
+    else this.changed();
+  }
+
+  setTitle(title: string): void {
+    this.s.title = title;
+    this.changed();
+  }
+
+  setClient(client: string): void {
+    this.s.client = client;
+    this.changed();
+  }
+
+  setNewClient(name: string): void {
+    this.s.newClient = name;
+    this.changed();
+  }
+
+  setLeaveSheetOpen(open: boolean): void {
+    this.leaveSheetOpen = open;
+    this.changed();
+  }
+
+  setDeleteSheetOpen(open: boolean): void {
+    this.deleteSheetOpen = open;
+    this.changed();
+  }
+
+  setCopiedText(text: string | null): void {
+    this.copiedText = text;
+    this.changed();
+  }
+
+  // ---- opening and loading ----
+
+  private open(): void {
+    const { target } = this.inputs;
+    switch (target.kind) {
+      case 'new':
+        return;
+      case 'draft':
+        this.adoptDraft(target.draft, null);
+        return;
+      case 'meeting':
+        void this.openMeetingNote(target.meetingId);
+        return;
+      case 'event':
+        void this.openEvent(target.event);
+        return;
+    }
+  }
+
+  private async readDrafts(): Promise<Draft[]> {
+    try {
+      const list = await this.inputs.drafts.list();
+      return Array.isArray(list) ? list : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async openEvent(event: CalendarEvent): Promise<void> {
+    const found = draftForEvent(await this.readDrafts(), event.id);
+    if (this.s.state.name !== 'loading') return;
+    if (found !== null) this.adoptDraft(found, null);
+    else this.setState({ name: 'idle' });
+  }
+
+  adoptDraft(draft: Draft, meetingId: string | null): void {
+    const d = draft as unknown as Record<string, unknown>;
+    const event = readEvent(d.event);
+    const pending = isObject(d.pending) ? d.pending : {};
+    let id = meetingId ?? (isText(d.meetingId) ? d.meetingId : null);
+    if (id === null) {
+      const found = this.meetings.find(
+        (m) => m.id === pending.meeting || (event !== null && m.calendarEventId === event.id),
+      );
+      id = found?.id ?? null;
+    }
+    const s = this.s;
+    s.draftId = isText(d.id) ? d.id : s.draftId;
+    s.openedAt =
+      isText(d.openedAt) && !Number.isNaN(Date.parse(d.openedAt)) ? d.openedAt : s.openedAt;
+    s.label = isText(d.label) ? d.label : '';
+    // Ids the draft lacks are made anew; ones it has are kept, so a repeated create is recognised.
+    s.pending = {
+      meeting: isText(pending.meeting) ? pending.meeting : s.pending.meeting,
+      source: isText(pending.source) ? pending.source : s.pending.source,
+    };
+    s.sent = Array.isArray(d.sent) ? d.sent.filter(isText).slice(-10) : [];
+    s.meetingId = id;
+    s.base = readBase(d.source);
+    s.meetingFixed = id !== null;
+    s.draftExists = true;
+    s.dirty = true;
+    s.text = isText(d.text) ? d.text : '';
+    s.phoneText = s.text;
+    s.phoneWriteFailed = false;
+    s.title = isText(d.title) ? d.title : '';
+    s.client = isText(d.client) && d.client !== '' ? d.client : clientLater;
+    s.newClient = isText(d.newClient) ? d.newClient : '';
+    s.adoptedEvent = event;
+    s.selection = id !== null ? `m:${id}` : event !== null ? `e:${event.id}` : 'new';
+    this.adoptions += 1;
+    this.setState({ name: 'idle' });
+  }
+
+  async openMeetingNote(meetingId: string): Promise<void> {
+    this.setState({ name: 'loading' });
+    let found: Draft | null = null;
+    if (!(this.s.dirty && !blank(this.s.text))) {
+      const meeting = this.meetings.find((m) => m.id === meetingId) ?? null;
+      found = draftForMeeting(await this.readDrafts(), meetingId, meeting);
+    }
+    if (this.s.meetingId !== meetingId) return;
+    if (found !== null) this.adoptDraft(found, meetingId);
+    else await this.loadMeetingNote(meetingId);
+  }
+
+  async loadMeetingNote(meetingId: string): Promise<void> {
+    this.setState({ name: 'loading' });
+    const api = this.inputs.api;
+    let answers: [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
+    try {
+      answers = await Promise.all([api.getSource(meetingId), api.getFileNote(meetingId)]);
+    } catch (e) {
+      if (this.s.meetingId === meetingId) {
+        this.setState({ name: 'load_failed', code: classifyError(e).code });
+      }
+      return;
+    }
+    if (this.s.meetingId !== meetingId) return;
+    const [source, fileNote] = answers;
+    const note = manualNoteOf(source);
+    const reviewed = fileNote !== null && fileNote.status === 'reviewed';
+    const s = this.s;
+    s.base = note;
+    if (s.dirty && !blank(s.text)) {
+      if (note === null) {
+        this.setState({ name: 'idle' });
+        return;
+      }
+      if (!reviewed) {
+        this.setState({ name: 'conflict', current: note, reason: 'already_had_note' });
+        return;
+      }
+    } else {
+      s.text = note !== null ? note.text : '';
+      s.dirty = false;
+    }
+    if (source !== null && reviewed) this.setState({ name: 'locked' });
+    else this.setState(note !== null ? { name: 'saved' } : { name: 'idle' });
+  }
+
+  pickMeeting(value: string): void {
+    const s = this.s;
+    s.selection = value;
+    if (value.startsWith('m:')) {
+      s.meetingId = value.slice(2);
+      this.changed();
+      void this.openMeetingNote(s.meetingId);
+      return;
+    }
+    s.meetingId = null;
+    s.base = null;
+    if (!s.dirty) s.text = '';
+    this.setState({ name: 'idle' });
+  }
+
+  // ---- phone copy ----
+
+  async writeLocalDraft(): Promise<boolean> {
+    const s = this.s;
+    if (!s.dirty) return true;
+    if (blank(s.text)) {
+      this.clearLocalDraft();
+      return true;
+    }
+    const draft = this.makeDraft();
+    s.firstUnsavedChangeAt = null;
+    s.draftExists = true;
+    try {
+      await this.inputs.drafts.save(draft);
+      s.phoneText = draft.text;
+      s.phoneWriteFailed = false;
+      this.changed();
+      return true;
+    } catch {
+      s.phoneWriteFailed = true;
+      this.changed();
+      return false;
+    }
+  }
+
+  clearLocalDraft(): void {
+    const s = this.s;
+    s.firstUnsavedChangeAt = null;
+    s.phoneText = null;
+    s.phoneWriteFailed = false;
+    if (s.draftExists) {
+      s.draftExists = false;
+      try {
+        this.inputs.drafts.remove(s.draftId).catch(() => {});
+      } catch {
+        // A removal that cannot even start leaves the draft in place, which loses nothing.
+      }
+    }
+    this.changed();
+  }
+
+  // ---- saving ----
+
+  async saveToAccount(quiet = false): Promise<boolean> {
+    while (this.s.runningSave !== null) await this.s.runningSave;
+    let finished: (ok: boolean) => void = () => {};
+    const run = new Promise<boolean>((resolve) => {
+      finished = resolve;
+    });
+    // Taken before anything runs, so no other save can slip in ahead.
+    this.s.runningSave = run;
+    this.changed();
+    let ok = false;
+    try {
+      ok = await this.runSave(quiet);
+    } finally {
+      if (this.s.runningSave === run) this.s.runningSave = null;
+      finished(ok);
+      this.changed();
+    }
+    return ok;
+  }
+
+  private async runSave(quiet: boolean): Promise<boolean> {
+    const s = this.s;
+    const sentText = s.text;
+    if (!s.dirty && s.base !== null) return true;
+    if (!quiet) this.setState({ name: 'saving' });
+    try {
+      if (s.meetingId === null) {
+        // The phone copy comes first, before the meeting's create as before the note's write.
+        await this.writeLocalDraft();
+        await this.createMeeting();
+      }
+      s.sent = recordSent(s.sent, sentText);
+      await this.writeLocalDraft();
+      const meetingId = s.meetingId;
+      if (meetingId === null) throw new Error('no meeting');
+      const result = await saveNoteText(this.inputs.api, {
+        meetingId,
+        sourceId: s.pending.source,
+        base: s.base,
+        text: sentText,
+        sent: s.sent,
+      });
+      if (result.status === 'transcript') {
+        this.setState({ name: 'transcript' });
+        return false;
+      }
+      if (result.status === 'conflict') {
+        this.setState({ name: 'conflict', current: result.current, reason: result.reason });
+        return false;
+      }
+      s.base = result.source;
+      s.meetingFixed = true;
+      s.sent = [];
+      s.retryCount = 0;
+      if (s.text === sentText) {
+        s.dirty = false;
+        this.clearLocalDraft();
+      } else {
+        void this.writeLocalDraft();
+      }
+      this.setState(s.dirty ? { name: 'idle' } : { name: 'saved' });
+      try {
+        this.inputs.onSaved();
+      } catch {
+        // The shell's reload is its own affair; the save itself is done.
+      }
+      return !s.dirty;
+    } catch (e) {
+      this.setState(failureState(e));
+      return false;
+    }
+  }
+
+  private async createMeeting(): Promise<void> {
+    const s = this.s;
+    const event = this.chosenEvent();
+    let fields: Pick<Meeting, 'title' | 'start' | 'minutes' | 'attendees' | 'calendarEventId'>;
+    if (event !== null) {
+      fields = {
+        title: event.title,
+        start: event.start,
+        minutes: event.minutes,
+        attendees: event.attendees,
+        calendarEventId: event.id,
+      };
+    } else {
+      let title = s.title.trim();
+      if (title === '') {
+        title = `Note, ${formatDayMonth(s.openedAt)}, ${formatTime(s.openedAt)}`;
+        s.title = title;
+        this.changed();
+      }
+      fields = { title, start: s.openedAt, minutes: null, attendees: [], calendarEventId: null };
+    }
+    const choice = this.chosenClient();
+    let meeting: Meeting;
+    try {
+      meeting = await this.inputs.api.createMeeting({
+        id: s.pending.meeting,
+        ...fields,
+        type: choice.type,
+        clientName: choice.clientName,
+      });
+    } catch (e) {
+      const current = e instanceof ApiError && e.code === 'already_exists' ? e.current : null;
+      if (!isObject(current) || !isText(current.id)) throw e;
+      meeting = current as unknown as Meeting;
+    }
+    s.meetingId = meeting.id;
+    s.meetingFixed = true;
+    s.selection = `m:${meeting.id}`;
+    this.changed();
+  }
+
+  // ---- the user's operations ----
+
+  finishNote(): Promise<void> {
+    // A second tap while the first save runs must not report "done" twice.
+    this.finishing ??= this.finish().finally(() => {
+      this.finishing = null;
+    });
+    return this.finishing;
+  }
+
+  private async finish(): Promise<void> {
+    const s = this.s;
+    if (blank(s.text) && s.base === null) {
+      this.done();
+      return;
+    }
+    if (await this.saveToAccount(false)) this.done();
+  }
+
+  private done(): void {
+    if (this.closing) return;
+    this.close();
+    this.changed();
+    this.inputs.onDone(this.s.meetingId);
+  }
+
+  leaveEditor(): Promise<void> {
+    // A second Back while leaving must not close the screen below as well.
+    this.leaving ??= this.leave().finally(() => {
+      this.leaving = null;
+    });
+    return this.leaving;
+  }
+
+  private async leave(): Promise<void> {
+    if (!(await this.writeLocalDraft())) {
+      this.setLeaveSheetOpen(true);
+      return;
+    }
+    const name = this.s.state.name;
+    if (name === 'idle' || name === 'saved' || name === 'saving' || name === 'failed') {
+      const save = this.saveToAccount(true);
+      let timer: TimerHandle | null = null;
+      const waited = new Promise<void>((resolve) => {
+        timer = this.seams.setTimeout(resolve, leaveWait);
+      });
+      await Promise.race([save, waited]);
+      if (timer !== null) this.seams.clearTimeout(timer);
+    }
+    this.leaveNow();
+  }
+
+  leaveNow(): void {
+    if (this.closing) return;
+    this.leaveSheetOpen = false;
+    this.close();
+    this.changed();
+    this.inputs.onBack();
+  }
+
+  tryAgain(): Promise<boolean> {
+    this.s.retryCount = 0;
+    return this.saveToAccount(false);
+  }
+
+  async keepVersion(side: KeepSide, current: BaseSource): Promise<void> {
+    const s = this.s;
+    s.base = current;
+    if (side === 'computer') {
+      s.text = current.text;
+      s.dirty = false;
+      s.sent = [];
+      this.clearLocalDraft();
+      this.setState({ name: 'saved' });
+      return;
+    }
+    s.dirty = true;
+    this.changed();
+    await this.saveToAccount(false);
+  }
+
+  deleteText(): void {
+    const s = this.s;
+    this.deleteSheetOpen = false;
+    s.dirty = false;
+    this.clearLocalDraft();
+    if (s.state.name === 'gone') this.leaveNow();
+    else if (s.meetingId !== null) void this.loadMeetingNote(s.meetingId);
+  }
+
+  /** The editor closed: timers and listeners stop; a running save still goes to its end. */
+  dispose(): void {
+    if (this.disposed) return;
+    const s = this.s;
+    // Closing by a road that skipped the leave check (a tab chosen) still keeps the last words.
+    const unwritten = s.dirty && !blank(s.text) && (s.phoneText !== s.text || s.phoneWriteFailed);
+    if (unwritten) void this.writeLocalDraft();
+    this.disposed = true;
+    this.close();
+    this.cancelLocalTimer();
+    this.cancelPauseTimer();
+    this.cancelRetry();
+    for (const stop of this.stops.splice(0)) {
+      try {
+        stop();
+      } catch {
+        // Already gone.
+      }
+    }
+    this.listeners.clear();
+  }
+
+  // ---- the leave guard ----
+
+  private readonly leaveCheck = (): boolean => {
+    if (!this.s.dirty || blank(this.s.text)) return true;
+    void this.leaveEditor();
+    return false;
+  };
+
+  private installGuard(): void {
+    if (this.closing || this.disposed) return;
+    // A fresh check each time, so the shell can tell a renewed guard from a stale one.
+    const check: LeaveCheck = () => this.leaveCheck();
+    this.installedCheck = check;
+    this.inputs.leaveGuard.current = check;
+  }
+
+  private close(): void {
+    this.closing = true;
+    if (this.installedCheck !== null && this.inputs.leaveGuard.current === this.installedCheck) {
+      this.inputs.leaveGuard.current = null;
+    }
+    this.installedCheck = null;
+  }
+
+  // ---- state, timers and retries ----
+
+  private setState(next: EditorState): void {
+    this.s.state = next;
+    this.cancelRetry();
+    if (next.name === 'failed') this.scheduleRetry(next.code);
+    this.installGuard();
+    this.changed();
+  }
+
+  private scheduleRetry(code: Extract<EditorState, { name: 'failed' }>['code']): void {
+    if (this.disposed) return;
+    const delay = retryDelay(code, this.s.retryCount);
+    if (delay !== null) this.retryTimer = this.seams.setTimeout(() => this.retry(), delay);
+    this.retryListening = true;
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) this.seams.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryListening = false;
+  }
+
+  private retry(): void {
+    this.retryTimer = null;
+    if (this.disposed || this.s.state.name !== 'failed') return;
+    // One retry at a time: the next is scheduled when this one's outcome is set.
+    this.cancelRetry();
+    this.s.retryCount += 1;
+    void this.saveToAccount(true);
+  }
+
+  private backOnline(): void {
+    const st = this.s.state;
+    if (this.retryListening && st.name === 'failed' && st.code === 'offline') this.retry();
+  }
+
+  private listen(): void {
+    const safe = (subscribe: () => () => void) => {
+      try {
+        this.stops.push(subscribe());
+      } catch {
+        // Without the event the timers still retry.
+      }
+    };
+    safe(() => this.seams.onPause(() => void this.writeLocalDraft()));
+    safe(() =>
+      this.seams.onVisibilityChange((visible) => {
+        if (this.disposed) return;
+        if (visible) this.backOnline();
+        else void this.writeLocalDraft();
+      }),
+    );
+    safe(() => this.seams.onOnline(() => this.backOnline()));
+  }
+
+  private localDraftKey(): string {
+    const s = this.s;
+    return JSON.stringify([
+      s.text,
+      s.title,
+      s.client,
+      s.newClient,
+      s.selection,
+      s.dirty,
+      this.adoptions,
+    ]);
+  }
+
+  private pauseSaveKey(): string {
+    const s = this.s;
+    const ev = this.chosenEvent();
+    return JSON.stringify([
+      s.text,
+      s.state.name,
+      s.title,
+      s.client,
+      s.newClient,
+      ev === null ? null : [ev.id, ev.title, ev.start, ev.minutes, ev.attendees],
+      s.dirty,
+      this.adoptions,
+    ]);
+  }
+
+  private cancelLocalTimer(): void {
+    if (this.localTimer !== null) this.seams.clearTimeout(this.localTimer);
+    this.localTimer = null;
+  }
+
+  private cancelPauseTimer(): void {
+    if (this.pauseTimer !== null) this.seams.clearTimeout(this.pauseTimer);
+    this.pauseTimer = null;
+  }
+
+  private armTimers(): void {
+    const s = this.s;
+    const localKey = this.localDraftKey();
+    if (localKey !== this.localKey) {
+      this.localKey = localKey;
+      this.cancelLocalTimer();
+      if (s.dirty) {
+        const now = this.seams.now();
+        s.firstUnsavedChangeAt ??= now;
+        const wait = Math.max(
+          0,
+          Math.min(localDraftDelay, s.firstUnsavedChangeAt + localDraftCap - now),
+        );
+        this.localTimer = this.seams.setTimeout(() => {
+          this.localTimer = null;
+          void this.writeLocalDraft();
+        }, wait);
+      }
+    }
+    const pauseKey = this.pauseSaveKey();
+    if (pauseKey !== this.pauseKey) {
+      this.pauseKey = pauseKey;
+      this.cancelPauseTimer();
+      const name = s.state.name;
+      const saveable = name === 'idle' || name === 'saved' || name === 'saving';
+      if (s.dirty && saveable && !blank(s.text)) {
+        this.pauseTimer = this.seams.setTimeout(() => {
+          this.pauseTimer = null;
+          void this.saveToAccount(false);
+        }, serverSavePause);
+      }
+    }
+  }
+
+  private changed(): void {
+    this.snapshot = null;
+    if (this.disposed) return;
+    this.armTimers();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch {
+        // A view's failure must not stop a save halfway.
+      }
+    }
+  }
+}
+
+export function createNoteEditor(inputs: NoteEditorInputs, seams: EditorSeams): NoteEditorModel {
+  return new NoteEditorModel(inputs, seams);
+}
