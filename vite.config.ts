@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { resolve } from 'node:path';
+import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsProblems } from './src/start/buildSettings.ts';
@@ -22,7 +23,8 @@ function requireBuildSettings(mode: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireBuildSettings(mode)],
+  // gallery.html is served by the dev server only: the build's input lists the phone app alone.
+  plugins: [react(), tailwindcss(), requireBuildSettings(mode)],
   build: {
     rollupOptions: {
       input: { main: resolve(import.meta.dirname, 'index.html') },

@@ -1,7 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './start/AppRoot';
+import { applyTheme } from './ui/theme';
+import './ui/app.css';
 import './start/app.css';
+
+// Once, before anything draws; a broken token alias stops the start here.
+applyTheme();
 
 const root = document.getElementById('root');
 if (root) {

@@ -1,0 +1,113 @@
+import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
+import { cn } from './cn';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'error';
+export type ButtonSize = 'sm' | 'md' | 'lg';
+
+export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  fullWidth?: boolean;
+  startIcon?: ReactNode;
+  /** Shows the button as busy. It still takes taps: callers that must refuse one set `disabled` too. */
+  loading?: boolean;
+  ref?: Ref<HTMLButtonElement>;
+}
+
+// The inset outline keeps a ring visible on the button's own dark fill.
+const insetInverseRing =
+  'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus-inverse) focus-visible:-outline-offset-[3.5px]';
+
+// The 1 px border turns dark and an inner ring makes up the rest of the ring's width.
+const borderRing =
+  'focus-visible:outline-none focus-visible:border-(--color-border-focus) focus-visible:ring-inset focus-visible:ring-(--color-border-focus) focus-visible:ring-[length:calc(var(--border-width-focus-ring)_-_var(--border-width-button))]';
+
+const variants: Record<ButtonVariant, string> = {
+  primary: cn(
+    'bg-(--color-action-primary) text-(--color-text-inverse) enabled:hover:bg-(--color-action-primary-hover)',
+    insetInverseRing,
+    'disabled:bg-(--color-action-disabled) disabled:text-(--color-text-disabled)',
+  ),
+  secondary: cn(
+    'border-(length:--border-width-button) border-(--color-border-default) bg-(--color-surface-default) text-(--color-text-body) enabled:hover:bg-(--color-surface-subtle)',
+    borderRing,
+    'disabled:opacity-40',
+  ),
+  outline: cn(
+    'border-(length:--border-width-button) border-(--color-border-default) bg-(--color-surface-default) text-(--color-text-primary) enabled:hover:bg-(--color-surface-subtle)',
+    borderRing,
+    'disabled:bg-(--color-action-disabled) disabled:text-(--color-text-disabled)',
+  ),
+  ghost: cn(
+    'bg-transparent text-(--color-text-body) enabled:hover:bg-(--color-surface-muted)',
+    'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus) focus-visible:-outline-offset-[1.5px]',
+    'disabled:bg-(--color-action-disabled)',
+  ),
+  error: cn(
+    'bg-(--color-action-danger) text-(--color-text-inverse) enabled:hover:bg-(--color-action-danger-hover)',
+    insetInverseRing,
+    'disabled:bg-(--color-action-disabled) disabled:text-(--color-text-disabled)',
+  ),
+};
+
+const sizes: Record<ButtonSize, string> = {
+  sm: 'h-6 gap-1 px-2 text-(length:--font-size-12) font-normal [&_svg]:size-3',
+  md: 'h-8 gap-2 px-3 text-(length:--font-size-14) font-semibold [&_svg]:size-4',
+  lg: 'h-10 gap-2 px-4 text-(length:--font-size-14) font-semibold [&_svg]:size-4',
+};
+
+export function Button({
+  variant = 'primary',
+  size = 'md',
+  fullWidth = false,
+  startIcon,
+  loading = false,
+  disabled = false,
+  type = 'button',
+  className,
+  children,
+  ref,
+  ...rest
+}: ButtonProps) {
+  return (
+    <button
+      ref={ref}
+      type={type}
+      disabled={disabled}
+      aria-busy={loading || undefined}
+      data-loading={loading || undefined}
+      className={cn(
+        'inline-flex shrink-0 cursor-pointer items-center justify-center whitespace-nowrap rounded-(--radius-lg) font-semibold leading-[1.25] transition-colors select-none',
+        '[&_svg]:pointer-events-none [&_svg]:shrink-0 disabled:cursor-not-allowed',
+        variants[variant],
+        sizes[size],
+        fullWidth && 'w-full',
+        className,
+      )}
+      {...rest}
+    >
+      {loading ? <Spinner /> : startIcon}
+      {children}
+    </button>
+  );
+}
+
+function Spinner() {
+  return (
+    <svg
+      viewBox="0 0 16 16"
+      width="16"
+      height="16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.6"
+      strokeLinecap="round"
+      aria-hidden="true"
+      focusable="false"
+      className="animate-spin motion-reduce:animate-none"
+    >
+      <circle cx="8" cy="8" r="6" opacity="0.25" />
+      <path d="M14 8a6 6 0 0 0-6-6" />
+    </svg>
+  );
+}
