@@ -1,0 +1,1032 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Api, ApiError } from '../server/api';
+import type { CalendarEvent } from '../server/calendar';
+import type { FileNote, Meeting, NewMeeting, Source, Version } from '../server/records';
+import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
+import {
+  type EditorSeams,
+  type LeaveGuard,
+  meetingOptions,
+  type NoteEditorInputs,
+  NoteEditorModel,
+} from './editor';
+import type { NoteTarget } from './target';
+
+// 7 May 2025, 9:05 am in Auckland.
+const opened = '2025-05-06T21:05:00.000Z';
+
+/** A small backend for the editor's calls, with switches for the failures a test needs. */
+class FakeApi implements Api {
+  readonly kind = 'sample' as const;
+  meetings = new Map<string, Meeting>();
+  sources = new Map<string, Source>();
+  fileNotes = new Map<string, FileNote>();
+  log: string[] = [];
+  failNext: ApiError[] = [];
+  offline = false;
+  /** While set, writes wait for it. */
+  gate: Promise<void> | null = null;
+  private version = 100;
+
+  private async write<T>(entry: string, run: () => T): Promise<T> {
+    this.log.push(entry);
+    if (this.gate !== null) await this.gate;
+    const failure = this.failNext.shift();
+    if (failure !== undefined) throw failure;
+    if (this.offline) throw new ApiError('offline');
+    return run();
+  }
+
+  private async read<T>(run: () => T): Promise<T> {
+    if (this.offline) throw new ApiError('offline');
+    return run();
+  }
+
+  addMeeting(fields: Partial<Meeting> & { id: string }): Meeting {
+    const m: Meeting = {
+      version: 1,
+      title: fields.id,
+      start: opened,
+      minutes: 30,
+      attendees: [],
+      consent: 'unknown',
+      calendarEventId: null,
+      type: 'client',
+      clientName: null,
+      ...fields,
+    };
+    this.meetings.set(m.id, m);
+    return m;
+  }
+
+  setSource(meetingId: string, text: string, kind = 'manual_note'): Source {
+    const s: Source = {
+      id: `s-${meetingId}`,
+      meetingId,
+      kind,
+      version: ++this.version,
+      createdAt: opened,
+      updatedAt: opened,
+      text,
+      transcript: null,
+    };
+    this.sources.set(meetingId, s);
+    return s;
+  }
+
+  review(meetingId: string): void {
+    this.fileNotes.set(meetingId, { status: 'reviewed', outOfDate: false } as FileNote);
+  }
+
+  listMeetings = () => this.read(() => [...this.meetings.values()]);
+  createMeeting = (fields: NewMeeting) =>
+    this.write('createMeeting', () => {
+      const existing = this.meetings.get(fields.id);
+      if (existing !== undefined) throw new ApiError('already_exists', existing);
+      return this.addMeeting({ ...fields, consent: 'unknown' });
+    });
+  changeClient = () => Promise.reject(new Error('not used'));
+  getSource = (id: string) => this.read(() => this.sources.get(id) ?? null);
+  getFileNote = (id: string) => this.read(() => this.fileNotes.get(id) ?? null);
+  getFileNoteJob = () => Promise.resolve(null);
+  listActions = () => Promise.resolve([]);
+  updateAction = () => Promise.reject(new Error('not used'));
+  createSource = (meetingId: string, note: { id: string; text: string }) =>
+    this.write(`createSource:${note.text}`, () => {
+      if (!this.meetings.has(meetingId)) throw new ApiError('not_found');
+      const existing = this.sources.get(meetingId);
+      if (existing !== undefined) throw new ApiError('already_exists', existing);
+      return this.setSource(meetingId, note.text);
+    });
+  updateSource = (meetingId: string, version: Version, text: string) =>
+    this.write(`updateSource:${text}`, () => {
+      const existing = this.sources.get(meetingId);
+      if (!this.meetings.has(meetingId) || existing === undefined) throw new ApiError('not_found');
+      if (existing.kind !== 'manual_note') throw new ApiError('transcript_read_only');
+      if (this.fileNotes.get(meetingId)?.status === 'reviewed') {
+        throw new ApiError('confirmation_required');
+      }
+      if (existing.version !== version) throw new ApiError('version_conflict', existing);
+      return this.setSource(meetingId, text);
+    });
+}
+
+/** Phone storage in memory; `failSaves` makes that many writes fail. */
+class MemoryStore implements DraftStoreLike {
+  stored = new Map<string, string>();
+  log: string[] = [];
+  failSaves = 0;
+
+  async list(): Promise<Draft[]> {
+    return [...this.stored.values()].map(parseDraft).filter((d) => d !== null);
+  }
+  async save(draft: Draft): Promise<void> {
+    this.log.push(`save:${draft.text}`);
+    if (this.failSaves > 0) {
+      this.failSaves -= 1;
+      throw new Error('storage full');
+    }
+    this.stored.set(draft.id, JSON.stringify(draft));
+  }
+  async remove(id: string): Promise<void> {
+    this.log.push('remove');
+    this.stored.delete(id);
+  }
+  texts(): string[] {
+    return [...this.stored.values()].map((t) => (JSON.parse(t) as Draft).text);
+  }
+}
+
+function subscribeTo<T>(set: Set<T>, listener: T): () => void {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+function makeSeams() {
+  let n = 0;
+  const pause = new Set<() => void>();
+  const visibility = new Set<(v: boolean) => void>();
+  const online = new Set<() => void>();
+  const seams: EditorSeams = {
+    now: () => Date.now(),
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    uuid: () => `uuid-${++n}`,
+    onPause: (l) => subscribeTo(pause, l),
+    onVisibilityChange: (l) => subscribeTo(visibility, l),
+    onOnline: (l) => subscribeTo(online, l),
+  };
+  const fire = {
+    pause: () => {
+      for (const l of pause) l();
+    },
+    visible: (v: boolean) => {
+      for (const l of visibility) l(v);
+    },
+    online: () => {
+      for (const l of online) l();
+    },
+    listening: () => pause.size + visibility.size + online.size,
+  };
+  return { seams, fire };
+}
+
+function open(
+  target: NoteTarget,
+  setup: {
+    api?: FakeApi;
+    store?: MemoryStore;
+    meetings?: Meeting[];
+    events?: CalendarEvent[];
+  } = {},
+) {
+  const api = setup.api ?? new FakeApi();
+  const store = setup.store ?? new MemoryStore();
+  const drafts = new DraftsModel(store);
+  const guard: LeaveGuard = { current: null };
+  const calls = { back: 0, done: [] as (string | null)[], saved: 0 };
+  const { seams, fire } = makeSeams();
+  const inputs: NoteEditorInputs = {
+    api,
+    target,
+    meetings: setup.meetings ?? [...api.meetings.values()],
+    events: setup.events ?? [],
+    leaveGuard: guard,
+    drafts,
+    onBack: () => {
+      calls.back += 1;
+      editor.dispose();
+    },
+    onDone: (id) => {
+      calls.done.push(id);
+      editor.dispose();
+    },
+    onSaved: () => {
+      calls.saved += 1;
+    },
+    onReadFileNote: () => {},
+  };
+  const editor = new NoteEditorModel(inputs, seams);
+  const states: string[] = [];
+  editor.subscribe(() => {
+    const name = editor.getSnapshot().state.name;
+    if (states.at(-1) !== name) states.push(name);
+  });
+  return { editor, api, store, guard, calls, fire, states, drafts };
+}
+
+const snap = (e: NoteEditorModel) => e.getSnapshot();
+const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+function draftOf(fields: Partial<Draft>): Draft {
+  return {
+    v: 1,
+    id: 'stored-draft',
+    text: 'typed earlier',
+    label: 'Earlier',
+    openedAt: '2025-05-05T21:00:00.000Z',
+    updatedAt: '2025-05-05T21:10:00.000Z',
+    meetingId: null,
+    pending: { meeting: 'pm-old', source: 'ps-old' },
+    sent: [],
+    source: null,
+    event: null,
+    title: '',
+    client: '__later__',
+    newClient: '',
+    ...fields,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(opened));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('a new note', () => {
+  it('one keystroke, then nothing: phone copy at 500 ms, meeting and note at 1500 ms, copy removed', async () => {
+    const t = open({ kind: 'new' });
+    t.editor.setText('a');
+    await settle(499);
+    expect(t.store.log).toEqual([]);
+    await settle(1);
+    expect(t.store.texts()).toEqual(['a']);
+    await settle(999);
+    expect(t.api.log).toEqual([]);
+    await settle(1);
+    expect(t.api.log).toEqual(['createMeeting', 'createSource:a']);
+    expect(t.states).toEqual(['idle', 'saving', 'saved']);
+    expect(t.store.stored.size).toBe(0);
+    expect(t.calls.saved).toBe(1);
+    expect(snap(t.editor).session.dirty).toBe(false);
+  });
+
+  it('creates its meeting with a generated title, shown in the name field', async () => {
+    const t = open({ kind: 'new' });
+    t.editor.setText('notes');
+    await settle(1500);
+    const [created] = [...t.api.meetings.values()];
+    expect(created).toMatchObject({
+      id: 'uuid-2',
+      title: 'Note, 7 May, 9:05 am',
+      start: opened,
+      minutes: null,
+      attendees: [],
+      calendarEventId: null,
+      type: 'client',
+      clientName: null,
+    });
+    expect(snap(t.editor).session.title).toBe('Note, 7 May, 9:05 am');
+    expect(snap(t.editor).session.selection).toBe('m:uuid-2');
+    expect(t.api.sources.get('uuid-2')?.id).toBe('s-uuid-2');
+  });
+
+  it('saves a typed client as the known client’s name', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'old', clientName: 'Acme Ltd', start: '2025-04-01T00:00:00Z' });
+    const t = open({ kind: 'new' }, { api });
+    t.editor.setTitle('Catch-up');
+    t.editor.setClient('__new__');
+    t.editor.setNewClient('acme ltd ');
+    t.editor.setText('x');
+    await settle(1500);
+    const created = [...api.meetings.values()].find((m) => m.id !== 'old');
+    expect(created).toMatchObject({ title: 'Catch-up', type: 'client', clientName: 'Acme Ltd' });
+  });
+
+  it('ten seconds of typing writes the phone copy about every 2.5 s and the backend only after', async () => {
+    const t = open({ kind: 'new' });
+    let text = '';
+    const writesAt: number[] = [];
+    const base = Date.now();
+    for (let i = 0; i < 100; i++) {
+      text += 'x';
+      t.editor.setText(text);
+      const before = t.store.log.length;
+      await settle(100);
+      if (t.store.log.length > before) writesAt.push(Date.now() - base);
+    }
+    expect(writesAt).toEqual([2500, 5000, 7500, 10000]);
+    expect(t.api.log).toEqual([]);
+    await settle(1399);
+    expect(t.api.log).toEqual([]);
+    await settle(1);
+    expect(t.api.log).toEqual(['createMeeting', `createSource:${text}`]);
+  });
+
+  it('"Done" with an empty text closes without a meeting and creates nothing', async () => {
+    const t = open({ kind: 'new' });
+    t.editor.setText('  ');
+    await t.editor.finishNote();
+    expect(t.calls.done).toEqual([null]);
+    expect(t.api.log).toEqual([]);
+    expect(t.guard.current).toBeNull();
+  });
+
+  it('"Done" offline leaves the editor open, failed offline, with the phone copy held', async () => {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('on the train');
+    await t.editor.finishNote();
+    expect(t.calls.done).toEqual([]);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    expect(snap(t.editor).phoneCopyHeld).toBe(true);
+    expect(snap(t.editor).session.phoneText).toBe('on the train');
+    expect(t.store.texts()).toEqual(['on the train']);
+  });
+
+  it('"Done" saves and reports the meeting', async () => {
+    const t = open({ kind: 'new' });
+    t.editor.setText('all done');
+    await t.editor.finishNote();
+    expect(t.calls.done).toEqual(['uuid-2']);
+    expect(t.store.stored.size).toBe(0);
+  });
+
+  it('a second "Done" while the first saves reports done once', async () => {
+    const t = open({ kind: 'new' });
+    let open_!: () => void;
+    t.api.gate = new Promise((r) => {
+      open_ = r;
+    });
+    t.editor.setText('x');
+    const a = t.editor.finishNote();
+    const b = t.editor.finishNote();
+    open_();
+    t.api.gate = null;
+    await Promise.all([a, b]);
+    expect(t.calls.done).toEqual(['uuid-2']);
+  });
+});
+
+describe('saves', () => {
+  it('typing during a save ends idle, rewrites the phone copy with an empty sent list, gives false', async () => {
+    const t = open({ kind: 'new' });
+    let release!: () => void;
+    t.api.gate = new Promise((r) => {
+      release = r;
+    });
+    t.editor.setText('first');
+    const saving = t.editor.saveToAccount();
+    await settle(0);
+    t.editor.setText('first and more');
+    t.api.gate = null;
+    release();
+    await expect(saving).resolves.toBe(false);
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('idle');
+    const [stored] = [...t.store.stored.values()].map((s) => JSON.parse(s) as Draft);
+    expect(stored).toMatchObject({ text: 'first and more', sent: [] });
+    expect(stored?.source?.text).toBe('first');
+    await settle(1500);
+    expect(t.api.log.at(-1)).toBe('updateSource:first and more');
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(t.store.stored.size).toBe(0);
+  });
+
+  it('runs one save at a time; a waiting save runs in full after', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    let release!: () => void;
+    api.gate = new Promise((r) => {
+      release = r;
+    });
+    t.editor.setText('one');
+    const first = t.editor.saveToAccount();
+    await settle(0);
+    t.editor.setText('two');
+    const second = t.editor.saveToAccount();
+    await settle(0);
+    expect(api.log).toEqual(['updateSource:one']);
+    api.gate = null;
+    release();
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
+    expect(api.log).toEqual(['updateSource:one', 'updateSource:two']);
+    expect(api.sources.get('m')?.text).toBe('two');
+  });
+
+  it('an unchanged note that has a base makes no backend call', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'kept');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    await expect(t.editor.saveToAccount()).resolves.toBe(true);
+    expect(api.log).toEqual([]);
+    expect(snap(t.editor).state.name).toBe('saved');
+  });
+
+  it('writes the phone copy before the meeting is created, so a failed create keeps the words', async () => {
+    const t = open({ kind: 'new' });
+    t.store.failSaves = 1;
+    t.api.offline = true;
+    t.editor.setText('precious');
+    await settle(500);
+    expect(snap(t.editor).session.phoneWriteFailed).toBe(true);
+    await settle(1000);
+    expect(t.store.texts()).toEqual(['precious']);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    expect(snap(t.editor).phoneCopyHeld).toBe(true);
+  });
+
+  it('a lost create reply is recognised on the next save by the same ids', async () => {
+    const t = open({ kind: 'new' });
+    const realCreate = t.api.createMeeting;
+    t.api.createMeeting = async (fields) => {
+      await realCreate(fields);
+      throw new ApiError('offline');
+    };
+    t.editor.setText('hello');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    t.api.createMeeting = realCreate;
+    await settle(2000);
+    expect(t.api.meetings.size).toBe(1);
+    expect(snap(t.editor).state.name).toBe('saved');
+  });
+
+  it.each([
+    ['confirmation_required', { name: 'locked' }],
+    ['transcript_read_only', { name: 'transcript' }],
+    ['not_found', { name: 'gone' }],
+    ['interaction_required', { name: 'failed', code: 'needs_permission' }],
+    ['generation_in_progress', { name: 'failed', code: 'other' }],
+  ] as const)('a save failing with %s leaves %j', async (code, state) => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    api.failNext.push(new ApiError(code));
+    t.editor.setText('words');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual(state);
+    expect(t.store.texts()).toEqual(['words']);
+  });
+});
+
+describe('retries', () => {
+  async function failedOffline() {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('x');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    t.api.log = [];
+    t.states.length = 0;
+    return t;
+  }
+
+  it('retries offline saves after 2, 5, 10, 20, 40 and 60 s, then every 60 s, quietly', async () => {
+    const t = await failedOffline();
+    const at: number[] = [];
+    const start = Date.now();
+    for (let s = 0; s < 260; s++) {
+      const before = t.api.log.length;
+      await settle(1000);
+      if (t.api.log.length > before) at.push((Date.now() - start) / 1000);
+    }
+    expect(at).toEqual([2, 7, 17, 37, 77, 137, 197, 257]);
+    expect(t.states).not.toContain('saving');
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+  });
+
+  it('gives up on other failures after six retries', async () => {
+    const t = open({ kind: 'new' });
+    const realCreate = t.api.createMeeting;
+    t.api.createMeeting = async () => {
+      t.api.log.push('createMeeting');
+      throw new ApiError('server');
+    };
+    t.editor.setText('x');
+    await settle(1500);
+    await settle(500_000);
+    expect(t.api.log.filter((l) => l === 'createMeeting')).toHaveLength(7);
+    expect(snap(t.editor).session.retryCount).toBe(6);
+    t.api.createMeeting = realCreate;
+    await t.editor.tryAgain();
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(snap(t.editor).session.retryCount).toBe(0);
+  });
+
+  it('waits for the user after unauthorized', async () => {
+    const t = open({ kind: 'new' });
+    t.api.failNext.push(new ApiError('unauthorized'));
+    t.editor.setText('x');
+    await settle(1500);
+    await settle(120_000);
+    expect(t.api.log).toEqual(['createMeeting']);
+    t.fire.online();
+    await settle(0);
+    expect(t.api.log).toEqual(['createMeeting']);
+  });
+
+  it('coming online or becoming visible retries an offline failure at once, as one retry', async () => {
+    const t = await failedOffline();
+    t.fire.online();
+    await settle(0);
+    expect(t.api.log).toEqual(['createMeeting']);
+    expect(snap(t.editor).session.retryCount).toBe(1);
+    t.fire.visible(true);
+    await settle(0);
+    expect(snap(t.editor).session.retryCount).toBe(2);
+    t.api.offline = false;
+    t.fire.online();
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(snap(t.editor).session.retryCount).toBe(0);
+  });
+
+  it('a change of state stops the timer and the listening', async () => {
+    const t = await failedOffline();
+    t.api.offline = false;
+    await t.editor.tryAgain();
+    t.api.log = [];
+    t.fire.online();
+    await settle(120_000);
+    expect(t.api.log).toEqual([]);
+  });
+});
+
+describe('opening', () => {
+  it('a meeting with a phone draft takes the draft’s text, idle, and saves it 1.5 s later', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    const base = api.setSource('m', 'on the account');
+    const store = new MemoryStore();
+    const d = draftOf({
+      meetingId: 'm',
+      text: 'from the phone',
+      source: base,
+      sent: ['from the phone'],
+    });
+    store.stored.set(d.id, JSON.stringify(d));
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api, store });
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('idle');
+    expect(snap(t.editor).session).toMatchObject({
+      text: 'from the phone',
+      draftId: 'stored-draft',
+      dirty: true,
+    });
+    await settle(1500);
+    expect(api.log).toEqual(['updateSource:from the phone']);
+    expect(store.stored.size).toBe(0);
+  });
+
+  it.each([
+    {
+      has: 'a manual note and a reviewed file note',
+      kind: 'manual_note',
+      reviewed: true,
+      state: 'locked',
+      text: 'the note',
+    },
+    {
+      has: 'a transcript and no reviewed file note',
+      kind: 'transcript',
+      reviewed: false,
+      state: 'idle',
+      text: '',
+    },
+    {
+      has: 'a manual note',
+      kind: 'manual_note',
+      reviewed: false,
+      state: 'saved',
+      text: 'the note',
+    },
+  ])('a meeting with $has opens $state', async ({ kind, reviewed, state, text }) => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'the note', kind);
+    if (reviewed) api.review('m');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe(state);
+    expect(snap(t.editor).session).toMatchObject({ text, dirty: false });
+  });
+
+  it('a transcript meeting’s first save ends in transcript, the text kept on the phone', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'spoken', 'transcript');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    t.editor.setText('typed');
+    await settle(1500);
+    expect(snap(t.editor).state.name).toBe('transcript');
+    expect(t.store.texts()).toEqual(['typed']);
+  });
+
+  it('a load that fails is load_failed with its code, and loads again on request', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.offline = true;
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    expect(snap(t.editor).state).toEqual({ name: 'load_failed', code: 'offline' });
+    api.offline = false;
+    await t.editor.loadMeetingNote('m');
+    expect(snap(t.editor).state.name).toBe('idle');
+  });
+
+  it('an event with a phone draft adopts it; without one the note starts empty', async () => {
+    const event = {
+      id: 'ev',
+      title: 'Stand-up',
+      start: opened,
+      minutes: 15,
+      place: null,
+      attendees: [],
+    };
+    const store = new MemoryStore();
+    const d = draftOf({ event, text: 'event notes' });
+    store.stored.set(d.id, JSON.stringify(d));
+    const a = open({ kind: 'event', event }, { store });
+    expect(snap(a.editor).state.name).toBe('loading');
+    await settle(0);
+    expect(snap(a.editor).session).toMatchObject({ text: 'event notes', selection: 'e:ev' });
+    const b = open({ kind: 'event', event: { ...event, id: 'other' } }, { store });
+    await settle(0);
+    expect(snap(b.editor).state.name).toBe('idle');
+    expect(snap(b.editor).session.text).toBe('');
+  });
+
+  it('a note for an event creates its meeting from the event', async () => {
+    const event = {
+      id: 'ev',
+      title: 'Stand-up',
+      start: opened,
+      minutes: 15,
+      place: 'Room 1',
+      attendees: ['Ana'],
+    };
+    const t = open({ kind: 'event', event });
+    await settle(0);
+    t.editor.setText('x');
+    await settle(1500);
+    expect([...t.api.meetings.values()][0]).toMatchObject({
+      title: 'Stand-up',
+      start: opened,
+      minutes: 15,
+      attendees: ['Ana'],
+      calendarEventId: 'ev',
+    });
+  });
+
+  it('a stored draft with broken members opens without failing and keeps its ids', async () => {
+    const broken = {
+      ...draftOf({}),
+      pending: { meeting: 'pm-kept' },
+      sent: ['ok', 3, null],
+      source: 'not a record',
+      event: 7,
+      title: null,
+      client: 5,
+      openedAt: 'yesterday',
+    } as unknown as Draft;
+    const t = open({ kind: 'draft', draft: broken });
+    expect(snap(t.editor).session).toMatchObject({
+      sent: ['ok'],
+      base: null,
+      adoptedEvent: null,
+      title: '',
+      client: '__later__',
+      openedAt: opened,
+    });
+    expect(snap(t.editor).session.pending.meeting).toBe('pm-kept');
+    await settle(1500);
+    expect(t.api.meetings.has('pm-kept')).toBe(true);
+  });
+});
+
+describe('choosing a meeting in a new note', () => {
+  function world() {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'with-note' });
+    api.setSource('with-note', 'their note');
+    api.addMeeting({ id: 'empty' });
+    return api;
+  }
+
+  it('typed text meeting a meeting that has a note gives conflict already_had_note', async () => {
+    const t = open({ kind: 'new' }, { api: world() });
+    t.editor.setText('mine');
+    t.editor.pickMeeting('m:with-note');
+    await settle(0);
+    expect(snap(t.editor).state).toMatchObject({ name: 'conflict', reason: 'already_had_note' });
+    expect(snap(t.editor).session.text).toBe('mine');
+  });
+
+  it('typed text meeting a meeting without a note stays idle and becomes its first note', async () => {
+    const t = open({ kind: 'new' }, { api: world() });
+    t.editor.setText('mine');
+    t.editor.pickMeeting('m:empty');
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('idle');
+    await settle(1500);
+    expect(t.api.sources.get('empty')?.text).toBe('mine');
+    expect(t.api.log).not.toContain('createMeeting');
+  });
+
+  it('"New meeting" after a loaded, unchanged note empties the text; after a change keeps it', async () => {
+    const t = open({ kind: 'new' }, { api: world() });
+    t.editor.pickMeeting('m:with-note');
+    await settle(0);
+    expect(snap(t.editor).session.text).toBe('their note');
+    t.editor.pickMeeting('new');
+    expect(snap(t.editor).session.text).toBe('');
+    t.editor.pickMeeting('m:with-note');
+    await settle(0);
+    t.editor.setText('their note, edited');
+    t.editor.pickMeeting('new');
+    expect(snap(t.editor).session).toMatchObject({ text: 'their note, edited', meetingId: null });
+  });
+
+  it('drops a load answer that arrives after another meeting was chosen', async () => {
+    const api = world();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const realGet = api.getSource;
+    api.getSource = async (id) => {
+      if (id === 'with-note') await gate;
+      return realGet(id);
+    };
+    const t = open({ kind: 'new' }, { api });
+    t.editor.pickMeeting('m:with-note');
+    await settle(0);
+    t.editor.pickMeeting('m:empty');
+    await settle(0);
+    release();
+    await settle(0);
+    expect(snap(t.editor).session).toMatchObject({ meetingId: 'empty', text: '' });
+    expect(snap(t.editor).state.name).toBe('idle');
+  });
+});
+
+describe('meeting options', () => {
+  const now = new Date(opened);
+  const at = (days: number, hour = 0) =>
+    new Date(
+      Date.parse('2025-05-06T12:00:00Z') + days * 86_400_000 + hour * 3_600_000,
+    ).toISOString();
+  const meeting = (id: string, start: string, calendarEventId: string | null = null) =>
+    ({ id, title: `M ${id}`, start, calendarEventId }) as Meeting;
+  const event = (id: string, start: string) => ({ id, title: `E ${id}`, start }) as CalendarEvent;
+
+  it('holds meetings and unlinked events from yesterday to a week ahead, earliest first', () => {
+    const options = meetingOptions(
+      [meeting('made', at(1), 'linked'), meeting('old', at(-2)), meeting('today', at(0, 2))],
+      [
+        event('linked', at(1)),
+        event('yesterday', at(-1)),
+        event('week', at(7)),
+        event('eight', at(8)),
+        event('tie', at(0, 2)),
+        event('bad', 'not a time'),
+      ],
+      now,
+    );
+    expect(options.map((o) => o.value)).toEqual([
+      'e:yesterday',
+      'm:today',
+      'e:tie',
+      'm:made',
+      'e:week',
+    ]);
+    expect(options[1]).toEqual({ value: 'm:today', start: at(0, 2), label: 'M today' });
+  });
+
+  it('is built again when the loaded meetings change', async () => {
+    const t = open({ kind: 'new' });
+    expect(snap(t.editor).options).toEqual([]);
+    t.editor.setInputs({ meetings: [meeting('x', opened)] });
+    expect(snap(t.editor).options.map((o) => o.value)).toEqual(['m:x']);
+  });
+});
+
+describe('leaving', () => {
+  it('Back within 500 ms writes the phone copy at once and closes when the quiet save ends', async () => {
+    const t = open({ kind: 'new' });
+    t.editor.setText('quick');
+    await settle(100);
+    expect(t.guard.current?.()).toBe(false);
+    await settle(0);
+    expect(t.store.log[0]).toBe('save:quick');
+    expect(t.calls.back).toBe(1);
+    expect(t.states).not.toContain('saving');
+    expect(t.store.stored.size).toBe(0);
+    expect(t.api.sources.size).toBe(1);
+  });
+
+  it('closes after 1.5 s when the save is slow, and the save still ends removing the copy', async () => {
+    const t = open({ kind: 'new' });
+    let release!: () => void;
+    t.api.gate = new Promise((r) => {
+      release = r;
+    });
+    t.editor.setText('slow');
+    t.guard.current?.();
+    await settle(1499);
+    expect(t.calls.back).toBe(0);
+    await settle(1);
+    expect(t.calls.back).toBe(1);
+    expect(t.guard.current).toBeNull();
+    expect(t.store.texts()).toEqual(['slow']);
+    t.api.gate = null;
+    release();
+    await settle(0);
+    expect(t.store.stored.size).toBe(0);
+    expect(t.calls.saved).toBe(1);
+    await settle(120_000);
+    expect(t.api.log).toEqual(['createMeeting', 'createSource:slow']);
+  });
+
+  it('a second Back while leaving does not close twice', async () => {
+    const t = open({ kind: 'new' });
+    t.api.gate = new Promise(() => {});
+    t.editor.setText('x');
+    expect(t.guard.current?.()).toBe(false);
+    expect(t.guard.current?.()).toBe(false);
+    await settle(3000);
+    expect(t.calls.back).toBe(1);
+  });
+
+  it.each([
+    ['an empty text', '   '],
+    ['no change', null],
+  ])('with %s closes at once and saves nothing', async (_, text) => {
+    const t = open({ kind: 'new' });
+    if (text !== null) t.editor.setText(text);
+    expect(t.guard.current?.()).toBe(true);
+    await settle(3000);
+    expect(t.api.log).toEqual([]);
+  });
+
+  it('asks before leaving when the phone copy cannot be written', async () => {
+    const t = open({ kind: 'new' });
+    t.store.failSaves = 1;
+    t.editor.setText('x');
+    t.guard.current?.();
+    await settle(0);
+    expect(snap(t.editor).leaveSheetOpen).toBe(true);
+    expect(t.calls.back).toBe(0);
+    t.editor.leaveNow();
+    expect(t.calls.back).toBe(1);
+  });
+
+  it('in a conflict, leaves without saving but keeps the phone copy', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'theirs');
+    const t = open({ kind: 'new' }, { api });
+    t.editor.setText('mine');
+    t.editor.pickMeeting('m:m');
+    await settle(0);
+    await t.editor.leaveEditor();
+    expect(t.calls.back).toBe(1);
+    expect(api.log).toEqual([]);
+    expect(t.store.texts()).toEqual(['mine']);
+  });
+
+  it('renews the guard on every state change and removes it when closed', async () => {
+    const t = open({ kind: 'new' });
+    const first = t.guard.current;
+    expect(first).not.toBeNull();
+    t.editor.setText('x');
+    await settle(1500);
+    expect(t.guard.current).not.toBeNull();
+    expect(t.guard.current).not.toBe(first);
+    t.editor.dispose();
+    expect(t.guard.current).toBeNull();
+  });
+});
+
+describe('conflict choices and deleting', () => {
+  async function inConflict() {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    t.editor.setText('phone text');
+    api.setSource('m', 'computer text');
+    await settle(1500);
+    const state = snap(t.editor).state;
+    if (state.name !== 'conflict') throw new Error(`not a conflict: ${state.name}`);
+    return { ...t, current: state.current };
+  }
+
+  it('keeping the computer’s version shows it saved and removes the phone copy', async () => {
+    const t = await inConflict();
+    expect(t.current.text).toBe('computer text');
+    await t.editor.keepVersion('computer', t.current);
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(snap(t.editor).session).toMatchObject({ text: 'computer text', dirty: false, sent: [] });
+    expect(t.store.stored.size).toBe(0);
+  });
+
+  it('keeping the phone’s version writes it on top of the computer’s', async () => {
+    const t = await inConflict();
+    await t.editor.keepVersion('phone', t.current);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(t.api.sources.get('m')?.text).toBe('phone text');
+  });
+
+  it('deleting the text of a locked note loads the note again, not dirty', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'reviewed note');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    t.editor.setText('late words');
+    api.review('m');
+    await settle(1500);
+    expect(snap(t.editor).state.name).toBe('locked');
+    t.editor.deleteText();
+    await settle(0);
+    expect(snap(t.editor).session).toMatchObject({ text: 'reviewed note', dirty: false });
+    expect(snap(t.editor).state.name).toBe('locked');
+    expect(t.store.stored.size).toBe(0);
+  });
+
+  it('deleting the text of a deleted meeting closes the editor', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'x');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    api.meetings.delete('m');
+    t.editor.setText('y');
+    await settle(1500);
+    expect(snap(t.editor).state.name).toBe('gone');
+    t.editor.deleteText();
+    expect(t.calls.back).toBe(1);
+    expect(t.store.stored.size).toBe(0);
+  });
+});
+
+describe('pause, visibility and closing', () => {
+  it.each([
+    ['the app’s pause', (f: ReturnType<typeof makeSeams>['fire']) => f.pause()],
+    ['the app becoming hidden', (f: ReturnType<typeof makeSeams>['fire']) => f.visible(false)],
+  ])('%s writes the phone copy at once', async (_, fire) => {
+    const t = open({ kind: 'new' });
+    t.editor.setText('x');
+    fire(t.fire);
+    await settle(0);
+    expect(t.store.texts()).toEqual(['x']);
+  });
+
+  it('closing stops timers and listeners but a running save finishes its work', async () => {
+    const t = open({ kind: 'new' });
+    let release!: () => void;
+    t.api.gate = new Promise((r) => {
+      release = r;
+    });
+    t.editor.setText('x');
+    await settle(1500);
+    t.editor.dispose();
+    expect(t.fire.listening()).toBe(0);
+    t.api.gate = null;
+    release();
+    await settle(0);
+    expect(t.store.stored.size).toBe(0);
+    expect(t.calls.saved).toBe(1);
+  });
+
+  it('closing by another road still writes words typed in the last half second', async () => {
+    const t = open({ kind: 'new' });
+    t.editor.setText('last words');
+    t.editor.dispose();
+    await settle(5000);
+    expect(t.store.texts()).toEqual(['last words']);
+    expect(t.api.log).toEqual([]);
+  });
+
+  it('a failed save after closing schedules no retry', async () => {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('x');
+    t.guard.current?.();
+    await settle(2000);
+    expect(t.calls.back).toBe(1);
+    t.api.log = [];
+    await settle(200_000);
+    expect(t.api.log).toEqual([]);
+    expect(t.store.texts()).toEqual(['x']);
+  });
+});
