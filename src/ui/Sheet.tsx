@@ -1,5 +1,5 @@
 import { Dialog } from 'radix-ui';
-import type { ComponentProps } from 'react';
+import { type ComponentProps, useRef } from 'react';
 import { cn } from './cn';
 import { CloseIcon } from './icons';
 
@@ -29,8 +29,13 @@ export function SheetContent({
   hideClose = false,
   className,
   children,
+  onOpenAutoFocus,
+  onCloseAutoFocus,
   ...rest
 }: SheetContentProps) {
+  // Screens open sheets from their own buttons, not a dialog trigger; without this the
+  // focus would fall to the page's start when the sheet closes.
+  const opener = useRef<HTMLElement | null>(null);
   return (
     <Dialog.Portal>
       <Dialog.Overlay className="fixed inset-0 z-50 bg-(--color-surface-overlay) data-[state=open]:animate-fade-in data-[state=closed]:animate-fade-out" />
@@ -41,6 +46,22 @@ export function SheetContent({
           sides[side],
           className,
         )}
+        onOpenAutoFocus={(event) => {
+          const active = document.activeElement;
+          // A second mount (React's development check) finds the focus already inside.
+          if (active instanceof HTMLElement && !(event.target as Node).contains(active)) {
+            opener.current = active;
+          }
+          onOpenAutoFocus?.(event);
+        }}
+        onCloseAutoFocus={(event) => {
+          onCloseAutoFocus?.(event);
+          const back = opener.current;
+          opener.current = null;
+          if (event.defaultPrevented || back === null || !back.isConnected) return;
+          event.preventDefault();
+          back.focus();
+        }}
         {...rest}
       >
         {children}

@@ -1,0 +1,207 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhonePage } from './browser';
+
+const results = resolve(import.meta.dirname, '..', 'test-results');
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  ({ context, page } = await openPhonePage(browser, '/gallery.html'));
+  await page.getByRole('heading', { level: 1, name: 'Components' }).waitFor();
+  return async () => {
+    await context.close();
+  };
+});
+
+const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+const scrollY = () => page.evaluate(() => window.scrollY);
+
+describe('the gallery', () => {
+  it('has no accessibility violations', async () => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual(
+      [],
+    );
+  });
+
+  it('has none with a sheet open either', async () => {
+    await page.getByRole('button', { name: 'Open the client picker' }).tap();
+    await page.getByRole('dialog').waitFor();
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((v) => v.id)).toEqual([]);
+  });
+
+  it('publishes the theme and loads the app’s own font', async () => {
+    const found = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const root = getComputedStyle(document.documentElement);
+      const loaded = [...document.fonts]
+        .filter((f) => f.family.replace(/['"]/g, '') === 'Open Sans' && f.status === 'loaded')
+        .map((f) => `${f.weight} ${f.style}`);
+      return {
+        icon: root.getPropertyValue('--color-icon-default').trim(),
+        ring: root.getPropertyValue('--border-width-focus-ring').trim(),
+        body: getComputedStyle(document.body).fontFamily,
+        loaded,
+      };
+    });
+    expect(found.icon).toBe('#364153');
+    expect(found.ring).toBe('1.5px');
+    expect(found.body).toMatch(/^"?Open Sans"?, system-ui, sans-serif$/);
+    expect(found.loaded).toEqual(
+      expect.arrayContaining(['400 normal', '600 normal', '700 italic']),
+    );
+  });
+
+  it('writes a screenshot at a phone viewport', async () => {
+    mkdirSync(results, { recursive: true });
+    await page.evaluate(() => document.fonts.ready);
+    const shot = await page.screenshot({ path: resolve(results, 'gallery.png'), fullPage: true });
+    expect(shot.byteLength).toBeGreaterThan(10_000);
+  });
+});
+
+describe('tabs', () => {
+  it('move with the arrow keys, skipping a disabled tab and wrapping', async () => {
+    const list = page.getByRole('tablist', { name: 'Meetings' });
+    await list.getByRole('tab', { name: 'Upcoming' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedText).toBe('Past');
+    await expect.poll(() => list.getByRole('tab', { selected: true }).textContent()).toBe('Past');
+    expect(await page.getByText('Past meetings go here.').isVisible()).toBe(true);
+
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(focusedText).toBe('Upcoming');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focusedText).toBe('Past');
+  });
+
+  it('move with the up and down keys when vertical', async () => {
+    const list = page.getByRole('tablist', { name: 'Vertical pill' });
+    expect(await list.getAttribute('aria-orientation')).toBe('vertical');
+    await list.getByRole('tab', { name: 'Summary' }).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedText).toBe('Actions');
+  });
+});
+
+describe('the sheet', () => {
+  const open = async () => {
+    const trigger = page.getByRole('button', { name: 'Open the client picker' });
+    await trigger.tap();
+    const dialog = page.getByRole('dialog', { name: 'Who is this meeting for?' });
+    await dialog.waitFor();
+    return { trigger, dialog };
+  };
+  const closed = () => page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  it('names itself by its title and description', async () => {
+    const { dialog } = await open();
+    const describedBy = (await dialog.getAttribute('aria-describedby')) ?? '';
+    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe(
+      'Choose a client, or mark it internal.',
+    );
+    // Modal: the page behind is hidden from screen readers while it is open.
+    expect(await page.getByRole('heading', { level: 1, name: 'Components' }).count()).toBe(0);
+  });
+
+  it('traps the focus inside itself', async () => {
+    const { dialog } = await open();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    }
+  });
+
+  it('closes on Escape and gives the focus back to what opened it', async () => {
+    const trigger = page.getByRole('button', { name: 'Open the client picker' });
+    await trigger.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Who is this meeting for?' });
+    await dialog.waitFor();
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await closed();
+    expect(await trigger.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('closes on a tap on the backdrop, not on a tap inside it', async () => {
+    const { dialog } = await open();
+    await dialog.getByText('Choose a client, or mark it internal.').tap();
+    expect(await dialog.isVisible()).toBe(true);
+    await page.touchscreen.tap(195, 60);
+    await closed();
+  });
+
+  it('shows its close button unless hideClose is set', async () => {
+    const { dialog } = await open();
+    await dialog.getByRole('button', { name: 'Close' }).tap();
+    await closed();
+
+    await page.getByRole('button', { name: 'Open a sheet without close' }).tap();
+    const plain = page.getByRole('dialog', { name: 'Sign out?' });
+    await plain.waitFor();
+    expect(await plain.getByRole('button', { name: 'Close' }).count()).toBe(0);
+    // A description hidden from view is still the dialog's description.
+    const describedBy = (await plain.getAttribute('aria-describedby')) ?? '';
+    expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe(
+      'Notes still on this phone stay here.',
+    );
+  });
+});
+
+describe('a clickable chip', () => {
+  it('takes Enter and Space, and Space does not scroll the page', async () => {
+    const chip = page.getByRole('button', { name: /^Tapped \d+ times?$/ });
+    await chip.scrollIntoViewIfNeeded();
+    await chip.focus();
+    const before = await scrollY();
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => chip.textContent()).toBe('Tapped 1 time');
+    await page.keyboard.press('Space');
+    await expect.poll(() => chip.textContent()).toBe('Tapped 2 times');
+    expect(await scrollY()).toBe(before);
+
+    // Space with nothing focused does scroll, so the check above means something.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await expect.poll(scrollY).toBeGreaterThan(before);
+  });
+
+  it('keeps a dismiss tap away from the chip', async () => {
+    const acme = page.getByText('Acme Ltd', { exact: true });
+    await page.getByRole('button', { name: 'Dismiss' }).first().tap();
+    await acme.waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Dismiss' }).count()).toBe(1);
+  });
+});
+
+describe('extra style', () => {
+  it('lets the caller’s class win over the component’s own', async () => {
+    const size = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { height: el.getBoundingClientRect().height, fontSize: style.fontSize };
+      });
+    expect(await size('[data-testid="tall-button"]')).toEqual({ height: 48, fontSize: '16px' });
+    expect(await size('#buttons-title ~ div button >> nth=1')).toEqual({
+      height: 32,
+      fontSize: '14px',
+    });
+  });
+});
