@@ -204,4 +204,15 @@ describe('extra style', () => {
       fontSize: '14px',
     });
   });
+
+  it('draws a button’s line icon in its label’s colour', async () => {
+    const colours = await page
+      .getByRole('button', { name: 'md' })
+      .first()
+      .evaluate((button) => {
+        const icon = button.querySelector('svg') as SVGElement;
+        return [getComputedStyle(icon).stroke, getComputedStyle(button).color];
+      });
+    expect(colours[0]).toBe(colours[1]);
+  });
 });

@@ -78,7 +78,8 @@ export function Button({
       data-loading={loading || undefined}
       className={cn(
         'inline-flex shrink-0 cursor-pointer items-center justify-center whitespace-nowrap rounded-(--radius-lg) font-semibold leading-[1.25] transition-colors select-none',
-        '[&_svg]:pointer-events-none [&_svg]:shrink-0 disabled:cursor-not-allowed',
+        // Line icons take the label's colour, so they read on every variant's fill.
+        '[&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg[stroke]]:stroke-current disabled:cursor-not-allowed',
         variants[variant],
         sizes[size],
         fullWidth && 'w-full',
