@@ -739,6 +739,28 @@ describe('choosing a meeting in a new note', () => {
     expect(t.api.log).not.toContain('createMeeting');
   });
 
+  it('choosing again a meeting that holds this phone’s own lost write is no conflict', async () => {
+    const api = world();
+    const realCreate = api.createSource;
+    api.createSource = async (id, note) => {
+      await realCreate(id, note);
+      throw new ApiError('offline');
+    };
+    const t = open({ kind: 'new' }, { api });
+    t.editor.setText('mine');
+    t.editor.pickMeeting('m:empty');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    api.createSource = realCreate;
+    t.editor.pickMeeting('new');
+    t.editor.pickMeeting('m:empty');
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('idle');
+    await settle(1500);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(api.sources.get('empty')?.text).toBe('mine');
+  });
+
   it('"New meeting" after a loaded, unchanged note empties the text; after a change keeps it', async () => {
     const t = open({ kind: 'new' }, { api: world() });
     t.editor.pickMeeting('m:with-note');

@@ -497,6 +497,13 @@ export class NoteEditorModel {
         this.setState({ name: 'idle' });
         return;
       }
+      // A note holding one of this phone's own texts is its earlier write arriving: the next
+      // save writes on top of it, as a save settles such a conflict by itself.
+      const own = note.text === s.text || s.sent.includes(note.text);
+      if (!reviewed && own) {
+        this.setState({ name: 'idle' });
+        return;
+      }
       if (!reviewed) {
         this.setState({ name: 'conflict', current: note, reason: 'already_had_note' });
         return;
