@@ -1,0 +1,40 @@
+// The services bundle over the sample world: the app's own clients, unchanged, on the stand-in.
+import { DraftStore } from '../notes/drafts';
+import { LiveApi } from '../server/api';
+import { CalendarReader } from '../server/calendar';
+import type { SampleControls } from '../server/sampleControls';
+import { AuthService, connectApi } from '../start/auth';
+import type { Services } from '../start/services';
+import { createSamplePlugin, type SamplePlugin, type SamplePluginOptions } from './plugin';
+
+export interface SampleServicesOptions extends Omit<SamplePluginOptions, 'latencyMs'> {
+  preview: boolean;
+  /** The typical delay of a request: a few hundred ms in the preview by default, else none. */
+  latencyMs?: number;
+}
+
+export interface SampleServices extends Services {
+  sampleControls: SampleControls;
+  /** The stand-in under the services, for tests that look at the world itself. */
+  samplePlugin: SamplePlugin;
+}
+
+export const previewLatencyMs = 300;
+
+export function createSampleServices(options: SampleServicesOptions): SampleServices {
+  const { preview, latencyMs, ...rest } = options;
+  const plugin = createSamplePlugin({
+    ...rest,
+    latencyMs: latencyMs ?? (preview ? previewLatencyMs : 0),
+  });
+  return {
+    auth: new AuthService(plugin),
+    api: new LiveApi(plugin, 'sample'),
+    calendar: new CalendarReader(plugin),
+    connect: connectApi(plugin),
+    drafts: new DraftStore(plugin),
+    sampleControls: plugin.controls,
+    preview,
+    samplePlugin: plugin,
+  };
+}
