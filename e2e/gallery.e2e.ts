@@ -73,6 +73,38 @@ describe('the gallery', () => {
     const shot = await page.screenshot({ path: resolve(results, 'gallery.png'), fullPage: true });
     expect(shot.byteLength).toBeGreaterThan(10_000);
   });
+
+  it.each([
+    ['primary', () => page.getByRole('button', { name: 'md' }).nth(0)],
+    ['secondary', () => page.getByRole('button', { name: 'md' }).nth(1)],
+    ['ghost', () => page.getByRole('button', { name: 'md' }).nth(3)],
+    ['checkbox', () => page.getByRole('checkbox', { name: 'Send the file note' })],
+    ['chip', () => page.getByRole('button', { name: /^Tapped/ })],
+    ['input', () => page.getByRole('textbox', { name: 'Meeting title' })],
+    ['switch', () => page.getByRole('switch', { name: 'Go offline' })],
+    ['tab', () => page.getByRole('tab', { name: 'Upcoming' })],
+  ])('draws a keyboard focus ring on the %s (screenshot)', async (name, target) => {
+    const element = target();
+    await element.scrollIntoViewIfNeeded();
+    const ring = () =>
+      element.evaluate((el) => {
+        const drawn = el.matches('input[type=checkbox]') ? (el.nextElementSibling as Element) : el;
+        const style = getComputedStyle(drawn);
+        return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor} | ${style.boxShadow} | ${style.borderColor}`;
+      });
+    const before = await ring();
+    // Reach it from the keyboard, so the browser shows it as keyboard focus.
+    await element.focus();
+    await page.keyboard.press('Shift');
+    expect(await ring()).not.toBe(before);
+    mkdirSync(results, { recursive: true });
+    const box = await element.boundingBox();
+    if (box === null) throw new Error(`${name} is not on screen`);
+    await page.screenshot({
+      path: resolve(results, `focus-${name}.png`),
+      clip: { x: 0, y: Math.max(0, box.y - 16), width: 390, height: box.height + 32 },
+    });
+  });
 });
 
 describe('tabs', () => {
