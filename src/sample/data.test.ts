@@ -10,6 +10,7 @@ import {
   readSource,
 } from '../server/records';
 import { sampleData } from './data';
+import { createSamplePlugin } from './plugin';
 import { createSampleWorld } from './world';
 
 const minute = 60_000;
@@ -192,10 +193,29 @@ describe('the world', () => {
     expect(world.fileNoteOf('sample-annual-review')?.content.facts).toHaveLength(3);
   });
 
-  it('starts two worlds apart: a change in one is not seen in the other', () => {
-    const one = createSampleWorld(monday, { now: () => monday });
+  it('starts two worlds apart: writes in one are not seen in the next', async () => {
+    const one = createSamplePlugin({ now: () => monday });
+    const put = (path: string, body: unknown) =>
+      one.apiRequest({ method: 'PUT', path, body: JSON.stringify(body) });
+    const catchUp = one.world.meeting('sample-team-catch-up');
+    await put('/meetings/sample-team-catch-up', { ...catchUp, clientName: 'Harbour Dental' });
+    await put('/meetings/sample-cash-flow/source', { version: 1, text: 'Changed' });
+    await put('/meetings/sample-annual-review/actions/sample-action-excess', {
+      version: 1,
+      status: 'completed',
+    });
+    one.controls.reviewOnComputer('sample-insurance-cover');
+    one.controls.makeOnComputer('sample-phone-call', 'limit');
+
+    const fresh = sampleData(monday);
     const two = createSampleWorld(monday, { now: () => monday });
-    one.reviewFileNote('sample-cash-flow');
-    expect(two.fileNoteOf('sample-cash-flow')?.status).toBe('draft');
+    const byId = (a: { id: string }, b: { id: string }) => (a.id < b.id ? -1 : 1);
+    expect(two.meetings().sort(byId)).toEqual(fresh.meetings.sort(byId));
+    expect(two.actions()).toEqual(fresh.actions);
+    expect(fresh.meetings.map((m) => two.sourceOf(m.id))).toEqual(
+      fresh.meetings.map((m) => fresh.sources.find((s) => s.meetingId === m.id) ?? null),
+    );
+    expect(two.fileNoteOf('sample-insurance-cover')?.status).toBe('draft');
+    expect(two.jobOf('sample-phone-call')).toBeNull();
   });
 });

@@ -55,7 +55,8 @@ function nextVersion(v: Version): number {
   return typeof v === 'number' ? v + 1 : 1;
 }
 
-const copy = <T>(value: T): T => structuredClone(value);
+// Every record is plain JSON; this is much cheaper than structuredClone under jsdom.
+const copy = <T>(value: T): T => (value === null ? value : JSON.parse(JSON.stringify(value)));
 
 export class SampleWorld {
   readonly account: PluginAccount;
@@ -70,15 +71,20 @@ export class SampleWorld {
   private readonly actionsById = new Map<string, Action>();
   private readonly events: GraphEvent[];
 
+  /**
+   * The world never changes a record in place: every write stores a new object. So frozen data
+   * is shared as it is, and anything else is copied first, out of the caller's reach.
+   */
   constructor(data: SampleData, options: WorldOptions = {}) {
     this.now = options.now ?? Date.now;
     this.makeMs = options.makeMs ?? defaultMakeMs;
-    this.account = { ...data.account };
-    for (const m of data.meetings) this.meetingsById.set(m.id, copy(m));
-    for (const s of data.sources) this.putSource(copy(s));
-    for (const f of data.fileNotes) this.fileNotes.set(f.meetingId, copy(f.fileNote));
-    for (const a of data.actions) this.actionsById.set(a.id, copy(a));
-    this.events = copy(data.events);
+    const own = Object.isFrozen(data) ? data : copy(data);
+    this.account = own.account;
+    for (const m of own.meetings) this.meetingsById.set(m.id, m);
+    for (const s of own.sources) this.putSource(s);
+    for (const f of own.fileNotes) this.fileNotes.set(f.meetingId, f.fileNote);
+    for (const a of own.actions) this.actionsById.set(a.id, a);
+    this.events = own.events;
   }
 
   private stamp(): string {
@@ -357,7 +363,26 @@ function nextMorning(t: number): string {
   return d.toISOString();
 }
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const v of Object.values(value)) deepFreeze(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+// Tests make thousands of worlds from one start time; the data is built once for it. The
+// zone's offsets across the weeks the data spans stand in for the zone itself.
+let built: { key: string; data: SampleData } | null = null;
+
+function dataFor(startMs: number): SampleData {
+  const offset = (days: number) => new Date(startMs + days * 86_400_000).getTimezoneOffset();
+  const key = `${startMs} ${offset(-13)} ${offset(0)} ${offset(22)}`;
+  if (built?.key !== key) built = { key, data: deepFreeze(sampleData(startMs)) };
+  return built.data;
+}
+
 /** A fresh world made from the sample data, placed relative to `startMs`. */
 export function createSampleWorld(startMs: number, options: WorldOptions = {}): SampleWorld {
-  return new SampleWorld(sampleData(startMs), options);
+  return new SampleWorld(dataFor(startMs), options);
 }
