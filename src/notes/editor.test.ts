@@ -439,6 +439,23 @@ describe('saves', () => {
     expect(snap(t.editor).phoneCopyHeld).toBe(true);
   });
 
+  it('a failed phone write is tried again by itself while a save waits on its reply', async () => {
+    const t = open({ kind: 'new' });
+    t.api.gate = new Promise(() => {});
+    t.editor.setText('one');
+    await settle(1500);
+    expect(snap(t.editor).state.name).toBe('saving');
+    t.store.failSaves = 2;
+    t.editor.setText('one two');
+    await settle(500);
+    expect(snap(t.editor).session.phoneWriteFailed).toBe(true);
+    await settle(500);
+    expect(t.store.texts()).toEqual(['one']);
+    await settle(2500);
+    expect(t.store.texts()).toEqual(['one two']);
+    expect(snap(t.editor).phoneCopyHeld).toBe(true);
+  });
+
   it('a lost create reply is recognised on the next save by the same ids', async () => {
     const t = open({ kind: 'new' });
     const realCreate = t.api.createMeeting;

@@ -216,6 +216,7 @@ export class NoteEditorModel {
   private localKey = '';
   private pauseKey = '';
   private adoptions = 0;
+  private phoneRetries = 0;
 
   private readonly listeners = new Set<() => void>();
   private snapshot: EditorSnapshot | null = null;
@@ -547,13 +548,27 @@ export class NoteEditorModel {
       await this.inputs.drafts.save(draft);
       s.phoneText = draft.text;
       s.phoneWriteFailed = false;
+      this.phoneRetries = 0;
       this.changed();
       return true;
     } catch {
       s.phoneWriteFailed = true;
+      this.retryLocalDraft();
       this.changed();
       return false;
     }
+  }
+
+  // Nothing else may write the copy soon (a save can wait on a reply that never comes), so a
+  // failed write tries again by itself while the words are only on screen.
+  private retryLocalDraft(): void {
+    if (this.disposed || this.localTimer !== null) return;
+    const wait = this.phoneRetries === 0 ? localDraftDelay : localDraftCap;
+    this.phoneRetries += 1;
+    this.localTimer = this.seams.setTimeout(() => {
+      this.localTimer = null;
+      void this.writeLocalDraft();
+    }, wait);
   }
 
   clearLocalDraft(): void {
@@ -630,6 +645,7 @@ export class NoteEditorModel {
       s.retryCount = 0;
       if (s.text === sentText) {
         s.dirty = false;
+        this.changed();
         this.clearLocalDraft();
       } else {
         void this.writeLocalDraft();
@@ -760,6 +776,7 @@ export class NoteEditorModel {
       s.text = current.text;
       s.dirty = false;
       s.sent = [];
+      this.changed();
       this.clearLocalDraft();
       this.setState({ name: 'saved' });
       return;
