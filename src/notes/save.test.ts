@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createSampleServices } from '../sample/services';
+import { computerLine } from '../sample/world';
 import { type Api, ApiError, type ApiErrorCode } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting, Source } from '../server/records';
@@ -383,5 +385,78 @@ describe('failureState', () => {
 
   it('counts any other failure as other', () => {
     expect(failureState(new TypeError('x'))).toEqual({ name: 'failed', code: 'other' });
+  });
+});
+
+describe('saveNoteText over the sample backend', () => {
+  const withNote = 'sample-team-catch-up';
+  const noSource = 'sample-quarterly-review';
+
+  function world() {
+    const services = createSampleServices({ preview: false });
+    return { api: services.api, controls: services.sampleControls };
+  }
+
+  async function noteOf(api: Api, meetingId: string): Promise<Source> {
+    const s = await api.getSource(meetingId);
+    if (s === null) throw new Error(`no note on ${meetingId}`);
+    return s;
+  }
+
+  it('a lost reply to a create is met on the retry by the same id, stored once', async () => {
+    const { api, controls } = world();
+    controls.loseNextReply = true;
+    const first = { meetingId: noSource, sourceId: 'phone-src', base: null, text: 'Hello' };
+    await expect(saveNoteText(api, { ...first, sent: ['Hello'] })).rejects.toMatchObject({
+      code: 'offline',
+    });
+    const r = await saveNoteText(api, { ...first, sent: ['Hello'] });
+    expect(r).toMatchObject({ status: 'saved', source: { id: 'phone-src', text: 'Hello' } });
+  });
+
+  it('a lost reply to an update, then more typing, writes over its own text', async () => {
+    const { api, controls } = world();
+    const base = await noteOf(api, withNote);
+    controls.loseNextReply = true;
+    const one = { meetingId: withNote, sourceId: base.id, base };
+    await expect(saveNoteText(api, { ...one, text: 'one', sent: ['one'] })).rejects.toBeTruthy();
+    const r = await saveNoteText(api, { ...one, text: 'one two', sent: ['one', 'one two'] });
+    expect(r).toMatchObject({ status: 'saved', source: { text: 'one two' } });
+    expect((await noteOf(api, withNote)).text).toBe('one two');
+  });
+
+  it('an edit made on the computer is shown as a conflict holding the computer’s text', async () => {
+    const { api, controls } = world();
+    const base = await noteOf(api, withNote);
+    controls.computerEditsNext = true;
+    const r = await saveNoteText(api, {
+      meetingId: withNote,
+      sourceId: base.id,
+      base,
+      text: 'From the phone',
+      sent: ['From the phone'],
+    });
+    expect(r).toMatchObject({ status: 'conflict', reason: 'changed' });
+    if (r.status === 'conflict') expect(r.current.text).toBe(`${base.text}\n${computerLine}`);
+  });
+
+  it.each([
+    ['transcript', 'sample-trustee-meeting', 'transcript'],
+    ['reviewed file note', 'sample-annual-review', 'locked'],
+    ['missing', 'no-such-meeting', 'gone'],
+  ])('a write to a %s meeting ends %s', async (_, meetingId, state) => {
+    const { api } = world();
+    const base = await api.getSource(meetingId).catch(() => null);
+    const outcome = await saveNoteText(api, {
+      meetingId,
+      sourceId: base?.id ?? 'phone-src',
+      base,
+      text: 'From the phone',
+      sent: ['From the phone'],
+    }).then(
+      (r) => r.status,
+      (e: unknown) => failureState(e).name,
+    );
+    expect(outcome).toBe(state);
   });
 });
