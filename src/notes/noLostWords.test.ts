@@ -853,10 +853,13 @@ describe('the save path never loses a word', () => {
   it(
     `holds over ${runs} random schedules`,
     async () => {
-      await fc.assert(fc.asyncProperty(fc.array(stepArb, { maxLength: 24 }), networkArb, runSchedule), {
-        numRuns: runs,
-        ...(seed === null ? {} : { seed }),
-      });
+      await fc.assert(
+        fc.asyncProperty(fc.array(stepArb, { maxLength: 24 }), networkArb, runSchedule),
+        {
+          numRuns: runs,
+          ...(seed === null ? {} : { seed }),
+        },
+      );
     },
     60_000 + runs * 200,
   );
