@@ -439,6 +439,24 @@ describe('saves', () => {
     expect(snap(t.editor).phoneCopyHeld).toBe(true);
   });
 
+  it('the phone copy lists a text as sent before its write reaches the backend', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    const seen: unknown[] = [];
+    const update = api.updateSource.bind(api);
+    api.updateSource = (...args) => {
+      seen.push([...t.store.stored.values()].map((d) => (JSON.parse(d) as Draft).sent));
+      return update(...args);
+    };
+    // Straight to the backend, with no 500 ms copy before it.
+    t.editor.setText('one');
+    await t.editor.saveToAccount();
+    expect(seen).toEqual([[['one']]]);
+  });
+
   it('a failed phone write is tried again by itself while a save waits on its reply', async () => {
     const t = open({ kind: 'new' });
     t.api.gate = new Promise(() => {});
