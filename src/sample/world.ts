@@ -7,7 +7,6 @@ import type {
   FileNote,
   FileNoteJob,
   Meeting,
-  MeetingType,
   Source,
   Version,
 } from '../server/records';
@@ -24,16 +23,8 @@ const refused = (code: ServerErrorCode, current: unknown = null): Outcome<never>
   current,
 });
 
-export interface MeetingFields {
-  title: string;
-  start: string;
-  minutes: number | null;
-  attendees: string[];
-  consent: string;
-  calendarEventId: string | null;
-  type: MeetingType;
-  clientName: string | null;
-}
+/** A meeting as a write gives it: everything but the id and version the world keeps. */
+export type MeetingFields = Omit<Meeting, 'id' | 'version'>;
 
 interface StoredJob extends FileNoteJob {
   /** When a job that the computer is making finishes by itself; null for one that will not. */
