@@ -784,7 +784,8 @@ class Model {
           snap.session.dirty &&
           !blank(snap.session.text)
         ) {
-          if (this.owner === e) this.latest = null;
+          // The words being deleted are the user's, whichever opening of the note shows them.
+          if (this.owner === e || snap.session.text === this.latest) this.latest = null;
           this.discarding = true;
           try {
             ed.setDeleteSheetOpen(true);
@@ -873,6 +874,16 @@ describe('the save path never loses a word', () => {
         { do: 'type', words: 1, gap: 0 },
         { do: 'fault', fault: 'phoneWriteFails' },
         { do: 'type', words: 1, gap: 0 },
+      ],
+    ],
+    [
+      'deleting a locked note’s unsaved words from its reopened draft lets them go',
+      [
+        { do: 'type', words: 1, gap: 0 },
+        { do: 'review' },
+        { do: 'typeThenBack', gap: 0 },
+        { do: 'done' },
+        { do: 'delete' },
       ],
     ],
     [
