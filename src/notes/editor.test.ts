@@ -796,6 +796,29 @@ describe('choosing a meeting in a new note', () => {
     expect(api.sources.get('empty')?.text).toBe('mine');
   });
 
+  it('after a lost note create, another meeting’s note is created under a new id', async () => {
+    const api = world();
+    const realCreate = api.createSource;
+    const ids: [string, string][] = [];
+    api.createSource = async (id, note) => {
+      ids.push([id, note.id]);
+      const stored = await realCreate(id, note);
+      if (ids.length > 1) return stored;
+      throw new ApiError('offline');
+    };
+    const t = open({ kind: 'new' }, { api });
+    t.editor.setText('mine');
+    t.editor.pickMeeting('m:empty');
+    await settle(1500);
+    t.editor.pickMeeting('new');
+    await settle(1500);
+    expect(snap(t.editor).state.name).toBe('saved');
+    const [first, second] = ids;
+    expect(second?.[0]).toBe(snap(t.editor).session.meetingId);
+    expect(second?.[1]).not.toBe(first?.[1]);
+    expect(snap(t.editor).session.pending.source).toBe(second?.[1]);
+  });
+
   it('"New meeting" after a loaded, unchanged note empties the text; after a change keeps it', async () => {
     const t = open({ kind: 'new' }, { api: world() });
     t.editor.pickMeeting('m:with-note');

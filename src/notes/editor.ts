@@ -217,6 +217,8 @@ export class NoteEditorModel {
   private pauseKey = '';
   private adoptions = 0;
   private phoneRetries = 0;
+  /** The meeting a create of the note was last sent to, its reply not yet heard. */
+  private noteCreateSentTo: string | null = null;
 
   private readonly listeners = new Set<() => void>();
   private snapshot: EditorSnapshot | null = null;
@@ -520,6 +522,12 @@ export class NoteEditorModel {
   pickMeeting(value: string): void {
     const s = this.s;
     s.selection = value;
+    const next = value.startsWith('m:') ? value.slice(2) : null;
+    if (this.noteCreateSentTo !== null && this.noteCreateSentTo !== next) {
+      // That create may have arrived: the note id now belongs to the other meeting's note.
+      s.pending = { ...s.pending, source: this.seams.uuid() };
+      this.noteCreateSentTo = null;
+    }
     if (value.startsWith('m:')) {
       s.meetingId = value.slice(2);
       this.changed();
@@ -624,6 +632,7 @@ export class NoteEditorModel {
       await this.writeLocalDraft();
       const meetingId = s.meetingId;
       if (meetingId === null) throw new Error('no meeting');
+      if (s.base === null) this.noteCreateSentTo = meetingId;
       const result = await saveNoteText(this.inputs.api, {
         meetingId,
         sourceId: s.pending.source,

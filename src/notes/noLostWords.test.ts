@@ -887,6 +887,17 @@ describe('the save path never loses a word', () => {
       ],
     ],
     [
+      'after a lost note create, choosing a new meeting writes the note there under a new id',
+      [
+        { do: 'fault', fault: 'failNextWrite' },
+        { do: 'pick', index: 5 },
+        { do: 'fault', fault: 'loseNextReply' },
+        { do: 'type', words: 1, gap: 0 },
+        { do: 'reload' },
+        { do: 'pick', index: 0 },
+      ],
+    ],
+    [
       'keeping the computer’s version after it edited the note removes the copy of its text',
       [
         { do: 'fault', fault: 'computerEditsNext' },

@@ -358,6 +358,10 @@ describe('saveNoteText', () => {
     ['offline', new ApiError('offline')],
     ['generation in progress', new ApiError('generation_in_progress')],
     ['a failure that is not an ApiError', new Error('boom') as unknown as ApiError],
+    [
+      'another meeting’s note met by the note’s id, even holding this text',
+      exists({ ...source('mine', 1), meetingId: 'm-other' }),
+    ],
   ])('passes on %s unchanged', async (_, failure) => {
     const { api } = scriptedApi([failure]);
     await expect(

@@ -137,11 +137,14 @@ export function recordSent(sent: readonly string[], text: string): string[] {
   return next.slice(-maxSentTexts);
 }
 
-function conflictSource(e: unknown): Source | null {
+function conflictSource(e: unknown, meetingId: string): Source | null {
   if (!(e instanceof ApiError)) return null;
   if (e.code !== 'version_conflict' && e.code !== 'already_exists') return null;
   const c = e.current as Source | null;
-  return c !== null && typeof c === 'object' && typeof c.text === 'string' ? c : null;
+  if (c === null || typeof c !== 'object' || typeof c.text !== 'string') return null;
+  // Another meeting's note (its id met one the phone sent elsewhere) says nothing of this one.
+  if (typeof c.meetingId === 'string' && c.meetingId !== meetingId) return null;
+  return c;
 }
 
 /**
@@ -171,7 +174,7 @@ export async function saveNoteText(
           : await api.createSource(meetingId, { id: sourceId, text });
       return { status: 'saved', source };
     } catch (e) {
-      const current = conflictSource(e);
+      const current = conflictSource(e, meetingId);
       if (current === null) throw e;
       if (current.kind !== 'manual_note') return { status: 'transcript' };
       if (current.text === text) return { status: 'saved', source: current };
