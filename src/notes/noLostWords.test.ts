@@ -211,6 +211,8 @@ interface EditorRecord {
   generation: Generation;
   /** The ids this editor created meetings under. */
   createdIds: Set<string>;
+  /** The draft id the editor had when the fields below were taken. */
+  draftId: string;
   /** The `pending.meeting` a create must use. */
   expectedMeetingId: string;
   /** Texts of this note that the backend may hold from this phone, since the last confirmation. */
@@ -368,6 +370,7 @@ class Model {
       editor: null as unknown as NoteEditorModel,
       generation: gen,
       createdIds: new Set(),
+      draftId: '',
       expectedMeetingId: '',
       own: [],
       outcomes: [],
@@ -395,16 +398,23 @@ class Model {
     );
     record.editor = editor;
     const s = editor.getSnapshot().session;
-    record.expectedMeetingId = s.pending.meeting;
-    if (target.kind === 'draft') {
-      const pending = target.draft.pending as { meeting?: unknown } | null;
-      if (typeof pending?.meeting === 'string') record.expectedMeetingId = pending.meeting;
-      record.own = [...target.draft.sent];
-    }
-    editor.subscribe(() => this.watchState(record));
+    this.adopted(record);
+    editor.subscribe(() => {
+      // An event's note adopts its draft once the drafts are read, after opening.
+      if (editor.getSnapshot().session.draftId !== record.draftId) this.adopted(record);
+      this.watchState(record);
+    });
     this.records.push(record);
     this.editor = record;
     this.trace.push(`  opened ${target.kind} as ${s.draftId}`);
+  }
+
+  /** The note's ids and sent texts, as the editor took them at opening or from a draft. */
+  private adopted(record: EditorRecord): void {
+    const s = record.editor.getSnapshot().session;
+    record.draftId = s.draftId;
+    record.expectedMeetingId = s.pending.meeting;
+    record.own = [...s.sent];
   }
 
   private shellBack(record: NoteEditorModel | EditorRecord): void {
@@ -895,6 +905,16 @@ describe('the save path never loses a word', () => {
         { do: 'type', words: 1, gap: 0 },
         { do: 'reload' },
         { do: 'pick', index: 0 },
+      ],
+    ],
+    [
+      'an event’s note reopened from its draft creates the meeting under the draft’s id',
+      [
+        { do: 'offline', ms: 6001 },
+        { do: 'done' },
+        { do: 'open', kind: 'event', index: 14 },
+        { do: 'typeThenBack', gap: 0 },
+        { do: 'open', kind: 'event', index: 6 },
       ],
     ],
     [
