@@ -528,10 +528,10 @@ export class NoteEditorModel {
       s.pending = { ...s.pending, source: this.seams.uuid() };
       this.noteCreateSentTo = null;
     }
-    if (value.startsWith('m:')) {
-      s.meetingId = value.slice(2);
+    if (next !== null) {
+      s.meetingId = next;
       this.changed();
-      void this.openMeetingNote(s.meetingId);
+      void this.openMeetingNote(next);
       return;
     }
     s.meetingId = null;

@@ -407,7 +407,7 @@ describe('saveNoteText over the sample backend', () => {
     return s;
   }
 
-  it('a lost reply to a create is met on the retry by the same id, stored once', async () => {
+  it('a lost reply to a create is met on the retry by the same id', async () => {
     const { api, controls } = world();
     controls.loseNextReply = true;
     const first = { meetingId: noSource, sourceId: 'phone-src', base: null, text: 'Hello' };
@@ -423,7 +423,9 @@ describe('saveNoteText over the sample backend', () => {
     const base = await noteOf(api, withNote);
     controls.loseNextReply = true;
     const one = { meetingId: withNote, sourceId: base.id, base };
-    await expect(saveNoteText(api, { ...one, text: 'one', sent: ['one'] })).rejects.toBeTruthy();
+    await expect(saveNoteText(api, { ...one, text: 'one', sent: ['one'] })).rejects.toMatchObject({
+      code: 'offline',
+    });
     const r = await saveNoteText(api, { ...one, text: 'one two', sent: ['one', 'one two'] });
     expect(r).toMatchObject({ status: 'saved', source: { text: 'one two' } });
     expect((await noteOf(api, withNote)).text).toBe('one two');

@@ -47,7 +47,7 @@ function nextVersion(v: Version): number {
 }
 
 // Every record is plain JSON; this is much cheaper than structuredClone under jsdom.
-const copy = <T>(value: T): T => (value === null ? value : JSON.parse(JSON.stringify(value)));
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 
 export class SampleWorld {
   readonly account: PluginAccount;
