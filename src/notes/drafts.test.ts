@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { TallowinPlugin } from '../native/plugin';
 import type { Meeting, Source } from '../server/records';
-import type { TallowinPlugin } from '../start/plugin';
 import {
   type Draft,
   DraftStore,
@@ -173,6 +173,7 @@ describe('DraftStore', () => {
 async function loadedModel(initial: Record<string, string> = {}) {
   const s = storagePlugin(initial);
   const model = new DraftsModel(new DraftStore(s.plugin));
+  model.start();
   await model.loaded;
   return { ...s, model };
 }
@@ -189,6 +190,7 @@ describe('DraftsModel', () => {
     const s = storagePlugin({ a: json(draft({ id: 'a' })) });
     s.fail.list = true;
     const model = new DraftsModel(new DraftStore(s.plugin));
+    model.start();
     await model.loaded;
     expect(model.drafts).toEqual([]);
     const b = draft({ id: 'b' });
@@ -253,6 +255,7 @@ describe('DraftsModel', () => {
       () => new Promise<{ drafts: string[] }>((r) => (answer = r)),
     );
     const model = new DraftsModel(new DraftStore(s.plugin));
+    model.start();
     const c = draft({ id: 'c' });
     await model.save(c);
     await model.remove('a');

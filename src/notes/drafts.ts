@@ -1,8 +1,10 @@
 // Notes kept on the phone until they reach the account. Nothing here ever deletes a stored text
 // it cannot read: such a text is skipped and stays in storage.
+
+import type { TallowinPlugin } from '../native/plugin';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting, Source } from '../server/records';
-import type { TallowinPlugin } from '../start/plugin';
+import { Store } from '../ui/store';
 
 /** The ids made up front for the first writes, so a repeated create is recognised. */
 export interface PendingIds {
@@ -108,17 +110,41 @@ function applyChange(list: readonly Draft[], change: Change): readonly Draft[] {
 
 const noDrafts: readonly Draft[] = Object.freeze([]);
 
+export interface DraftsSnapshot {
+  drafts: readonly Draft[];
+}
+
 /** The signed-in user's drafts in memory; changes only after the storage call has succeeded. */
-export class DraftsModel {
+export class DraftsModel extends Store<DraftsSnapshot> {
   private list_: readonly Draft[] = noDrafts;
-  private readonly listeners = new Set<() => void>();
   // Changes made before the first read answered, replayed over it so none is lost or undone.
   private early: Change[] | null = [];
+  private started = false;
+  private settleLoaded: () => void = () => {};
   /** Settles when the first read of the store has answered, whether or not it succeeded. */
   readonly loaded: Promise<void>;
 
   constructor(private readonly store: DraftStoreLike) {
-    this.loaded = this.load();
+    super();
+    this.loaded = new Promise((resolve) => {
+      this.settleLoaded = resolve;
+    });
+  }
+
+  protected makeSnapshot(): DraftsSnapshot {
+    return { drafts: this.list_ };
+  }
+
+  /** Reads the store once; a second call does nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.load().finally(this.settleLoaded);
+  }
+
+  /** Views let go; storage calls still running finish and keep the list true. */
+  dispose(): void {
+    this.dropListeners();
   }
 
   private async load(): Promise<void> {
@@ -144,20 +170,13 @@ export class DraftsModel {
   private set(next: readonly Draft[]): void {
     if (next === this.list_) return;
     this.list_ = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 
   /** The same array until the list changes. */
   get drafts(): readonly Draft[] {
     return this.list_;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   async save(draft: Draft): Promise<void> {
     await this.store.save(draft);

@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Seams } from '../native/seams';
 import { type Api, ApiError } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, Meeting, NewMeeting, Source, Version } from '../server/records';
 import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
-import {
-  type EditorSeams,
-  type LeaveGuard,
-  meetingOptions,
-  type NoteEditorInputs,
-  NoteEditorModel,
-} from './editor';
+import { type LeaveGuard, meetingOptions, type NoteEditorInputs, NoteEditorModel } from './editor';
 import type { NoteTarget } from './target';
 
 // 7 May 2025, 9:05 am in Auckland.
@@ -149,7 +144,7 @@ function makeSeams() {
   const pause = new Set<() => void>();
   const visibility = new Set<(v: boolean) => void>();
   const online = new Set<() => void>();
-  const seams: EditorSeams = {
+  const seams: Seams = {
     now: () => Date.now(),
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -157,6 +152,7 @@ function makeSeams() {
     onPause: (l) => subscribeTo(pause, l),
     onVisibilityChange: (l) => subscribeTo(visibility, l),
     onOnline: (l) => subscribeTo(online, l),
+    copyText: async () => {},
   };
   const fire = {
     pause: () => {
@@ -180,11 +176,13 @@ function open(
     store?: MemoryStore;
     meetings?: Meeting[];
     events?: CalendarEvent[];
+    start?: boolean;
   } = {},
 ) {
   const api = setup.api ?? new FakeApi();
   const store = setup.store ?? new MemoryStore();
   const drafts = new DraftsModel(store);
+  drafts.start();
   const guard: LeaveGuard = { current: null };
   const calls = { back: 0, done: [] as (string | null)[], saved: 0 };
   const { seams, fire } = makeSeams();
@@ -209,6 +207,7 @@ function open(
     onReadFileNote: () => {},
   };
   const editor = new NoteEditorModel(inputs, seams);
+  if (setup.start !== false) editor.start();
   const states: string[] = [];
   editor.subscribe(() => {
     const name = editor.getSnapshot().state.name;
@@ -1060,6 +1059,24 @@ describe('conflict choices and deleting', () => {
 });
 
 describe('pause, visibility and closing', () => {
+  it('starts nothing when made: no load, no guard, no listener until started once', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm1' });
+    const getSource = vi.spyOn(api, 'getSource');
+    const t = open({ kind: 'meeting', meetingId: 'm1' }, { api, start: false });
+    await settle(0);
+    expect(getSource).not.toHaveBeenCalled();
+    expect(t.guard.current).toBeNull();
+    expect(t.fire.listening()).toBe(0);
+    t.editor.start();
+    t.editor.start();
+    await settle(0);
+    expect(getSource).toHaveBeenCalledTimes(1);
+    expect(t.fire.listening()).toBe(3);
+    t.editor.dispose();
+    expect(t.fire.listening()).toBe(0);
+  });
+
   it.each([
     ['the app’s pause', (f: ReturnType<typeof makeSeams>['fire']) => f.pause()],
     ['the app becoming hidden', (f: ReturnType<typeof makeSeams>['fire']) => f.visible(false)],

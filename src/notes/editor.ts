@@ -1,10 +1,12 @@
 // The note editor's behaviour for one opening: the session, its timers, loads, saves, retries and
 // the leave flow. Views subscribe to a snapshot and call the operations; nothing here draws.
+
+import type { Seams, TimerHandle } from '../native/seams';
 import { type Api, ApiError, classifyError } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import { type ClientChoice, clientNames, type Meeting, manualNoteOf } from '../server/records';
-import type { PhoneBridge } from '../start/bridge';
 import { dayOffset, formatDayMonth, formatTime } from '../ui/format';
+import { Store } from '../ui/store';
 import { type Draft, draftForEvent, draftForMeeting } from './drafts';
 import {
   type BaseSource,
@@ -50,73 +52,6 @@ export interface NoteEditorInputs {
   onDone: (meetingId: string | null) => void;
   onSaved: () => void;
   onReadFileNote: (meetingId: string) => void;
-}
-
-export type TimerHandle = unknown;
-
-/** Effects the editor reaches through, so tests can replace them. */
-export interface EditorSeams {
-  now(): number;
-  setTimeout(run: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  uuid(): string;
-  /** The app's pause event; answers a function that stops listening. */
-  onPause(listener: () => void): () => void;
-  /** The app became visible (true) or hidden (false). */
-  onVisibilityChange(listener: (visible: boolean) => void): () => void;
-  onOnline(listener: () => void): () => void;
-}
-
-const noListening = () => () => {};
-
-/** A bridge registration answers its handle later; one that arrives after stopping is removed. */
-function pauseOf(bridge: PhoneBridge | null): EditorSeams['onPause'] {
-  if (bridge === null) return noListening;
-  return (listener) => {
-    let stopped = false;
-    let remove: (() => void) | null = null;
-    const drop = (h: { remove(): Promise<void> }) => () => {
-      h.remove().catch(() => {});
-    };
-    try {
-      if (!bridge.isNative()) return () => {};
-      bridge.onPause(listener).then(
-        (h) => {
-          if (stopped) drop(h)();
-          else remove = drop(h);
-        },
-        () => {},
-      );
-    } catch {
-      return () => {};
-    }
-    return () => {
-      stopped = true;
-      remove?.();
-    };
-  };
-}
-
-/** The seams of the phone's web view. */
-export function browserSeams(bridge: PhoneBridge | null = null): EditorSeams {
-  return {
-    now: () => Date.now(),
-    setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-    uuid: () => crypto.randomUUID(),
-    onPause: pauseOf(bridge),
-    onVisibilityChange: (listener) => {
-      if (typeof document === 'undefined') return () => {};
-      const on = () => listener(document.visibilityState !== 'hidden');
-      document.addEventListener('visibilitychange', on);
-      return () => document.removeEventListener('visibilitychange', on);
-    },
-    onOnline: (listener) => {
-      if (typeof window === 'undefined') return () => {};
-      window.addEventListener('online', listener);
-      return () => window.removeEventListener('online', listener);
-    },
-  };
 }
 
 export interface MeetingOption {
@@ -192,7 +127,7 @@ function readEvent(v: unknown): CalendarEvent | null {
 
 const blank = (text: string) => text.trim() === '';
 
-export class NoteEditorModel {
+export class NoteEditorModel extends Store<EditorSnapshot> {
   private readonly s: NoteSession;
   private meetings: readonly Meeting[];
   private events: readonly CalendarEvent[];
@@ -202,6 +137,7 @@ export class NoteEditorModel {
   private deleteSheetOpen = false;
   private copiedText: string | null = null;
 
+  private started = false;
   private disposed = false;
   /** The editor asked the shell to close it; the guard is no longer put back. */
   private closing = false;
@@ -220,14 +156,13 @@ export class NoteEditorModel {
   /** The meeting a create of the note was last sent to, its reply not yet heard. */
   private noteCreateSentTo: string | null = null;
 
-  private readonly listeners = new Set<() => void>();
-  private snapshot: EditorSnapshot | null = null;
   private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly inputs: NoteEditorInputs,
-    private readonly seams: EditorSeams,
+    private readonly seams: Seams,
   ) {
+    super();
     const { target } = inputs;
     this.meetings = inputs.meetings;
     this.events = inputs.events;
@@ -264,6 +199,12 @@ export class NoteEditorModel {
     };
     this.localKey = this.localDraftKey();
     this.pauseKey = this.pauseSaveKey();
+  }
+
+  /** Installs the leave guard and the listeners and opens the target; a second call does nothing. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     this.installGuard();
     this.listen();
     this.open();
@@ -271,35 +212,25 @@ export class NoteEditorModel {
 
   // ---- view access ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
+  protected makeSnapshot(): EditorSnapshot {
+    const { runningSave, ...session } = this.s;
+    return {
+      sample: this.inputs.sample === true,
+      target: this.inputs.target,
+      session: { ...session, sent: [...session.sent], pending: { ...session.pending } },
+      state: this.s.state,
+      saveRunning: runningSave !== null,
+      leaveSheetOpen: this.leaveSheetOpen,
+      deleteSheetOpen: this.deleteSheetOpen,
+      copiedText: this.copiedText,
+      meeting: this.meeting(),
+      chosenEvent: this.chosenEvent(),
+      meetingIsFixed: this.meetingIsFixed(),
+      phoneCopyHeld: this.phoneCopyHeld(),
+      options: this.options,
+      clients: this.clients,
     };
-  };
-
-  getSnapshot = (): EditorSnapshot => {
-    if (this.snapshot === null) {
-      const { runningSave, ...session } = this.s;
-      this.snapshot = {
-        sample: this.inputs.sample === true,
-        target: this.inputs.target,
-        session: { ...session, sent: [...session.sent], pending: { ...session.pending } },
-        state: this.s.state,
-        saveRunning: runningSave !== null,
-        leaveSheetOpen: this.leaveSheetOpen,
-        deleteSheetOpen: this.deleteSheetOpen,
-        copiedText: this.copiedText,
-        meeting: this.meeting(),
-        chosenEvent: this.chosenEvent(),
-        meetingIsFixed: this.meetingIsFixed(),
-        phoneCopyHeld: this.phoneCopyHeld(),
-        options: this.options,
-        clients: this.clients,
-      };
-    }
-    return this.snapshot;
-  };
+  }
 
   /** The loaded meetings and events changed. */
   setInputs(next: { meetings?: readonly Meeting[]; events?: readonly CalendarEvent[] }): void {
@@ -823,7 +754,7 @@ export class NoteEditorModel {
         // Already gone.
       }
     }
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   // ---- the leave guard ----
@@ -979,19 +910,19 @@ export class NoteEditorModel {
   }
 
   private changed(): void {
-    this.snapshot = null;
-    if (this.disposed) return;
-    this.armTimers();
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch {
-        // A view's failure must not stop a save halfway.
-      }
+    if (this.disposed) {
+      // Views are gone; the snapshot stays true for whoever still reads it.
+      this.notify();
+      return;
     }
+    this.armTimers();
+    this.notify();
   }
 }
 
-export function createNoteEditor(inputs: NoteEditorInputs, seams: EditorSeams): NoteEditorModel {
-  return new NoteEditorModel(inputs, seams);
+/** An editor, opened: for tests and callers that need no lifetime of their own. */
+export function createNoteEditor(inputs: NoteEditorInputs, seams: Seams): NoteEditorModel {
+  const editor = new NoteEditorModel(inputs, seams);
+  editor.start();
+  return editor;
 }

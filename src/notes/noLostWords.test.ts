@@ -3,14 +3,15 @@
 // must be somewhere safe, or the screen must say they are not.
 import fc from 'fast-check';
 import { afterEach, describe, it, vi } from 'vitest';
+import type { ApiRequestOptions, PluginResponse, TallowinPlugin } from '../native/plugin';
+import type { Seams } from '../native/seams';
 import { createSamplePlugin, type SamplePlugin } from '../sample/plugin';
 import { createSampleWorld } from '../sample/world';
 import { LiveApi } from '../server/api';
 import { type CalendarEvent, CalendarReader } from '../server/calendar';
 import type { Source } from '../server/records';
-import type { ApiRequestOptions, PluginResponse, TallowinPlugin } from '../start/plugin';
 import { type Draft, DraftStore, DraftsModel, latestDraft, parseDraft } from './drafts';
-import { type EditorSeams, type LeaveGuard, NoteEditorModel } from './editor';
+import { type LeaveGuard, NoteEditorModel } from './editor';
 import type { NoteTarget } from './target';
 
 function envNumber(name: string): number | null {
@@ -276,9 +277,10 @@ class Generation {
       },
     };
     this.drafts = new DraftsModel(new DraftStore(this.plugin));
+    this.drafts.start();
   }
 
-  seams(): EditorSeams {
+  seams(): Seams {
     const on =
       <T>(set: Set<T>) =>
       (l: T) => {
@@ -305,6 +307,7 @@ class Generation {
       onPause: on(this.pause),
       onVisibilityChange: on(this.visibility),
       onOnline: on(this.online),
+      copyText: async () => {},
     };
   }
 
@@ -396,6 +399,7 @@ class Model {
       },
       gen.seams(),
     );
+    editor.start();
     record.editor = editor;
     const s = editor.getSnapshot().session;
     this.adopted(record);

@@ -1,6 +1,6 @@
 // The backend as HTTP: what it answers to requests the app's client would never make.
 import { describe, expect, it } from 'vitest';
-import type { ApiRequestOptions } from '../start/plugin';
+import type { ApiRequestOptions } from '../native/plugin';
 import { createSamplePlugin } from './plugin';
 
 const start = Date.parse('2025-05-07T09:05:00+12:00');

@@ -1,8 +1,9 @@
 // The sample backend's REST face: the ten calls by method and path, with bodies checked the way
 // a real service would, and error answers of `error.code` and, where it helps, `current`.
+
+import type { PluginResponse } from '../native/plugin';
 import type { ServerErrorCode } from '../server/api';
 import type { ActionStatus, Version } from '../server/records';
-import type { PluginResponse } from '../start/plugin';
 import type { MeetingFields, Outcome, SampleWorld } from './world';
 
 const statusOf: Record<ServerErrorCode, number> = {

@@ -1,5 +1,5 @@
 // The sample calendar: Graph's calendar view over the world's events, in Graph's own shape.
-import type { PluginResponse } from '../start/plugin';
+import type { PluginResponse } from '../native/plugin';
 import type { GraphEvent } from './data';
 
 const defaultTop = 10;

@@ -1,8 +1,9 @@
 // The made-up records of the sample world, placed relative to the moment it is made. Local
 // times and due dates follow the zone the app runs in, so the same start time in the same zone
 // always gives the same world.
+
+import type { PluginAccount } from '../native/plugin';
 import type { Action, FileNote, Meeting, Source } from '../server/records';
-import type { PluginAccount } from '../start/plugin';
 
 /** A calendar event as Graph's calendar view returns it. */
 export interface GraphEvent {

@@ -1,7 +1,7 @@
 // An in-memory stand-in of the native plugin: the sample backend, calendar, sign-in and draft
 // storage, with the sample switches applied the way the real network and account would fail.
 // The production clients run on top of it unchanged.
-import type { MakeOutcome, SampleControls } from '../server/sampleControls';
+
 import type {
   ApiRequestOptions,
   DraftRemoveOptions,
@@ -11,7 +11,8 @@ import type {
   PluginAuthAnswer,
   PluginResponse,
   TallowinPlugin,
-} from '../start/plugin';
+} from '../native/plugin';
+import type { MakeOutcome, SampleControls } from '../server/sampleControls';
 import { handleRequest, isNoteSave } from './backend';
 import { serveGraph } from './calendar';
 import { createSampleWorld, type SampleWorld } from './world';

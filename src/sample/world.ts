@@ -1,5 +1,7 @@
 // The sample backend's records in memory, and the rules a write must pass. Operations answer an
 // outcome rather than throwing, so the HTTP layer only has to turn it into a response.
+
+import type { PluginAccount } from '../native/plugin';
 import type { ServerErrorCode } from '../server/api';
 import type {
   Action,
@@ -10,7 +12,6 @@ import type {
   Source,
   Version,
 } from '../server/records';
-import type { PluginAccount } from '../start/plugin';
 import { type GraphEvent, type SampleData, sampleData } from './data';
 
 export type Outcome<T> =

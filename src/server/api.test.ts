@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { PluginResponse } from '../start/plugin';
-import { type FakePlugin, fakePlugin } from '../start/testPlugin';
+import { type FakePlugin, fakePlugin } from '../native/fakePlugin.testDouble';
+import type { PluginResponse } from '../native/plugin';
 import {
   type Api,
   ApiError,

@@ -1,6 +1,6 @@
 // The backend client. Only ApiError ever comes out of an Api operation, and no server text travels:
 // only the code and the server's current record.
-import type { HttpMethod, TallowinPlugin } from '../start/plugin';
+import type { HttpMethod, TallowinPlugin } from '../native/plugin';
 import {
   type Action,
   type ActionStatus,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PluginResponse, TallowinPlugin } from '../start/plugin';
+import type { PluginResponse, TallowinPlugin } from '../native/plugin';
 import {
   CalendarReader,
   calendarViewPath,

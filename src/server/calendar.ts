@@ -1,6 +1,6 @@
 // The calendar reader: one page of the user's Outlook calendar view through the plugin's
 // graphGet, turned into the app's own events. It never throws; every outcome is a result.
-import type { PluginResponse, TallowinPlugin } from '../start/plugin';
+import type { PluginResponse, TallowinPlugin } from '../native/plugin';
 
 export interface CalendarEvent {
   id: string;

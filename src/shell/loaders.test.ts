@@ -70,6 +70,7 @@ function fakes(now = Date.UTC(2025, 2, 4, 9, 30)) {
     }),
   };
   const data = new MeetingsData(api, calendar, () => now);
+  data.start();
   const meetingsOf = (n: number) => {
     const d = meetingCalls[n];
     if (d === undefined) throw new Error(`no meetings request ${n}`);
@@ -321,6 +322,63 @@ describe('MeetingsData', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(data.events).toEqual(ok());
   });
+
+  it('answers one snapshot object until something changes', async () => {
+    const { data, meetingsOf } = fakes();
+    const first = data.getSnapshot();
+    expect(data.getSnapshot()).toBe(first);
+    meetingsOf(0).resolve([meeting('a')]);
+    await settle();
+    const next = data.getSnapshot();
+    expect(next).not.toBe(first);
+    expect(next.meetings).toEqual({ status: 'ready', value: [meeting('a')] });
+    expect(data.getSnapshot()).toBe(next);
+  });
+});
+
+describe('the loaders’ lifetime', () => {
+  const quietApi = () => ({
+    listMeetings: vi.fn(() => new Promise<Meeting[]>(() => {})),
+    listActions: vi.fn(() => new Promise<Action[]>(() => {})),
+  });
+  const quietCalendar = () => ({ events: vi.fn(() => new Promise<CalendarResult>(() => {})) });
+
+  it('sends nothing when made, and one load however often started', () => {
+    const api = quietApi();
+    const calendar = quietCalendar();
+    const meetings = new MeetingsData(api, calendar);
+    const actions = new ActionsData(api);
+    expect(api.listMeetings).not.toHaveBeenCalled();
+    expect(calendar.events).not.toHaveBeenCalled();
+    expect(api.listActions).not.toHaveBeenCalled();
+    meetings.start();
+    meetings.start();
+    actions.start();
+    actions.start();
+    expect(api.listMeetings).toHaveBeenCalledTimes(1);
+    expect(calendar.events).toHaveBeenCalledTimes(1);
+    expect(api.listActions).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops answers that arrive after it was disposed, and starts nothing more', async () => {
+    const { data, meetingsOf, eventsOf, api } = fakes();
+    const listener = vi.fn();
+    data.subscribe(listener);
+    data.dispose();
+    meetingsOf(0).resolve([meeting('late')]);
+    eventsOf(0).resolve(ok('late'));
+    await settle();
+    expect(data.meetings).toEqual({ status: 'loading' });
+    expect(listener).not.toHaveBeenCalled();
+    await data.reload();
+    expect(api.listMeetings).toHaveBeenCalledTimes(1);
+
+    const actions = actionFakes();
+    actions.data.dispose();
+    actions.answerOf(0).resolve([action('late')]);
+    await settle();
+    expect(actions.data.actions).toEqual({ status: 'loading' });
+  });
 });
 
 function action(id: string): Action {
@@ -347,6 +405,7 @@ function actionFakes() {
     }),
   };
   const data = new ActionsData(api);
+  data.start();
   const answerOf = (n: number) => {
     const d = calls[n];
     if (d === undefined) throw new Error(`no actions request ${n}`);
@@ -356,7 +415,7 @@ function actionFakes() {
 }
 
 describe('ActionsData', () => {
-  it('loads all actions, without a status, the moment it is made', async () => {
+  it('loads all actions, without a status, once started', async () => {
     const { data, api, answerOf } = actionFakes();
     expect(api.listActions).toHaveBeenCalledTimes(1);
     expect(api.listActions.mock.calls[0]).toEqual([]);

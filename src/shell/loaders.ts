@@ -3,12 +3,11 @@
 import { type Api, classifyError, type LoadState } from '../server/api';
 import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
 import type { Action, Meeting } from '../server/records';
+import { Store } from '../ui/store';
 
 const day = 86_400_000;
 
 export type CalendarState = { status: 'loading' } | CalendarResult;
-
-type Listener = () => void;
 
 const noEvents: readonly CalendarEvent[] = Object.freeze([]);
 
@@ -21,34 +20,47 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
-class Listeners {
-  private readonly set = new Set<Listener>();
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  };
-
-  notify(): void {
-    for (const listener of [...this.set]) listener();
-  }
+export interface MeetingsSnapshot {
+  meetings: LoadState<Meeting[]>;
+  events: CalendarState;
+  eventList: readonly CalendarEvent[];
 }
 
-export class MeetingsData {
+export interface ActionsSnapshot {
+  actions: LoadState<Action[]>;
+}
+
+export class MeetingsData extends Store<MeetingsSnapshot> {
   private counter = 0;
+  private started = false;
+  private disposed = false;
   private meetings_: LoadState<Meeting[]> = { status: 'loading' };
   private events_: CalendarState = { status: 'loading' };
-  private readonly listeners = new Listeners();
-  readonly subscribe = this.listeners.subscribe;
 
   constructor(
     private readonly api: Pick<Api, 'listMeetings'>,
     private readonly calendar: Pick<CalendarReader, 'events'>,
     private readonly now: () => number = Date.now,
   ) {
+    super();
+  }
+
+  protected makeSnapshot(): MeetingsSnapshot {
+    return { meetings: this.meetings_, events: this.events_, eventList: this.eventList };
+  }
+
+  /** The first load. A second call does nothing. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     void this.load();
+  }
+
+  /** Answers still on their way are dropped and listeners let go. */
+  dispose(): void {
+    this.disposed = true;
+    this.counter += 1;
+    this.dropListeners();
   }
 
   get meetings(): LoadState<Meeting[]> {
@@ -77,13 +89,14 @@ export class MeetingsData {
         const value = current.value.slice();
         value[at] = meeting;
         this.meetings_ = { status: 'ready', value };
-        this.listeners.notify();
+        this.notify();
       }
     }
     return this.load();
   }
 
   private async load(): Promise<void> {
+    if (this.disposed) return;
     this.counter += 1;
     const load = this.counter;
     const at = this.now();
@@ -114,22 +127,38 @@ export class MeetingsData {
 
   private setMeetings(state: LoadState<Meeting[]>): void {
     this.meetings_ = state;
-    this.listeners.notify();
+    this.notify();
   }
 
   private setEvents(state: CalendarResult): void {
     this.events_ = state;
-    this.listeners.notify();
+    this.notify();
   }
 }
 
-export class ActionsData {
+export class ActionsData extends Store<ActionsSnapshot> {
+  private started = false;
+  private disposed = false;
   private actions_: LoadState<Action[]> = { status: 'loading' };
-  private readonly listeners = new Listeners();
-  readonly subscribe = this.listeners.subscribe;
 
   constructor(private readonly api: Pick<Api, 'listActions'>) {
+    super();
+  }
+
+  protected makeSnapshot(): ActionsSnapshot {
+    return { actions: this.actions_ };
+  }
+
+  /** The first load. A second call does nothing. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     void this.load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.dropListeners();
   }
 
   get actions(): LoadState<Action[]> {
@@ -148,17 +177,18 @@ export class ActionsData {
 
   // No request counter: when loads overlap, the last answer wins.
   private async load(): Promise<void> {
+    if (this.disposed) return;
     let state: LoadState<Action[]>;
     try {
       state = { status: 'ready', value: await attempt(() => this.api.listActions()) };
     } catch (failure) {
       state = classifyError(failure);
     }
-    this.set(state);
+    if (!this.disposed) this.set(state);
   }
 
   private set(state: LoadState<Action[]>): void {
     this.actions_ = state;
-    this.listeners.notify();
+    this.notify();
   }
 }

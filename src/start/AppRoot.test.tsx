@@ -3,11 +3,11 @@ import { resolve } from 'node:path';
 import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhoneBridge } from '../native/bridge';
+import { type FakePlugin, fakePlugin, opsCalled } from '../native/fakePlugin.testDouble';
 import { AppRoot } from './AppRoot';
-import type { PhoneBridge } from './bridge';
 import { settingsFrom } from './buildSettings';
 import { type Services, type StartResult, startServices } from './services';
-import { type FakePlugin, fakePlugin, opsCalled } from './testPlugin';
 
 const settings = settingsFrom({
   VITE_TALLOWIN_CLIENT_ID: '3f2b8c1e-9a4d-4e6f-8b7a-1c2d3e4f5a6b',

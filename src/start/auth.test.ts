@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fakePlugin, opsCalled } from '../native/fakePlugin.testDouble';
+import type { TallowinPlugin } from '../native/plugin';
 import { type AuthResult, AuthService, connectApi } from './auth';
-import type { TallowinPlugin } from './plugin';
-import { fakePlugin, opsCalled } from './testPlugin';
 
 const TRY_AGAIN = 'Try again, or check your internet connection.';
 const WRONG_ACCOUNT =

@@ -1,5 +1,5 @@
 // Sign-in answers in words. Nothing here ever throws: a failed plugin call becomes a result.
-import type { PluginAuthAnswer, TallowinPlugin } from './plugin';
+import type { PluginAuthAnswer, TallowinPlugin } from '../native/plugin';
 
 export interface Account {
   name: string;

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { PhoneBridge } from '../native/bridge';
+import { type FakePlugin, fakePlugin, opsCalled } from '../native/fakePlugin.testDouble';
 import { DraftStore } from '../notes/drafts';
 import { LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
 import { AuthService } from './auth';
-import type { PhoneBridge } from './bridge';
 import { settingsFrom } from './buildSettings';
 import { type StartResult, startServices } from './services';
-import { type FakePlugin, fakePlugin, opsCalled } from './testPlugin';
 
 const NOT_ON_PHONE = 'Open Tallowin on your Android phone.';
 const START_FAILED = 'Tallowin could not start sign-in. Close the app and open it again.';

@@ -1,14 +1,14 @@
 // Start-up: check the platform, configure the native plugin and assemble the services bundle.
 
+import { capacitorBridge, type PhoneBridge } from '../native/bridge';
+import { nativePlugin, type TallowinPlugin } from '../native/plugin';
 import { DraftStore } from '../notes/drafts';
 import { type Api, LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';
+import { buildSettings } from './appSettings';
 import { AuthService, type ConnectApi, connectApi } from './auth';
-import { capacitorBridge, type PhoneBridge } from './bridge';
 import type { BuildSettings } from './buildSettings';
-import { nativePlugin, type TallowinPlugin } from './plugin';
-import { buildSettings } from './settings';
 
 export interface Services {
   auth: AuthService;

@@ -1,0 +1,76 @@
+// Effects the app reaches through (clock, timers, UUIDs, pause, visibility, online, clipboard),
+// so tests can replace them.
+import type { PhoneBridge } from './bridge';
+
+export type TimerHandle = unknown;
+
+export interface Seams {
+  now(): number;
+  setTimeout(run: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  uuid(): string;
+  /** The app's pause event; answers a function that stops listening. */
+  onPause(listener: () => void): () => void;
+  /** The app became visible (true) or hidden (false). */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+  onOnline(listener: () => void): () => void;
+  /** Writes plain text to the clipboard; rejects when the phone refuses. */
+  copyText(text: string): Promise<void>;
+}
+
+const noListening = () => () => {};
+
+/** A bridge registration answers its handle later; one that arrives after stopping is removed. */
+function pauseOf(bridge: PhoneBridge | null): Seams['onPause'] {
+  if (bridge === null) return noListening;
+  return (listener) => {
+    let stopped = false;
+    let remove: (() => void) | null = null;
+    const drop = (h: { remove(): Promise<void> }) => () => {
+      h.remove().catch(() => {});
+    };
+    try {
+      if (!bridge.isNative()) return () => {};
+      bridge.onPause(listener).then(
+        (h) => {
+          if (stopped) drop(h)();
+          else remove = drop(h);
+        },
+        () => {},
+      );
+    } catch {
+      return () => {};
+    }
+    return () => {
+      stopped = true;
+      remove?.();
+    };
+  };
+}
+
+/** The seams of the phone's web view. */
+export function browserSeams(bridge: PhoneBridge | null = null): Seams {
+  return {
+    now: () => Date.now(),
+    setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+    uuid: () => crypto.randomUUID(),
+    onPause: pauseOf(bridge),
+    onVisibilityChange: (listener) => {
+      if (typeof document === 'undefined') return () => {};
+      const on = () => listener(document.visibilityState !== 'hidden');
+      document.addEventListener('visibilitychange', on);
+      return () => document.removeEventListener('visibilitychange', on);
+    },
+    onOnline: (listener) => {
+      if (typeof window === 'undefined') return () => {};
+      window.addEventListener('online', listener);
+      return () => window.removeEventListener('online', listener);
+    },
+    copyText: async (text) => {
+      const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+      if (clipboard === undefined) throw new Error('No clipboard');
+      await clipboard.writeText(text);
+    },
+  };
+}
