@@ -21,3 +21,36 @@ export const capacitorBridge: PhoneBridge = {
   onResume: (listener) => App.addListener('resume', () => listener()),
   minimise: () => App.minimizeApp(),
 };
+
+/**
+ * Starts one bridge registration and answers a function that stops it. The bridge answers its
+ * handle later; a handle that arrives after stopping is removed on arrival.
+ */
+export function listenTo(register: () => Promise<ListenerHandle>): () => void {
+  let stopped = false;
+  let handle: ListenerHandle | null = null;
+  const drop = (h: ListenerHandle) => {
+    try {
+      h.remove().catch(() => {});
+    } catch {
+      // Already gone.
+    }
+  };
+  try {
+    register().then(
+      (h) => {
+        if (stopped) drop(h);
+        else handle = h;
+      },
+      () => {},
+    );
+  } catch {
+    // Without the registration the app still works; the button does nothing.
+  }
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    if (handle !== null) drop(handle);
+    handle = null;
+  };
+}
