@@ -43,9 +43,20 @@ module.exports = {
     },
     {
       name: 'features-stay-below-the-shell',
+      comment:
+        'Screens use the connect button the gate provides, and name the loaders they are handed.',
       severity: 'error',
       from: { path: `^src/${features}/`, pathNot: test },
-      to: { path: '^src/(start|shell|preview|sample|gallery)/' },
+      to: {
+        path: '^src/(start|shell|preview|sample|gallery)/',
+        pathNot: ['^src/start/ConnectButton\\.tsx$', '^src/shell/loaders\\.ts$'],
+      },
+    },
+    {
+      name: 'features-name-the-loaders-only-as-types',
+      severity: 'error',
+      from: { path: `^src/${features}/`, pathNot: test },
+      to: { path: '^src/shell/loaders\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'no-feature-reaches-into-another-s-screens',

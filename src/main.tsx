@@ -12,7 +12,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <AppRoot ready={() => null} />
+      <AppRoot previewHref={import.meta.env.DEV ? '/preview.html' : null} />
     </StrictMode>,
   );
 }

@@ -1,14 +1,23 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { SignInGate } from './SignInGate';
 import { type Services, type StartResult, startPhoneServices } from './services';
 
 export interface AppRootProps {
-  /** What to show once the services are ready. */
-  ready: (services: Services) => ReactNode;
+  /** What to show once the services are ready; the sign-in gate by default. */
+  ready?: (services: Services) => ReactNode;
   /** The start-up to run; the phone's own by default. */
   start?: () => Promise<StartResult>;
+  /** Where the browser preview is, when this page is served by the dev server. */
+  previewHref?: string | null;
 }
 
-export function AppRoot({ ready, start = startPhoneServices }: AppRootProps) {
+const signInGate = (services: Services) => <SignInGate services={services} />;
+
+export function AppRoot({
+  ready = signInGate,
+  start = startPhoneServices,
+  previewHref = null,
+}: AppRootProps) {
   const [result, setResult] = useState<StartResult | null>(null);
   const started = useRef(false);
 
@@ -24,6 +33,11 @@ export function AppRoot({ ready, start = startPhoneServices }: AppRootProps) {
     return (
       <main className="start-message">
         <p role="alert">{result.message}</p>
+        {previewHref !== null && (
+          <p className="start-link">
+            <a href={previewHref}>Try the browser preview with sample data</a>
+          </p>
+        )}
       </main>
     );
   }
