@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { capacitorBridge, type PhoneBridge } from '../native/bridge';
 import type { SampleControls } from '../server/sampleControls';
 import { BackHeader } from '../ui/BackHeader';
@@ -6,7 +7,7 @@ import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { dismissTopSheet } from '../ui/Sheet';
 import { useCore, useStore } from '../ui/useStore';
-import { type Route, ShellModel, type ShellServices, type Tab } from './shell';
+import { type Route, ShellModel, type ShellServices } from './shell';
 import { TabBar } from './TabBar';
 
 export interface AppShellAccount {
@@ -53,41 +54,77 @@ interface ShellViewProps {
   onSignOut: () => Promise<void> | void;
 }
 
-const tabTitles: Record<Tab, string> = {
-  meetings: 'Meetings',
-  actions: 'Actions',
-  settings: 'Settings',
-};
-
-const routeTitles: Record<Exclude<Route['name'], 'tab'>, string> = {
-  meeting: 'Meeting',
-  event: 'Meeting',
-  note: 'Notes',
-  fileNote: 'File note',
-};
-
-function ShellView({ shell, services }: ShellViewProps) {
+function ShellView({ shell, services, account, onSignOut }: ShellViewProps) {
   const { top, activeTab } = useStore(shell);
-  const sample = services.api.kind === 'sample';
-  const route = top.route;
   const tabBar = <TabBar active={activeTab} onChange={(tab) => shell.chooseTab(tab)} />;
-
-  // Screens still to come stand in with their title.
-  if (route.name === 'tab') {
-    return (
-      <div key={top.key} className="flex h-full flex-col">
-        <Page sample={sample} endSpace="small">
-          <PageHeader title={tabTitles[route.tab]} />
-        </Page>
-        {tabBar}
-      </div>
-    );
-  }
   return (
-    <div key={top.key} className="flex h-full flex-col">
-      <Page sample={sample} endSpace="small">
-        <BackHeader title={routeTitles[route.name]} onBack={() => shell.pop()} />
-      </Page>
+    // A new entry is a new screen: nothing shown for one meeting carries over to the next.
+    <div key={top.key} className="flex h-full min-h-0 flex-col">
+      <RouteScreen
+        route={top.route}
+        shell={shell}
+        services={services}
+        account={account}
+        onSignOut={onSignOut}
+        tabBar={tabBar}
+      />
     </div>
+  );
+}
+
+interface RouteScreenProps extends ShellViewProps {
+  route: Route;
+  tabBar: ReactNode;
+}
+
+/** The screen for the route on top, with the inputs the shell hands it. */
+function RouteScreen({ route, shell, services, tabBar }: RouteScreenProps) {
+  const sample = services.api.kind === 'sample';
+  const pop = () => shell.pop();
+  switch (route.name) {
+    case 'tab':
+      switch (route.tab) {
+        case 'meetings':
+          return <StandIn sample={sample} title="Meetings" tabBar={tabBar} />;
+        case 'actions':
+          return <StandIn sample={sample} title="Actions" tabBar={tabBar} />;
+        case 'settings':
+          return <StandIn sample={sample} title="Settings" tabBar={tabBar} />;
+      }
+      break;
+    case 'meeting':
+    case 'event':
+      return <StandIn sample={sample} title="Meeting" onBack={pop} />;
+    case 'note':
+      return <StandIn sample={sample} title="Notes" onBack={() => shell.back()} />;
+    case 'fileNote':
+      return <StandIn sample={sample} title="File note" onBack={pop} />;
+  }
+  return null;
+}
+
+/** A screen still to come: its title in the page frame. */
+function StandIn({
+  sample,
+  title,
+  tabBar,
+  onBack,
+}: {
+  sample: boolean;
+  title: string;
+  tabBar?: ReactNode;
+  onBack?: () => void;
+}) {
+  return (
+    <>
+      <Page sample={sample} endSpace="small">
+        {onBack === undefined ? (
+          <PageHeader title={title} />
+        ) : (
+          <BackHeader title={title} onBack={onBack} />
+        )}
+      </Page>
+      {tabBar}
+    </>
   );
 }
