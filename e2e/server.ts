@@ -19,7 +19,7 @@ export default async function setup(project: TestProject) {
     logLevel: 'warn',
     clearScreen: false,
     // Every page is scanned up front, so no page reloads itself when new dependencies appear.
-    optimizeDeps: { entries: ['*.html'] },
+    optimizeDeps: { entries: ['index.html', 'preview.html', 'gallery.html'] },
     server: { host: '127.0.0.1', port: 0, strictPort: true, hmr: false, watch: null },
   });
   try {

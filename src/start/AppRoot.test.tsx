@@ -126,4 +126,24 @@ describe('AppRoot', () => {
     expect(start).toHaveBeenCalledTimes(1);
     expect(later).not.toHaveBeenCalled();
   });
+
+  it('shows the sign-in gate once the services are ready', async () => {
+    const plugin = fakePlugin({
+      buildInfo: () => ({}),
+      configure: () => undefined,
+      current: () => ({ status: 'signed_out' }),
+    });
+    render(<AppRoot start={startWith(plugin)} />);
+    expect(await screen.findByRole('button', { name: 'Sign in with Microsoft' })).toBeVisible();
+    expect(opsCalled(plugin)).toEqual(['buildInfo', 'configure', 'current']);
+  });
+
+  it('off the phone offers the preview below the message, outside its alert', async () => {
+    render(<AppRoot start={startWith(fakePlugin(), false)} previewHref="/preview.html" />);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(/^Open Tallowin on your Android phone\.$/);
+    const link = screen.getByRole('link', { name: 'Try the browser preview with sample data' });
+    expect(link).toHaveAttribute('href', '/preview.html');
+    expect(alert).not.toContainElement(link);
+  });
 });

@@ -1,0 +1,111 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhonePage } from './browser';
+
+const results = resolve(import.meta.dirname, '..', 'test-results');
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(results, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function noViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: resolve(results, `preview-${name}.png`) });
+}
+
+/** Nothing wider than the screen: no sideways scrolling at a phone's width. */
+async function fitsWidth(page: Page) {
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    screen: window.innerWidth,
+  }));
+  expect(widths.page).toBeLessThanOrEqual(widths.screen);
+}
+
+describe('the browser preview', () => {
+  it('signs in with the stand-in, goes through each tab, and a reload starts over', async () => {
+    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0');
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    try {
+      const signIn = page.getByRole('button', { name: 'Sign in with Microsoft' });
+      await signIn.waitFor();
+      await expect
+        .poll(() => page.getByRole('alert').first().textContent())
+        .toContain('Browser preview with sample data.');
+      await noViolations(page);
+      await fitsWidth(page);
+      await shot(page, 'sign-in');
+
+      await signIn.tap();
+      const nav = page.getByRole('navigation', { name: 'Main' });
+      await nav.waitFor();
+      const tab = (name: string) => nav.getByRole('button', { name });
+      await expect.poll(() => tab('Meetings').getAttribute('aria-current')).toBe('page');
+      await expect
+        .poll(() => page.getByRole('note').first().textContent())
+        .toMatch(/^Sample data\./);
+
+      for (const name of ['Actions', 'Settings', 'Meetings']) {
+        await tab(name).tap();
+        await expect.poll(() => tab(name).getAttribute('aria-current')).toBe('page');
+        for (const other of ['Meetings', 'Actions', 'Settings'].filter((n) => n !== name)) {
+          expect(await tab(other).getAttribute('aria-current')).toBeNull();
+        }
+        await noViolations(page);
+        await fitsWidth(page);
+        await shot(page, `tab-${name.toLowerCase()}`);
+      }
+
+      await page.reload();
+      await page.getByRole('button', { name: 'Sign in with Microsoft' }).waitFor();
+      expect(failures).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('fits a 360 px screen', async () => {
+    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0');
+    try {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.getByRole('button', { name: 'Sign in with Microsoft' }).waitFor();
+      await fitsWidth(page);
+      await page.getByRole('button', { name: 'Sign in with Microsoft' }).tap();
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+      await fitsWidth(page);
+      await shot(page, 'meetings-360');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the phone app page points to the preview, its message alone in the alert', async () => {
+    const { context, page } = await openPhonePage(browser, '/');
+    try {
+      const alert = page.getByRole('alert');
+      await expect.poll(() => alert.textContent()).toBe('Open Tallowin on your Android phone.');
+      const link = page.getByRole('link', { name: 'Try the browser preview with sample data' });
+      await link.tap();
+      await page.getByRole('button', { name: 'Sign in with Microsoft' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/preview.html');
+    } finally {
+      await context.close();
+    }
+  });
+});

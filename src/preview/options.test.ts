@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { previewLatencyMs } from '../sample/services';
+import { previewOptions } from './options';
+
+describe('the preview’s address', () => {
+  it.each([
+    ['', previewLatencyMs],
+    ['?latency=0', 0],
+    ['?latency=1200', 1200],
+    ['?latency=', previewLatencyMs],
+    ['?latency=fast', previewLatencyMs],
+    ['?latency=-5', previewLatencyMs],
+    ['?latency=1e9', previewLatencyMs],
+    ['?other=1&latency=50', 50],
+  ])('%s gives a latency of %i ms', (search, latencyMs) => {
+    expect(previewOptions(search)).toEqual({ latencyMs });
+  });
+});
