@@ -1,4 +1,9 @@
-import { type ComponentType, type ReactNode, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { LoadErrorCode } from '../server/api';
+import { authMessages, type ConnectApi, refusalMessage } from '../start/auth';
+import { ConnectButton, ConnectProvider } from '../start/ConnectButton';
+import { SignInScreen } from '../start/SignInScreen';
+import { BackHeader } from '../ui/BackHeader';
 import { Button, type ButtonSize, type ButtonVariant } from '../ui/Button';
 import { Checkbox } from '../ui/Checkbox';
 import {
@@ -13,6 +18,10 @@ import {
   STATUS_LOW,
   STATUS_MEDIUM,
 } from '../ui/Chip';
+import { EmptyState } from '../ui/EmptyState';
+import { ErrorView } from '../ui/ErrorView';
+import { formatFullDate } from '../ui/format';
+import { GroupHeading } from '../ui/GroupHeading';
 import { Input } from '../ui/Input';
 import {
   ActionsIcon,
@@ -36,7 +45,16 @@ import {
   WarningIcon,
 } from '../ui/icons';
 import { type IllustrationName, illustrations } from '../ui/illustrations';
+import { LoadingState } from '../ui/LoadingState';
 import { Logo } from '../ui/Logo';
+import { NotesView } from '../ui/NotesView';
+import { Notice } from '../ui/Notice';
+import { Page } from '../ui/Page';
+import { PageHeader } from '../ui/PageHeader';
+import { RetryButton } from '../ui/RetryButton';
+import { SampleBanner } from '../ui/SampleBanner';
+import { SectionHeading } from '../ui/SectionHeading';
+import { SegmentedTabs } from '../ui/SegmentedTabs';
 import {
   Sheet,
   SheetContent,
@@ -111,6 +129,16 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 }
 
 export function Gallery() {
+  // Whole screens are shown in frames of their own, each a page with its one main landmark.
+  const view = new URLSearchParams(window.location.search).get('view');
+  if (view !== null && Object.hasOwn(screens, view)) {
+    const Screen = screens[view as ScreenName];
+    return <Screen />;
+  }
+  return <Components />;
+}
+
+function Components() {
   const [checks, setChecks] = useState({ a: false, b: true });
   const [switches, setSwitches] = useState({ a: false, b: true });
   const [chipTaps, setChipTaps] = useState(0);
@@ -121,7 +149,7 @@ export function Gallery() {
   const mixed = all.some(Boolean) && !all.every(Boolean);
 
   return (
-    <main className="mx-auto flex w-full max-w-[430px] flex-col px-4 pb-20">
+    <main aria-label="Components" className="mx-auto flex w-full max-w-[430px] flex-col px-4 pb-20">
       <header className="flex flex-col gap-2 pt-6 pb-2">
         <Logo />
         <h1 className="text-(length:--font-size-32) font-bold text-(--color-text-heading)">
@@ -388,6 +416,264 @@ export function Gallery() {
         <p className="text-(length:--font-size-16) font-semibold">Semibold 600 — Māori macrons</p>
         <p className="text-(length:--font-size-16) font-bold italic">Bold italic 700 — Zoë, Łódź</p>
       </Section>
+
+      <CommonViews />
     </main>
   );
 }
+
+const longWord = 'Whakatūpatotanga-pūrongo-hui-rōpū-tohutohu-ā-rohe-o-Te-Whanganui-a-Tara';
+
+const sampleNote = [
+  'Budget for the new office fit-out',
+  '',
+  '  Aroha to send the revised quote by Friday',
+  `Long words wrap: ${longWord}`,
+].join('\n');
+
+const errorCodes: LoadErrorCode[] = [
+  'needs_permission',
+  'unauthorized',
+  'not_configured',
+  'offline',
+  'other',
+];
+
+/** A connect step that is refused the first time and given the next. */
+function useTwoStepConnect(): ConnectApi {
+  const tries = useRef(0);
+  return async () => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    tries.current += 1;
+    return tries.current % 2 === 1 ? refusalMessage : null;
+  };
+}
+
+function CommonViews() {
+  const [list, setList] = useState<'open' | 'completed'>('open');
+  const [reloads, setReloads] = useState(0);
+  const [connected, setConnected] = useState(0);
+  const [shown, setShown] = useState<ScreenName>('page');
+  const connect = useTwoStepConnect();
+  const reload = () => setReloads((n) => n + 1);
+
+  return (
+    <Section id="common-views" title="Page frame and common views">
+      <Row label="SampleBanner">
+        <SampleBanner className="w-full" />
+      </Row>
+      <Row label="SegmentedTabs">
+        <div className="flex w-full flex-col gap-2">
+          <SegmentedTabs
+            aria-label="Action lists"
+            value={list}
+            options={[
+              { value: 'open', label: 'Open' },
+              { value: 'completed', label: 'Completed' },
+            ]}
+            onChange={setList}
+          />
+          <p className="text-(length:--font-size-14)">Showing the {list} actions.</p>
+        </div>
+      </Row>
+      <Row label="EmptyState, LoadingState">
+        <div className="flex w-full flex-col gap-2">
+          <EmptyState
+            image={illustrations.calendar}
+            title="No meetings this week"
+            body="Meetings from your Outlook calendar show here."
+            action={<Button startIcon={<PlusIcon />}>New note</Button>}
+          />
+          <EmptyState image={illustrations.completed} title="Nothing left to do" />
+          <LoadingState title="Loading your meetings" body="This takes a moment." />
+          <LoadingState title="Loading your actions" />
+        </div>
+      </Row>
+      <Row label="Notice">
+        <div className="flex w-full flex-col gap-3">
+          <Notice tone="warning" title="Not saved to your account yet">
+            Your notes are safe on this phone. {longWord}
+          </Notice>
+          <Notice tone="info" title="Tallowin on Android does not use the microphone." />
+          <Notice
+            tone="info"
+            title="Making the file note"
+            icon={<DocumentIcon color="var(--color-icon-info)" />}
+            action={<RetryButton onClick={reload} label="Check again" />}
+          >
+            The computer is writing it now.
+          </Notice>
+        </div>
+      </Row>
+      <Row label={`RetryButton, ConnectButton (reloads: ${reloads}, connected: ${connected})`}>
+        <RetryButton onClick={reload} />
+        <ConnectProvider connect={connect}>
+          <ConnectButton
+            variant="secondary"
+            onConnected={() => setConnected((n) => n + 1)}
+            className="items-start"
+          />
+        </ConnectProvider>
+      </Row>
+      <Row label="ErrorView, by code (connect is refused every other time)">
+        <ConnectProvider connect={connect}>
+          <div className="flex w-full flex-col divide-y divide-(--color-border-subtle)">
+            {errorCodes.map((code) => (
+              <ErrorView
+                key={code}
+                code={code}
+                title="Your actions did not load"
+                what="your actions"
+                onRetry={reload}
+              />
+            ))}
+          </div>
+        </ConnectProvider>
+      </Row>
+      <Row label="SectionHeading, GroupHeading, NotesView">
+        <div className="flex w-full flex-col gap-3">
+          <SectionHeading>Decisions</SectionHeading>
+          <GroupHeading>Due this week</GroupHeading>
+          <NotesView text={sampleNote} />
+          <NotesView text={'\n   \n'} />
+        </div>
+      </Row>
+      <Row label="whole screens at 360 wide, one at a time in a frame of its own">
+        {(Object.keys(screens) as ScreenName[]).map((name) => (
+          <Button
+            key={name}
+            variant={name === shown ? 'primary' : 'outline'}
+            size="sm"
+            aria-pressed={name === shown}
+            onClick={() => setShown(name)}
+          >
+            {screenTitles[name].label}
+          </Button>
+        ))}
+        <iframe
+          src={`?view=${shown}`}
+          title={screenTitles[shown].title}
+          className="mx-auto h-[640px] w-[360px] max-w-full rounded-(--radius-lg) border-(length:--border-width-sm) border-(--color-border-default)"
+        />
+      </Row>
+    </Section>
+  );
+}
+
+function PageScreen() {
+  const [list, setList] = useState<'upcoming' | 'past'>('upcoming');
+  return (
+    <div className="relative flex h-full flex-col">
+      <Page sample>
+        <PageHeader
+          title="Meetings"
+          subtitle={formatFullDate(new Date().toISOString())}
+          right={<Chip label="All clients" trailingIcon={<ChevronDownIcon />} onClick={() => {}} />}
+        />
+        <SegmentedTabs
+          aria-label="Meetings"
+          value={list}
+          options={[
+            { value: 'upcoming', label: 'Upcoming' },
+            { value: 'past', label: 'Past' },
+          ]}
+          onChange={setList}
+        />
+        <div className="flex flex-col gap-3 pt-4">
+          <GroupHeading>Later</GroupHeading>
+          {Array.from({ length: 12 }, (_, i) =>
+            i === 2 ? longWord : `${list === 'upcoming' ? 'Planning' : 'Review'} meeting ${i + 1}`,
+          ).map((row) => (
+            <p
+              key={row}
+              className="border-b-(length:--border-width-sm) border-(--color-border-subtle) py-3"
+            >
+              {row}
+            </p>
+          ))}
+        </div>
+      </Page>
+      <Button
+        startIcon={<PlusIcon />}
+        className="absolute right-4 bottom-4 h-12 rounded-(--radius-full) px-5 text-(length:--font-size-16)"
+      >
+        New note
+      </Button>
+    </div>
+  );
+}
+
+function ReadScreen() {
+  return (
+    <Page
+      sample={false}
+      endSpace="small"
+      footer={
+        <div className="flex gap-3 border-t-(length:--border-width-sm) border-(--color-border-subtle) bg-(--color-surface-default) p-4">
+          <Button
+            variant="secondary"
+            fullWidth
+            startIcon={<CopyIcon />}
+            className="h-12 flex-1 text-(length:--font-size-16)"
+          >
+            Copy text
+          </Button>
+          <Button
+            fullWidth
+            startIcon={<PencilIcon />}
+            className="h-12 flex-1 text-(length:--font-size-16)"
+          >
+            Edit notes
+          </Button>
+        </div>
+      }
+    >
+      <BackHeader
+        title={`Catch-up with Aroha about the ${longWord}`}
+        onBack={() => window.history.back()}
+      />
+      <Notice tone="info" title="The file note is being made on your computer." />
+      <SectionHeading>Your notes</SectionHeading>
+      <NotesView className="pt-3" text={Array.from({ length: 8 }, () => sampleNote).join('\n')} />
+    </Page>
+  );
+}
+
+const signInErrors = [authMessages.timed_out, authMessages.consent_required, null];
+
+function SignInDemo({ preview }: { preview: boolean }) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(preview ? authMessages.unknown : null);
+  const tries = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const signIn = () => {
+    setBusy(true);
+    setError(null);
+    // Each try ends differently: too slow, not approved, then fine (back to the start).
+    timer.current = setTimeout(() => {
+      setBusy(false);
+      setError(signInErrors[tries.current++ % signInErrors.length] ?? null);
+    }, 1500);
+  };
+  return <SignInScreen busy={busy} error={error} preview={preview} onSignIn={signIn} />;
+}
+
+const screens = {
+  page: PageScreen,
+  read: ReadScreen,
+  'sign-in': () => <SignInDemo preview={false} />,
+  'sign-in-preview': () => <SignInDemo preview />,
+} satisfies Record<string, ComponentType>;
+
+type ScreenName = keyof typeof screens;
+
+const screenTitles: Record<ScreenName, { label: string; title: string }> = {
+  page: {
+    label: 'List page',
+    title: 'Page with sample data, a header, tabs and a floating button',
+  },
+  read: { label: 'Reading page', title: 'Page with a back header, notes and a footer' },
+  'sign-in': { label: 'Sign-in', title: 'Sign-in screen' },
+  'sign-in-preview': { label: 'Sign-in, preview', title: 'Sign-in screen in the browser preview' },
+};

@@ -46,11 +46,30 @@ describe('Button', () => {
     ['a text size', 'text-(length:--font-size-16)', 'text-(length:--font-size-14)'],
     ['a radius', 'rounded-(--radius-full)', 'rounded-(--radius-lg)'],
     ['a background', 'bg-(--color-action-danger)', 'bg-(--color-action-primary)'],
+    ['an icon size', '[&_svg]:size-5', '[&_svg]:size-4'],
   ])('lets the caller’s %s win', (_, mine, theirs) => {
     render(<Button className={mine}>Go</Button>);
     const classes = screen.getByRole('button').className.split(' ');
     expect(classes).toContain(mine);
     expect(classes).not.toContain(theirs);
+  });
+
+  it('sizes its icons at the caller’s size, and at its own size otherwise', () => {
+    render(
+      <>
+        <Button iconSize={20} startIcon={<PlusIcon />} style={{ marginTop: 4 }}>
+          Sized
+        </Button>
+        <Button startIcon={<PlusIcon />}>Plain</Button>
+      </>,
+    );
+    const sized = screen.getByRole('button', { name: 'Sized' });
+    expect(sized.style.getPropertyValue('--button-icon-size')).toBe('20px');
+    expect(sized.style.marginTop).toBe('4px');
+    expect(sized.className.split(' ')).not.toContain('[&_svg]:size-4');
+    const plain = screen.getByRole('button', { name: 'Plain' });
+    expect(plain.className.split(' ')).toContain('[&_svg]:size-4');
+    expect(plain.style.getPropertyValue('--button-icon-size')).toBe('');
   });
 
   it('carries an accessible name for an icon-only button', () => {

@@ -1,4 +1,4 @@
-import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode, Ref } from 'react';
 import { cn } from './cn';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'error';
@@ -11,6 +11,8 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   startIcon?: ReactNode;
   /** Shows the button as busy. It still takes taps: callers that must refuse one set `disabled` too. */
   loading?: boolean;
+  /** Icon size in px, in place of the size's own (the sign-in button's 20 px logo). */
+  iconSize?: number;
   ref?: Ref<HTMLButtonElement>;
 }
 
@@ -51,10 +53,19 @@ const variants: Record<ButtonVariant, string> = {
 };
 
 const sizes: Record<ButtonSize, string> = {
-  sm: 'h-6 gap-1 px-2 text-(length:--font-size-12) font-normal [&_svg]:size-3',
-  md: 'h-8 gap-2 px-3 text-(length:--font-size-14) font-semibold [&_svg]:size-4',
-  lg: 'h-10 gap-2 px-4 text-(length:--font-size-14) font-semibold [&_svg]:size-4',
+  sm: 'h-6 gap-1 px-2 text-(length:--font-size-12) font-normal',
+  md: 'h-8 gap-2 px-3 text-(length:--font-size-14) font-semibold',
+  lg: 'h-10 gap-2 px-4 text-(length:--font-size-14) font-semibold',
 };
+
+const iconSizes: Record<ButtonSize, string> = {
+  sm: '[&_svg]:size-3',
+  md: '[&_svg]:size-4',
+  lg: '[&_svg]:size-4',
+};
+
+// A caller's icon size travels as a variable, so one class serves every size.
+const callerIconSize = '[&_svg]:size-(--button-icon-size)';
 
 export function Button({
   variant = 'primary',
@@ -62,13 +73,16 @@ export function Button({
   fullWidth = false,
   startIcon,
   loading = false,
+  iconSize,
   disabled = false,
   type = 'button',
   className,
+  style,
   children,
   ref,
   ...rest
 }: ButtonProps) {
+  const sized = iconSize !== undefined;
   return (
     <button
       ref={ref}
@@ -76,12 +90,14 @@ export function Button({
       disabled={disabled}
       aria-busy={loading || undefined}
       data-loading={loading || undefined}
+      style={sized ? ({ '--button-icon-size': `${iconSize}px`, ...style } as CSSProperties) : style}
       className={cn(
         'inline-flex shrink-0 cursor-pointer items-center justify-center whitespace-nowrap rounded-(--radius-lg) font-semibold leading-[1.25] transition-colors select-none',
         // Line icons take the label's colour, so they read on every variant's fill.
         '[&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg[stroke]]:stroke-current disabled:cursor-not-allowed',
         variants[variant],
         sizes[size],
+        sized ? callerIconSize : iconSizes[size],
         fullWidth && 'w-full',
         className,
       )}

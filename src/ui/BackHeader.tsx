@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { Button } from './Button';
+import { cn } from './cn';
+import { BackIcon } from './icons';
+
+export interface BackHeaderProps {
+  title: string;
+  onBack: () => void;
+  right?: ReactNode;
+  className?: string;
+}
+
+export function BackHeader({ title, onBack, right, className }: BackHeaderProps) {
+  return (
+    <header className={cn('flex items-center gap-2 py-3', className)}>
+      <Button
+        variant="ghost"
+        aria-label="Back"
+        onClick={onBack}
+        startIcon={<BackIcon />}
+        iconSize={20}
+        className="-ml-2 size-10 rounded-(--radius-full) px-0"
+      />
+      <h1 className="min-w-0 flex-1 wrap-anywhere text-(length:--font-size-18) font-semibold text-(--color-text-heading)">
+        {title}
+      </h1>
+      {right != null && <div className="flex shrink-0 items-center">{right}</div>}
+    </header>
+  );
+}
