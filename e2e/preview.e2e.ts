@@ -80,6 +80,16 @@ describe('the browser preview', () => {
     }
   });
 
+  it('starts signed in when the address asks', async () => {
+    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    try {
+      await page.getByRole('navigation', { name: 'Main' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Sign in with Microsoft' }).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('fits a 360 px screen', async () => {
     const { context, page } = await openPhonePage(browser, '/preview.html?latency=0');
     try {

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTheme } from '../ui/theme';
 import { previewOptions } from './options';
-import { Preview } from './Preview';
+import { Preview, previewServices } from './Preview';
 import '../ui/app.css';
 import '../start/app.css';
 
@@ -10,9 +10,10 @@ applyTheme();
 
 const root = document.getElementById('root');
 if (root) {
+  const services = await previewServices(previewOptions(window.location.search));
   createRoot(root).render(
     <StrictMode>
-      <Preview options={previewOptions(window.location.search)} />
+      <Preview services={services} />
     </StrictMode>,
   );
 }

@@ -13,6 +13,15 @@ describe('the preview’s address', () => {
     ['?latency=1e9', previewLatencyMs],
     ['?other=1&latency=50', 50],
   ])('%s gives a latency of %i ms', (search, latencyMs) => {
-    expect(previewOptions(search)).toEqual({ latencyMs });
+    expect(previewOptions(search).latencyMs).toBe(latencyMs);
+  });
+
+  it.each([
+    ['', false],
+    ['?signedIn=1', true],
+    ['?signedIn=0', false],
+    ['?signedIn=yes', false],
+  ])('%s starts signed in: %s', (search, signedIn) => {
+    expect(previewOptions(search).signedIn).toBe(signedIn);
   });
 });
