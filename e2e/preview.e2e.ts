@@ -90,6 +90,29 @@ describe('the browser preview', () => {
     }
   });
 
+  it('restarts like the phone app: still signed in, back on the Meetings tab, storage kept', async () => {
+    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    try {
+      const nav = page.getByRole('navigation', { name: 'Main' });
+      await nav.getByRole('button', { name: 'Settings' }).tap();
+      await expect
+        .poll(() => nav.getByRole('button', { name: 'Settings' }).getAttribute('aria-current'))
+        .toBe('page');
+      await page.evaluate(() => {
+        const handle = window.tallowinPreview;
+        if (handle === undefined) throw new Error('no preview handle');
+        handle.world.meetings();
+        handle.restart();
+      });
+      await expect
+        .poll(() => nav.getByRole('button', { name: 'Meetings' }).getAttribute('aria-current'))
+        .toBe('page');
+      expect(await page.getByRole('button', { name: 'Sign in with Microsoft' }).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('fits a 360 px screen', async () => {
     const { context, page } = await openPhonePage(browser, '/preview.html?latency=0');
     try {

@@ -1,4 +1,7 @@
-import { createSampleServices, type SampleServices } from '../sample/services';
+import { useEffect, useState } from 'react';
+import { createSampleServices, type SampleServices, sampleServicesOver } from '../sample/services';
+import type { SampleWorld } from '../sample/world';
+import type { SampleControls } from '../server/sampleControls';
 import { SignInGate } from '../start/SignInGate';
 import type { PreviewOptions } from './options';
 
@@ -9,7 +12,43 @@ export async function previewServices(options: PreviewOptions): Promise<SampleSe
   return services;
 }
 
+/** What a browser test reaches on the preview page: the world, the phone's storage, a restart. */
+export interface PreviewHandle {
+  world: SampleWorld;
+  controls: SampleControls;
+  /** The draft texts in the phone's storage, by id. */
+  storedDrafts(): Record<string, string>;
+  /** Like closing and opening the app: storage, sign-in and account stay; the app starts anew. */
+  restart(): void;
+}
+
+declare global {
+  interface Window {
+    tallowinPreview?: PreviewHandle;
+  }
+}
+
 /** The real app over the sample world, in a desktop browser. */
 export function Preview({ services }: { services: SampleServices }) {
-  return <SignInGate services={services} />;
+  const [run, setRun] = useState({ services, count: 0 });
+
+  useEffect(() => {
+    const plugin = services.samplePlugin;
+    window.tallowinPreview = {
+      world: plugin.world,
+      controls: plugin.controls,
+      storedDrafts: () => Object.fromEntries(plugin.storedDrafts()),
+      restart: () =>
+        setRun((r) => ({
+          services: sampleServicesOver(plugin, services.preview),
+          count: r.count + 1,
+        })),
+    };
+    return () => {
+      delete window.tallowinPreview;
+    };
+  }, [services]);
+
+  // A new key drops the gate, the shell and every model with it.
+  return <SignInGate key={run.count} services={run.services} />;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSampleServices, previewLatencyMs } from './services';
+import { createSampleServices, previewLatencyMs, sampleServicesOver } from './services';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -53,5 +53,20 @@ describe('createSampleServices', () => {
     sampleControls.offlineUntil = Date.now() + 5000;
     await vi.advanceTimersByTimeAsync(1000);
     await failed;
+  });
+});
+
+describe('an app restart over the sample world', () => {
+  it('makes the app side anew and keeps the world, the storage and the sign-in', async () => {
+    const first = createSampleServices({ preview: true, latencyMs: 0 });
+    await first.auth.signIn();
+    const draft = JSON.stringify({ v: 1, id: 'd1', text: 'kept', pending: {}, sent: [] });
+    await first.samplePlugin.draftSave({ id: 'd1', draft });
+    const again = sampleServicesOver(first.samplePlugin, true);
+    expect(again.api).not.toBe(first.api);
+    expect(again.drafts).not.toBe(first.drafts);
+    expect(again.samplePlugin.world).toBe(first.samplePlugin.world);
+    expect(await again.auth.current()).toMatchObject({ status: 'signed_in' });
+    expect((await again.drafts.list()).map((d) => d.text)).toEqual(['kept']);
   });
 });

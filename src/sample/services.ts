@@ -27,6 +27,14 @@ export function createSampleServices(options: SampleServicesOptions): SampleServ
     ...rest,
     latencyMs: latencyMs ?? (preview ? previewLatencyMs : 0),
   });
+  return sampleServicesOver(plugin, preview);
+}
+
+/**
+ * A fresh app side over the same stand-in: what an app restart makes anew, while the phone's
+ * storage, the sign-in and the account (the world) stay as they were.
+ */
+export function sampleServicesOver(plugin: SamplePlugin, preview: boolean): SampleServices {
   return {
     auth: new AuthService(plugin),
     api: new LiveApi(plugin, 'sample'),
