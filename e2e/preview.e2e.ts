@@ -80,6 +80,18 @@ describe('the browser preview', () => {
     }
   });
 
+  it('says it is opening while the phone answers who is signed in', async () => {
+    const { context, page } = await openPhonePage(browser, '/preview.html?latency=3000');
+    try {
+      const opening = page.getByRole('status').filter({ hasText: 'Opening Tallowin…' });
+      await opening.waitFor();
+      await noViolations(page);
+      await shot(page, 'opening');
+    } finally {
+      await context.close();
+    }
+  });
+
   it('starts signed in when the address asks', async () => {
     const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
     try {

@@ -146,6 +146,8 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
     },
 
     async current() {
+      // The phone's answer crosses the bridge too, so the opening screen shows for a moment.
+      await travel();
       return account();
     },
 

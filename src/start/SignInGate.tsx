@@ -56,10 +56,13 @@ function GateView({
 
 function OpeningScreen() {
   return (
-    <div className="flex h-full items-center justify-center bg-(--color-surface-info) px-6 text-center">
-      <p role="status" className="text-(--color-text-body)">
-        Opening Tallowin…
-      </p>
-    </div>
+    <main className="flex h-full items-center justify-center bg-(--color-surface-info) px-6 text-center">
+      {/* The page's one heading, in body text: the screen is this line alone. */}
+      <div role="status">
+        <h1 className="text-(length:--font-size-16) font-normal text-(--color-text-body)">
+          Opening Tallowin…
+        </h1>
+      </div>
+    </main>
   );
 }
