@@ -364,11 +364,24 @@ describe('LiveApi failures', () => {
 describe('wrong-shape answers', () => {
   it.each<[string, (api: Api) => Promise<unknown>, unknown]>([
     ['meetings that are not a list', (api) => api.listMeetings(), { meetings: [meeting] }],
-    ['a meeting without a type', (api) => api.listMeetings(), [{ ...meeting, type: undefined }]],
-    ['a meeting of another type', (api) => api.listMeetings(), [{ ...meeting, type: 'personal' }]],
-    ['minutes given as text', (api) => api.listMeetings(), [{ ...meeting, minutes: '45' }]],
-    ['an attendee that is not text', (api) => api.listMeetings(), [{ ...meeting, attendees: [1] }]],
-    ['a meeting that is null', (api) => api.listMeetings(), [null]],
+    ['meetings that are null', (api) => api.listMeetings(), 'null'],
+    ['actions that are not a list', (api) => api.listActions(), { actions: [action] }],
+    [
+      'a meeting without a type',
+      (api) => api.createMeeting(meeting),
+      { ...meeting, type: undefined },
+    ],
+    [
+      'a meeting of another type',
+      (api) => api.createMeeting(meeting),
+      { ...meeting, type: 'personal' },
+    ],
+    ['minutes given as text', (api) => api.createMeeting(meeting), { ...meeting, minutes: '45' }],
+    [
+      'an attendee that is not text',
+      (api) => api.createMeeting(meeting),
+      { ...meeting, attendees: [1] },
+    ],
     ['an empty answer to a create', (api) => api.createMeeting(meeting), null],
     ['a source without text', (api) => api.getSource('m-1'), { ...source, text: undefined }],
     ['a transcript without text', (api) => api.getSource('m-1'), { ...source, transcript: {} }],
@@ -382,13 +395,61 @@ describe('wrong-shape answers', () => {
       },
     ],
     ['a job without a status', (api) => api.getFileNoteJob('m-1'), { errorCode: null }],
-    ['an action of another status', (api) => api.listActions(), [{ ...action, status: 'done' }]],
-    ['an action without a version', (api) => api.listActions(), [{ ...action, version: null }]],
+    [
+      'an action of another status',
+      (api) => api.updateAction('m', 'a', 1, 'open'),
+      { ...action, status: 'done' },
+    ],
+    [
+      'an action without a version',
+      (api) => api.updateAction('m', 'a', 1, 'open'),
+      { ...action, version: null },
+    ],
     ['a list where a record is due', (api) => api.updateAction('m', 'a', 1, 'open'), [action]],
   ])('%s fails with server', async (_name, run, answer) => {
-    const response = answer === null ? { status: 201, body: '' } : ok(answer);
+    const response =
+      answer === null
+        ? { status: 201, body: '' }
+        : answer === 'null'
+          ? { status: 200, body: 'null' }
+          : ok(answer);
     const error = await failureOf(run(new LiveApi(answering(response))));
     expect(error.code).toBe('server');
+  });
+});
+
+describe('lists with a record that cannot be read', () => {
+  const second: Meeting = { ...meeting, id: 'm-2', title: 'Site visit' };
+  const secondAction = { ...action, id: 'a-2', text: 'Book the venue' };
+
+  it.each<[string, (api: Api) => Promise<unknown>, unknown[], unknown[]]>([
+    [
+      'meetings: one without a type between two good ones',
+      (api) => api.listMeetings(),
+      [meeting, { ...meeting, id: 'm-bad', type: undefined }, second],
+      [meeting, second],
+    ],
+    [
+      'meetings: null, a list and a text among them',
+      (api) => api.listMeetings(),
+      [null, meeting, [meeting], 'm-3', second],
+      [meeting, second],
+    ],
+    [
+      'actions: one of another status between two good ones',
+      (api) => api.listActions(),
+      [action, { ...action, id: 'a-bad', status: 'done' }, secondAction],
+      [action, secondAction],
+    ],
+    [
+      'actions: one without a version',
+      (api) => api.listActions(),
+      [{ ...action, version: null }, secondAction],
+      [secondAction],
+    ],
+    ['meetings: none readable', (api) => api.listMeetings(), [{ id: 'm-1' }, 7], []],
+  ])('%s answers the good ones in order', async (_name, run, answer, expected) => {
+    await expect(run(new LiveApi(answering(ok(answer))))).resolves.toEqual(expected);
   });
 });
 

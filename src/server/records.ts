@@ -317,6 +317,16 @@ export function readAction(v: unknown): Action | null {
   };
 }
 
+/**
+ * A backend list of records: null when it is not a list at all. A record that cannot be read is
+ * left out, so one odd record never hides the user's other meetings or actions.
+ */
 export function readList<T>(v: unknown, read: (item: unknown) => T | null): T[] | null {
-  return Array.isArray(v) ? listOf(v, read) : null;
+  if (!Array.isArray(v)) return null;
+  const out: T[] = [];
+  for (const item of v) {
+    const r = read(item);
+    if (r !== null) out.push(r);
+  }
+  return out;
 }

@@ -33,6 +33,8 @@ describe('resolveToken', () => {
     ['a key of every object', '{constructor}'],
     ['an empty path', '{}'],
     ['an empty key', '{color..primary}'],
+    ['braces within the braces', '{{color.text.primary}}'],
+    ['two aliases side by side', '{color.text.primary}{color.text.body}'],
   ])('fails on %s with the alias as written', (_, alias) => {
     expect(() => resolveToken(alias)).toThrow(new Error(`Unknown design token alias: ${alias}`));
   });

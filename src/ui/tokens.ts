@@ -289,7 +289,9 @@ export function isToken(node: TokenNode | undefined): node is Token {
   return typeof node === 'object' && node !== null && Object.hasOwn(node, '$value');
 }
 
-const ALIAS = /^\{([^{}]*)\}$/;
+// Any text wholly in braces is an alias, so a mistyped one such as `{{color.x}}` fails at start
+// rather than being published as a value.
+const ALIAS = /^\{(.*)\}$/s;
 
 /** The final text of a token value: literals as they are, aliases followed to their end. */
 export function resolveToken(value: string | number, tree: TokenGroup = designTokens): string {

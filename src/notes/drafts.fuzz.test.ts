@@ -1,0 +1,304 @@
+// Random stored texts in the phone's draft storage: reading them never throws, a readable draft is
+// used exactly as stored, and a text that cannot be read stays in storage, untouched, through
+// every list, save, remove and "delete all".
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import type { TallowinPlugin } from '../native/plugin';
+import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
+
+const prototypeKeys = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty'];
+
+const isObj = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Whether a stored value is a draft, by the rule for stored records. */
+function readable(stored: unknown): boolean {
+  if (typeof stored !== 'string') return false;
+  let v: unknown;
+  try {
+    v = JSON.parse(stored);
+  } catch {
+    return false;
+  }
+  return (
+    isObj(v) &&
+    v.v === 1 &&
+    typeof v.id === 'string' &&
+    typeof v.text === 'string' &&
+    Boolean(v.pending) &&
+    Array.isArray(v.sent)
+  );
+}
+
+// Copies without spreads, so an own "__proto__" key stays an own key.
+function withKey(o: Record<string, unknown>, key: string, value: unknown): Record<string, unknown> {
+  return Object.fromEntries([...Object.entries(o).filter(([k]) => k !== key), [key, value]]);
+}
+
+function without(o: Record<string, unknown>, key: string): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(o).filter(([k]) => k !== key));
+}
+
+const hugeText = fc
+  .tuple(
+    fc.constantFrom('x', 'ā', '📝', '"', '\\', '\n'),
+    fc.integer({ min: 20_000, max: 100_000 }),
+  )
+  .map(([unit, n]) => unit.repeat(n));
+
+const anyText = fc.oneof(
+  { weight: 8, arbitrary: fc.string() },
+  { weight: 2, arbitrary: fc.string({ unit: 'binary' }) },
+  { weight: 1, arbitrary: fc.constantFrom(...prototypeKeys, '', ' ') },
+  { weight: 1, arbitrary: hugeText },
+);
+
+const timestamp = fc.oneof(
+  fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  fc.constantFrom('', 'yesterday', null),
+);
+
+/** A whole draft record as the editor writes it, with members of any odd shape beside. */
+const draftRecord: fc.Arbitrary<Record<string, unknown>> = fc
+  .tuple(
+    fc.record({
+      v: fc.constant(1),
+      id: anyText,
+      text: anyText,
+      label: anyText,
+      openedAt: timestamp,
+      updatedAt: timestamp,
+      meetingId: fc.oneof(fc.string(), fc.constant(null)),
+      // Any truthy value passes; the save path reads its members with care.
+      pending: fc.oneof(
+        { weight: 6, arbitrary: fc.record({ meeting: fc.uuid(), source: fc.uuid() }) },
+        { weight: 1, arbitrary: fc.constantFrom({}, [], 'x', 1, true) },
+      ),
+      sent: fc.oneof(
+        fc.array(anyText, { maxLength: 3 }),
+        fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 2 }),
+      ),
+      source: fc.oneof(fc.constant(null), fc.jsonValue({ maxDepth: 2 })),
+      event: fc.oneof(fc.constant(null), fc.jsonValue({ maxDepth: 2 })),
+      title: fc.string(),
+      client: fc.oneof(fc.constantFrom('__later__', '__internal__', '__new__'), fc.string()),
+      newClient: fc.string(),
+    }),
+    fc.array(
+      fc.tuple(
+        fc.oneof(fc.constantFrom(...prototypeKeys), fc.string()),
+        fc.jsonValue({ maxDepth: 2 }),
+      ),
+      {
+        maxLength: 3,
+      },
+    ),
+  )
+  .map(([record, extras]) => {
+    let r: Record<string, unknown> = record;
+    for (const [key, value] of extras) if (!Object.hasOwn(r, key)) r = withKey(r, key, value);
+    return r;
+  });
+
+type Spoil = (r: Record<string, unknown>) => unknown;
+
+/** Records one step away from a draft: a member tested by the reader is missing or of another kind. */
+const spoils: fc.Arbitrary<Spoil> = fc.oneof(
+  fc
+    .constantFrom<unknown>(2, '1', true, null, 0, '', [1])
+    .map<Spoil>((v) => (r) => withKey(r, 'v', v)),
+  fc.constant<Spoil>((r) => without(r, 'v')),
+  fc.constantFrom<unknown>(7, null, true, {}, ['a']).map<Spoil>((v) => (r) => withKey(r, 'id', v)),
+  fc.constant<Spoil>((r) => without(r, 'id')),
+  fc.constantFrom<unknown>(7, null, {}, ['a']).map<Spoil>((v) => (r) => withKey(r, 'text', v)),
+  fc.constant<Spoil>((r) => without(r, 'text')),
+  fc.constantFrom<unknown>(null, false, 0, '').map<Spoil>((v) => (r) => withKey(r, 'pending', v)),
+  fc.constant<Spoil>((r) => without(r, 'pending')),
+  fc
+    .constantFrom<unknown>(null, 'hello', {}, 3, { 0: 'a', length: 1 })
+    .map<Spoil>((v) => (r) => withKey(r, 'sent', v)),
+  fc.constant<Spoil>((r) => without(r, 'sent')),
+  fc.constant<Spoil>((r) => [r]),
+);
+
+const notJson = fc.oneof(
+  fc.constantFrom('', ' ', '{oops', '{"v":1,', 'undefined', 'NaN', "{'v':1}", '\u0000'),
+  fc.string().filter((s) => {
+    try {
+      JSON.parse(s);
+      return false;
+    } catch {
+      return true;
+    }
+  }),
+);
+
+/** A stored value: a draft, a near miss, broken text, any JSON, or not a text at all. */
+const storedValue: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 6, arbitrary: draftRecord.map((r) => JSON.stringify(r)) },
+  {
+    weight: 5,
+    arbitrary: fc.tuple(draftRecord, spoils).map(([r, spoil]) => JSON.stringify(spoil(r))),
+  },
+  { weight: 1, arbitrary: draftRecord.map((r) => JSON.stringify(r).slice(0, -1)) },
+  { weight: 2, arbitrary: notJson },
+  { weight: 2, arbitrary: fc.jsonValue().map((v) => JSON.stringify(v)) },
+  {
+    weight: 1,
+    arbitrary: fc.oneof(fc.integer(), fc.constant(null), fc.constant({ v: 1 }), fc.constant([])),
+  },
+);
+
+// ---- the phone's storage behind a stand-in plugin: one value per id, written ones at the end ----
+
+function storage(entries: readonly [string, unknown][]) {
+  const stored = new Map<string, unknown>(entries);
+  const plugin = {
+    draftList: async () => ({ drafts: [...stored.values()] }),
+    draftSave: async ({ id, draft }: { id: string; draft: string }) => {
+      stored.delete(id);
+      stored.set(id, draft);
+    },
+    draftRemove: async ({ id }: { id: string }) => {
+      stored.delete(id);
+    },
+  };
+  return { stored, plugin: plugin as unknown as TallowinPlugin };
+}
+
+/** Storage as the phone may hold it: readable drafts under their own ids, the rest under others. */
+const seeded = fc.array(storedValue, { maxLength: 8 }).map((values) => {
+  const entries: [string, unknown][] = [];
+  values.forEach((value, i) => {
+    const key = readable(value) ? (JSON.parse(value as string) as Draft).id : `junk-${i}`;
+    if (!entries.some(([k]) => k === key)) entries.push([key, value]);
+  });
+  return entries;
+});
+
+// Through JSON text: the matchers read an own "constructor" member as the record's type.
+const sameRecords = (got: unknown, want: unknown) =>
+  expect(JSON.stringify(got)).toBe(JSON.stringify(want));
+
+const unreadableOf = (entries: readonly [string, unknown][]) =>
+  entries.filter(([, v]) => !readable(v));
+const readableIn = (stored: Map<string, unknown>) =>
+  [...stored.values()].filter(readable).map((v) => JSON.parse(v as string) as unknown);
+
+describe('stored draft texts', () => {
+  it('parseDraft never throws, and answers a readable record exactly as stored', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof({ weight: 6, arbitrary: storedValue }, { weight: 1, arbitrary: fc.anything() }),
+        (value) => {
+          const draft = parseDraft(value as string);
+          if (readable(value)) sameRecords(draft, JSON.parse(value as string));
+          else expect(draft).toBeNull();
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('list answers the readable drafts in storage order and changes nothing stored', async () => {
+    await fc.assert(
+      fc.asyncProperty(seeded, async (entries) => {
+        const { stored, plugin } = storage(entries);
+        const drafts = await new DraftStore(plugin).list();
+        sameRecords(drafts, readableIn(stored));
+        expect([...stored.entries()]).toStrictEqual(entries);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('a list answer without a list fails the read; texts that are not text are skipped', async () => {
+    const answer = fc.oneof(
+      fc.constantFrom(undefined, null, 'drafts', 3, [], {}),
+      fc.record({
+        drafts: fc.oneof(fc.string(), fc.constant(null), fc.constant({}), fc.integer()),
+      }),
+      fc.record({ drafts: fc.array(fc.oneof(storedValue, fc.anything()), { maxLength: 5 }) }),
+    );
+    await fc.assert(
+      fc.asyncProperty(answer, async (a) => {
+        const plugin = { draftList: async () => a } as unknown as TallowinPlugin;
+        const texts = isObj(a) ? a.drafts : undefined;
+        const read = new DraftStore(plugin).list();
+        if (!Array.isArray(texts)) {
+          await expect(read).rejects.toThrow();
+          return;
+        }
+        sameRecords(
+          await read,
+          texts.filter(readable).map((t) => JSON.parse(t as string)),
+        );
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+type Op =
+  | { do: 'save'; record: Record<string, unknown>; reuse: number | null }
+  | { do: 'remove'; pick: number }
+  | { do: 'removeAll' }
+  | { do: 'list' };
+
+const ops: fc.Arbitrary<Op[]> = fc.array(
+  fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.record({
+        do: fc.constant('save' as const),
+        record: draftRecord,
+        reuse: fc.option(fc.nat(), { nil: null }),
+      }),
+    },
+    { weight: 3, arbitrary: fc.record({ do: fc.constant('remove' as const), pick: fc.nat() }) },
+    { weight: 1, arbitrary: fc.constant<Op>({ do: 'removeAll' }) },
+    { weight: 1, arbitrary: fc.constant<Op>({ do: 'list' }) },
+  ),
+  { maxLength: 8 },
+);
+
+describe('DraftsModel over storage with unreadable texts', () => {
+  it('keeps every unreadable text stored, untouched, and mirrors the readable ones', async () => {
+    await fc.assert(
+      fc.asyncProperty(seeded, ops, async (entries, steps) => {
+        const { stored, plugin } = storage(entries);
+        const junk = unreadableOf(entries);
+        const model = new DraftsModel(new DraftStore(plugin));
+        model.start();
+        await model.loaded;
+
+        const check = () => {
+          for (const [key, value] of junk) expect(stored.get(key)).toBe(value);
+          sameRecords(model.drafts, readableIn(stored));
+        };
+        check();
+        for (const step of steps) {
+          const ids = model.drafts.map((d) => d.id);
+          if (step.do === 'save') {
+            // A rewrite of a listed draft, or a new one under an id no stored text holds.
+            const id =
+              step.reuse !== null && ids.length > 0 ? ids[step.reuse % ids.length] : step.record.id;
+            if (typeof id !== 'string' || (!ids.includes(id) && stored.has(id))) continue;
+            const record = JSON.parse(JSON.stringify(withKey(step.record, 'id', id))) as Draft;
+            await model.save(record);
+          } else if (step.do === 'remove') {
+            if (ids.length === 0) continue;
+            await model.remove(ids[step.pick % ids.length] as string);
+          } else if (step.do === 'removeAll') {
+            await model.removeAll();
+            expect([...stored.entries()]).toStrictEqual(junk);
+          } else {
+            sameRecords(await model.list(), readableIn(stored));
+          }
+          check();
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
