@@ -369,7 +369,7 @@ describe('sample controls', () => {
     });
     expect(await connect()).toBeNull();
     expect(controls.sessionEnded).toBe(false);
-    await expect(api.listMeetings()).resolves.toHaveLength(12);
+    await expect(api.listMeetings()).resolves.toHaveLength(39);
   });
 
   it('otherAccountNext: the next connect is a different account, and the session stays ended', async () => {

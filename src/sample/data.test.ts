@@ -90,6 +90,33 @@ describe('sample data', () => {
     );
   });
 
+  it('runs the past list beyond its 30 file-note lookups, with every chip among the first 30', () => {
+    const data = sampleData(monday);
+    const notes = new Map(data.fileNotes.map((f) => [f.meetingId, f.fileNote]));
+    const past = data.meetings
+      .filter((m) => Date.parse(m.start) < monday - 3_600_000)
+      .sort((a, b) => Date.parse(b.start) - Date.parse(a.start));
+    expect(past.length).toBeGreaterThan(30);
+    const chip = (id: string) => {
+      const n = notes.get(id);
+      if (n === undefined) return 'none';
+      if (n.status === 'reviewed') return 'reviewed';
+      return `${n.content.flags.length} flags`;
+    };
+    expect(new Set(past.slice(0, 30).map((m) => chip(m.id)))).toEqual(
+      new Set(['none', 'reviewed', '0 flags', '1 flags', '2 flags']),
+    );
+    // A reviewed file note past the thirtieth meeting shows that it gets no chip.
+    expect(past.slice(30).some((m) => chip(m.id) === 'reviewed')).toBe(true);
+  });
+
+  it('has two meetings on one calendar event', () => {
+    const ids = sampleData(monday)
+      .meetings.map((m) => m.calendarEventId)
+      .filter((id) => id !== null);
+    expect(new Set(ids).size).toBeLessThan(ids.length);
+  });
+
   it('fills every kind of entry in the full reviewed file note', () => {
     const note = sampleData(monday).fileNotes.find(
       (f) => f.meetingId === 'sample-annual-review',
@@ -110,6 +137,9 @@ describe('sample data', () => {
     );
     expect(c.actions.some((a) => a.owner === null) && c.actions.some((a) => a.owner)).toBe(true);
     expect(c.actions.some((a) => a.dueDate) && c.actions.some((a) => a.due)).toBe(true);
+    expect(c.figures.some((f) => f.value === null && f.original)).toBe(true);
+    expect(c.advice.some((a) => a.givenBy === null && a.basis === null)).toBe(true);
+    expect(c.actions.some((a) => a.dueDate === null && a.due === null)).toBe(true);
   });
 
   it('has a transcript of timestamped speaker lines, and typed notes', () => {
@@ -119,6 +149,12 @@ describe('sample data', () => {
     const timed = lines.filter((l) => /^\[\d{1,3}:\d{2}(:\d{2})?\] [^:]{1,60}: \S/.test(l));
     expect(timed.length).toBeGreaterThanOrEqual(lines.length / 2);
     expect(data.sources.some((s) => s.kind === 'manual_note')).toBe(true);
+    // Another recorder writes speakers without times.
+    const untimed = data.sources
+      .filter((s) => s.kind !== 'manual_note')
+      .flatMap((s) => s.text.split('\n'))
+      .filter((l) => /^[A-Z][a-z]+ [A-Z][a-z]+: \S/.test(l));
+    expect(untimed.length).toBeGreaterThan(0);
   });
 
   it('has internal meetings, one without a client yet, and clients sorted with macrons in place', () => {

@@ -132,6 +132,16 @@ const transcriptText = [
   '[5:01] Alex Morgan: I’ll send the draft resolution to you both next week.',
 ].join('\n');
 
+// Speakers without times, as some recorders write them.
+const successionTranscript = [
+  'Alex Morgan: Shall we start with who takes over the business?',
+  'Grant Fletcher: My daughter. Aroha already runs two of the sites.',
+  'Aroha Fletcher: I’d want the yard and the trucks in it too.',
+  '[00:04:10] Alex Morgan: Then the shares come first, and the property after.',
+  'We stopped for ten minutes.',
+  'Q3 results: better than we thought.',
+].join('\n');
+
 export function sampleData(startMs: number): SampleData {
   const T = startMs;
   const at = (days: number, h: number, m: number) => localAt(T, days, h, m);
@@ -312,6 +322,102 @@ export function sampleData(startMs: number): SampleData {
     { location: '14 Kauri Street, Remuera' },
   );
 
+  // Two meetings for one calendar event: a joint session, kept as one meeting per client.
+  const workshopEvent = 'sample-event-year-end-workshop';
+  const workshopStart = at(-3, 10, 0);
+  plans.push({
+    id: workshopEvent,
+    subject: 'Year-end workshop',
+    start: workshopStart,
+    minutes: 90,
+    attendees: ['Dr Anika Patel', 'Grant Fletcher', me],
+    location: 'Level 2 meeting room',
+  });
+  for (const [id, title, clientName, attendee] of [
+    [
+      'sample-workshop-harbour',
+      'Year-end workshop: Harbour Dental',
+      clients.harbour,
+      'Dr Anika Patel',
+    ],
+    [
+      'sample-workshop-riverbend',
+      'Year-end workshop: Riverbend Builders',
+      clients.riverbend,
+      'Grant Fletcher',
+    ],
+  ] as const) {
+    meetings.push({
+      id,
+      version: 1,
+      title,
+      start: iso(workshopStart),
+      minutes: 90,
+      attendees: [attendee, me],
+      consent: 'given',
+      calendarEventId: workshopEvent,
+      type: 'client',
+      clientName,
+    });
+  }
+
+  meeting(
+    'sample-succession',
+    {
+      title: 'Succession planning',
+      start: iso(at(-8, 11, 0)),
+      minutes: 60,
+      attendees: ['Grant Fletcher', 'Aroha Fletcher', me],
+      type: 'client',
+      clientName: clients.riverbend,
+    },
+    null,
+  );
+
+  // Older meetings, weeks back: enough that the past list runs past its file-note lookups.
+  const older: [string, string | null, string[], number, number][] = [
+    ['Monthly accounts check', clients.otaki, ['Mere Tāwhiri'], 9, 30],
+    ['Team catch-up', null, ['Priya Shah', 'Tom Walker'], 16, 0],
+    ['Payroll questions', clients.harbour, ['Sione Latu'], 11, 0],
+    ['Site visit debrief', clients.riverbend, ['Grant Fletcher'], 14, 30],
+    ['Trust accounts', clients.marsden, ['Helen Marsden'], 10, 0],
+    ['GST return review', clients.otaki, ['Hemi Tāwhiri'], 13, 30],
+    ['New client intake', null, ['Priya Shah'], 9, 0],
+    ['Lease renewal', clients.harbour, ['Dr Anika Patel'], 15, 0],
+    ['Subcontractor payments', clients.riverbend, ['Grant Fletcher'], 10, 30],
+    ['Distribution options', clients.marsden, ['Helen Marsden', 'David Marsden'], 11, 30],
+    ['Budget for next season', clients.otaki, ['Mere Tāwhiri', 'Hemi Tāwhiri'], 14, 0],
+    ['Team catch-up', null, ['Priya Shah', 'Tom Walker'], 16, 0],
+    ['Equipment purchase', clients.harbour, ['Dr Anika Patel', 'Sione Latu'], 9, 30],
+    ['Insurance renewal', clients.riverbend, ['Grant Fletcher'], 13, 0],
+    ['Provisional tax', clients.otaki, ['Mere Tāwhiri'], 10, 0],
+    ['Deed of variation', clients.marsden, ['Helen Marsden'], 15, 30],
+    ['Staff bonuses', clients.harbour, ['Sione Latu'], 11, 0],
+    ['Cash flow forecast', clients.riverbend, ['Grant Fletcher'], 14, 0],
+    ['Year planning', null, ['Priya Shah', 'Tom Walker'], 9, 0],
+    ['Orchard valuation', clients.otaki, ['Mere Tāwhiri', 'Hemi Tāwhiri'], 13, 30],
+    ['Beneficiary letters', clients.marsden, ['David Marsden'], 10, 30],
+    ['Practice results', clients.harbour, ['Dr Anika Patel'], 15, 0],
+    ['Vehicle fleet', clients.riverbend, ['Grant Fletcher'], 11, 30],
+    ['First meeting', clients.marsden, ['Helen Marsden', 'David Marsden'], 14, 0],
+  ];
+  older.forEach(([title, clientName, attendees, h, m], i) => {
+    // A meeting or two a day, from two weeks back.
+    const daysBack = 14 + Math.floor((i * 7) / 10);
+    meetings.push({
+      id: `sample-older-${i + 1}`,
+      version: 1,
+      title,
+      start: iso(at(-daysBack, h, m)),
+      minutes: 60,
+      attendees: [...attendees, me],
+      consent: 'given',
+      calendarEventId: null,
+      type: clientName === null ? 'internal' : 'client',
+      clientName,
+    });
+  });
+
   // Calendar events without a meeting.
   plans.push(
     {
@@ -423,6 +529,16 @@ export function sampleData(startMs: number): SampleData {
       'Wills to be updated after the trust deed change.\nHelen wants the bach left to the trust.',
       '[00:00:02] Alex Morgan: Shall we start with the wills?\n[00:00:09] Helen Marsden: Yes, the bach is the main question.',
     ),
+    {
+      id: 'sample-succession-transcript',
+      meetingId: 'sample-succession',
+      kind: 'transcript',
+      version: 1,
+      createdAt: iso(at(-8, 12, 5)),
+      updatedAt: iso(at(-8, 12, 5)),
+      text: successionTranscript,
+      transcript: null,
+    },
   ];
 
   const fileNotes: SampleData['fileNotes'] = [
@@ -489,6 +605,14 @@ export function sampleData(startMs: number): SampleData {
               currency: null,
               status: 'current',
             },
+            {
+              label: 'Practice value',
+              value: null,
+              original: 'well over two million',
+              approximate: true,
+              currency: '$',
+              status: 'current',
+            },
           ],
           advice: [
             {
@@ -506,6 +630,7 @@ export function sampleData(startMs: number): SampleData {
               givenBy: null,
               basis: 'Inland Revenue’s depreciation rates for dental equipment.',
             },
+            { text: 'Fix the rate on part of the loan.', givenBy: null, basis: null },
           ],
           decisions: [
             { text: 'Refinance the equipment loan over 48 months.', status: 'decided' },
@@ -539,6 +664,13 @@ export function sampleData(startMs: number): SampleData {
               text: 'Email the meeting summary',
               owner: me,
               dueDate: day(-1),
+              due: null,
+            },
+            {
+              id: 'sample-action-fee-letter',
+              text: 'Ask the bank for the early repayment fee in writing',
+              owner: null,
+              dueDate: null,
               due: null,
             },
           ],
@@ -619,6 +751,66 @@ export function sampleData(startMs: number): SampleData {
               due: null,
             },
           ],
+          openQuestions: [],
+          flags: [],
+        },
+      },
+    },
+    {
+      meetingId: 'sample-succession',
+      fileNote: {
+        status: 'draft',
+        outOfDate: false,
+        content: {
+          summary: 'Talked through handing Riverbend Builders on to Aroha Fletcher.',
+          purpose: 'First talk about succession.',
+          facts: [{ text: 'Aroha Fletcher already runs two of the three sites.' }],
+          figures: [],
+          advice: [
+            {
+              text: 'Move the shares before the property.',
+              givenBy: me,
+              basis: null,
+            },
+          ],
+          decisions: [],
+          actions: [],
+          openQuestions: [{ text: 'Do the yard and the trucks go with the business?' }],
+          flags: [{ message: 'The transcript does not say who owns the yard now.' }],
+        },
+      },
+    },
+    {
+      meetingId: 'sample-older-3',
+      fileNote: {
+        status: 'reviewed',
+        outOfDate: false,
+        content: {
+          summary: 'Answered Sione’s questions about holiday pay.',
+          purpose: null,
+          facts: [{ text: 'Two staff are owed holiday pay from last year.' }],
+          figures: [],
+          advice: [],
+          decisions: [],
+          actions: [],
+          openQuestions: [],
+          flags: [],
+        },
+      },
+    },
+    {
+      meetingId: 'sample-older-24',
+      fileNote: {
+        status: 'reviewed',
+        outOfDate: false,
+        content: {
+          summary: 'First meeting with the trustees of the Marsden Family Trust.',
+          purpose: null,
+          facts: [],
+          figures: [],
+          advice: [],
+          decisions: [],
+          actions: [],
           openQuestions: [],
           flags: [],
         },

@@ -19,7 +19,7 @@ describe('createSampleServices', () => {
   it('answers without a timer when there is no latency', async () => {
     vi.useFakeTimers();
     const { api } = createSampleServices({ preview: false });
-    await expect(api.listMeetings()).resolves.toHaveLength(12);
+    await expect(api.listMeetings()).resolves.toHaveLength(39);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -7,6 +7,11 @@ import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { dismissTopSheet } from '../ui/Sheet';
 import { useCore, useStore } from '../ui/useStore';
+import { ActionsRoute } from './routes/ActionsRoute';
+import { FileNoteRoute } from './routes/FileNoteRoute';
+import { MeetingRoute } from './routes/MeetingRoute';
+import { MeetingsRoute } from './routes/MeetingsRoute';
+import { SettingsRoute } from './routes/SettingsRoute';
 import { type Route, ShellModel, type ShellServices } from './shell';
 import { TabBar } from './TabBar';
 
@@ -78,27 +83,54 @@ interface RouteScreenProps extends ShellViewProps {
 }
 
 /** The screen for the route on top, with the inputs the shell hands it. */
-function RouteScreen({ route, shell, services, tabBar }: RouteScreenProps) {
+function RouteScreen({ route, shell, services, account, onSignOut, tabBar }: RouteScreenProps) {
   const sample = services.api.kind === 'sample';
   const pop = () => shell.pop();
   switch (route.name) {
     case 'tab':
       switch (route.tab) {
         case 'meetings':
-          return <StandIn sample={sample} title="Meetings" tabBar={tabBar} />;
+          return <MeetingsRoute shell={shell} api={services.api} sample={sample} tabBar={tabBar} />;
         case 'actions':
-          return <StandIn sample={sample} title="Actions" tabBar={tabBar} />;
+          return <ActionsRoute shell={shell} api={services.api} sample={sample} tabBar={tabBar} />;
         case 'settings':
-          return <StandIn sample={sample} title="Settings" tabBar={tabBar} />;
+          return (
+            <SettingsRoute
+              shell={shell}
+              sample={sample}
+              preview={services.preview}
+              sampleControls={services.sampleControls}
+              account={account}
+              onSignOut={onSignOut}
+              tabBar={tabBar}
+            />
+          );
       }
       break;
     case 'meeting':
     case 'event':
-      return <StandIn sample={sample} title="Meeting" onBack={pop} />;
+      return (
+        <MeetingRoute
+          shell={shell}
+          api={services.api}
+          sample={sample}
+          meetingId={route.name === 'meeting' ? route.meetingId : null}
+          routeEvent={route.name === 'event' ? route.event : null}
+          onBack={pop}
+        />
+      );
     case 'note':
       return <StandIn sample={sample} title="Notes" onBack={() => shell.back()} />;
     case 'fileNote':
-      return <StandIn sample={sample} title="File note" onBack={pop} />;
+      return (
+        <FileNoteRoute
+          shell={shell}
+          api={services.api}
+          sample={sample}
+          meetingId={route.meetingId}
+          onBack={pop}
+        />
+      );
   }
   return null;
 }

@@ -1,0 +1,64 @@
+import { useId } from 'react';
+import type { Action, Meeting } from '../server/records';
+import { Checkbox } from '../ui/Checkbox';
+import { cn } from '../ui/cn';
+import { actionContext, actionsTexts, dueLine, tickLabel } from './due';
+
+export interface ActionRowProps {
+  action: Action;
+  /** The action's meeting, or null when it is not loaded. */
+  meeting: Meeting | null;
+  saving: boolean;
+  onTick: (action: Action) => void;
+}
+
+/** One action: its box, its text, whom it is for, who owns it and when it is due. */
+export function ActionRow({ action, meeting, saving, onTick }: ActionRowProps) {
+  const detailsId = useId();
+  const done = action.status === 'completed';
+  const context = actionContext(action, meeting);
+  return (
+    <li className="border-b-(length:--border-width-sm) border-(--color-border-subtle) py-3 last:border-b-0">
+      <Checkbox
+        checked={done}
+        disabled={saving}
+        aria-label={tickLabel(action)}
+        aria-describedby={detailsId}
+        onChange={() => onTick(action)}
+        className="min-h-11 items-start"
+        label={
+          <span className="flex flex-col gap-0.5 wrap-anywhere">
+            <span
+              className={cn(
+                'text-(length:--font-size-16)',
+                done
+                  ? 'text-(--color-text-secondary) line-through'
+                  : 'font-bold text-(--color-text-primary)',
+              )}
+            >
+              {action.text}
+            </span>
+            <span id={detailsId} className="flex flex-col gap-0.5">
+              {context !== null && (
+                <span className="text-(length:--font-size-14) text-(--color-text-body)">
+                  {context}
+                </span>
+              )}
+              <span className="text-(length:--font-size-14) text-(--color-text-secondary)">
+                {dueLine(action)}
+              </span>
+            </span>
+            {saving && (
+              <span
+                role="status"
+                className="text-(length:--font-size-12) text-(--color-text-secondary)"
+              >
+                {actionsTexts.saving}
+              </span>
+            )}
+          </span>
+        }
+      />
+    </li>
+  );
+}

@@ -1,0 +1,232 @@
+import { useEffect, useMemo } from 'react';
+import type { NoteTarget } from '../notes/target';
+import type { Api } from '../server/api';
+import type { CalendarEvent } from '../server/calendar';
+import { type Meeting, manualNoteOf } from '../server/records';
+import { BackHeader } from '../ui/BackHeader';
+import { Button } from '../ui/Button';
+import { ErrorView } from '../ui/ErrorView';
+import { joinNames } from '../ui/format';
+import { CalendarIcon, DocumentIcon, PencilIcon, PeopleIcon } from '../ui/icons';
+import { LoadingState } from '../ui/LoadingState';
+import { NotesView } from '../ui/NotesView';
+import { Notice } from '../ui/Notice';
+import { Page } from '../ui/Page';
+import { SectionHeading } from '../ui/SectionHeading';
+import { useCore, useStore } from '../ui/useStore';
+import { ClientChanger } from './ClientChanger';
+import {
+  canChangeClient,
+  emptyDetail,
+  footerButton,
+  type MeetingDetail,
+  meetingAttendees,
+  meetingHeading,
+  meetingNotices,
+  meetingTexts,
+  meetingWhenLine,
+  transcriptTextOf,
+} from './detail';
+import { MeetingDetailModel, type MeetingDetailSnapshot } from './meetingDetail';
+import { TranscriptView } from './TranscriptView';
+
+export interface MeetingScreenProps {
+  sample: boolean;
+  api: Pick<Api, 'getSource' | 'getFileNote' | 'getFileNoteJob' | 'changeClient'>;
+  /** Null for a calendar event without a meeting. */
+  meetingId: string | null;
+  /** The loaded meeting with that id, when it is in the list. */
+  meeting: Meeting | null;
+  event: CalendarEvent | null;
+  clients: readonly string[];
+  resumed: number;
+  onMeetingChanged: (meeting: Meeting) => void;
+  onStale: () => void;
+  onBack: () => void;
+  onEdit: (target: NoteTarget) => void;
+  onReadFileNote: (meetingId: string) => void;
+}
+
+const readyEmpty: MeetingDetailSnapshot = { detail: { status: 'ready', value: emptyDetail } };
+const loading: MeetingDetailSnapshot = { detail: { status: 'loading' } };
+const still = (snapshot: MeetingDetailSnapshot) => ({
+  subscribe: () => () => {},
+  getSnapshot: () => snapshot,
+});
+const eventPlaceholder = still(readyEmpty);
+const meetingPlaceholder = still(loading);
+
+/** One meeting, or one calendar event without a meeting yet. */
+export function MeetingScreen({
+  sample,
+  api,
+  meetingId,
+  meeting,
+  event,
+  clients,
+  resumed,
+  onMeetingChanged,
+  onStale,
+  onBack,
+  onEdit,
+  onReadFileNote,
+}: MeetingScreenProps) {
+  const identity = useMemo(() => ({ api, meetingId }), [api, meetingId]);
+  // The resume count only seeds the core; later counts reach it through `resumed`.
+  const model = useCore(() => new MeetingDetailModel(api, meetingId, resumed), identity);
+  const { detail } = useStore(
+    model ?? (meetingId === null ? eventPlaceholder : meetingPlaceholder),
+  );
+  useEffect(() => {
+    model?.resumed(resumed);
+  }, [model, resumed]);
+
+  const now = new Date();
+  const whenLine = meetingWhenLine(meeting, event, now);
+  const attendees = meetingAttendees(meeting, event);
+  const retry = () => {
+    void model?.load();
+  };
+
+  const footer =
+    detail.status === 'ready' ? (
+      <FooterButton
+        meetingId={meetingId}
+        event={event}
+        detail={detail.value}
+        onEdit={onEdit}
+        onReadFileNote={onReadFileNote}
+      />
+    ) : undefined;
+
+  return (
+    <Page sample={sample} endSpace="small" footer={footer}>
+      <BackHeader title={meetingTexts.title} onBack={onBack} />
+      <h2 className="mt-2 wrap-anywhere text-(length:--font-size-24) font-bold text-(--color-text-heading)">
+        {meetingHeading(meeting, event)}
+      </h2>
+      <div className="mt-3 flex flex-col gap-2">
+        {meeting !== null && (
+          <ClientChanger
+            api={api}
+            meeting={meeting}
+            clients={clients}
+            canChange={detail.status === 'ready' && canChangeClient(detail.value)}
+            onChanged={onMeetingChanged}
+            onStale={() => {
+              onStale();
+              retry();
+            }}
+          />
+        )}
+        {whenLine !== null && (
+          <p className="flex items-start gap-2 text-(length:--font-size-14) text-(--color-text-body)">
+            <CalendarIcon color="currentColor" className="mt-0.5 shrink-0" />
+            <span className="min-w-0 wrap-anywhere">{whenLine}</span>
+          </p>
+        )}
+        {attendees.length > 0 && (
+          <p className="flex items-start gap-2 text-(length:--font-size-14) text-(--color-text-body)">
+            <PeopleIcon color="currentColor" className="mt-0.5 shrink-0" />
+            <span className="min-w-0 wrap-anywhere">{joinNames(attendees)}</span>
+          </p>
+        )}
+      </div>
+      {detail.status === 'loading' && <LoadingState title={meetingTexts.loading} />}
+      {detail.status === 'error' && (
+        <ErrorView
+          code={detail.code}
+          title={meetingTexts.errorTitle}
+          what={meetingTexts.errorWhat}
+          onRetry={retry}
+        />
+      )}
+      {detail.status === 'ready' && <ReadyDetail detail={detail.value} now={now} />}
+    </Page>
+  );
+}
+
+function ReadyDetail({ detail, now }: { detail: MeetingDetail; now: Date }) {
+  const notices = meetingNotices(detail, now);
+  const note = manualNoteOf(detail.source);
+  const transcript = transcriptTextOf(detail.source);
+  return (
+    <>
+      {notices.length > 0 && (
+        <div className="mt-4 flex flex-col gap-3">
+          {notices.map((n) => (
+            <Notice
+              key={n.kind}
+              tone={n.tone}
+              title={n.title}
+              icon={
+                n.icon === 'document' ? <DocumentIcon color="var(--color-icon-info)" /> : undefined
+              }
+            >
+              {n.body}
+            </Notice>
+          ))}
+        </div>
+      )}
+      <section aria-labelledby="meeting-notes">
+        <SectionHeading id="meeting-notes">{meetingTexts.notesHeading}</SectionHeading>
+        <div className="mt-3">
+          {note !== null ? (
+            <NotesView text={note.text} />
+          ) : (
+            <p className="text-(--color-text-tertiary)">{meetingTexts.noNotes}</p>
+          )}
+        </div>
+      </section>
+      {transcript !== null && (
+        <section aria-labelledby="meeting-transcript">
+          <SectionHeading id="meeting-transcript">{meetingTexts.transcriptHeading}</SectionHeading>
+          <p className="mt-2 text-(length:--font-size-14) text-(--color-text-tertiary)">
+            {meetingTexts.transcriptReadOnly}
+          </p>
+          <TranscriptView text={transcript} className="mt-3" />
+        </section>
+      )}
+    </>
+  );
+}
+
+function FooterButton({
+  meetingId,
+  event,
+  detail,
+  onEdit,
+  onReadFileNote,
+}: {
+  meetingId: string | null;
+  event: CalendarEvent | null;
+  detail: MeetingDetail;
+  onEdit: (target: NoteTarget) => void;
+  onReadFileNote: (meetingId: string) => void;
+}) {
+  const button = footerButton(meetingId, detail);
+  let onClick: () => void;
+  if (button.kind === 'read' && meetingId !== null) {
+    onClick = () => onReadFileNote(meetingId);
+  } else if (meetingId !== null) {
+    onClick = () => onEdit({ kind: 'meeting', meetingId });
+  } else if (event !== null) {
+    onClick = () => onEdit({ kind: 'event', event });
+  } else {
+    // Neither a meeting nor an event: there is nothing to write notes for.
+    return null;
+  }
+  return (
+    <div className="border-t-(length:--border-width-sm) border-(--color-border-subtle) bg-(--color-surface-default) px-4 pt-3 pb-4">
+      <Button
+        variant="primary"
+        size="lg"
+        fullWidth
+        startIcon={button.kind === 'edit' ? <PencilIcon /> : undefined}
+        onClick={onClick}
+      >
+        {button.label}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,417 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ALL_CLIENTS, type ClientFilter, INTERNAL_CLIENTS } from '../clients/clients';
+import type { Draft } from '../notes/drafts';
+import { createSampleServices } from '../sample/services';
+import type { LoadState } from '../server/api';
+import type { CalendarEvent } from '../server/calendar';
+import type { Meeting } from '../server/records';
+import { type CalendarState, MeetingsData, type MeetingsSnapshot } from '../shell/loaders';
+import { ConnectProvider } from '../start/ConnectButton';
+import { Store } from '../ui/store';
+import type { ListItem, When } from './lists';
+import { MeetingsScreen } from './MeetingsScreen';
+
+// Wednesday 7 May 2025, 10 am. Only the clock is fake: the sample world answers at once.
+const now = new Date(2025, 4, 7, 10, 0);
+const minute = 60_000;
+const at = (minutes: number) => new Date(now.getTime() + minutes * minute).toISOString();
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A loader in a state the test sets. */
+class FixedData extends Store<MeetingsSnapshot> {
+  reload = vi.fn(async () => {});
+  constructor(private snapshot: MeetingsSnapshot) {
+    super();
+  }
+  protected makeSnapshot(): MeetingsSnapshot {
+    return this.snapshot;
+  }
+}
+
+function fixed(meetings: LoadState<Meeting[]>, events: CalendarState): FixedData {
+  const eventList = events.status === 'ok' ? events.events : [];
+  return new FixedData({ meetings, events, eventList });
+}
+
+function meeting(id: string, fields: Partial<Meeting> = {}): Meeting {
+  return {
+    id,
+    version: 1,
+    title: `Meeting ${id}`,
+    start: at(60),
+    minutes: 30,
+    attendees: [],
+    consent: 'given',
+    calendarEventId: null,
+    type: 'client',
+    clientName: 'Harbour Dental',
+    ...fields,
+  };
+}
+
+const upcoming = meeting('soon', { title: 'Budget talk' });
+const past = meeting('gone', { title: 'Old review', start: at(-24 * 60) });
+const ready = (value: Meeting[]): LoadState<Meeting[]> => ({ status: 'ready', value });
+const okCalendar = (events: CalendarEvent[] = []): CalendarState => ({ status: 'ok', events });
+
+function draft(id: string, label: string): Draft {
+  return {
+    v: 1,
+    id,
+    text: 'Some words',
+    label,
+    openedAt: at(-5),
+    updatedAt: at(-1),
+    meetingId: null,
+    pending: { meeting: `${id}-m`, source: `${id}-s` },
+    sent: [],
+    source: null,
+    event: null,
+    title: '',
+    client: '',
+    newClient: '',
+  };
+}
+
+interface Options {
+  data: Pick<MeetingsData, 'subscribe' | 'getSnapshot' | 'reload'>;
+  when?: When;
+  filter?: ClientFilter;
+  drafts?: readonly Draft[];
+  api?: Parameters<typeof MeetingsScreen>[0]['api'];
+}
+
+type Calls = {
+  onOpen: (item: ListItem) => void;
+  onTakeNotes: (item: ListItem) => void;
+  onOpenDraft: (d: Draft) => void;
+  onNewNote: () => void;
+  onClientFilter: (f: ClientFilter) => void;
+};
+
+/** The shell's part: it holds the tab and the filter the screen hands back. */
+function Harness({ data, when, filter, drafts, api, calls }: Required<Options> & { calls: Calls }) {
+  const [shown, setWhen] = useState(when);
+  const [clientFilter, setFilter] = useState(filter);
+  return (
+    <MeetingsScreen
+      sample={false}
+      data={data}
+      clientFilter={clientFilter}
+      onClientFilter={(f) => {
+        calls.onClientFilter(f);
+        setFilter(f);
+      }}
+      when={shown}
+      onWhen={setWhen}
+      drafts={drafts}
+      api={api}
+      tabBar={<nav aria-label="Main" />}
+      onOpen={calls.onOpen}
+      onTakeNotes={calls.onTakeNotes}
+      onOpenDraft={calls.onOpenDraft}
+      onNewNote={calls.onNewNote}
+    />
+  );
+}
+
+function show({ data, when = 'upcoming', filter = ALL_CLIENTS, drafts = [], api }: Options) {
+  const calls = {
+    onOpen: vi.fn<(item: ListItem) => void>(),
+    onTakeNotes: vi.fn<(item: ListItem) => void>(),
+    onOpenDraft: vi.fn<(d: Draft) => void>(),
+    onNewNote: vi.fn(),
+    onClientFilter: vi.fn<(f: ClientFilter) => void>(),
+  };
+  const lookups = api ?? { getFileNote: vi.fn(async () => null) };
+  render(
+    <StrictMode>
+      <ConnectProvider connect={async () => null}>
+        <Harness
+          data={data}
+          when={when}
+          filter={filter}
+          drafts={drafts}
+          api={lookups}
+          calls={calls}
+        />
+      </ConnectProvider>
+    </StrictMode>,
+  );
+  return { calls, user: userEvent.setup() };
+}
+
+const alerts = () => screen.queryAllByRole('alert').map((a) => a.textContent);
+
+describe('the header', () => {
+  it('shows today’s date and the client filter over the loaded meetings’ clients', async () => {
+    const { user } = show({
+      data: fixed(
+        ready([upcoming, meeting('b', { clientName: 'Ōtaki Orchards Ltd' })]),
+        okCalendar(),
+      ),
+    });
+    expect(screen.getByRole('heading', { level: 1, name: 'Meetings' })).toBeInTheDocument();
+    expect(screen.getByText('Wednesday 7 May')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'All clients' }));
+    const sheet = screen.getByRole('dialog', { name: 'Choose a client' });
+    expect(
+      within(sheet)
+        .getAllByRole('button', { pressed: false })
+        .map((b) => b.textContent),
+    ).toEqual(['Harbour Dental', 'Ōtaki Orchards Ltd', 'Internal']);
+  });
+
+  it('offers no clients while the meetings load', async () => {
+    const { user } = show({ data: fixed({ status: 'loading' }, { status: 'loading' }) });
+    await user.click(screen.getByRole('button', { name: 'All clients' }));
+    const rows = within(screen.getByRole('dialog')).getAllByRole('button', { pressed: false });
+    expect(rows.map((b) => b.textContent)).toEqual(['Internal']);
+  });
+});
+
+describe('the body', () => {
+  it('waits for both loaders before it says anything', () => {
+    show({ data: fixed({ status: 'loading' }, { status: 'loading' }) });
+    expect(screen.getByRole('status')).toHaveTextContent(
+      'Getting your meetingsThis usually takes a few seconds.',
+    );
+  });
+
+  it('shows the meetings’ failure in place of the lists, and “Try again” reloads', async () => {
+    const data = fixed({ status: 'error', code: 'offline' }, { status: 'denied' });
+    const { user } = show({ data, drafts: [draft('d1', 'Note, 7 May')] });
+    expect(screen.getByRole('heading', { name: 'Your meetings did not load' })).toBeInTheDocument();
+    // The calendar is not mentioned; the drafts and "New note" stay.
+    expect(alerts()).toEqual(['Not saved to your account yetNote, 7 MayOpen note']);
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(data.reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'New note' })).toBeEnabled();
+  });
+
+  describe.each([
+    ['denied', 'Outlook did not give access', 'You can still write notes.'],
+    ['offline', 'Your Outlook calendar did not load', 'Check your internet connection'],
+    ['error', 'Your Outlook calendar did not load', 'Please try again.'],
+  ] as const)('with the calendar %s', (status, title, body) => {
+    it('puts a notice above the upcoming list, whose “Try again” reloads', async () => {
+      const data = fixed(ready([upcoming, past]), { status });
+      const { user } = show({ data });
+      const [notice] = screen.getAllByRole('alert');
+      expect(notice).toHaveTextContent(title);
+      expect(notice).toHaveTextContent(body);
+      expect(screen.getByRole('region', { name: 'Next meeting' })).toBeInTheDocument();
+      await user.click(within(notice as HTMLElement).getByRole('button', { name: 'Try again' }));
+      expect(data.reload).toHaveBeenCalledTimes(1);
+    });
+
+    it('says nothing about it on the past tab', () => {
+      show({ data: fixed(ready([upcoming, past]), { status }), when: 'past' });
+      expect(alerts()).toEqual([]);
+      expect(screen.getByRole('button', { name: /Old review/ })).toBeInTheDocument();
+    });
+
+    it('keeps the filtered empty state, with the notice unless access was refused', () => {
+      show({ data: fixed(ready([upcoming]), { status }), filter: INTERNAL_CLIENTS });
+      expect(screen.getByRole('status')).toHaveTextContent(
+        'No upcoming meetings for InternalChoose another client to see more.',
+      );
+      expect(alerts()).toEqual(status === 'denied' ? [] : [expect.stringContaining(body)]);
+    });
+  });
+
+  it('offers only the access empty state when nothing is listed and the calendar refused', async () => {
+    const data = fixed(ready([]), { status: 'denied' });
+    const { user } = show({ data });
+    expect(alerts()).toEqual([]);
+    const empty = screen.getByRole('status');
+    expect(within(empty).getByRole('heading')).toHaveTextContent('Outlook did not give access');
+    await user.click(within(empty).getByRole('button', { name: 'Try again' }));
+    expect(data.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['upcoming', 'No upcoming meetings'],
+    ['past', 'No past meetings yet'],
+  ] as const)('titles an empty %s list', (when, title) => {
+    show({ data: fixed(ready([]), okCalendar()), when });
+    expect(screen.getByRole('status')).toHaveTextContent(
+      `${title}Write a note now, or start a meeting on your computer.`,
+    );
+  });
+
+  it('lists the calendar’s events while the meetings still load', () => {
+    const event: CalendarEvent = {
+      id: 'e1',
+      title: 'Webinar',
+      start: at(30),
+      minutes: 60,
+      place: null,
+      attendees: [],
+    };
+    show({ data: fixed({ status: 'loading' }, okCalendar([event])) });
+    const card = screen.getByRole('region', { name: 'Next meeting' });
+    expect(within(card).getByRole('heading')).toHaveTextContent('Webinar');
+    expect(card).toHaveTextContent('From your Outlook calendar');
+  });
+
+  it('keeps waiting on an empty list while the calendar still loads', () => {
+    show({ data: fixed(ready([]), { status: 'loading' }) });
+    expect(screen.getByRole('status')).toHaveTextContent('Getting your meetings');
+  });
+});
+
+describe('drafts on the phone', () => {
+  const data = () => fixed(ready([upcoming]), okCalendar());
+
+  it.each([1, 2])('gives each of %i drafts a notice of its own', async (count) => {
+    const drafts = [draft('d1', 'Budget talk'), draft('d2', 'Note, 7 May, 9:05 am')].slice(
+      0,
+      count,
+    );
+    const { user, calls } = show({ data: data(), drafts });
+    const notices = screen.getAllByRole('alert');
+    expect(notices.map((n) => n.textContent)).toEqual(
+      drafts.map((d) => `Not saved to your account yet${d.label}Open note`),
+    );
+    await user.click(within(notices[count - 1] as HTMLElement).getByRole('button'));
+    expect(calls.onOpenDraft).toHaveBeenCalledWith(drafts[count - 1]);
+  });
+
+  it('lists three drafts in one notice, each button named after its draft', async () => {
+    const drafts = [draft('d1', 'Budget talk'), draft('d2', 'Team'), draft('d3', 'Call')];
+    const { user, calls } = show({ data: data(), drafts });
+    const [notice, ...others] = screen.getAllByRole('alert');
+    expect(others).toEqual([]);
+    const buttons = within(notice as HTMLElement).getAllByRole('button');
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Open note: Budget talk',
+      'Open note: Team',
+      'Open note: Call',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Open note: Team' }));
+    expect(calls.onOpenDraft).toHaveBeenCalledWith(drafts[1]);
+  });
+});
+
+describe('the upcoming list', () => {
+  it('shows the next meeting as a card and the rest under “Later”, each handing its item on', async () => {
+    const withEvent = meeting('linked', {
+      title: 'Loan options',
+      start: at(24 * 60 + 30),
+      calendarEventId: 'ev',
+    });
+    const event: CalendarEvent = {
+      id: 'ev',
+      title: 'Calendar title',
+      start: at(999),
+      minutes: 60,
+      place: 'Room 4',
+      attendees: [],
+    };
+    const { user, calls } = show({
+      data: fixed(ready([withEvent, upcoming]), okCalendar([event])),
+    });
+    const card = screen.getByRole('region', { name: 'Next meeting' });
+    expect(card).toHaveTextContent('Today, 11:00 am');
+    expect(card).toHaveTextContent('in 1 hour');
+    expect(within(card).getByRole('heading')).toHaveTextContent('Harbour Dental');
+    expect(card).toHaveTextContent('Budget talk');
+    await user.click(within(card).getByRole('button', { name: 'Take notes' }));
+    await user.click(within(card).getByRole('button', { name: 'Details' }));
+    expect(calls.onTakeNotes).toHaveBeenCalledWith(expect.objectContaining({ meeting: upcoming }));
+    expect(calls.onOpen).toHaveBeenCalledWith(expect.objectContaining({ meeting: upcoming }));
+
+    // The event the meeting points to is not listed on its own, and lends its place.
+    const later = screen.getByRole('region', { name: 'Later' });
+    const rows = within(later).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(['May8Loan optionsThursday, 10:30 am, Room 4']);
+    await user.click(rows[0] as HTMLElement);
+    expect(calls.onOpen).toHaveBeenLastCalledWith({ kind: 'meeting', meeting: withEvent, event });
+  });
+
+  it('has no “Later” for a single item', () => {
+    show({ data: fixed(ready([upcoming]), okCalendar()) });
+    expect(screen.queryByRole('heading', { name: 'Later' })).toBeNull();
+  });
+
+  it('says “Started” on the card of a meeting that began less than an hour ago', () => {
+    show({ data: fixed(ready([meeting('now', { start: at(-59) })]), okCalendar()) });
+    expect(screen.getByRole('region', { name: 'Next meeting' })).toHaveTextContent('Started');
+  });
+
+  it('calls for a new note from the floating button', async () => {
+    const { user, calls } = show({ data: fixed(ready([]), okCalendar()) });
+    await user.click(screen.getByRole('button', { name: 'New note' }));
+    expect(calls.onNewNote).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the past list', () => {
+  async function sampleWorld() {
+    const services = createSampleServices({ preview: false });
+    const data = new MeetingsData(services.api, services.calendar);
+    data.start();
+    await data.reload();
+    const getFileNote = vi.spyOn(services.api, 'getFileNote');
+    return { services, data, getFileNote };
+  }
+
+  const row = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
+
+  it('marks each meeting by its file note, and asks about the latest 30 meetings only', async () => {
+    const { services, data, getFileNote } = await sampleWorld();
+    show({ data, when: 'past', api: services.api });
+    await vi.waitFor(() => expect(row('Annual financial review')).toHaveTextContent('Reviewed'));
+    await vi.waitFor(() =>
+      expect(row('Succession planning')).toHaveTextContent('1 point to check'),
+    );
+    expect(row('Cash flow check-in')).toHaveTextContent(
+      'Review it on your computer2 points to check',
+    );
+    expect(row('Insurance cover discussion')).toHaveTextContent('Draft file note');
+    expect(row('Phone call')).toHaveTextContent(/No client yet$/);
+    expect(row('Chamber of Commerce breakfast')).toHaveTextContent(/From your Outlook calendar$/);
+    // The oldest meeting's file note is reviewed too, but it is past the thirtieth.
+    expect(row('First meeting')).toHaveTextContent(/Marsden Family Trust$/);
+    const asked = new Set(getFileNote.mock.calls.map(([id]) => id));
+    expect(asked.size).toBe(30);
+    expect(asked.has('sample-older-24')).toBe(false);
+  });
+
+  it('asks again each time the past list is shown', async () => {
+    const { services, data, getFileNote } = await sampleWorld();
+    const { user } = show({ data, when: 'past', api: services.api });
+    await vi.waitFor(() => expect(row('Annual financial review')).toHaveTextContent('Reviewed'));
+    const first = getFileNote.mock.calls.length;
+    await user.click(screen.getByRole('tab', { name: 'Upcoming' }));
+    expect(screen.getByRole('region', { name: 'Next meeting' })).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Past' }));
+    await vi.waitFor(() => expect(row('Annual financial review')).toHaveTextContent('Reviewed'));
+    expect(getFileNote.mock.calls.length).toBeGreaterThanOrEqual(first + 30);
+  });
+
+  it('filters by the client chosen in the sheet', async () => {
+    const { services, data } = await sampleWorld();
+    const { user, calls } = show({ data, when: 'past', api: services.api });
+    await user.click(screen.getByRole('button', { name: 'All clients' }));
+    await user.click(screen.getByRole('button', { name: 'Riverbend Builders' }));
+    expect(calls.onClientFilter).toHaveBeenCalledWith('Riverbend Builders');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Riverbend Builders' })).toBeInTheDocument();
+    expect(row('Year-end workshop: Riverbend Builders')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Chamber of Commerce/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Harbour Dental/ })).toBeNull();
+  });
+});

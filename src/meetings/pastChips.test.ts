@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createSampleServices } from '../sample/services';
+import { ApiError } from '../server/api';
+import type { FileNote } from '../server/records';
+import { PastChips } from './pastChips';
+
+const reviewed: FileNote = {
+  status: 'reviewed',
+  outOfDate: false,
+  content: {
+    summary: null,
+    purpose: null,
+    facts: [],
+    figures: [],
+    advice: [],
+    decisions: [],
+    actions: [],
+    openQuestions: [],
+    flags: [],
+  },
+};
+
+/** Lookups that answer only when the test says so, by meeting id. */
+function slowLookups() {
+  const waiting = new Map<string, { ok: (n: FileNote | null) => void; fail: () => void }>();
+  const api = {
+    getFileNote: vi.fn(
+      (id: string) =>
+        new Promise<FileNote | null>((ok, no) =>
+          waiting.set(id, { ok, fail: () => no(new ApiError('offline')) }),
+        ),
+    ),
+  };
+  const answer = async (id: string, note: FileNote | null) => {
+    waiting.get(id)?.ok(note);
+    await Promise.resolve();
+  };
+  const fail = async (id: string) => {
+    waiting.get(id)?.fail();
+    await Promise.resolve();
+  };
+  return { api, answer, fail };
+}
+
+const recorded = (chips: PastChips) => Object.fromEntries(chips.getSnapshot().fileNotes);
+
+describe('PastChips', () => {
+  it('looks every meeting up at once and records each answer from the sample backend', async () => {
+    const { api } = createSampleServices({ preview: false });
+    const chips = new PastChips(api);
+    chips.setIds(['sample-annual-review', 'sample-phone-call', 'sample-cash-flow']);
+    chips.start();
+    await vi.waitFor(() => expect(chips.getSnapshot().fileNotes.size).toBe(3));
+    const notes = chips.getSnapshot().fileNotes;
+    expect(notes.get('sample-annual-review')?.status).toBe('reviewed');
+    expect(notes.get('sample-phone-call')).toBeNull();
+    expect(notes.get('sample-cash-flow')?.content.flags).toHaveLength(2);
+  });
+
+  it('asks nothing before it starts, nor again for the same ids', async () => {
+    const { api } = slowLookups();
+    const chips = new PastChips(api);
+    chips.setIds(['a']);
+    expect(api.getFileNote).not.toHaveBeenCalled();
+    chips.start();
+    chips.setIds(['a']);
+    expect(api.getFileNote).toHaveBeenCalledTimes(1);
+  });
+
+  it('records nothing for a failed lookup', async () => {
+    const { api, answer, fail } = slowLookups();
+    const chips = new PastChips(api);
+    chips.setIds(['a', 'b']);
+    chips.start();
+    await fail('a');
+    await answer('b', reviewed);
+    expect(recorded(chips)).toEqual({ b: reviewed });
+  });
+
+  it('keeps earlier answers when the ids change, and drops the answers of the old ids', async () => {
+    const { api, answer } = slowLookups();
+    const chips = new PastChips(api);
+    chips.setIds(['a', 'b']);
+    chips.start();
+    await answer('a', reviewed);
+    chips.setIds(['c', 'a']);
+    await answer('b', reviewed);
+    expect(recorded(chips)).toEqual({ a: reviewed });
+    await answer('c', null);
+    expect(recorded(chips)).toEqual({ a: reviewed, c: null });
+  });
+
+  it('drops answers that arrive after the list closed', async () => {
+    const { api, answer } = slowLookups();
+    const chips = new PastChips(api);
+    const listener = vi.fn();
+    chips.subscribe(listener);
+    chips.setIds(['a']);
+    chips.start();
+    chips.dispose();
+    await answer('a', reviewed);
+    expect(listener).not.toHaveBeenCalled();
+    expect(recorded(chips)).toEqual({});
+  });
+});
