@@ -42,9 +42,9 @@ function dueNoon(dueDate: string): Date {
   return d;
 }
 
-function groupOf(action: Action, now: Date, weekday: number): DueGroup {
+function groupOf(action: Action, offsetOf: (dueDate: string) => number, weekday: number): DueGroup {
   if (!given(action.dueDate)) return given(action.due) ? 'No exact date' : 'No date given';
-  const d = dayOffset(dueNoon(action.dueDate), now);
+  const d = offsetOf(action.dueDate);
   // A due date that cannot be read gives NaN, which is in no range: it goes last of the dated.
   if (Number.isNaN(d)) return 'Later';
   if (d < 0) return action.status === 'completed' ? 'Earlier' : 'Overdue';
@@ -57,16 +57,24 @@ const sortKey = (action: Action): string => (given(action.dueDate) ? action.dueD
 
 /** The non-empty due groups, in their fixed order; weeks run from Monday to Sunday. */
 export function groupByDue(actions: readonly Action[], now: Date = new Date()): DueGroupEntry[] {
-  // Compared as text, not by locale; Array.prototype.sort is stable, so ties keep the list's order.
-  const sorted = [...actions].sort((a, b) => {
-    const ka = sortKey(a);
-    const kb = sortKey(b);
-    return ka < kb ? -1 : ka > kb ? 1 : 0;
-  });
+  // Keys worked out once per action. Compared as text, not by locale; the sort is stable, so ties
+  // keep the list's order.
+  const keyed = actions.map((action) => ({ action, key: sortKey(action) }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   const weekday = (now.getDay() + 6) % 7;
+  // Many actions share a due date: each date's day offset is worked out once.
+  const offsets = new Map<string, number>();
+  const offsetOf = (dueDate: string): number => {
+    let d = offsets.get(dueDate);
+    if (d === undefined) {
+      d = dayOffset(dueNoon(dueDate), now);
+      offsets.set(dueDate, d);
+    }
+    return d;
+  };
   const byGroup = new Map<DueGroup, Action[]>();
-  for (const action of sorted) {
-    const group = groupOf(action, now, weekday);
+  for (const { action } of keyed) {
+    const group = groupOf(action, offsetOf, weekday);
     const list = byGroup.get(group);
     if (list) list.push(action);
     else byGroup.set(group, [action]);
