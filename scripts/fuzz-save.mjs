@@ -18,8 +18,11 @@ for (let i = 0; i < args.length; i++) {
   }
 }
 
+const started = Date.now();
 const result = spawnSync('npx', ['vitest', 'run', 'src/notes/noLostWords.test.ts'], {
   stdio: 'inherit',
   env,
 });
+const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+console.log(`${env.TALLOWIN_SAVE_RUNS ?? 'the default number of'} schedules: ${minutes} min`);
 process.exit(result.status ?? 1);

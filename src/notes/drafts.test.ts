@@ -300,6 +300,18 @@ describe('DraftsModel', () => {
     });
   });
 
+  it('lets only the opening that took a draft over touch it; an untaken draft is anyone’s', () => {
+    const model = new DraftsModel(new DraftStore(storagePlugin().plugin));
+    const first = {};
+    const second = {};
+    expect(model.mayTouch('d1', first)).toBe(true);
+    model.hold('d1', first);
+    expect([model.mayTouch('d1', first), model.mayTouch('d1', second)]).toEqual([true, false]);
+    model.hold('d1', second);
+    expect([model.mayTouch('d1', first), model.mayTouch('d1', second)]).toEqual([false, true]);
+    expect(model.mayTouch('d2', first)).toBe(true);
+  });
+
   it('list reads storage afresh', async () => {
     const { model, stored } = await loadedModel();
     const late = draft({ id: 'late' });

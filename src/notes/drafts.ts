@@ -120,6 +120,8 @@ export class DraftsModel extends Store<DraftsSnapshot> {
   // Changes made before the first read answered, replayed over it so none is lost or undone.
   private early: Change[] | null = [];
   private started = false;
+  /** Per draft id, the opening of the editor that keeps it now. */
+  private readonly holders = new Map<string, object>();
   private settleLoaded: () => void = () => {};
   /** Settles when the first read of the store has answered, whether or not it succeeded. */
   readonly loaded: Promise<void>;
@@ -196,6 +198,20 @@ export class DraftsModel extends Store<DraftsSnapshot> {
 
   list(): Promise<Draft[]> {
     return this.store.list();
+  }
+
+  /**
+   * An editor takes a draft over (its own new one, or one it adopted). Editors live one after
+   * another but a closed one's save still runs: from now on only `holder` writes or removes it.
+   */
+  hold(id: string, holder: object): void {
+    this.holders.set(id, holder);
+  }
+
+  /** Whether `holder` may still write or remove the draft: no later opening took it over. */
+  mayTouch(id: string, holder: object): boolean {
+    const current = this.holders.get(id);
+    return current === undefined || current === holder;
   }
 }
 

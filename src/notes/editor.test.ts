@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TallowinPlugin } from '../native/plugin';
 import type { Seams } from '../native/seams';
-import { type Api, ApiError } from '../server/api';
+import { type Api, ApiError, LiveApi } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, Meeting, NewMeeting, Source, Version } from '../server/records';
 import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
@@ -139,7 +140,7 @@ function subscribeTo<T>(set: Set<T>, listener: T): () => void {
   };
 }
 
-function makeSeams() {
+function makeSeams(ids = 'uuid') {
   let n = 0;
   const pause = new Set<() => void>();
   const visibility = new Set<(v: boolean) => void>();
@@ -148,7 +149,7 @@ function makeSeams() {
     now: () => Date.now(),
     setTimeout: (run, ms) => setTimeout(run, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    uuid: () => `uuid-${++n}`,
+    uuid: () => `${ids}-${++n}`,
     onPause: (l) => subscribeTo(pause, l),
     onVisibilityChange: (l) => subscribeTo(visibility, l),
     onOnline: (l) => subscribeTo(online, l),
@@ -177,15 +178,19 @@ function open(
     meetings?: Meeting[];
     events?: CalendarEvent[];
     start?: boolean;
+    /** The shell's drafts, shared by editors opened one after another. */
+    drafts?: DraftsModel;
+    /** Prefix of the ids this opening makes, so two openings don't share any. */
+    ids?: string;
   } = {},
 ) {
   const api = setup.api ?? new FakeApi();
   const store = setup.store ?? new MemoryStore();
-  const drafts = new DraftsModel(store);
+  const drafts = setup.drafts ?? new DraftsModel(store);
   drafts.start();
   const guard: LeaveGuard = { current: null };
   const calls = { back: 0, done: [] as (string | null)[], saved: 0 };
-  const { seams, fire } = makeSeams();
+  const { seams, fire } = makeSeams(setup.ids);
   const inputs: NoteEditorInputs = {
     api,
     target,
@@ -218,6 +223,24 @@ function open(
 
 const snap = (e: NoteEditorModel) => e.getSnapshot();
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+/** Holds every write sent from now on until the answer is released. */
+function holdWrites(api: FakeApi): () => void {
+  let release!: () => void;
+  api.gate = new Promise((r) => {
+    release = r;
+  });
+  return () => {
+    api.gate = null;
+    release();
+  };
+}
+
+function conflictOf(e: NoteEditorModel): Source {
+  const state = snap(e).state;
+  if (state.name !== 'conflict') throw new Error(`not a conflict: ${state.name}`);
+  return state.current;
+}
 
 function draftOf(fields: Partial<Draft>): Draft {
   return {
@@ -674,6 +697,33 @@ describe('opening', () => {
     expect(snap(t.editor).state.name).toBe('idle');
   });
 
+  describe('a 2xx answer whose body is not JSON', () => {
+    const garbled = {
+      apiRequest: async () => ({ status: 200, body: '<html>Sign in</html>' }),
+    } as unknown as TallowinPlugin;
+
+    it.each(['getSource', 'getFileNote', 'getFileNoteJob'] as const)(
+      '%s fails with server',
+      async (getter) => {
+        await expect(new LiveApi(garbled, 'sample')[getter]('m')).rejects.toMatchObject({
+          code: 'server',
+        });
+      },
+    );
+
+    it('leaves the note load_failed with other, not an empty note', async () => {
+      const t = open(
+        { kind: 'meeting', meetingId: 'm' },
+        {
+          api: new LiveApi(garbled, 'sample') as unknown as FakeApi,
+          meetings: [],
+        },
+      );
+      await settle(0);
+      expect(snap(t.editor).state).toEqual({ name: 'load_failed', code: 'other' });
+    });
+  });
+
   it('an event with a phone draft adopts it; without one the note starts empty', async () => {
     const event = {
       id: 'ev',
@@ -933,6 +983,21 @@ describe('leaving', () => {
     expect(t.api.log).toEqual(['createMeeting', 'createSource:slow']);
   });
 
+  it('words typed while leaving are written at once by the next Back', async () => {
+    const t = open({ kind: 'new' });
+    const release = holdWrites(t.api);
+    t.editor.setText('one');
+    t.guard.current?.();
+    await settle(100);
+    t.editor.setText('one two');
+    expect(t.guard.current?.()).toBe(false);
+    await settle(0);
+    expect(t.store.texts()).toEqual(['one two']);
+    release();
+    await settle(1500);
+    expect(t.calls.back).toBe(1);
+  });
+
   it('a second Back while leaving does not close twice', async () => {
     const t = open({ kind: 'new' });
     t.api.gate = new Promise(() => {});
@@ -1125,5 +1190,310 @@ describe('pause, visibility and closing', () => {
     await settle(200_000);
     expect(t.api.log).toEqual([]);
     expect(t.store.texts()).toEqual(['x']);
+  });
+});
+
+describe('a save that answers after the note moved on', () => {
+  function world() {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'a' });
+    api.addMeeting({ id: 'b' });
+    api.setSource('b', 'b’s own note');
+    return api;
+  }
+
+  /** A new note's first save to meeting a, sent and waiting for its answer. */
+  async function savingToA() {
+    const api = world();
+    const t = open({ kind: 'new' }, { api });
+    t.editor.pickMeeting('m:a');
+    await settle(0);
+    t.editor.setText('mine');
+    const release = holdWrites(api);
+    await settle(1500);
+    expect(api.log).toEqual(['createSource:mine']);
+    return { ...t, release };
+  }
+
+  it('the answer for a meeting left behind keeps the conflict, the copy and the base shown', async () => {
+    const t = await savingToA();
+    t.editor.pickMeeting('m:b');
+    await settle(0);
+    expect(snap(t.editor).state).toMatchObject({ name: 'conflict', reason: 'already_had_note' });
+    t.release();
+    await settle(0);
+    expect(t.api.sources.get('a')?.text).toBe('mine');
+    expect(conflictOf(t.editor).text).toBe('b’s own note');
+    expect(snap(t.editor).session).toMatchObject({
+      meetingId: 'b',
+      dirty: true,
+      base: { meetingId: 'b', text: 'b’s own note' },
+    });
+    expect(t.store.texts()).toEqual(['mine']);
+    expect(t.store.log).not.toContain('remove');
+    // Keeping the phone's text writes on top of b's own version, not a's.
+    await t.editor.keepVersion('phone', conflictOf(t.editor));
+    expect(t.api.sources.get('b')?.text).toBe('mine');
+    expect(snap(t.editor).state.name).toBe('saved');
+  });
+
+  it('after “New meeting”, the late answer is dropped and the note gets a meeting of its own', async () => {
+    const t = await savingToA();
+    t.editor.pickMeeting('m:b');
+    await settle(0);
+    t.editor.pickMeeting('new');
+    const done = t.editor.finishNote();
+    t.release();
+    await done;
+    expect(t.api.log).toEqual(['createSource:mine', 'createMeeting', 'createSource:mine']);
+    const made = t.calls.done[0];
+    expect(made).not.toBe('a');
+    expect(t.api.sources.get(made ?? '')?.text).toBe('mine');
+    expect(t.calls.done).toHaveLength(1);
+  });
+
+  it('a meeting created for an earlier choice is not taken over after another is chosen', async () => {
+    const api = world();
+    const t = open({ kind: 'new' }, { api });
+    t.editor.setText('mine');
+    const release = holdWrites(api);
+    await settle(1500);
+    expect(api.log).toEqual(['createMeeting']);
+    t.editor.pickMeeting('m:a');
+    release();
+    await settle(0);
+    expect(snap(t.editor).session).toMatchObject({ meetingId: 'a', selection: 'm:a' });
+    await settle(1500);
+    expect(api.sources.get('a')?.text).toBe('mine');
+    expect(snap(t.editor).state.name).toBe('saved');
+  });
+
+  it('a failure answering for a meeting left behind does not replace the state shown', async () => {
+    const t = await savingToA();
+    t.api.failNext.push(new ApiError('offline'));
+    t.editor.pickMeeting('m:b');
+    await settle(0);
+    t.release();
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('conflict');
+  });
+});
+
+describe('two openings of one note', () => {
+  it('a closed editor’s late save leaves alone the copy that a new opening took over', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const store = new MemoryStore();
+    const drafts = new DraftsModel(store);
+    const one = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'one' });
+    await settle(0);
+    one.editor.setText('start, more');
+    const release = holdWrites(api);
+    expect(one.guard.current?.()).toBe(false);
+    await settle(1500);
+    expect(one.calls.back).toBe(1);
+    api.gate = null;
+
+    const two = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'two' });
+    await settle(0);
+    expect(snap(two.editor).session).toMatchObject({
+      draftId: snap(one.editor).session.draftId,
+      text: 'start, more',
+    });
+    api.failNext.push(new ApiError('unauthorized'));
+    two.editor.setText('start, more, later');
+    await settle(1500);
+    expect(snap(two.editor).state).toEqual({ name: 'failed', code: 'unauthorized' });
+    expect(snap(two.editor).session.phoneText).toBe('start, more, later');
+
+    release();
+    await settle(0);
+    expect(api.sources.get('m')?.text).toBe('start, more');
+    expect(store.texts()).toEqual(['start, more, later']);
+    expect(snap(two.editor).phoneCopyHeld).toBe(true);
+  });
+
+  it('a closed editor’s waiting save writes nothing once its draft was taken over', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const store = new MemoryStore();
+    const drafts = new DraftsModel(store);
+    const one = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'one' });
+    await settle(0);
+    one.editor.setText('first');
+    const release = holdWrites(api);
+    await settle(1500);
+    // Back: the quiet save waits behind the held one, and the editor closes after 1.5 s.
+    one.editor.setText('first, second');
+    one.guard.current?.();
+    await settle(1500);
+    expect(one.calls.back).toBe(1);
+    api.gate = null;
+    const two = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'two' });
+    await settle(0);
+    two.editor.setText('first, second, third');
+    await settle(500);
+    release();
+    await settle(0);
+    expect(api.log).toEqual(['updateSource:first']);
+    expect(store.texts()).toEqual(['first, second, third']);
+    await settle(1500);
+    expect(api.sources.get('m')?.text).toBe('first, second, third');
+    expect(snap(two.editor).state.name).toBe('saved');
+  });
+});
+
+describe('behaviours kept by a test of their own', () => {
+  const storedDraft = (t: { store: MemoryStore }) =>
+    [...t.store.stored.values()].map((d) => JSON.parse(d) as Draft)[0];
+
+  it('a typed meeting name wins over an adopted label in the next draft’s label', async () => {
+    const t = open({ kind: 'draft', draft: draftOf({ label: 'Earlier', title: '' }) });
+    t.api.offline = true;
+    t.editor.setTitle('Catch-up with Wenna');
+    await settle(500);
+    expect(storedDraft(t)).toMatchObject({
+      label: 'Catch-up with Wenna',
+      title: 'Catch-up with Wenna',
+    });
+  });
+
+  it('“Done” on an existing note whose text was emptied saves the empty text', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'words to go');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    t.editor.setText('');
+    await t.editor.finishNote();
+    expect(api.log).toEqual(['updateSource:']);
+    expect(api.sources.get('m')?.text).toBe('');
+    expect(t.calls.done).toEqual(['m']);
+  });
+
+  it('Back after a second burst of typing writes the new text and starts the quiet save', async () => {
+    const t = open({ kind: 'new' });
+    t.editor.setText('one');
+    await settle(1500);
+    expect(snap(t.editor).state.name).toBe('saved');
+    t.states.length = 0;
+    t.editor.setText('one two');
+    await settle(100);
+    expect(t.guard.current?.()).toBe(false);
+    await settle(0);
+    expect(t.store.log.at(-1)).toBe('remove');
+    expect(t.store.log.slice(-2, -1)).toEqual(['save:one two']);
+    expect(t.api.log.at(-1)).toBe('updateSource:one two');
+    expect(t.states).not.toContain('saving');
+    expect(t.calls.back).toBe(1);
+  });
+
+  it('three saves queued behind a held answer run one after another, never overlapping', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    const releases: (() => void)[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const update = api.updateSource;
+    api.updateSource = async (...args) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise<void>((r) => releases.push(r));
+      try {
+        return await update(...args);
+      } finally {
+        inFlight -= 1;
+      }
+    };
+    t.editor.setText('one');
+    const saves = [t.editor.saveToAccount()];
+    await settle(0);
+    t.editor.setText('two');
+    saves.push(t.editor.saveToAccount(), t.editor.saveToAccount());
+    await settle(0);
+    releases.shift()?.();
+    await settle(0);
+    t.editor.setText('three');
+    releases.shift()?.();
+    await settle(0);
+    releases.shift()?.();
+    await settle(0);
+    await expect(Promise.all(saves)).resolves.toEqual([false, false, true]);
+    expect(most).toBe(1);
+    expect(api.log).toEqual(['updateSource:one', 'updateSource:two', 'updateSource:three']);
+  });
+
+  it('typing during a held save never removes the phone copy', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    t.editor.setText('start, one');
+    const release = holdWrites(api);
+    await settle(1500);
+    t.editor.setText('start, one, two');
+    await settle(200);
+    release();
+    await settle(0);
+    expect(t.store.log).not.toContain('remove');
+    expect(t.store.texts()).toEqual(['start, one, two']);
+    expect(snap(t.editor).phoneCopyHeld).toBe(true);
+  });
+});
+
+describe('inputs handed over while open', () => {
+  it('the day’s change rebuilds the meeting options', async () => {
+    // 7 May, 9:05 am: a meeting from yesterday is offered, one 8 days ahead is not.
+    const day = 86_400_000;
+    const at = (days: number) => new Date(Date.parse(opened) + days * day).toISOString();
+    const meetings = [
+      { id: 'yesterday', title: 'Y', start: at(-1), calendarEventId: null },
+      { id: 'eight', title: 'E', start: at(8), calendarEventId: null },
+    ] as Meeting[];
+    const t = open({ kind: 'new' }, { meetings });
+    const values = () => snap(t.editor).options.map((o) => o.value);
+    expect(values()).toEqual(['m:yesterday']);
+    await settle(15 * 3_600_000);
+    expect(values()).toEqual(['m:eight']);
+    expect(new Date(snap(t.editor).optionsAt).getDate()).toBe(8);
+  });
+
+  it('the view’s current callbacks are the ones called', async () => {
+    const t = open({ kind: 'new' });
+    const later = { back: 0, saved: 0, done: [] as (string | null)[] };
+    t.editor.setInputs({
+      onBack: () => {
+        later.back += 1;
+      },
+      onSaved: () => {
+        later.saved += 1;
+      },
+      onDone: (id) => {
+        later.done.push(id);
+      },
+    });
+    t.editor.setText('x');
+    await settle(1500);
+    await t.editor.finishNote();
+    expect(later).toMatchObject({ saved: 1, done: ['uuid-2'] });
+    expect(t.calls).toMatchObject({ saved: 0, done: [] });
+  });
+
+  it('builds nothing again when the same lists are handed over with new callbacks', () => {
+    const meetings = [{ id: 'x', title: 'X', start: opened, calendarEventId: null } as Meeting];
+    const events: CalendarEvent[] = [];
+    const t = open({ kind: 'new' }, { meetings, events });
+    const before = snap(t.editor);
+    t.editor.setInputs({ meetings, events, onBack: () => {} });
+    expect(snap(t.editor)).toBe(before);
+    t.editor.setInputs({ meetings: [...meetings] });
+    expect(snap(t.editor)).not.toBe(before);
+    expect(snap(t.editor).options).toEqual(before.options);
   });
 });

@@ -38,6 +38,10 @@ export interface EditorDrafts {
   save(draft: Draft): Promise<void>;
   remove(id: string): Promise<void>;
   list(): Promise<Draft[]>;
+  /** This editor keeps the draft from now on. */
+  hold(id: string, holder: object): void;
+  /** No later opening of the editor has taken the draft over. */
+  mayTouch(id: string, holder: object): boolean;
 }
 
 export interface NoteEditorInputs {
@@ -54,6 +58,8 @@ export interface NoteEditorInputs {
   onReadFileNote: (meetingId: string) => void;
 }
 
+const day = 86_400_000;
+
 export interface MeetingOption {
   value: string;
   start: string;
@@ -68,7 +74,13 @@ export function meetingOptions(
 ): MeetingOption[] {
   const linked = new Set<string>();
   for (const m of meetings) if (m.calendarEventId !== null) linked.add(m.calendarEventId);
+  // A cheap first look keeps the exact day count to the few starts near the window: a long
+  // list of past meetings costs a parse each, not a calendar sum.
+  const from = now.getTime() - 3 * day;
+  const to = now.getTime() + 10 * day;
   const near = (start: string) => {
+    const at = Date.parse(start);
+    if (!(at >= from && at <= to)) return false;
     const d = dayOffset(start, now);
     return d >= -1 && d <= 7;
   };
@@ -90,6 +102,28 @@ export function meetingOptions(
 
 export type KeepSide = 'phone' | 'computer';
 
+/** What the view may hand over again while the editor is open. */
+export type LiveInputs = Partial<
+  Pick<NoteEditorInputs, 'meetings' | 'events' | 'onBack' | 'onDone' | 'onSaved' | 'onReadFileNote'>
+>;
+
+type Callbacks = Pick<NoteEditorInputs, 'onBack' | 'onDone' | 'onSaved' | 'onReadFileNote'>;
+
+const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+/** The local calendar day of a time, to tell when "Today" has moved on. */
+function dayOf(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
+function msToNextDay(ms: number): number {
+  const next = new Date(ms);
+  next.setHours(24, 0, 0, 0);
+  return next.getTime() - ms;
+}
+
 export interface EditorSnapshot {
   sample: boolean;
   target: NoteTarget;
@@ -107,6 +141,8 @@ export interface EditorSnapshot {
   /** The phone holds the last written copy and its last write did not fail. */
   phoneCopyHeld: boolean;
   options: readonly MeetingOption[];
+  /** The time the options were built for: their "Today" is this time's day. */
+  optionsAt: number;
   clients: readonly string[];
 }
 
@@ -131,8 +167,10 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   private readonly s: NoteSession;
   private meetings: readonly Meeting[];
   private events: readonly CalendarEvent[];
-  private options: MeetingOption[];
+  private options: MeetingOption[] = [];
+  private optionsAt = 0;
   private clients: string[];
+  private callbacks: Callbacks;
   private leaveSheetOpen = false;
   private deleteSheetOpen = false;
   private copiedText: string | null = null;
@@ -149,9 +187,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   private pauseTimer: TimerHandle | null = null;
   private retryTimer: TimerHandle | null = null;
   private retryListening = false;
-  private localKey = '';
-  private pauseKey = '';
+  private dayTimer: TimerHandle | null = null;
+  // What the two timers were last armed for, compared value by value: the keystroke path must
+  // stay cheap for a long note, so nothing here copies or serialises the text.
+  private localInputs: readonly unknown[] = [];
+  private pauseInputs: readonly unknown[] = [];
+  private keyedEvent: CalendarEvent | null = null;
+  private eventKey = '';
   private adoptions = 0;
+  /** Counts the user's choices of meeting; a save started before a newer one reports nothing. */
+  private choices = 0;
   private phoneRetries = 0;
   /** The meeting a create of the note was last sent to, its reply not yet heard. */
   private noteCreateSentTo: string | null = null;
@@ -166,7 +211,13 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     const { target } = inputs;
     this.meetings = inputs.meetings;
     this.events = inputs.events;
-    this.options = meetingOptions(this.meetings, this.events, new Date(seams.now()));
+    this.callbacks = {
+      onBack: inputs.onBack,
+      onDone: inputs.onDone,
+      onSaved: inputs.onSaved,
+      onReadFileNote: inputs.onReadFileNote,
+    };
+    this.buildOptions();
     this.clients = clientNames(this.meetings);
     this.s = {
       draftId: seams.uuid(),
@@ -197,16 +248,18 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       newClient: '',
       state: target.kind === 'new' ? { name: 'idle' } : { name: 'loading' },
     };
-    this.localKey = this.localDraftKey();
-    this.pauseKey = this.pauseSaveKey();
+    this.localInputs = this.localDraftInputs();
+    this.pauseInputs = this.pauseSaveInputs();
   }
 
   /** Installs the leave guard and the listeners and opens the target; a second call does nothing. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    this.inputs.drafts.hold(this.s.draftId, this);
     this.installGuard();
     this.listen();
+    this.watchDay();
     this.open();
   }
 
@@ -228,16 +281,46 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       meetingIsFixed: this.meetingIsFixed(),
       phoneCopyHeld: this.phoneCopyHeld(),
       options: this.options,
+      optionsAt: this.optionsAt,
       clients: this.clients,
     };
   }
 
-  /** The loaded meetings and events changed. */
-  setInputs(next: { meetings?: readonly Meeting[]; events?: readonly CalendarEvent[] }): void {
-    if (next.meetings !== undefined) this.meetings = next.meetings;
-    if (next.events !== undefined) this.events = next.events;
-    this.options = meetingOptions(this.meetings, this.events, new Date(this.seams.now()));
-    this.clients = clientNames(this.meetings);
+  /** The view's current inputs: lists rebuild only when they changed, callbacks are replaced. */
+  setInputs(next: LiveInputs): void {
+    const { meetings, events, ...callbacks } = next;
+    for (const [name, callback] of Object.entries(callbacks)) {
+      if (typeof callback === 'function') Object.assign(this.callbacks, { [name]: callback });
+    }
+    const meetingsChanged = meetings !== undefined && meetings !== this.meetings;
+    const eventsChanged = events !== undefined && events !== this.events;
+    if (!meetingsChanged && !eventsChanged) return;
+    if (meetings !== undefined) this.meetings = meetings;
+    if (events !== undefined) this.events = events;
+    this.buildOptions();
+    if (meetingsChanged) this.clients = clientNames(this.meetings);
+    this.changed();
+  }
+
+  private buildOptions(): void {
+    this.optionsAt = this.seams.now();
+    this.options = meetingOptions(this.meetings, this.events, new Date(this.optionsAt));
+  }
+
+  // "Today" and the window from yesterday to a week ahead move on at midnight.
+  private watchDay(): void {
+    if (this.disposed) return;
+    const wait = Math.max(1000, msToNextDay(this.seams.now()));
+    this.dayTimer = this.seams.setTimeout(() => {
+      this.dayTimer = null;
+      this.newDay();
+      this.watchDay();
+    }, wait);
+  }
+
+  private newDay(): void {
+    if (this.disposed || dayOf(this.seams.now()) === dayOf(this.optionsAt)) return;
+    this.buildOptions();
     this.changed();
   }
 
@@ -370,6 +453,8 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     }
     const s = this.s;
     s.draftId = isText(d.id) ? d.id : s.draftId;
+    // A closed editor whose save still runs no longer writes or removes this copy.
+    this.inputs.drafts.hold(s.draftId, this);
     s.openedAt =
       isText(d.openedAt) && !Number.isNaN(Date.parse(d.openedAt)) ? d.openedAt : s.openedAt;
     s.label = isText(d.label) ? d.label : '';
@@ -452,6 +537,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   pickMeeting(value: string): void {
     const s = this.s;
+    this.choices += 1;
     s.selection = value;
     const next = value.startsWith('m:') ? value.slice(2) : null;
     if (this.noteCreateSentTo !== null && this.noteCreateSentTo !== next) {
@@ -476,6 +562,8 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   async writeLocalDraft(): Promise<boolean> {
     const s = this.s;
     if (!s.dirty) return true;
+    // Another opening of the editor keeps these words now; writing would overwrite its copy.
+    if (!this.holdsDraft()) return true;
     if (blank(s.text)) {
       this.clearLocalDraft();
       return true;
@@ -517,6 +605,11 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     s.phoneWriteFailed = false;
     if (s.draftExists) {
       s.draftExists = false;
+      // The copy may hold another opening's newer words by now.
+      if (!this.holdsDraft()) {
+        this.changed();
+        return;
+      }
       try {
         this.inputs.drafts.remove(s.draftId).catch(() => {});
       } catch {
@@ -550,17 +643,23 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   private async runSave(quiet: boolean): Promise<boolean> {
     const s = this.s;
+    if (this.superseded()) return false;
     const sentText = s.text;
     if (!s.dirty && s.base !== null) return true;
+    const choice = this.choices;
+    // Once the user chose another meeting, or a later opening took the draft over, what this
+    // save learns belongs to a session that is no longer shown: it ends without a word.
+    const stale = () => this.choices !== choice || this.superseded();
     if (!quiet) this.setState({ name: 'saving' });
     try {
       if (s.meetingId === null) {
         // The phone copy comes first, before the meeting's create as before the note's write.
         await this.writeLocalDraft();
-        await this.createMeeting();
+        if (stale() || !(await this.createMeeting(stale))) return false;
       }
       s.sent = recordSent(s.sent, sentText);
       await this.writeLocalDraft();
+      if (stale()) return false;
       const meetingId = s.meetingId;
       if (meetingId === null) throw new Error('no meeting');
       if (s.base === null) this.noteCreateSentTo = meetingId;
@@ -570,7 +669,12 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         base: s.base,
         text: sentText,
         sent: s.sent,
+        stop: stale,
       });
+      if (stale()) {
+        if (result.status === 'saved') this.reportSaved();
+        return false;
+      }
       if (result.status === 'transcript') {
         this.setState({ name: 'transcript' });
         return false;
@@ -591,19 +695,24 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         void this.writeLocalDraft();
       }
       this.setState(s.dirty ? { name: 'idle' } : { name: 'saved' });
-      try {
-        this.inputs.onSaved();
-      } catch {
-        // The shell's reload is its own affair; the save itself is done.
-      }
+      this.reportSaved();
       return !s.dirty;
     } catch (e) {
-      this.setState(failureState(e));
+      if (!stale()) this.setState(failureState(e));
       return false;
     }
   }
 
-  private async createMeeting(): Promise<void> {
+  private reportSaved(): void {
+    try {
+      this.callbacks.onSaved();
+    } catch {
+      // The shell's reload is its own affair; the save itself is done.
+    }
+  }
+
+  /** Creates the note's meeting; false when the user chose another meeting meanwhile. */
+  private async createMeeting(stale: () => boolean): Promise<boolean> {
     const s = this.s;
     const event = this.chosenEvent();
     let fields: Pick<Meeting, 'title' | 'start' | 'minutes' | 'attendees' | 'calendarEventId'>;
@@ -638,10 +747,13 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       if (!isObject(current) || !isText(current.id)) throw e;
       meeting = current as unknown as Meeting;
     }
+    // The meeting stays empty; a later create for a new meeting meets it by the same id.
+    if (stale()) return false;
     s.meetingId = meeting.id;
     s.meetingFixed = true;
     s.selection = `m:${meeting.id}`;
     this.changed();
+    return true;
   }
 
   // ---- the user's operations ----
@@ -667,12 +779,17 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     if (this.closing) return;
     this.close();
     this.changed();
-    this.inputs.onDone(this.s.meetingId);
+    this.callbacks.onDone(this.s.meetingId);
   }
 
   leaveEditor(): Promise<void> {
-    // A second Back while leaving must not close the screen below as well.
-    this.leaving ??= this.leave().finally(() => {
+    if (this.leaving !== null) {
+      // A second Back while leaving must not close the screen below as well, but words typed
+      // during the wait are written at once, as the first Back's were.
+      void this.writeLocalDraft();
+      return this.leaving;
+    }
+    this.leaving = this.leave().finally(() => {
       this.leaving = null;
     });
     return this.leaving;
@@ -701,7 +818,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.leaveSheetOpen = false;
     this.close();
     this.changed();
-    this.inputs.onBack();
+    this.callbacks.onBack();
   }
 
   tryAgain(): Promise<boolean> {
@@ -747,6 +864,8 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.cancelLocalTimer();
     this.cancelPauseTimer();
     this.cancelRetry();
+    if (this.dayTimer !== null) this.seams.clearTimeout(this.dayTimer);
+    this.dayTimer = null;
     for (const stop of this.stops.splice(0)) {
       try {
         stop();
@@ -830,39 +949,53 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     safe(() =>
       this.seams.onVisibilityChange((visible) => {
         if (this.disposed) return;
-        if (visible) this.backOnline();
-        else void this.writeLocalDraft();
+        if (visible) {
+          // A phone asleep over midnight may run the day's timer late.
+          this.newDay();
+          this.backOnline();
+        } else void this.writeLocalDraft();
       }),
     );
     safe(() => this.seams.onOnline(() => this.backOnline()));
   }
 
-  private localDraftKey(): string {
-    const s = this.s;
-    return JSON.stringify([
-      s.text,
-      s.title,
-      s.client,
-      s.newClient,
-      s.selection,
-      s.dirty,
-      this.adoptions,
-    ]);
+  private holdsDraft(): boolean {
+    return this.inputs.drafts.mayTouch(this.s.draftId, this);
   }
 
-  private pauseSaveKey(): string {
+  /** Closed, and a later opening keeps the draft: nothing more is written for this one. */
+  private superseded(): boolean {
+    return this.disposed && !this.holdsDraft();
+  }
+
+  private localDraftInputs(): readonly unknown[] {
     const s = this.s;
-    const ev = this.chosenEvent();
-    return JSON.stringify([
+    return [s.text, s.title, s.client, s.newClient, s.selection, s.dirty, this.adoptions];
+  }
+
+  private pauseSaveInputs(): readonly unknown[] {
+    const s = this.s;
+    return [
       s.text,
       s.state.name,
       s.title,
       s.client,
       s.newClient,
-      ev === null ? null : [ev.id, ev.title, ev.start, ev.minutes, ev.attendees],
+      this.chosenEventKey(),
       s.dirty,
       this.adoptions,
-    ]);
+    ];
+  }
+
+  // A reload hands over new event objects; only a change of what a save would send counts.
+  private chosenEventKey(): string {
+    const ev = this.chosenEvent();
+    if (ev !== this.keyedEvent) {
+      this.keyedEvent = ev;
+      this.eventKey =
+        ev === null ? '' : JSON.stringify([ev.id, ev.title, ev.start, ev.minutes, ev.attendees]);
+    }
+    return this.eventKey;
   }
 
   private cancelLocalTimer(): void {
@@ -877,9 +1010,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   private armTimers(): void {
     const s = this.s;
-    const localKey = this.localDraftKey();
-    if (localKey !== this.localKey) {
-      this.localKey = localKey;
+    const localInputs = this.localDraftInputs();
+    if (!sameValues(localInputs, this.localInputs)) {
+      this.localInputs = localInputs;
       this.cancelLocalTimer();
       if (s.dirty) {
         const now = this.seams.now();
@@ -894,9 +1027,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         }, wait);
       }
     }
-    const pauseKey = this.pauseSaveKey();
-    if (pauseKey !== this.pauseKey) {
-      this.pauseKey = pauseKey;
+    const pauseInputs = this.pauseSaveInputs();
+    if (!sameValues(pauseInputs, this.pauseInputs)) {
+      this.pauseInputs = pauseInputs;
       this.cancelPauseTimer();
       const name = s.state.name;
       const saveable = name === 'idle' || name === 'saved' || name === 'saving';

@@ -344,6 +344,25 @@ describe('saveNoteText', () => {
     expect(calls[1]).toEqual({ op: 'update', version: 7, text: 'mine' });
   });
 
+  it('writes no further attempt once told to stop', async () => {
+    const { api, calls } = scriptedApi([conflict(source('sent before', 8))]);
+    let stopped = false;
+    const r = await saveNoteText(api, {
+      meetingId: 'm-1',
+      sourceId: 'src-1',
+      base: source('start', 7),
+      text: 'mine',
+      sent: ['sent before', 'mine'],
+      stop: () => {
+        stopped = true;
+        return true;
+      },
+    });
+    expect(stopped).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(r.status).toBe('conflict');
+  });
+
   it('uses the known texts as they were at the start', async () => {
     const sent = ['earlier'];
     const { api } = scriptedApi([conflict(source('earlier', 2)), source('mine', 3)]);
@@ -444,6 +463,19 @@ describe('saveNoteText over the sample backend', () => {
     });
     expect(r).toMatchObject({ status: 'conflict', reason: 'changed' });
     if (r.status === 'conflict') expect(r.current.text).toBe(`${base.text}\n${computerLine}`);
+  });
+
+  it('refuses a note create under another meeting’s note id, and that is no success', async () => {
+    const { api } = world();
+    const theirs = await noteOf(api, withNote);
+    await expect(api.createSource(noSource, { id: theirs.id, text: 'x' })).rejects.toMatchObject({
+      code: 'already_exists',
+      current: { meetingId: withNote },
+    });
+    const write = { meetingId: noSource, sourceId: theirs.id, base: null, text: 'x', sent: ['x'] };
+    await expect(saveNoteText(api, write)).rejects.toMatchObject({ code: 'already_exists' });
+    expect(await api.getSource(noSource)).toBeNull();
+    expect((await noteOf(api, withNote)).text).toBe(theirs.text);
   });
 
   it.each([

@@ -159,6 +159,8 @@ export async function saveNoteText(
     base: { version: Version; text: string } | null;
     text: string;
     sent: readonly string[];
+    /** Answers true once the note belongs to someone else: no further attempt is written. */
+    stop?: () => boolean;
   },
 ): Promise<SaveResult> {
   const { meetingId, sourceId, text } = args;
@@ -178,9 +180,12 @@ export async function saveNoteText(
       if (current === null) throw e;
       if (current.kind !== 'manual_note') return { status: 'transcript' };
       if (current.text === text) return { status: 'saved', source: current };
+      const reason = hadBase ? 'changed' : 'already_had_note';
       if (!known.includes(current.text) || attempt >= maxWritesPerSave) {
-        return { status: 'conflict', current, reason: hadBase ? 'changed' : 'already_had_note' };
+        return { status: 'conflict', current, reason };
       }
+      // The caller drops this answer; the point is that nothing more is written.
+      if (args.stop?.() === true) return { status: 'conflict', current, reason };
       base = current;
     }
   }

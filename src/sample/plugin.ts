@@ -35,6 +35,8 @@ export interface SamplePlugin extends TallowinPlugin {
   readonly world: SampleWorld;
   /** The stored draft texts by id, as the phone's storage holds them. */
   storedDrafts(): Map<string, string>;
+  /** While `full` is set, the phone's storage refuses every draft write, as a full disk would. */
+  readonly phoneStorage: { full: boolean };
   /** Who is signed in, or null. */
   signedInAccount(): PluginAccount | null;
 }
@@ -57,6 +59,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
       ...(options.makeMs === undefined ? {} : { makeMs: options.makeMs }),
     });
   const drafts = new Map<string, string>();
+  const phoneStorage = { full: false };
   let signedIn: PluginAccount | null = null;
 
   const controls: SampleControls = {
@@ -98,6 +101,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
     controls,
     world,
     storedDrafts: () => new Map(drafts),
+    phoneStorage,
     signedInAccount: () => (signedIn === null ? null : { ...signedIn }),
 
     async buildInfo() {
@@ -184,6 +188,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
       if (typeof s?.id !== 'string' || typeof s.draft !== 'string') {
         throw new Error('draftSave needs an id and a draft text');
       }
+      if (phoneStorage.full) throw new Error('the phone’s storage is full');
       drafts.set(s.id, s.draft);
     },
 
