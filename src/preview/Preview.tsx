@@ -16,6 +16,8 @@ export async function previewServices(options: PreviewOptions): Promise<SampleSe
 export interface PreviewHandle {
   world: SampleWorld;
   controls: SampleControls;
+  /** Makes the phone's storage refuse draft writes, for the notes that say so. */
+  phoneStorage: { full: boolean };
   /** The draft texts in the phone's storage, by id. */
   storedDrafts(): Record<string, string>;
   /** Like closing and opening the app: storage, sign-in and account stay; the app starts anew. */
@@ -37,6 +39,7 @@ export function Preview({ services }: { services: SampleServices }) {
     window.tallowinPreview = {
       world: plugin.world,
       controls: plugin.controls,
+      phoneStorage: plugin.phoneStorage,
       storedDrafts: () => Object.fromEntries(plugin.storedDrafts()),
       restart: () =>
         setRun((r) => ({

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { capacitorBridge, type PhoneBridge } from '../native/bridge';
+import { LiveNoteEditor } from '../notes/NoteEditor';
 import type { SampleControls } from '../server/sampleControls';
 import { BackHeader } from '../ui/BackHeader';
 import { LoadingState } from '../ui/LoadingState';
@@ -120,7 +121,20 @@ function RouteScreen({ route, shell, services, account, onSignOut, tabBar }: Rou
         />
       );
     case 'note':
-      return <StandIn sample={sample} title="Notes" onBack={() => shell.back()} />;
+      return (
+        <LiveNoteEditor
+          meetingsData={shell.meetingsData}
+          sample={sample}
+          api={services.api}
+          target={route.target}
+          leaveGuard={shell.leaveGuard}
+          drafts={shell.drafts}
+          onBack={() => shell.back()}
+          onDone={(id) => shell.done(id)}
+          onSaved={() => shell.reloadAll()}
+          onReadFileNote={(id) => shell.push({ name: 'fileNote', meetingId: id })}
+        />
+      );
     case 'fileNote':
       return (
         <FileNoteRoute

@@ -1,0 +1,661 @@
+import { memo, type ReactNode, useEffect, useId, useMemo } from 'react';
+import { capacitorBridge } from '../native/bridge';
+import { browserSeams, type Seams } from '../native/seams';
+import type { Api } from '../server/api';
+import type { CalendarEvent } from '../server/calendar';
+import type { Meeting } from '../server/records';
+import type { MeetingsSnapshot } from '../shell/loaders';
+import { ConnectButton } from '../start/ConnectButton';
+import { BackHeader } from '../ui/BackHeader';
+import { Button } from '../ui/Button';
+import { cn } from '../ui/cn';
+import { ErrorView } from '../ui/ErrorView';
+import { formatWhen } from '../ui/format';
+import { Input } from '../ui/Input';
+import { CheckIcon, ChevronDownIcon, RetryIcon, WarningIcon } from '../ui/icons';
+import { LoadingState } from '../ui/LoadingState';
+import { NotesView } from '../ui/NotesView';
+import { Notice } from '../ui/Notice';
+import { Page } from '../ui/Page';
+import {
+  Sheet,
+  SheetContent,
+  SheetDescription,
+  SheetFooter,
+  SheetHeader,
+  SheetTitle,
+} from '../ui/Sheet';
+import type { Watchable } from '../ui/store';
+import { useCore, useStore } from '../ui/useStore';
+import { ConflictScreen } from './ConflictScreen';
+import { CopyButton } from './CopyButton';
+import {
+  type EditorDrafts,
+  type EditorSnapshot,
+  type LeaveGuard,
+  type MeetingOption,
+  NoteEditorModel,
+} from './editor';
+import {
+  clientLine,
+  editorTitle,
+  type FailedNotice,
+  failedNotice,
+  isReadOnly,
+  optionText,
+  readOnlyBody,
+  readOnlyNotices,
+  type SaveStatus,
+  saveStatus,
+} from './editorTexts';
+import { LeaveSheet } from './LeaveSheet';
+import { clientInternal, clientLater, clientNew } from './save';
+import type { NoteTarget } from './target';
+
+export interface NoteEditorProps {
+  sample: boolean;
+  api: Api;
+  target: NoteTarget;
+  meetings: readonly Meeting[];
+  events: readonly CalendarEvent[];
+  leaveGuard: LeaveGuard;
+  drafts: EditorDrafts;
+  onBack: () => void;
+  onDone: (meetingId: string | null) => void;
+  onSaved: () => void;
+  onReadFileNote: (meetingId: string) => void;
+  /** The phone's clock, timers, events and clipboard; the web view's own by default. */
+  seams?: Seams;
+}
+
+let phoneSeams: Seams | null = null;
+const webViewSeams = () => {
+  phoneSeams ??= browserSeams(capacitorBridge);
+  return phoneSeams;
+};
+
+/** The note editor for one opening of a target; a new target is a new editor. */
+export function NoteEditor(props: NoteEditorProps) {
+  const { target, meetings, events, onBack, onDone, onSaved, onReadFileNote } = props;
+  const seams = props.seams ?? webViewSeams();
+  const editor = useCore(() => new NoteEditorModel(props, seams), target);
+  // The shell hands over fresh lists and callbacks; the editor keeps the latest.
+  useEffect(() => {
+    editor?.setInputs({ meetings, events, onBack, onDone, onSaved, onReadFileNote });
+  }, [editor, meetings, events, onBack, onDone, onSaved, onReadFileNote]);
+  if (editor === null) {
+    return (
+      <Page sample={props.sample} endSpace="small">
+        <BackHeader title={editorTitle(target)} onBack={onBack} />
+      </Page>
+    );
+  }
+  return (
+    <EditorView
+      editor={editor}
+      copyText={seams.copyText}
+      onBack={onBack}
+      onReadFileNote={onReadFileNote}
+    />
+  );
+}
+
+export interface LiveNoteEditorProps extends Omit<NoteEditorProps, 'meetings' | 'events'> {
+  meetingsData: Watchable<MeetingsSnapshot>;
+}
+
+const noMeetings: readonly Meeting[] = Object.freeze([]);
+
+/** The note editor fed from the shell's meetings loader, so its lists follow every reload. */
+export function LiveNoteEditor({ meetingsData, ...props }: LiveNoteEditorProps) {
+  const { meetings, eventList } = useStore(meetingsData);
+  const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
+  return <NoteEditor {...props} meetings={loaded} events={eventList} />;
+}
+
+// ---- the screen ----
+
+interface EditorViewProps {
+  editor: NoteEditorModel;
+  copyText: (text: string) => Promise<void>;
+  onBack: () => void;
+  onReadFileNote: (meetingId: string) => void;
+}
+
+const labelClass = 'text-(length:--font-size-14) font-semibold text-(--color-text-secondary)';
+
+function EditorView({ editor, copyText, onBack, onReadFileNote }: EditorViewProps) {
+  const snap = useStore(editor);
+  const { state, session, target } = snap;
+  if (state.name === 'conflict') {
+    return (
+      <ConflictScreen
+        sample={snap.sample}
+        onPhone={session.phoneText === session.text}
+        reason={state.reason}
+        phoneText={session.text}
+        current={state.current}
+        onBack={() => void editor.leaveEditor()}
+        onKeep={(side) => void editor.keepVersion(side, state.current)}
+        leaving={snap.leaveSheetOpen}
+        setLeaving={(open) => editor.setLeaveSheetOpen(open)}
+        onLeave={() => editor.leaveNow()}
+      />
+    );
+  }
+  const name = state.name;
+  const loading = name === 'loading' || name === 'load_failed';
+  const readOnly = isReadOnly(name);
+  const footer =
+    loading || readOnly ? undefined : (
+      <div className="px-4 pt-3 pb-4">
+        <Button
+          variant="primary"
+          size="lg"
+          fullWidth
+          loading={name === 'saving'}
+          onClick={() => void editor.finishNote()}
+        >
+          Done
+        </Button>
+      </div>
+    );
+  return (
+    <Page sample={snap.sample} endSpace="small" footer={footer}>
+      <BackHeader
+        title={editorTitle(target)}
+        onBack={onBack}
+        right={<StatusText status={saveStatus(state, session)} />}
+      />
+      <div className="flex flex-col gap-5">
+        <StateNotice snap={snap} editor={editor} copyText={copyText} />
+        {loading ? (
+          <LoadingBody snap={snap} editor={editor} />
+        ) : (
+          <>
+            <MeetingFields
+              editor={editor}
+              asText={meetingAsText(snap)}
+              fixed={snap.meetingIsFixed}
+              options={snap.options}
+              optionsAt={snap.optionsAt}
+              selection={session.selection}
+              meeting={snap.meeting}
+              chosenEvent={snap.chosenEvent}
+              title={session.title}
+              label={session.label}
+              client={session.client}
+              newClient={session.newClient}
+              clients={snap.clients}
+            />
+            {readOnly ? (
+              <ReadOnlyNote
+                snap={snap}
+                editor={editor}
+                copyText={copyText}
+                onReadFileNote={onReadFileNote}
+              />
+            ) : (
+              <NoteField editor={editor} text={session.text} />
+            )}
+            {!readOnly && (
+              <p className="text-(length:--font-size-14) text-(--color-text-secondary)">
+                Your note will be on your computer, ready to turn into a file note.
+              </p>
+            )}
+          </>
+        )}
+      </div>
+      <LeaveSheet
+        open={snap.leaveSheetOpen}
+        onOpenChange={(open) => editor.setLeaveSheetOpen(open)}
+        onLeave={() => {
+          editor.setLeaveSheetOpen(false);
+          editor.leaveNow();
+        }}
+      />
+      <DeleteSheet
+        open={snap.deleteSheetOpen}
+        onOpenChange={(open) => editor.setDeleteSheetOpen(open)}
+        onDelete={() => editor.deleteText()}
+      />
+    </Page>
+  );
+}
+
+function meetingAsText({ meetingIsFixed, target }: EditorSnapshot): boolean {
+  if (meetingIsFixed || target.kind === 'meeting' || target.kind === 'event') return true;
+  return target.kind === 'draft' && target.draft.event !== null && target.draft.event !== undefined;
+}
+
+const statusIcons = {
+  check: <CheckIcon width={14} height={14} color="var(--color-icon-default)" />,
+  warning: <WarningIcon width={14} height={14} color="var(--color-chip-low-icon)" />,
+};
+
+function StatusText({ status }: { status: SaveStatus | null }) {
+  // Always in the page, so a change of status is announced.
+  return (
+    <p
+      role="status"
+      className="flex items-center gap-1 text-(length:--font-size-14) text-(--color-text-secondary)"
+    >
+      {status !== null && (
+        <>
+          {status.icon !== null && statusIcons[status.icon]}
+          {status.text}
+        </>
+      )}
+    </p>
+  );
+}
+
+// ---- notices ----
+
+interface NoticeProps {
+  snap: EditorSnapshot;
+  editor: NoteEditorModel;
+  copyText: (text: string) => Promise<void>;
+}
+
+function StateNotice({ snap, editor, copyText }: NoticeProps) {
+  const { state, session } = snap;
+  if (state.name === 'failed') {
+    const notice = failedNotice(snap.phoneCopyHeld, state.code);
+    return (
+      <Notice
+        tone="warning"
+        title={notice.title}
+        action={<FailedActions notice={notice} snap={snap} editor={editor} copyText={copyText} />}
+      >
+        {notice.body}
+      </Notice>
+    );
+  }
+  if (isReadOnly(state.name)) {
+    const notice = readOnlyNotices[state.name];
+    return (
+      <Notice tone={notice.tone} title={notice.title}>
+        {readOnlyBody(state.name, session.dirty, snap.phoneCopyHeld)}
+      </Notice>
+    );
+  }
+  return null;
+}
+
+function FailedActions({ notice, snap, editor, copyText }: NoticeProps & { notice: FailedNotice }) {
+  const { text } = snap.session;
+  const tryAgain = () => void editor.tryAgain();
+  // The words must be somewhere safe before the sign-in leaves the app.
+  const before = async () => {
+    if (await editor.writeLocalDraft()) return true;
+    const now = editor.getSnapshot();
+    return now.copiedText === now.session.text;
+  };
+  switch (notice.action) {
+    case 'none':
+      return null;
+    case 'retry':
+      return (
+        <Button variant="secondary" size="lg" startIcon={<RetryIcon />} onClick={tryAgain}>
+          Try again
+        </Button>
+      );
+    case 'connect':
+      return (
+        <ConnectButton
+          variant="primary"
+          before={before}
+          onConnected={tryAgain}
+          className="items-start"
+        />
+      );
+    case 'copyThenConnect':
+      return (
+        <div className="flex flex-col items-start gap-3">
+          {/* Made anew for each text, so its label starts again at "Copy text". */}
+          <CopyButton
+            key={text}
+            variant="primary"
+            text={text}
+            copyText={copyText}
+            onCopied={() => editor.setCopiedText(text)}
+          />
+          <ConnectButton
+            variant="secondary"
+            disabled={snap.copiedText !== text}
+            before={before}
+            onConnected={tryAgain}
+            className="items-start"
+          />
+        </div>
+      );
+  }
+}
+
+// ---- loading ----
+
+function LoadingBody({ snap, editor }: { snap: EditorSnapshot; editor: NoteEditorModel }) {
+  const { state, session, target } = snap;
+  const select = target.kind === 'new' && !session.meetingFixed;
+  const meetingId = session.meetingId;
+  return (
+    <>
+      {select && (
+        <MeetingSelect
+          editor={editor}
+          options={snap.options}
+          optionsAt={snap.optionsAt}
+          selection={session.selection}
+          current={snap.meeting?.title ?? snap.chosenEvent?.title ?? null}
+        />
+      )}
+      {state.name === 'load_failed' ? (
+        <ErrorView
+          code={state.code}
+          title="Your notes did not load"
+          what="this meeting"
+          onRetry={() => {
+            if (meetingId !== null) void editor.loadMeetingNote(meetingId);
+          }}
+        />
+      ) : (
+        <LoadingState title="Getting your notes" />
+      )}
+    </>
+  );
+}
+
+// ---- the meeting and client ----
+
+interface MeetingFieldsProps {
+  editor: NoteEditorModel;
+  asText: boolean;
+  fixed: boolean;
+  options: readonly MeetingOption[];
+  optionsAt: number;
+  selection: string;
+  meeting: Meeting | null;
+  chosenEvent: CalendarEvent | null;
+  title: string;
+  label: string;
+  client: string;
+  newClient: string;
+  clients: readonly string[];
+}
+
+// Every prop stays the same while the user types, so a keystroke does not draw these again.
+const MeetingFields = memo(function MeetingFields(props: MeetingFieldsProps) {
+  const { editor, asText, fixed, selection, meeting, chosenEvent, title } = props;
+  const shownTitle =
+    meeting?.title ?? chosenEvent?.title ?? (title.trim() !== '' ? title : props.label);
+  const start = meeting?.start ?? chosenEvent?.start ?? null;
+  return (
+    <>
+      {asText ? (
+        <div className="flex flex-col gap-1">
+          <p className={labelClass}>Meeting</p>
+          <p className="font-semibold text-(--color-text-primary) wrap-anywhere">{shownTitle}</p>
+          {start !== null && (
+            <p className="text-(length:--font-size-14) text-(--color-text-secondary)">
+              {formatWhen(start)}
+            </p>
+          )}
+        </div>
+      ) : (
+        <MeetingSelect
+          editor={editor}
+          options={props.options}
+          optionsAt={props.optionsAt}
+          selection={selection}
+          current={meeting?.title ?? chosenEvent?.title ?? null}
+        />
+      )}
+      {meeting !== null && (
+        <p className="-mt-3 text-(length:--font-size-14) text-(--color-text-secondary)">
+          {clientLine(meeting)}
+        </p>
+      )}
+      {!fixed && selection === 'new' && (
+        <Input
+          name="title"
+          label={
+            <span className="text-(length:--font-size-16) text-(--color-text-primary)">
+              Meeting name
+            </span>
+          }
+          value={title}
+          placeholder="For example, Catch-up with Wenna"
+          onChange={(e) => editor.setTitle(e.target.value)}
+        />
+      )}
+      {!fixed && !selection.startsWith('m:') && (
+        <ClientFields
+          editor={editor}
+          client={props.client}
+          newClient={props.newClient}
+          clients={props.clients}
+        />
+      )}
+    </>
+  );
+});
+
+interface MeetingSelectProps {
+  editor: NoteEditorModel;
+  options: readonly MeetingOption[];
+  optionsAt: number;
+  selection: string;
+  /** The chosen meeting's or event's title, in case it has left the options. */
+  current: string | null;
+}
+
+function MeetingSelect({ editor, options, optionsAt, selection, current }: MeetingSelectProps) {
+  const id = useId();
+  const items = useMemo(() => {
+    const now = new Date(optionsAt);
+    return options.map((o) => ({ value: o.value, text: optionText(o, now) }));
+  }, [options, optionsAt]);
+  // A choice that has left the window since (a day went by) stays shown as it is.
+  const missing = selection !== 'new' && !items.some((o) => o.value === selection);
+  return (
+    <div className="flex flex-col gap-1">
+      <label htmlFor={id} className={labelClass}>
+        Meeting
+      </label>
+      <NativeSelect
+        id={id}
+        value={selection}
+        onChange={(value) => editor.pickMeeting(value)}
+        options={[
+          { value: 'new', text: 'New meeting' },
+          ...(missing ? [{ value: selection, text: current ?? 'This meeting' }] : []),
+          ...items,
+        ]}
+      />
+    </div>
+  );
+}
+
+interface ClientFieldsProps {
+  editor: NoteEditorModel;
+  client: string;
+  newClient: string;
+  clients: readonly string[];
+}
+
+function ClientFields({ editor, client, newClient, clients }: ClientFieldsProps) {
+  const id = useId();
+  const special = client === clientLater || client === clientInternal || client === clientNew;
+  const names = !special && !clients.includes(client) ? [...clients, client] : clients;
+  return (
+    <div className="flex flex-col gap-2">
+      <div className="flex flex-col gap-1">
+        <label htmlFor={id} className={labelClass}>
+          Client
+        </label>
+        <NativeSelect
+          id={id}
+          value={client}
+          onChange={(value) => editor.setClient(value)}
+          options={[
+            { value: clientLater, text: 'Choose later' },
+            ...names.map((n) => ({ value: n, text: n })),
+            { value: clientInternal, text: 'Internal meeting' },
+            { value: clientNew, text: 'New client…' },
+          ]}
+        />
+      </div>
+      {client === clientNew && (
+        <Input
+          name="newClient"
+          aria-label="Client name"
+          placeholder="Client name"
+          value={newClient}
+          onChange={(e) => editor.setNewClient(e.target.value)}
+        />
+      )}
+    </div>
+  );
+}
+
+const fieldClass = cn(
+  'w-full rounded-(--radius-lg) border-(length:--border-width-sm) border-(--color-border-default) bg-(--color-surface-default)',
+  'text-(--color-text-primary) placeholder:text-(--color-text-placeholder)',
+  'focus-visible:outline-none focus-visible:border-(--color-border-focus) focus-visible:ring-1 focus-visible:ring-(--color-border-focus)',
+);
+
+interface NativeSelectProps {
+  id: string;
+  value: string;
+  onChange: (value: string) => void;
+  options: readonly { value: string; text: string }[];
+}
+
+function NativeSelect({ id, value, onChange, options }: NativeSelectProps) {
+  return (
+    <div className="relative">
+      <select
+        id={id}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className={cn(
+          fieldClass,
+          'h-10 cursor-pointer appearance-none truncate pr-9 pl-3 text-(length:--font-size-14)',
+        )}
+      >
+        {options.map((o) => (
+          <option key={o.value} value={o.value}>
+            {o.text}
+          </option>
+        ))}
+      </select>
+      <ChevronDownIcon
+        className="pointer-events-none absolute top-1/2 right-3 -translate-y-1/2"
+        color="var(--color-icon-default)"
+      />
+    </div>
+  );
+}
+
+// ---- the note ----
+
+// Drawn again only when the text changes: a keystroke costs this field and the header.
+const NoteField = memo(function NoteField({
+  editor,
+  text,
+}: {
+  editor: NoteEditorModel;
+  text: string;
+}) {
+  const id = useId();
+  return (
+    <div className="flex flex-col gap-1">
+      <label htmlFor={id} className={labelClass}>
+        Note
+      </label>
+      <textarea
+        id={id}
+        rows={12}
+        value={text}
+        placeholder="Type or paste your notes"
+        onChange={(e) => editor.setText(e.target.value)}
+        className={cn(fieldClass, 'resize-y px-3 py-2 text-(length:--font-size-16) leading-normal')}
+      />
+    </div>
+  );
+});
+
+interface ReadOnlyNoteProps {
+  snap: EditorSnapshot;
+  editor: NoteEditorModel;
+  copyText: (text: string) => Promise<void>;
+  onReadFileNote: (meetingId: string) => void;
+}
+
+function ReadOnlyNote({ snap, editor, copyText, onReadFileNote }: ReadOnlyNoteProps) {
+  const { state, session } = snap;
+  const locked = state.name === 'locked';
+  const meetingId = session.meetingId;
+  const buttons: ReactNode[] = [];
+  if (session.text !== '' && (locked || session.dirty)) {
+    buttons.push(<CopyButton key="copy" text={session.text} copyText={copyText} />);
+    if (session.dirty) {
+      buttons.push(
+        <Button
+          key="delete"
+          variant="secondary"
+          size="lg"
+          onClick={() => editor.setDeleteSheetOpen(true)}
+        >
+          Delete this text
+        </Button>,
+      );
+    }
+    if (locked && meetingId !== null) {
+      buttons.push(
+        <Button key="read" variant="secondary" size="lg" onClick={() => onReadFileNote(meetingId)}>
+          Read the file note
+        </Button>,
+      );
+    }
+  }
+  return (
+    <div className="flex flex-col gap-1">
+      <p className={labelClass}>Note</p>
+      <div className="flex flex-col gap-4 rounded-(--radius-lg) border-(length:--border-width-sm) border-(--color-border-default) p-3">
+        <NotesView text={session.text} />
+        {buttons.length > 0 && <div className="flex flex-wrap gap-2">{buttons}</div>}
+      </div>
+    </div>
+  );
+}
+
+// ---- sheets ----
+
+interface DeleteSheetProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  onDelete: () => void;
+}
+
+function DeleteSheet({ open, onOpenChange, onDelete }: DeleteSheetProps) {
+  return (
+    <Sheet open={open} onOpenChange={onOpenChange}>
+      <SheetContent side="bottom" hideClose>
+        <SheetHeader>
+          <SheetTitle className="pr-0">Delete this text?</SheetTitle>
+          <SheetDescription>It is only on this phone. You can’t get it back.</SheetDescription>
+        </SheetHeader>
+        <SheetFooter className="flex-col items-stretch">
+          <Button variant="error" size="lg" fullWidth onClick={onDelete}>
+            Delete
+          </Button>
+          <Button variant="secondary" size="lg" fullWidth onClick={() => onOpenChange(false)}>
+            Keep it
+          </Button>
+        </SheetFooter>
+      </SheetContent>
+    </Sheet>
+  );
+}
