@@ -30,7 +30,7 @@ class Counter extends Store<{ n: number }> {
 
 function View({ name }: { name: string }) {
   const core = useCore(() => new Counter(name), name);
-  return core === null ? <p>none</p> : <Shown core={core} />;
+  return <Shown core={core} />;
 }
 
 function Shown({ core }: { core: Counter }) {
@@ -59,21 +59,23 @@ describe('Store', () => {
 });
 
 describe('useCore under the development double mount', () => {
-  it('starts one core once, disposes its twin unstarted, and makes a new one per identity', async () => {
+  it('draws the core at once, starts one core once, and makes a new one per identity', async () => {
     Counter.made = [];
     const { rerender, unmount } = render(
       <StrictMode>
         <View name="a" />
       </StrictMode>,
     );
-    await act(async () => {});
+    // The first frame already shows the core, unstarted.
     expect(screen.getByText('a 0')).toBeInTheDocument();
+    await act(async () => {});
     const started = Counter.made.filter((c) => c.started > 0);
     expect(started).toHaveLength(1);
     expect(started[0]?.started).toBe(1);
-    expect(Counter.made.filter((c) => c.disposed && c.started === 0).length).toBe(
-      Counter.made.length - 1,
-    );
+    expect(started[0]?.disposed).toBe(false);
+    // Every other core was never started: made twice by the double draw, or disposed on the
+    // double mount before its start came round.
+    expect(Counter.made.filter((c) => c !== started[0]).every((c) => c.started === 0)).toBe(true);
     act(() => started[0]?.bump());
     expect(screen.getByText('a 1')).toBeInTheDocument();
 
@@ -82,10 +84,12 @@ describe('useCore under the development double mount', () => {
         <View name="b" />
       </StrictMode>,
     );
-    await act(async () => {});
     expect(screen.getByText('b 0')).toBeInTheDocument();
+    await act(async () => {});
     expect(started[0]?.disposed).toBe(true);
+    const live = Counter.made.filter((c) => c.started > 0 && !c.disposed);
+    expect(live.map((c) => c.name)).toEqual(['b']);
     unmount();
-    expect(Counter.made.every((c) => c.disposed)).toBe(true);
+    expect(Counter.made.filter((c) => c.started > 0).every((c) => c.disposed)).toBe(true);
   });
 });

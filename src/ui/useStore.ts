@@ -11,26 +11,43 @@ export interface Core {
   dispose(): void;
 }
 
+interface Held<C> {
+  core: C;
+  identity: unknown;
+  disposed: boolean;
+}
+
 /**
- * Makes a core for as long as the view shows it, a new one whenever `identity` changes. It is made
- * in an effect and started a microtask later, so React's development double mount (mount, unmount,
- * mount, all in one go) disposes the first twin before it has sent anything.
+ * A core for as long as the view shows it, a new one whenever `identity` changes. Making a core
+ * starts nothing, so it is made while drawing and the first frame already shows it; it is started
+ * a microtask after its effect runs and disposed in the effect's cleanup. React's development
+ * double mount (mount, unmount, mount, all in one go) thus disposes the first core before it has
+ * sent anything, and a fresh one takes its place.
  */
-export function useCore<C extends Core>(make: () => C, identity: unknown): C | null {
-  const [held, setHeld] = useState<{ core: C; identity: unknown } | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a core is made anew for a new identity only
+export function useCore<C extends Core>(make: () => C, identity: unknown): C {
+  const [held, setHeld] = useState<Held<C>>(() => ({ core: make(), identity, disposed: false }));
+  let shown = held;
+  if (!Object.is(held.identity, identity)) {
+    // A new identity: a new core at once, so nothing of the old one is drawn for it.
+    shown = { core: make(), identity, disposed: false };
+    setHeld(shown);
+  }
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the held core is the identity
   useEffect(() => {
-    const made = make();
+    if (shown.disposed) {
+      setHeld({ core: make(), identity: shown.identity, disposed: false });
+      return;
+    }
+    const core = shown.core;
     let live = true;
     queueMicrotask(() => {
-      if (live) made.start();
+      if (live) core.start();
     });
-    setHeld({ core: made, identity });
     return () => {
       live = false;
-      made.dispose();
+      shown.disposed = true;
+      core.dispose();
     };
-  }, [identity]);
-  // Until the effect has run for a new identity, the old core is not shown for it.
-  return held !== null && Object.is(held.identity, identity) ? held.core : null;
+  }, [shown]);
+  return shown.core;
 }
