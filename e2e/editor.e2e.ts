@@ -238,6 +238,8 @@ describe('the note editor in the preview', () => {
   it('a note reviewed on the computer is locked; its unsaved words can be deleted', async () => {
     await withApp(0, async (page) => {
       await editMeeting(page, 'Team catch-up');
+      // The note is open, with its text loaded, before the computer reviews it.
+      await noteField(page).waitFor();
       await sample(page, (h) => h.controls.reviewOnComputer('sample-team-catch-up'));
       await append(page, 'Late thought');
       const alert = page.getByRole('alert');

@@ -64,6 +64,8 @@ describe('the browser preview', () => {
       for (const name of ['Actions', 'Settings', 'Meetings']) {
         await tab(name).tap();
         await expect.poll(() => tab(name).getAttribute('aria-current')).toBe('page');
+        // The tab's screen may read its code first.
+        await page.getByRole('heading', { level: 1, name }).waitFor();
         for (const other of ['Meetings', 'Actions', 'Settings'].filter((n) => n !== name)) {
           expect(await tab(other).getAttribute('aria-current')).toBeNull();
         }

@@ -1,20 +1,31 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { capacitorBridge, type PhoneBridge } from '../native/bridge';
-import { LiveNoteEditor } from '../notes/NoteEditor';
 import type { SampleControls } from '../server/sampleControls';
-import { BackHeader } from '../ui/BackHeader';
 import { LoadingState } from '../ui/LoadingState';
 import { Page } from '../ui/Page';
-import { PageHeader } from '../ui/PageHeader';
 import { dismissTopSheet } from '../ui/Sheet';
 import { useCore, useStore } from '../ui/useStore';
-import { ActionsRoute } from './routes/ActionsRoute';
-import { FileNoteRoute } from './routes/FileNoteRoute';
-import { MeetingRoute } from './routes/MeetingRoute';
 import { MeetingsRoute } from './routes/MeetingsRoute';
-import { SettingsRoute } from './routes/SettingsRoute';
 import { type Route, ShellModel, type ShellServices } from './shell';
 import { TabBar } from './TabBar';
+
+// The first screen comes with the app; the others load when first opened, from the app's own
+// files on the phone, so the start has less to read.
+const ActionsRoute = lazy(() =>
+  import('./routes/ActionsRoute').then((m) => ({ default: m.ActionsRoute })),
+);
+const SettingsRoute = lazy(() =>
+  import('./routes/SettingsRoute').then((m) => ({ default: m.SettingsRoute })),
+);
+const MeetingRoute = lazy(() =>
+  import('./routes/MeetingRoute').then((m) => ({ default: m.MeetingRoute })),
+);
+const FileNoteRoute = lazy(() =>
+  import('./routes/FileNoteRoute').then((m) => ({ default: m.FileNoteRoute })),
+);
+const LiveNoteEditor = lazy(() =>
+  import('../notes/NoteEditor').then((m) => ({ default: m.LiveNoteEditor })),
+);
 
 export interface AppShellAccount {
   name: string;
@@ -43,13 +54,6 @@ export function AppShell({
   bridge = capacitorBridge,
 }: AppShellProps) {
   const shell = useCore(() => new ShellModel(services, bridge, domSheets), services);
-  if (shell === null) {
-    return (
-      <div className="flex h-full flex-col justify-center">
-        <LoadingState title="Opening Tallowin…" />
-      </div>
-    );
-  }
   return <ShellView shell={shell} services={services} account={account} onSignOut={onSignOut} />;
 }
 
@@ -66,14 +70,23 @@ function ShellView({ shell, services, account, onSignOut }: ShellViewProps) {
   return (
     // A new entry is a new screen: nothing shown for one meeting carries over to the next.
     <div key={top.key} className="flex h-full min-h-0 flex-col">
-      <RouteScreen
-        route={top.route}
-        shell={shell}
-        services={services}
-        account={account}
-        onSignOut={onSignOut}
-        tabBar={tabBar}
-      />
+      <Suspense
+        fallback={
+          <Opening
+            sample={services.api.kind === 'sample'}
+            tabBar={top.route.name === 'tab' ? tabBar : null}
+          />
+        }
+      >
+        <RouteScreen
+          route={top.route}
+          shell={shell}
+          services={services}
+          account={account}
+          onSignOut={onSignOut}
+          tabBar={tabBar}
+        />
+      </Suspense>
     </div>
   );
 }
@@ -149,26 +162,12 @@ function RouteScreen({ route, shell, services, account, onSignOut, tabBar }: Rou
   return null;
 }
 
-/** A screen still to come: its title in the page frame. */
-function StandIn({
-  sample,
-  title,
-  tabBar,
-  onBack,
-}: {
-  sample: boolean;
-  title: string;
-  tabBar?: ReactNode;
-  onBack?: () => void;
-}) {
+/** While a screen's code is read, the frame with a loading line; on the phone, a moment. */
+function Opening({ sample, tabBar }: { sample: boolean; tabBar: ReactNode }) {
   return (
     <>
-      <Page sample={sample} endSpace="small">
-        {onBack === undefined ? (
-          <PageHeader title={title} />
-        ) : (
-          <BackHeader title={title} onBack={onBack} />
-        )}
+      <Page sample={sample} endSpace="small" scrollClassName="flex flex-col justify-center">
+        <LoadingState title="Opening…" />
       </Page>
       {tabBar}
     </>

@@ -32,8 +32,15 @@ async function signedIn() {
   const { bridge, back } = phone();
   const user = userEvent.setup();
   render(<SignInGate services={services} bridge={bridge} />);
-  const nav = await screen.findByRole('navigation', { name: 'Main' });
-  const tab = (name: string) => user.click(within(nav).getByRole('button', { name }));
+  await screen.findByRole('navigation', { name: 'Main' });
+  // Each screen draws its own tab bar, so the bar is found anew for every tap.
+  const nav = () => screen.getByRole('navigation', { name: 'Main' });
+  // A tab's screen may load its code first: wait for its heading.
+  const tab = async (name: string) => {
+    await user.click(within(nav()).getByRole('button', { name }));
+    // The screen may read its code first.
+    await vi.waitFor(() => expect(document.querySelector('h1')).toHaveTextContent(name));
+  };
   return { services, user, tab, back };
 }
 

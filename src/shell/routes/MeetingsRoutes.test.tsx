@@ -94,7 +94,9 @@ describe('the meetings routes in the shell', () => {
     await user.click(screen.getByRole('tab', { name: 'Past' }));
     await user.click(screen.getByRole('button', { name: /Annual financial review/ }));
     await user.click(await screen.findByRole('button', { name: 'Read the file note' }));
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Annual financial review');
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(
+      'Annual financial review',
+    );
     await screen.findByRole('heading', { name: 'Summary' });
     await user.click(back());
     await screen.findByRole('button', { name: 'Read the file note' });
