@@ -1,0 +1,38 @@
+// Types for the TypeScript tests that weigh the builds.
+export interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+export interface BuildWeight {
+  /** Gzip bytes of the JS and CSS the entry page loads before its first screen. */
+  firstLoad: number;
+  firstLoadFiles: string[];
+  /** Gzip bytes of all JS and CSS. */
+  all: number;
+  byFile: { file: string; gzip: number }[];
+  /** Plain bytes of every file the build ships. */
+  shipped: number;
+  /** Font files, their plain bytes, and how many of them are `.woff` (not woff2). */
+  fonts: { count: number; bytes: number; woff: number };
+}
+
+export interface BundlePart {
+  /** A package, an app folder (`src/meetings`), or the entry and CSS files by name. */
+  name: string;
+  gzip: number;
+}
+
+export const root: string;
+export function buildPhone(outDir: string): Promise<unknown>;
+export function buildPreview(outDir: string): Promise<unknown>;
+export function buildBlankPage(workDir: string, outDir: string, base?: string): Promise<void>;
+export function firstLoadFiles(manifest: Record<string, ManifestChunk>): string[];
+export function weighBuild(outDir: string): Promise<BuildWeight>;
+/** `by` names the part a source file belongs to; by package or app folder unless given. */
+export function phoneBundleMap(by?: (source: string) => string): Promise<BundlePart[]>;
+export const sizeBudgets: { firstLoad: number; all: number };
+export const sizeCeilings: { firstLoad: number; all: number };
