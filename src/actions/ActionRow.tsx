@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import type { Action, Meeting } from '../server/records';
 import { Checkbox } from '../ui/Checkbox';
 import { cn } from '../ui/cn';
@@ -17,14 +17,27 @@ export function ActionRow({ action, meeting, saving, onTick }: ActionRowProps) {
   const detailsId = useId();
   const done = action.status === 'completed';
   const context = actionContext(action, meeting);
+  // The box is disabled while its tick saves, which takes the focus from it; when the tick
+  // fails the row stays, and the focus comes back unless it has gone elsewhere meanwhile.
+  const box = useRef<HTMLInputElement>(null);
+  const refocus = useRef(false);
+  useEffect(() => {
+    if (saving || !refocus.current) return;
+    refocus.current = false;
+    if (document.activeElement === document.body) box.current?.focus();
+  }, [saving]);
   return (
     <li className="border-b-(length:--border-width-sm) border-(--color-border-subtle) py-3 last:border-b-0">
       <Checkbox
+        ref={box}
         checked={done}
         disabled={saving}
         aria-label={tickLabel(action)}
         aria-describedby={detailsId}
-        onChange={() => onTick(action)}
+        onChange={() => {
+          refocus.current = document.activeElement === box.current;
+          onTick(action);
+        }}
         className="min-h-11 items-start"
         label={
           <span className="flex flex-col gap-0.5 wrap-anywhere">

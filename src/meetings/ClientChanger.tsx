@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ClientIcon } from '../clients/ClientIcon';
 import { clientChoices, clientLabel } from '../clients/clients';
 import type { Api } from '../server/api';
@@ -38,6 +38,15 @@ export function ClientChanger({
   const change = useCore(() => new ClientChange(api), api);
   const { saving, message } = useStore(change ?? notMade);
   const current = choiceOf(meeting);
+  const button = useRef<HTMLButtonElement>(null);
+  // The sheet closes while the chosen client saves, when the button is disabled and cannot take
+  // the focus back: it gets it once the save ends, unless the focus has gone elsewhere meanwhile.
+  const focusAfterSave = useRef(false);
+  useEffect(() => {
+    if (saving || !focusAfterSave.current) return;
+    focusAfterSave.current = false;
+    if (document.activeElement === document.body) button.current?.focus();
+  }, [saving]);
 
   const failure = message !== null && (
     <p role="alert" className="text-(length:--font-size-14) text-(--color-text-error)">
@@ -58,14 +67,15 @@ export function ClientChanger({
     );
   }
 
-  const button = changerButton(current);
+  const shown = changerButton(current);
   return (
     <div className="flex flex-col gap-1">
       <button
+        ref={button}
         type="button"
         aria-haspopup="dialog"
         aria-expanded={open}
-        aria-label={button.accessibleName}
+        aria-label={shown.accessibleName}
         disabled={saving || change === null}
         onClick={() => setOpen(true)}
         className={cn(
@@ -77,10 +87,10 @@ export function ClientChanger({
         <span
           className={cn(
             'min-w-0 wrap-anywhere',
-            button.unchosen ? 'font-semibold text-(--color-text-link)' : 'font-semibold',
+            shown.unchosen ? 'font-semibold text-(--color-text-link)' : 'font-semibold',
           )}
         >
-          {button.text}
+          {shown.text}
         </span>
         <ChevronDownIcon color="currentColor" className="shrink-0" />
         {saving && (
@@ -91,7 +101,15 @@ export function ClientChanger({
       </button>
       {failure}
       <Sheet open={open} onOpenChange={setOpen}>
-        <SheetContent side="bottom" className="max-h-[80dvh]">
+        <SheetContent
+          side="bottom"
+          className="max-h-[80dvh]"
+          onCloseAutoFocus={(event) => {
+            if (button.current?.disabled !== true) return;
+            event.preventDefault();
+            focusAfterSave.current = true;
+          }}
+        >
           <SheetHeader>
             <SheetTitle>{meetingTexts.sheetTitle}</SheetTitle>
             <SheetDescription className="sr-only">{meetingTexts.sheetDescription}</SheetDescription>

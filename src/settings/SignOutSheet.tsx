@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { Fragment, useRef } from 'react';
 import { Button } from '../ui/Button';
 import {
   Sheet,
@@ -71,8 +71,10 @@ export function SignOutSheet({
         onEscapeKeyDown={refuseWhileBusy}
         onInteractOutside={refuseWhileBusy}
       >
+        {/* Keyed pages: a page change moves the focus to the sheet, which reads out the new
+            title, rather than leaving it on whichever button took the pressed one's place. */}
         {deleting ? (
-          <>
+          <Fragment key="delete">
             <SheetHeader>
               <SheetTitle>{deleteTitle(count)}</SheetTitle>
               <SheetDescription>{deleteDescription(count)}</SheetDescription>
@@ -100,9 +102,9 @@ export function SignOutSheet({
                 {keepLabel(count)}
               </Button>
             </SheetFooter>
-          </>
+          </Fragment>
         ) : (
-          <>
+          <Fragment key="signOut">
             <SheetHeader>
               <SheetTitle>{signOutTexts.title}</SheetTitle>
               <SheetDescription>{signOutDescription(draftCount, sample)}</SheetDescription>
@@ -133,7 +135,7 @@ export function SignOutSheet({
                 </Button>
               )}
             </SheetFooter>
-          </>
+          </Fragment>
         )}
       </SheetContent>
     </Sheet>
