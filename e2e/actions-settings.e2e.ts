@@ -182,18 +182,18 @@ describe('the settings tab', () => {
     }
   });
 
-  // Needs the note editor in the shell; the “note” route is still a stand-in.
-  it.skip('saves a note on the phone while offline, and to the account once the period stops', async () => {
+  it('saves a note on the phone while offline, and to the account once the period stops', async () => {
     const { context, page, tab } = await openApp();
     try {
       await tab('Settings');
       const row = page.getByRole('listitem').filter({ hasText: 'Offline for 2 minutes' });
       await row.getByRole('button', { name: 'Start' }).tap();
       await expect.poll(() => row.textContent()).toContain('Offline now. 2:00 left.');
+      // The meetings can't load while offline; a new note needs none of them.
       await tab('Meetings');
-      await page.getByRole('button', { name: 'Take notes' }).first().tap();
-      await page.getByRole('textbox').first().fill('Called the bank about the loan.');
-      await page.getByText('Saved on this phone').waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'New note' }).tap();
+      await page.getByRole('textbox', { name: 'Note' }).fill('Called the bank about the loan.');
+      await page.getByText('Saved on this phone').first().waitFor({ timeout: 10_000 });
       await page.evaluate(() => {
         const handle = window.tallowinPreview;
         if (handle !== undefined) handle.controls.offlineUntil = 0;
@@ -231,19 +231,46 @@ describe('the settings tab', () => {
     }
   });
 
-  // Needs the note editor in the shell; the “note” route is still a stand-in.
-  it.skip('after “Review” on the computer, that meeting’s note is locked in the editor', async () => {
+  it('after “Review” on the computer, that meeting’s note is locked in the editor', async () => {
     const { context, page, tab } = await openApp();
     try {
+      // Words typed while offline stay on the phone when the note is left.
+      await page
+        .getByRole('button', { name: /Team catch-up/ })
+        .first()
+        .tap();
+      await page.getByRole('button', { name: 'Edit notes' }).tap();
+      const field = page.getByRole('textbox', { name: 'Note' });
+      await expect.poll(() => field.isEditable()).toBe(true);
+      await page.evaluate(() => {
+        const handle = window.tallowinPreview;
+        if (handle !== undefined) handle.controls.offlineUntil = Date.now() + 600_000;
+      });
+      await field.fill(`${await field.inputValue()}\nAsk about the rota`);
+      await page.getByText('Saved on this phone').first().waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await page.evaluate(() => {
+        const handle = window.tallowinPreview;
+        if (handle !== undefined) handle.controls.offlineUntil = 0;
+      });
+
       await tab('Settings');
       const chooser = page.getByRole('combobox', { name: 'Review a file note on the computer' });
-      await chooser.selectOption({ label: 'Annual financial review' });
+      await chooser.selectOption('sample-team-catch-up');
       await page.getByRole('button', { name: 'Review', exact: true }).tap();
       await page.getByRole('button', { name: 'Reviewed' }).waitFor();
+
       await tab('Meetings');
-      await page.getByText('Annual financial review').first().tap();
-      await page.getByRole('button', { name: /notes/i }).first().tap();
-      await expect.poll(() => page.getByRole('textbox').count()).toBe(0);
+      await page
+        .getByRole('button', { name: /^Open note/ })
+        .first()
+        .tap();
+      await expect
+        .poll(() => page.getByRole('alert').first().textContent(), { timeout: 10_000 })
+        .toContain('These notes can’t be changed here');
+      expect(await page.getByRole('textbox', { name: 'Note' }).count()).toBe(0);
+      await noViolations(page);
     } finally {
       await context.close();
     }
@@ -272,8 +299,7 @@ describe('the settings tab', () => {
     }
   });
 
-  // Needs the note editor in the shell to leave a note only on the phone.
-  it.skip('signs out with one note only on the phone, deleting it first', async () => {
+  it('signs out with one note only on the phone, deleting it first', async () => {
     const { context, page, tab } = await openApp();
     try {
       await page.evaluate(() => {
@@ -281,8 +307,10 @@ describe('the settings tab', () => {
         if (handle !== undefined) handle.controls.offlineUntil = Date.now() + 120_000;
       });
       await page.getByRole('button', { name: 'New note' }).tap();
-      await page.getByRole('textbox').first().fill('Only on this phone.');
-      await page.getByText('Saved on this phone').waitFor({ timeout: 10_000 });
+      await page.getByRole('textbox', { name: 'Note' }).fill('Only on this phone.');
+      await page.getByText('Saved on this phone').first().waitFor({ timeout: 10_000 });
+      // The editor has no tab bar: back to the list first, the note staying on the phone.
+      await page.getByRole('button', { name: 'Back' }).tap();
       await tab('Settings');
       await page.getByRole('button', { name: 'Sign out' }).tap();
       const sheet = page.getByRole('dialog');
