@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from './browser';
+import { fitsWidth, launchBrowser, noViolations, openPhonePage } from './browser';
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -17,11 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function noViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
 
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
@@ -43,14 +37,6 @@ async function fullShot(page: Page, name: string) {
   });
   await page.screenshot({ path: resolve(results, `actions-settings-${name}.png`) });
   await page.setViewportSize(viewport);
-}
-
-async function fitsWidth(page: Page) {
-  const widths = await page.evaluate(() => ({
-    page: document.documentElement.scrollWidth,
-    screen: window.innerWidth,
-  }));
-  expect(widths.page).toBeLessThanOrEqual(widths.screen);
 }
 
 /** Nothing that can be tapped is smaller than a finger. */

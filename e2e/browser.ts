@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 /** A phone-sized screen with touch, in the app's own locale and zone. */
 export const PHONE = { width: 390, height: 844 } as const;
@@ -39,4 +40,19 @@ export async function openPhonePage(
   );
   await page.goto(new URL(path, base).href);
   return { context, page };
+}
+
+/** axe finds no violation on the page as it stands. */
+export async function noViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
+
+/** Nothing wider than the screen: no sideways scrolling at a phone's width. */
+export async function fitsWidth(page: Page): Promise<void> {
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    screen: window.innerWidth,
+  }));
+  expect(widths.page).toBeLessThanOrEqual(widths.screen);
 }

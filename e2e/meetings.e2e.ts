@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage, PHONE } from './browser';
+import { fitsWidth, launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -17,20 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function noViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
-
-/** Nothing wider than the screen, at the phone's width and at a narrow one's. */
-async function fitsWidth(page: Page) {
-  const widths = await page.evaluate(() => ({
-    page: document.documentElement.scrollWidth,
-    screen: window.innerWidth,
-  }));
-  expect(widths.page).toBeLessThanOrEqual(widths.screen);
-}
 
 /** Screenshots at 390 and at 360 px wide; both must fit without sideways scrolling. */
 async function shots(page: Page, name: string) {

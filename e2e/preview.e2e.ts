@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from './browser';
+import { fitsWidth, launchBrowser, noViolations, openPhonePage } from './browser';
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -18,23 +17,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function noViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
-
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: resolve(results, `preview-${name}.png`) });
-}
-
-/** Nothing wider than the screen: no sideways scrolling at a phone's width. */
-async function fitsWidth(page: Page) {
-  const widths = await page.evaluate(() => ({
-    page: document.documentElement.scrollWidth,
-    screen: window.innerWidth,
-  }));
-  expect(widths.page).toBeLessThanOrEqual(widths.screen);
 }
 
 describe('the browser preview', () => {
