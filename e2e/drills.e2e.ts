@@ -1,0 +1,1425 @@
+// Fault drills through the real screens: random schedules of typing, pauses, leaving, other
+// meetings, new notes, restarts and every sample fault, driven in Chromium over the preview.
+// After each step the user's latest words must be in the account, in a phone draft, or on the
+// screen under a notice that says they are not saved. What the user typed is kept here, by the
+// test, and never read back from the app.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fc from 'fast-check';
+import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { launchBrowser, openPhonePage } from './browser';
+
+function envNumber(name: string): number | null {
+  const v = process.env[name];
+  return v !== undefined && /^-?\d+$/.test(v) ? Number(v) : null;
+}
+
+/** Schedules in all; one in eight runs with a slow network. */
+const runs = Math.max(2, envNumber('TALLOWIN_UI_RUNS') ?? 24);
+const seed = envNumber('TALLOWIN_UI_SEED');
+const slowRuns = Math.max(1, Math.round(runs / 8));
+const fastRuns = runs - slowRuns;
+const slowLatency = 80;
+/** Prints every schedule's trace, to see what the drills reach. */
+const traced = process.env.TALLOWIN_UI_TRACE === '1';
+const summary = traced || process.env.TALLOWIN_UI_SUMMARY === '1';
+/** What the schedules reached, counted for the summary. */
+const events = new Map<string, number>();
+const count = (what: string) => events.set(what, (events.get(what) ?? 0) + 1);
+
+const results = resolve(import.meta.dirname, '..', 'test-results');
+
+// ---- the schedule ----
+
+type Control =
+  'failNextWrite' | 'loseNextReply' | 'sessionEnded' | 'otherAccountNext' | 'computerEditsNext';
+
+const switchTitles: Record<Control, string> = {
+  failNextWrite: 'Next save fails',
+  loseNextReply: 'Next reply is lost',
+  sessionEnded: 'Session has ended',
+  otherAccountNext: 'Next sign-in is a different account',
+  computerEditsNext: 'Note changes on the computer',
+};
+
+type Tab = 'Meetings' | 'Actions' | 'Settings';
+
+type Step =
+  | { do: 'type'; words: number; newline: boolean; keys: boolean }
+  /** Words one after another, with short gaps, for this long. */
+  | { do: 'typeOn'; ms: number; gap: number }
+  | { do: 'erase'; chars: number }
+  | { do: 'clear' }
+  | { do: 'pause'; ms: number }
+  | { do: 'title'; text: string }
+  | { do: 'done' }
+  | { do: 'back' }
+  | { do: 'tab'; tab: Tab }
+  | { do: 'openMeeting'; index: number }
+  | { do: 'editHere' }
+  | { do: 'newNote'; pick: number | null }
+  | { do: 'pick'; option: number }
+  /** Words typed in a new note, then a meeting chosen for it, which may have a note already. */
+  | { do: 'typeThenPick'; option: number }
+  | { do: 'openDraft'; index: number }
+  | { do: 'control'; control: Control; viaSettings: boolean }
+  /** A fault set just before typing, and the time the user then leaves the note be. */
+  | { do: 'faultThenType'; control: Control; words: number; ms: number }
+  | { do: 'offline'; ms: number }
+  | { do: 'review' }
+  | { do: 'connect' }
+  | { do: 'tryAgain' }
+  | { do: 'keep'; side: 'phone' | 'computer' }
+  | { do: 'leaveSheet'; leave: boolean }
+  | { do: 'deleteText'; confirm: boolean }
+  | { do: 'phoneFull'; full: boolean }
+  | { do: 'restart' };
+
+/** Meetings and events of the sample world that the lists show under a title of their own. */
+interface ListTarget {
+  title: string;
+  when: 'Upcoming' | 'Past';
+  meetingId: string | null;
+  eventId: string | null;
+}
+
+const meeting = (title: string, when: ListTarget['when'], id: string): ListTarget => ({
+  title,
+  when,
+  meetingId: id,
+  eventId: null,
+});
+const event = (title: string, id: string): ListTarget => ({
+  title,
+  when: 'Upcoming',
+  meetingId: null,
+  eventId: id,
+});
+
+const targets: readonly ListTarget[] = [
+  meeting('Team catch-up', 'Upcoming', 'sample-team-catch-up'),
+  meeting('Equipment loan options', 'Upcoming', 'sample-equipment-loan'),
+  meeting('Introductory call', 'Upcoming', 'sample-new-enquiry'),
+  meeting('Trust deed review', 'Upcoming', 'sample-trust-deed'),
+  event('Breakfast with Sam Ruru', 'sample-event-breakfast'),
+  event('Webinar: changes to provisional tax', 'sample-event-webinar'),
+  meeting('Cash flow check-in', 'Past', 'sample-cash-flow'),
+  meeting('Insurance cover discussion', 'Past', 'sample-insurance-cover'),
+  meeting('Trustee meeting', 'Past', 'sample-trustee-meeting'),
+  meeting('Quarter planning', 'Past', 'sample-quarter-planning'),
+  meeting('Phone call', 'Past', 'sample-phone-call'),
+  meeting('Annual financial review', 'Past', 'sample-annual-review'),
+];
+
+const step = <T extends Step['do']>(name: T) => fc.constant({ do: name }) as fc.Arbitrary<Step>;
+
+/** Ways into a note. */
+const openArb: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      do: fc.constant('newNote' as const),
+      pick: fc.option(fc.nat({ max: 12 }), { freq: 2 }),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      do: fc.constant('openMeeting' as const),
+      // Most often a meeting whose note is in the account already: its saves are updates.
+      index: fc.oneof(fc.constantFrom(0, 6, 7, 9), fc.nat({ max: targets.length - 1 })),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ do: fc.constant('openDraft' as const), index: fc.nat({ max: 3 }) }),
+  },
+  { weight: 1, arbitrary: step('editHere') },
+);
+
+const controlArb = fc.oneof(
+  fc.constantFrom<Control>('failNextWrite', 'loseNextReply', 'sessionEnded', 'otherAccountNext'),
+  fc.constant<Control>('computerEditsNext'),
+);
+
+/** What happens while a note is open: typing, waiting, faults, and the screens' own buttons. */
+const innerArb: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: fc.record({
+      do: fc.constant('faultThenType' as const),
+      control: controlArb,
+      words: fc.integer({ min: 1, max: 2 }),
+      ms: fc.oneof(fc.integer({ min: 0, max: 400 }), fc.integer({ min: 1600, max: 2200 })),
+    }),
+  },
+  {
+    weight: 8,
+    arbitrary: fc.record({
+      do: fc.constant('type' as const),
+      words: fc.integer({ min: 1, max: 3 }),
+      newline: fc.boolean(),
+      keys: fc.boolean(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('typeOn' as const),
+      ms: fc.integer({ min: 3000, max: 5000 }),
+      gap: fc.integer({ min: 60, max: 350 }),
+    }),
+  },
+  {
+    weight: 4,
+    arbitrary: fc.record({
+      do: fc.constant('pause' as const),
+      // A moment; past the 1.5 s pause that saves; and a while longer.
+      ms: fc.oneof(
+        { weight: 2, arbitrary: fc.integer({ min: 0, max: 400 }) },
+        { weight: 2, arbitrary: fc.integer({ min: 1600, max: 1900 }) },
+        { weight: 1, arbitrary: fc.integer({ min: 2100, max: 3000 }) },
+      ),
+    }),
+  },
+  {
+    weight: 6,
+    arbitrary: fc.record({
+      do: fc.constant('control' as const),
+      control: controlArb,
+      viaSettings: fc.boolean(),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('offline' as const),
+      ms: fc.integer({ min: 1500, max: 5000 }),
+    }),
+  },
+  { weight: 3, arbitrary: step('connect') },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      do: fc.constant('keep' as const),
+      side: fc.constantFrom('phone' as const, 'computer' as const),
+    }),
+  },
+  { weight: 1, arbitrary: step('tryAgain') },
+  {
+    weight: 2,
+    arbitrary: fc.record({ do: fc.constant('pick' as const), option: fc.nat({ max: 12 }) }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({ do: fc.constant('typeThenPick' as const), option: fc.nat({ max: 12 }) }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('erase' as const),
+      chars: fc.integer({ min: 1, max: 6 }),
+    }),
+  },
+  { weight: 1, arbitrary: step('clear') },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('title' as const),
+      text: fc.constantFrom('Catch-up with Wenna', '', '  '),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ do: fc.constant('deleteText' as const), confirm: fc.boolean() }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ do: fc.constant('leaveSheet' as const), leave: fc.boolean() }),
+  },
+  { weight: 1, arbitrary: step('review') },
+  {
+    weight: 1,
+    arbitrary: fc.record({ do: fc.constant('phoneFull' as const), full: fc.boolean() }),
+  },
+  { weight: 1, arbitrary: step('done') },
+);
+
+/** How a note is left, or the app with it. */
+const exitArb: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 3, arbitrary: step('done') },
+  { weight: 3, arbitrary: step('back') },
+  { weight: 2, arbitrary: step('restart') },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('tab' as const),
+      tab: fc.constantFrom<Tab>('Meetings', 'Actions', 'Settings'),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ do: fc.constant('leaveSheet' as const), leave: fc.boolean() }),
+  },
+);
+
+/** One to three openings of a note, each with what happens in it and how it is left. */
+const scheduleArb: fc.Arbitrary<Step[]> = fc
+  .array(
+    fc.record({
+      open: openArb,
+      steps: fc.array(innerArb, { minLength: 1, maxLength: 7 }),
+      exit: exitArb,
+    }),
+    { minLength: 1, maxLength: 3 },
+  )
+  .map((episodes) => episodes.flatMap((e) => [e.open, ...e.steps, e.exit]));
+
+// ---- what the page shows and holds, read in one go ----
+
+interface Removal {
+  /** The removed draft's text. */
+  text: string;
+  /** The note field's text at that moment, or null without one. */
+  screen: string | null;
+  /** Every typed note in the account at that moment. */
+  account: string[];
+  letGo: boolean;
+}
+
+interface DraftWrite {
+  id: string;
+  pendingMeeting: string | null;
+}
+
+interface Created {
+  id: string;
+  calendarEventId: string | null;
+}
+
+interface Card {
+  detail: string;
+  lines: string[];
+}
+
+interface Seen {
+  h1: string | null;
+  tabs: boolean;
+  field: string | null;
+  /** The lines of a read-only note, or null when none is shown. */
+  readOnly: string[] | null;
+  status: string;
+  notices: string[];
+  dialogs: string[];
+  phone: Card | null;
+  computer: Card | null;
+  reason: string | null;
+  /** A save, a load or a sign-in shows as running. */
+  running: boolean;
+  account: string[];
+  drafts: { id: string; text: string; meetingId: string | null }[];
+  removals: Removal[];
+  writes: DraftWrite[];
+  created: Created[];
+}
+
+interface Probe {
+  letGo: boolean;
+  removals: Removal[];
+  writes: DraftWrite[];
+  created: Created[];
+  worldWatched: boolean;
+}
+
+// Runs in the page before the app: every draft write and removal of the phone's storage is
+// seen at the moment it happens, with the screen and the account as they are then.
+function installProbe(): void {
+  const w = window as unknown as {
+    __drill: Probe;
+    tallowinPreview?: {
+      world: { listMeetings(): { id: string }[]; findSource(id: string): unknown };
+    };
+  };
+  const probe: Probe = { letGo: false, removals: [], writes: [], created: [], worldWatched: false };
+  w.__drill = probe;
+  const asDraft = (key: unknown, value: unknown) => {
+    if (typeof key !== 'string' || typeof value !== 'string' || !value.startsWith('{')) return null;
+    try {
+      const d = JSON.parse(value) as {
+        v?: unknown;
+        id?: unknown;
+        text?: unknown;
+        pending?: { meeting?: unknown };
+      };
+      if (d.v !== 1 || d.id !== key || typeof d.text !== 'string') return null;
+      const pending = typeof d.pending?.meeting === 'string' ? d.pending.meeting : null;
+      return { id: key, text: d.text, pending };
+    } catch {
+      return null;
+    }
+  };
+  const accountTexts = (): string[] => {
+    const world = w.tallowinPreview?.world;
+    if (world === undefined) return [];
+    const texts: string[] = [];
+    for (const m of world.listMeetings()) {
+      const s = world.findSource(m.id) as { kind?: string; text?: string } | null;
+      if (s?.kind === 'manual_note' && typeof s.text === 'string') texts.push(s.text);
+    }
+    return texts;
+  };
+  const set = Map.prototype.set;
+  const remove = Map.prototype.delete;
+  Map.prototype.set = function (this: Map<unknown, unknown>, key: unknown, value: unknown) {
+    const d = asDraft(key, value);
+    if (d !== null) probe.writes.push({ id: d.id, pendingMeeting: d.pending });
+    return set.call(this, key, value);
+  };
+  Map.prototype.delete = function (this: Map<unknown, unknown>, key: unknown) {
+    const d = asDraft(key, this.get(key));
+    const done = remove.call(this, key);
+    if (d !== null) {
+      const field = document.querySelector('main textarea') as HTMLTextAreaElement | null;
+      probe.removals.push({
+        text: d.text,
+        screen: field?.value ?? null,
+        account: accountTexts(),
+        letGo: probe.letGo,
+      });
+    }
+    return done;
+  };
+}
+
+/** Once the preview's handle is there: every meeting the account creates is noted. */
+function watchWorld(): void {
+  const w = window as unknown as {
+    __drill: Probe;
+    tallowinPreview: {
+      world: {
+        createMeeting(
+          id: string,
+          fields: { calendarEventId: string | null },
+        ): { ok: boolean; created?: boolean };
+      };
+    };
+  };
+  const probe = w.__drill;
+  if (probe.worldWatched) return;
+  probe.worldWatched = true;
+  const world = w.tallowinPreview.world;
+  const create = world.createMeeting.bind(world);
+  world.createMeeting = (id, fields) => {
+    const outcome = create(id, fields);
+    if (outcome.ok && outcome.created === true) {
+      probe.created.push({ id, calendarEventId: fields.calendarEventId ?? null });
+    }
+    return outcome;
+  };
+}
+
+function readScreen(): Seen {
+  const w = window as unknown as {
+    __drill: Probe;
+    tallowinPreview: {
+      world: { listMeetings(): { id: string }[]; findSource(id: string): unknown };
+      storedDrafts(): Record<string, string>;
+    };
+  };
+  const probe = w.__drill;
+  const handle = w.tallowinPreview;
+  const main = document.querySelector('main');
+  const text = (el: Element | null | undefined) => el?.textContent ?? '';
+  const field = document.querySelector('main textarea') as HTMLTextAreaElement | null;
+  let readOnly: string[] | null = null;
+  if (field === null && main !== null) {
+    const label = [...main.querySelectorAll('p')].find((p) => p.textContent === 'Note');
+    const box = label?.nextElementSibling?.firstElementChild;
+    if (box) {
+      readOnly = box.tagName === 'P' ? [] : [...box.querySelectorAll('p')].map((p) => text(p));
+    }
+  }
+  const card = (heading: string): Card | null => {
+    const h = [...document.querySelectorAll('main section h2')].find(
+      (e) => e.textContent === heading,
+    );
+    const section = h?.closest('section');
+    if (!section) return null;
+    const lines = [...(section.children[1]?.querySelectorAll('p') ?? [])].map((p) => text(p));
+    return { detail: text(h?.nextElementSibling), lines };
+  };
+  const dialogs = [...document.querySelectorAll('[role="dialog"][data-state="open"]')].map((d) => {
+    const id = d.getAttribute('aria-labelledby');
+    return id === null ? '' : text(document.getElementById(id));
+  });
+  const account: string[] = [];
+  for (const m of handle.world.listMeetings()) {
+    const s = handle.world.findSource(m.id) as { kind?: string; text?: string } | null;
+    if (s?.kind === 'manual_note' && typeof s.text === 'string') account.push(s.text);
+  }
+  const drafts = Object.entries(handle.storedDrafts()).flatMap(([id, json]) => {
+    try {
+      const d = JSON.parse(json) as { text?: unknown; meetingId?: unknown };
+      if (typeof d.text !== 'string') return [];
+      return [
+        { id, text: d.text, meetingId: typeof d.meetingId === 'string' ? d.meetingId : null },
+      ];
+    } catch {
+      return [];
+    }
+  });
+  const reasonText = main?.querySelector('header + p')?.textContent ?? null;
+  const seen: Seen = {
+    h1: document.querySelector('h1')?.textContent ?? null,
+    tabs: document.querySelector('nav[aria-label="Main"]') !== null,
+    field: field?.value ?? null,
+    readOnly,
+    status: text(document.querySelector('main header [role="status"]')),
+    notices: [...document.querySelectorAll('main [role="alert"], main [role="status"]')].map((e) =>
+      text(e),
+    ),
+    dialogs,
+    phone: card('This phone'),
+    computer: card('Your computer'),
+    reason: reasonText,
+    running:
+      text(document.querySelector('main header [role="status"]')) === 'Saving…' ||
+      document.querySelector('main [aria-busy="true"]') !== null ||
+      ['Getting your notes', 'Opening Tallowin…', 'Getting your meetings'].some((t) =>
+        (document.body.textContent ?? '').includes(t),
+      ),
+    account,
+    drafts,
+    removals: probe.removals.splice(0),
+    writes: probe.writes.splice(0),
+    created: probe.created.splice(0),
+  };
+  return seen;
+}
+
+// ---- the checks' words ----
+
+const blank = (t: string) => t.trim() === '';
+/** A text as a card or the read-only view shows it: its non-blank lines, trimmed. */
+const norm = (t: string) =>
+  t
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l !== '')
+    .join('\n');
+const lines = (ls: readonly string[]) => norm(ls.join('\n'));
+
+const editorTitles = new Set(['New note', 'Your notes', 'Which note do you want to keep?']);
+
+/** The screen says its text is kept nowhere else. */
+function saysNotSaved(s: Seen): boolean {
+  return (
+    s.status === 'Not saved' ||
+    s.phone?.detail === 'Not saved' ||
+    s.dialogs.includes('Leave without saving?') ||
+    s.notices.some(
+      (n) =>
+        n.includes('Your latest changes are not saved') || n.includes('copy it before you leave'),
+    )
+  );
+}
+
+/** The text the note screen shows, in the card's form, or null when it shows none. */
+function shownText(s: Seen): string | null {
+  if (s.field !== null) return norm(s.field);
+  if (s.readOnly !== null) return lines(s.readOnly);
+  if (s.phone !== null) return lines(s.phone.lines);
+  return null;
+}
+
+/** The local-draft cap of 2.5 s, with room for a slow timer and the gap between two keys. */
+const capWindow = 3500;
+
+const escapeRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// ---- the user, as the test remembers them ----
+
+interface Opening {
+  n: number;
+  meetingId: string | null;
+  eventId: string | null;
+}
+
+class Drill {
+  readonly trace: string[] = [];
+  readonly problems: string[] = [];
+  /** The latest text the user typed, or null once they let it go. */
+  private latest: string | null = null;
+  private typedAt = Number.NEGATIVE_INFINITY;
+  /** The opening the latest text was typed in. */
+  private typedIn: number | null = null;
+  private opening: Opening | null = null;
+  private openings = 0;
+  /** The meeting of the last opening that closed, as the meeting screen shows after "Done". */
+  private lastMeetingId: string | null = null;
+  private words = 0;
+  /** Every text the user typed, in the cards' form. */
+  private readonly typed = new Set<string>();
+  /** Notes already in the account that the open note was put on top of, in the cards' form. */
+  private attached = new Set<string>();
+  private newNotes = 0;
+  private created = 0;
+  private readonly draftMeetings = new Map<string, Set<string>>();
+  private readonly createdIds = new Set<string>();
+  private lastConflict = '';
+  /** When the first keystroke not yet seen kept was typed. */
+  private unsavedSince: number | null = null;
+  private readonly history: { text: string; at: number }[] = [];
+  readonly pageErrors: string[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly latency: number,
+  ) {}
+
+  private get settleMs() {
+    return 4000 + this.latency * 30;
+  }
+
+  // -- reading the page --
+
+  private async seen(): Promise<Seen> {
+    const s = await this.page.evaluate(readScreen);
+    this.absorb(s);
+    return s;
+  }
+
+  private problem(text: string): void {
+    this.problems.push(text);
+  }
+
+  /** What happened between two readings: removals, creates, conflicts shown. */
+  private absorb(s: Seen): void {
+    for (const w of s.writes) {
+      if (w.pendingMeeting === null) continue;
+      const ids = this.draftMeetings.get(w.id) ?? new Set<string>();
+      ids.add(w.pendingMeeting);
+      this.draftMeetings.set(w.id, ids);
+    }
+    for (const c of s.created) {
+      this.created += 1;
+      this.createdIds.add(c.id);
+      this.trace.push(`  the account made meeting ${c.id}`);
+      count('meetings made');
+      if (this.opening !== null && this.opening.meetingId === null) this.opening.meetingId = c.id;
+      else if (this.opening === null) this.lastMeetingId = c.id;
+      if (this.created > this.newNotes) {
+        this.problem(`${this.created} meetings were made for ${this.newNotes} new notes`);
+      }
+    }
+    for (const [draft, ids] of this.draftMeetings) {
+      const made = [...ids].filter((id) => this.createdIds.has(id));
+      if (made.length > 1)
+        this.problem(`the note of draft ${draft} made meetings ${made.join(', ')}`);
+    }
+    for (const r of s.removals) {
+      count('drafts removed');
+      this.judgeRemoval(r);
+    }
+    if (s.phone !== null && s.computer !== null) this.judgeConflict(s);
+  }
+
+  /** A phone draft may go only when the account holds the text on screen. */
+  private judgeRemoval(r: Removal): void {
+    const held = (t: string) => r.account.includes(t);
+    const what = `a draft of ${JSON.stringify(r.text)} was removed while the account held ${JSON.stringify(r.account.filter((t) => t.includes('w')))}`;
+    if (r.letGo) return;
+    if (r.screen !== null) {
+      if (blank(r.screen) || held(r.screen)) return;
+      // The note on screen grew from the removed text: its words are now nowhere but here.
+      if (r.screen.startsWith(r.text))
+        this.problem(`${what}, with ${JSON.stringify(r.screen)} on screen`);
+      // Another note is on screen: a closed one's late save removed its own copy.
+      else if (!held(r.text)) this.problem(what);
+      return;
+    }
+    if (!held(r.text)) this.problem(what);
+  }
+
+  /** No conflict over the user's own words coming back, nor over two equal texts. */
+  private judgeConflict(s: Seen): void {
+    const phone = lines(s.phone?.lines ?? []);
+    const computer = lines(s.computer?.lines ?? []);
+    const key = `${phone}\u0000${computer}`;
+    if (key === this.lastConflict) return;
+    this.lastConflict = key;
+    count(`conflict: ${s.reason?.split('.')[0] ?? ''}`);
+    this.trace.push(
+      `  conflict: ${s.reason ?? ''} phone ${JSON.stringify(phone)} computer ${JSON.stringify(computer)}`,
+    );
+    if (phone === computer)
+      this.problem(`a conflict was shown between two equal texts ${JSON.stringify(phone)}`);
+    const earlierNote =
+      s.reason?.startsWith('This meeting already has a note.') && this.attached.has(computer);
+    if (this.typed.has(computer) && !earlierNote) {
+      this.problem(`a conflict was shown over the user's own words ${JSON.stringify(computer)}`);
+    }
+  }
+
+  private stored(s: Seen, text: string): boolean {
+    return s.account.includes(text) || s.drafts.some((d) => d.text === text);
+  }
+
+  /** The lasting rules, which may take a moment after typing to come true. */
+  private invariants(s: Seen): string[] {
+    const issues: string[] = [];
+    const latest = this.latest;
+    // Half a second after the last keystroke the phone copy is due; until then the words may
+    // be only on screen.
+    const justTyped = Date.now() - this.typedAt < 450;
+    if (latest !== null && !justTyped && !this.stored(s, latest)) {
+      const shown = shownText(s) === norm(latest) && (s.field === null || s.field === latest);
+      if (!shown || !saysNotSaved(s)) {
+        issues.push(
+          `the latest words ${JSON.stringify(latest)} are in no draft, not in the account, and ${shown ? 'shown without a notice that they are not saved' : 'not on screen'}`,
+        );
+      }
+    }
+    const onScreen = s.field ?? (s.readOnly === null ? null : s.readOnly.join('\n'));
+    if (s.status === 'Saved' && s.field !== null && !s.account.includes(s.field)) {
+      issues.push(
+        `"Saved" is shown for ${JSON.stringify(s.field)}, which the account does not hold`,
+      );
+    }
+    const claimsPhone =
+      s.status === 'Saved on this phone' ||
+      s.notices.some(
+        (n) => n.includes('Saved on this phone.') || n.includes('saved only on this phone'),
+      );
+    if (claimsPhone && onScreen !== null && !blank(onScreen)) {
+      const want = norm(onScreen);
+      if (!s.drafts.some((d) => norm(d.text) === want)) {
+        issues.push(
+          `the screen says ${JSON.stringify(onScreen)} is on this phone; no draft holds it`,
+        );
+      }
+    }
+    if (s.phone?.detail === 'Only on this phone') {
+      const want = lines(s.phone.lines);
+      if (!s.drafts.some((d) => norm(d.text) === want)) {
+        issues.push(
+          `the conflict says ${JSON.stringify(want)} is only on this phone; no draft holds it`,
+        );
+      }
+    }
+    // Within one opening, the text on screen is the text the user left there.
+    const here = shownText(s);
+    if (
+      latest !== null &&
+      this.opening !== null &&
+      this.typedIn === this.opening.n &&
+      here !== null &&
+      here !== norm(latest)
+    ) {
+      issues.push(
+        `the note on screen changed by itself from ${JSON.stringify(latest)} to ${JSON.stringify(here)}`,
+      );
+    }
+    for (const e of this.pageErrors.splice(0)) issues.push(`the page failed: ${e}`);
+    return issues;
+  }
+
+  // -- the page's life --
+
+  async load(): Promise<void> {
+    const url = new URL(`/preview.html?latency=${this.latency}&signedIn=1`, this.page.url());
+    await this.page.goto(url.href);
+    await this.page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 10_000 });
+    await this.page.evaluate(watchWorld);
+    this.trace.push(`latency ${this.latency} ms`);
+  }
+
+  /** Waits, bounded, until no save, load or sign-in is showing as running. */
+  async settle(): Promise<void> {
+    const until = Date.now() + this.settleMs;
+    for (;;) {
+      const s = await this.seen();
+      if (!s.running || Date.now() > until) {
+        this.follow(s);
+        return;
+      }
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  /** Notes the editor closing, as the screen shows it. */
+  private follow(s: Seen): void {
+    if (this.opening !== null && (s.h1 === null || !editorTitles.has(s.h1))) {
+      this.trace.push(`  the note closed (${s.h1 ?? 'no heading'})`);
+      this.lastMeetingId = this.opening.meetingId ?? this.lastMeetingId;
+      this.opening = null;
+    }
+  }
+
+  async check(): Promise<void> {
+    const deadline = Math.max(Date.now() + 300, this.typedAt + 2500 + this.latency * 10);
+    for (;;) {
+      const s = await this.seen();
+      this.follow(s);
+      this.learnMeeting(s);
+      const issues = this.invariants(s);
+      if (this.latest === null || this.stored(s, this.latest)) this.unsavedSince = null;
+      if (issues.length === 0) {
+        if (s.status !== '') count(`status: ${s.status}`);
+        for (const n of s.notices) if (n !== s.status) count(`notice: ${n.slice(0, 40)}`);
+        for (const d of s.dialogs) count(`sheet: ${d}`);
+        return;
+      }
+      if (Date.now() >= deadline) {
+        this.problems.push(...issues);
+        this.trace.push(`  screen: ${JSON.stringify({ ...s, account: undefined })}`);
+        return;
+      }
+      await this.page.waitForTimeout(100);
+    }
+  }
+
+  /** The meeting of a note that got one through another path than the ones the test took. */
+  private learnMeeting(s: Seen): void {
+    const o = this.opening;
+    if (o === null || o.meetingId !== null || this.latest === null || this.typedIn !== o.n) return;
+    const d = s.drafts.find((x) => x.text === this.latest && x.meetingId !== null);
+    if (d !== undefined) o.meetingId = d.meetingId;
+  }
+
+  report(): string {
+    return `${this.problems.join('\n')}\n-- trace --\n${this.trace.join('\n')}`;
+  }
+
+  // -- acting --
+
+  private async canTap(target: Locator): Promise<boolean> {
+    const first = target.first();
+    if ((await first.count()) === 0) return false;
+    return (await first.isVisible()) && (await first.isEnabled());
+  }
+
+  private async tapIf(target: Locator): Promise<boolean> {
+    if (!(await this.canTap(target))) return false;
+    await target.first().tap({ timeout: 3000 });
+    return true;
+  }
+
+  private button(name: string): Locator {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  private async letGo(on: boolean): Promise<void> {
+    await this.page.evaluate((v) => {
+      (window as unknown as { __drill: Probe }).__drill.letGo = v;
+    }, on);
+  }
+
+  /** The first of these to be shown, waiting a while for one; -1 when none is. */
+  private async appear(options: readonly Locator[], ms = 3000): Promise<number> {
+    const until = Date.now() + ms + this.latency * 20;
+    for (;;) {
+      for (const [i, o] of options.entries()) {
+        if ((await o.count()) > 0 && (await o.first().isVisible())) return i;
+      }
+      if (Date.now() > until) return -1;
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  private async waitFor(test: (s: Seen) => boolean, ms = 3000): Promise<Seen> {
+    const until = Date.now() + ms + this.latency * 10;
+    for (;;) {
+      const s = await this.seen();
+      if (test(s) || Date.now() > until) return s;
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  private newOpening(meetingId: string | null, eventId: string | null): void {
+    this.openings += 1;
+    this.opening = { n: this.openings, meetingId, eventId };
+    this.trace.push(
+      `  opened note ${this.openings}${meetingId === null ? '' : ` of ${meetingId}`}`,
+    );
+  }
+
+  /** Leaves whatever is shown for the tabs, as a user taps Back; false when a sheet asks first. */
+  private async toTabs(): Promise<boolean> {
+    for (let i = 0; i < 5; i++) {
+      const s = await this.seen();
+      if (s.dialogs.length > 0) return false;
+      if (s.tabs) return true;
+      if (!(await this.tapIf(this.button('Back')))) {
+        await this.page.waitForTimeout(100);
+        continue;
+      }
+      await this.waitFor((n) => n.h1 !== s.h1 || n.dialogs.length > 0 || n.tabs);
+      this.follow(await this.seen());
+    }
+    return (await this.seen()).tabs;
+  }
+
+  private async chooseTab(tab: Tab): Promise<boolean> {
+    if (!(await this.toTabs())) return false;
+    const nav = this.page.getByRole('navigation', { name: 'Main' });
+    await nav.getByRole('button', { name: tab, exact: true }).tap({ timeout: 3000 });
+    await this.waitFor((s) => s.h1 === tab);
+    return true;
+  }
+
+  private async fieldOpen(s: Seen): Promise<boolean> {
+    return s.field !== null && s.dialogs.length === 0;
+  }
+
+  /**
+   * To type, a user away from their note goes back to it: the meeting screen's notes, their
+   * note kept on the phone, or a new note. Null when the screen offers no way to type.
+   */
+  private async backToNote(): Promise<Seen | null> {
+    const s = await this.seen();
+    if (await this.fieldOpen(s)) return s;
+    if (s.dialogs.length > 0 || (s.h1 !== null && editorTitles.has(s.h1))) {
+      this.trace.push(
+        `  nothing to type in (${s.h1 ?? 'no heading'}, ${JSON.stringify(s.dialogs)})`,
+      );
+      return null;
+    }
+    if (!s.tabs) await this.run({ do: 'editHere' });
+    else {
+      const drafts = this.page.getByRole('button', { name: /^Open note/ });
+      if (s.h1 === 'Meetings' && (await drafts.count()) > 0) {
+        await this.run({ do: 'openDraft', index: 0 });
+      } else await this.run({ do: 'newNote', pick: null });
+    }
+    await this.settle();
+    const now = await this.seen();
+    return (await this.fieldOpen(now)) ? now : null;
+  }
+
+  private async caretToEnd(): Promise<Locator> {
+    const field = this.page.locator('main textarea');
+    await field.focus();
+    await field.evaluate((el: HTMLTextAreaElement) => {
+      el.selectionStart = el.value.length;
+      el.selectionEnd = el.value.length;
+    });
+    return field;
+  }
+
+  private userTyped(text: string, quiet = false): void {
+    if (!quiet) this.trace.push(`  the note reads ${JSON.stringify(text)}`);
+    const now = Date.now();
+    this.latest = blank(text) ? null : text;
+    this.typedAt = now;
+    this.unsavedSince ??= now;
+    this.typedIn = this.opening?.n ?? null;
+    this.typed.add(norm(text));
+    this.history.push({ text, at: now });
+    if (this.history.length > 100) this.history.shift();
+  }
+
+  /** The newest of the texts typed in the last `ms` that the phone or the account keeps. */
+  private keptSince(s: Seen, ms: number): string | null {
+    const from = Date.now() - ms;
+    for (let i = this.history.length - 1; i >= 0; i--) {
+      const h = this.history[i];
+      if (h === undefined || h.at < from) break;
+      if (!blank(h.text) && this.stored(s, h.text)) return h.text;
+    }
+    return null;
+  }
+
+  /**
+   * While the user types on, the phone copy is written at least every 2.5 s: some text of the
+   * last few seconds must be kept, unless the screen says it is not.
+   */
+  private copyKeptUp(s: Seen): string | null {
+    const since = this.unsavedSince;
+    if (this.latest === null || since === null || Date.now() - since < capWindow) return null;
+    if (this.stored(s, this.latest) || this.keptSince(s, capWindow) !== null) return null;
+    if (saysNotSaved(s)) return null;
+    return `after ${Date.now() - since} ms of typing no text of the last ${capWindow} ms is on the phone`;
+  }
+
+  async run(step: Step): Promise<void> {
+    this.trace.push(JSON.stringify(step));
+    await this.letGo(false);
+    const page = this.page;
+    switch (step.do) {
+      case 'type': {
+        const s = await this.backToNote();
+        if (s === null) return;
+        const before = s.field ?? '';
+        let add = '';
+        for (let i = 0; i < step.words; i++) {
+          this.words += 1;
+          const gap = before === '' && i === 0 ? '' : step.newline && i === 0 ? '\n' : ' ';
+          add += `${gap}w${this.words}`;
+        }
+        const field = await this.caretToEnd();
+        if (step.keys) await page.keyboard.type(add);
+        else await page.keyboard.insertText(add);
+        const after = await field.inputValue();
+        if (after !== before + add) {
+          this.problem(
+            `typing ${JSON.stringify(add)} after ${JSON.stringify(before)} left ${JSON.stringify(after)}`,
+          );
+        }
+        this.userTyped(before + add);
+        return;
+      }
+      case 'typeOn': {
+        let s = await this.backToNote();
+        if (s === null) return;
+        const field = await this.caretToEnd();
+        const until = Date.now() + step.ms;
+        let text = s.field ?? '';
+        while (Date.now() < until) {
+          this.words += 1;
+          const add = `${text === '' ? '' : ' '}w${this.words}`;
+          await page.keyboard.insertText(add);
+          text += add;
+          this.userTyped(text, true);
+          s = await this.seen();
+          const late = this.copyKeptUp(s);
+          if (late !== null) this.problem(late);
+          if (s.field !== text || this.problems.length > 0) break;
+          await page.waitForTimeout(step.gap);
+        }
+        const after = await field.inputValue();
+        if (after !== text)
+          this.problem(`typing on left ${JSON.stringify(after)}, not ${JSON.stringify(text)}`);
+        this.trace.push(`  the note reads ${JSON.stringify(text)}`);
+        return;
+      }
+      case 'erase': {
+        const s = await this.seen();
+        if (!(await this.fieldOpen(s)) || s.field === '' || s.field === null) return;
+        const n = Math.min(step.chars, s.field.length);
+        await this.caretToEnd();
+        for (let i = 0; i < n; i++) await page.keyboard.press('Backspace');
+        const left = s.field.slice(0, s.field.length - n);
+        // Deleting every word lets the note go, and its phone copy with it.
+        if (blank(left)) await this.letGo(true);
+        this.userTyped(left);
+        return;
+      }
+      case 'clear': {
+        const s = await this.seen();
+        if (!(await this.fieldOpen(s)) || s.field === '' || s.field === null) return;
+        await this.letGo(true);
+        await this.caretToEnd();
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.press('Backspace');
+        this.userTyped('');
+        return;
+      }
+      case 'pause':
+        await page.waitForTimeout(step.ms);
+        return;
+      case 'title': {
+        const title = page.getByRole('textbox', { name: 'Meeting name' });
+        if (await this.canTap(title)) await title.fill(step.text);
+        return;
+      }
+      case 'done':
+        await this.tapIf(this.button('Done'));
+        return;
+      case 'back': {
+        const s = await this.seen();
+        if (s.dialogs.length > 0) {
+          // Dismissing a sheet only closes it.
+          await page.keyboard.press('Escape');
+          return;
+        }
+        if (await this.tapIf(this.button('Back'))) {
+          await this.waitFor((n) => n.h1 !== s.h1 || n.dialogs.length > 0);
+        }
+        return;
+      }
+      case 'tab':
+        await this.chooseTab(step.tab);
+        return;
+      case 'openMeeting':
+        return this.openMeeting(targets[step.index % targets.length] as ListTarget);
+      case 'editHere': {
+        const s = await this.seen();
+        if (s.tabs || s.h1 === null || editorTitles.has(s.h1)) return;
+        const edit = page.getByRole('button', { name: /^(Edit|Take) notes$/ });
+        if (!(await this.tapIf(edit))) return;
+        await this.waitFor((n) => n.h1 !== null && editorTitles.has(n.h1));
+        this.newOpening(this.lastMeetingId, null);
+        await this.attachTo(this.lastMeetingId);
+        return;
+      }
+      case 'newNote': {
+        if (!(await this.chooseTab('Meetings'))) return;
+        if (!(await this.tapIf(this.button('New note')))) return;
+        await this.waitFor((s) => s.h1 === 'New note');
+        this.newNotes += 1;
+        this.newOpening(null, null);
+        this.attached = new Set();
+        if (step.pick !== null) await this.pick(step.pick);
+        return;
+      }
+      case 'pick':
+        return this.pick(step.option);
+      case 'typeThenPick':
+        await this.run({ do: 'type', words: 1, newline: false, keys: false });
+        return this.pick(step.option);
+      case 'openDraft': {
+        if (!(await this.chooseTab('Meetings'))) return;
+        const open = page.getByRole('button', { name: /^Open note/ });
+        const count = await open.count();
+        if (count === 0) return;
+        await open.nth(step.index % count).tap({ timeout: 3000 });
+        await this.waitFor((s) => s.h1 !== null && editorTitles.has(s.h1));
+        this.newOpening(null, null);
+        this.attached = new Set();
+        return;
+      }
+      case 'control': {
+        const s = await this.seen();
+        if (step.viaSettings && s.tabs && (await this.chooseTab('Settings'))) {
+          const toggle = page.getByRole('switch', { name: switchTitles[step.control] });
+          await toggle.scrollIntoViewIfNeeded();
+          if ((await toggle.getAttribute('aria-checked')) !== 'true') await toggle.tap();
+          return;
+        }
+        await page.evaluate((c) => {
+          const h = (
+            window as unknown as { tallowinPreview: { controls: Record<string, unknown> } }
+          ).tallowinPreview;
+          h.controls[c] = true;
+        }, step.control);
+        return;
+      }
+      case 'faultThenType':
+        await this.run({ do: 'control', control: step.control, viaSettings: false });
+        await this.run({ do: 'type', words: step.words, newline: false, keys: false });
+        await page.waitForTimeout(step.ms);
+        return;
+      case 'offline':
+        await page.evaluate((ms) => {
+          const h = (
+            window as unknown as { tallowinPreview: { controls: { offlineUntil: number } } }
+          ).tallowinPreview;
+          h.controls.offlineUntil = Date.now() + ms;
+        }, step.ms);
+        return;
+      case 'review': {
+        const id = this.opening?.meetingId ?? this.lastMeetingId;
+        if (id === null) return;
+        this.trace.push(`  reviewed ${id} on the computer`);
+        await page.evaluate((m) => {
+          const h = (
+            window as unknown as {
+              tallowinPreview: { controls: { reviewOnComputer(id: string): void } };
+            }
+          ).tallowinPreview;
+          h.controls.reviewOnComputer(m);
+        }, id);
+        return;
+      }
+      case 'connect': {
+        const connect = this.button('Continue with Microsoft');
+        if ((await connect.count()) === 0 || !(await connect.first().isVisible())) return;
+        // Without a phone copy the text must be copied before the sign-in.
+        if (!(await connect.first().isEnabled())) {
+          if (!(await this.tapIf(this.button('Copy text')))) return;
+          await this.waitFor(() => true, 0);
+          if (!(await connect.first().isEnabled())) return;
+        }
+        await connect.first().tap({ timeout: 3000 });
+        return;
+      }
+      case 'tryAgain':
+        await this.tapIf(this.button('Try again'));
+        return;
+      case 'keep': {
+        const s = await this.seen();
+        if (s.phone === null || s.dialogs.length > 0) return;
+        const region = page.getByRole('region', {
+          name: step.side === 'phone' ? 'This phone' : 'Your computer',
+          exact: true,
+        });
+        if (step.side === 'computer') {
+          await this.letGo(true);
+          if (this.latest !== null && lines(s.phone.lines) === norm(this.latest)) {
+            this.trace.push('  the user lets their words go');
+            this.latest = null;
+          }
+        }
+        await region.getByRole('button', { name: 'Keep this version' }).tap({ timeout: 3000 });
+        return;
+      }
+      case 'leaveSheet': {
+        const s = await this.seen();
+        if (!s.dialogs.includes('Leave without saving?')) return;
+        const sheet = page.getByRole('dialog', { name: 'Leave without saving?' });
+        if (step.leave) {
+          await this.letGo(true);
+          if (this.latest !== null && shownText(s) === norm(this.latest)) {
+            this.trace.push('  the user lets their words go');
+            this.latest = null;
+          }
+          await sheet.getByRole('button', { name: 'Leave without saving' }).tap({ timeout: 3000 });
+        } else {
+          await sheet.getByRole('button', { name: 'Keep writing' }).tap({ timeout: 3000 });
+        }
+        return;
+      }
+      case 'deleteText': {
+        const s = await this.seen();
+        if (s.dialogs.length > 0 || !(await this.tapIf(this.button('Delete this text')))) return;
+        const sheet = page.getByRole('dialog', { name: 'Delete this text?' });
+        await sheet.waitFor({ timeout: 3000 });
+        if (step.confirm) {
+          await this.letGo(true);
+          if (this.latest !== null && shownText(s) === norm(this.latest)) {
+            this.trace.push('  the user deletes their words');
+            this.latest = null;
+          }
+          await sheet.getByRole('button', { name: 'Delete', exact: true }).tap({ timeout: 3000 });
+        } else {
+          await sheet.getByRole('button', { name: 'Keep it' }).tap({ timeout: 3000 });
+        }
+        return;
+      }
+      case 'phoneFull':
+        await page.evaluate((full) => {
+          const h = (window as unknown as { tallowinPreview: { phoneStorage: { full: boolean } } })
+            .tallowinPreview;
+          h.phoneStorage.full = full;
+        }, step.full);
+        return;
+      case 'restart':
+        return this.restart();
+    }
+  }
+
+  private async openMeeting(target: ListTarget): Promise<void> {
+    const page = this.page;
+    if (!(await this.chooseTab('Meetings'))) return;
+    await page.getByRole('tab', { name: target.when }).tap({ timeout: 3000 });
+    const row = page.getByRole('button', { name: new RegExp(escapeRegex(target.title)) }).first();
+    // The list may not load (the session ended, or offline).
+    const failed = page.getByText(/did not load|not available/);
+    if ((await this.appear([row, failed])) !== 0) return;
+    await row.tap({ timeout: 3000 });
+    const edit = page.getByRole('button', { name: /^(Edit|Take) notes$/ });
+    // A reviewed meeting offers its file note instead.
+    const read = this.button('Read the file note');
+    if ((await this.appear([edit, read, failed])) !== 0) return;
+    await this.settle();
+    if (!(await this.tapIf(edit))) return;
+    await this.waitFor((s) => s.h1 !== null && editorTitles.has(s.h1));
+    let meetingId = target.meetingId;
+    if (target.eventId !== null) {
+      // An event that a note already made a meeting of opens as that meeting.
+      meetingId = await page.evaluate((eventId) => {
+        const h = (
+          window as unknown as {
+            tallowinPreview: {
+              world: { meetings(): { id: string; calendarEventId: string | null }[] };
+            };
+          }
+        ).tallowinPreview;
+        return h.world.meetings().find((m) => m.calendarEventId === eventId)?.id ?? null;
+      }, target.eventId);
+    }
+    // A note taken for an event without a meeting is a new note: it makes the meeting.
+    if (target.eventId !== null && meetingId === null) this.newNotes += 1;
+    this.newOpening(meetingId, target.eventId);
+    await this.attachTo(meetingId);
+  }
+
+  /** Remembers the note the account already holds for the meeting this note is put on. */
+  private async attachTo(meetingId: string | null): Promise<void> {
+    this.attached = new Set();
+    if (meetingId === null) return;
+    const text = await this.page.evaluate((m) => {
+      const h = (
+        window as unknown as {
+          tallowinPreview: {
+            world: { sourceOf(id: string): { kind: string; text: string } | null };
+          };
+        }
+      ).tallowinPreview;
+      const s = h.world.sourceOf(m);
+      return s?.kind === 'manual_note' ? s.text : null;
+    }, meetingId);
+    if (text !== null) this.attached.add(norm(text));
+  }
+
+  private async pick(option: number): Promise<void> {
+    const select = this.page.getByLabel('Meeting', { exact: true });
+    if ((await select.count()) === 0 || !(await select.isVisible())) return;
+    const values = await select.evaluate((el: HTMLSelectElement) =>
+      [...el.options].map((o) => o.value),
+    );
+    const value = values[option % Math.max(1, values.length)];
+    if (value === undefined) return;
+    await select.selectOption(value);
+    this.trace.push(`  chose ${value}`);
+    if (this.opening === null) return;
+    if (value.startsWith('m:')) {
+      this.opening.meetingId = value.slice(2);
+      await this.attachTo(this.opening.meetingId);
+    } else {
+      this.opening.meetingId = null;
+    }
+  }
+
+  private async restart(): Promise<void> {
+    const before = await this.seen();
+    const latest = this.latest;
+    const keptUp = this.copyKeptUp(before) === null;
+    const justTyped = Date.now() - this.typedAt < 1000 && keptUp;
+    const warned = latest !== null && shownText(before) === norm(latest) && saysNotSaved(before);
+    await this.page.evaluate(() => {
+      (window as unknown as { tallowinPreview: { restart(): void } }).tallowinPreview.restart();
+    });
+    this.opening = null;
+    await this.page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 10_000 });
+    const after = await this.seen();
+    if (latest !== null && !this.stored(after, latest)) {
+      if (justTyped || warned) {
+        // Typed a moment ago, or the screen said so: the app may lose these on closing.
+        this.trace.push(`  lost on restart, as allowed: ${JSON.stringify(latest)}`);
+        count('words lost on a restart, as allowed');
+        // What was kept of the last seconds is the user's latest text now.
+        this.latest = this.keptSince(after, capWindow);
+        this.unsavedSince = null;
+      } else {
+        this.problem(`the words ${JSON.stringify(latest)} were lost on the restart`);
+      }
+    }
+  }
+}
+
+// ---- running schedules ----
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let shots = 0;
+
+beforeAll(async () => {
+  mkdirSync(results, { recursive: true });
+  browser = await launchBrowser();
+  const opened = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+  context = opened.context;
+  page = opened.page;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await context.addInitScript(installProbe);
+});
+
+afterAll(async () => {
+  if (summary) {
+    const rows = [...tallies].map(
+      ([kind, t]) => `${kind} ${t.count} (${Math.round(t.ms / t.count)} ms)`,
+    );
+    console.log(
+      `${schedulesRun} schedules; steps: ${rows.join(', ')}; ${[...events].map(([k, n]) => `${k} ${n}`).join(', ')}`,
+    );
+  }
+  await context?.close();
+  await browser?.close();
+});
+
+/** Steps run and the time they took, by kind, for the summary of a long run. */
+const tallies = new Map<string, { count: number; ms: number }>();
+let schedulesRun = 0;
+
+function tally(kind: string, ms: number): void {
+  const t = tallies.get(kind) ?? { count: 0, ms: 0 };
+  t.count += 1;
+  t.ms += ms;
+  tallies.set(kind, t);
+}
+
+async function runSchedule(latency: number, steps: readonly Step[]): Promise<void> {
+  const drill = new Drill(page, latency);
+  schedulesRun += 1;
+  const onError = (e: Error) => drill.pageErrors.push(e.message);
+  const onConsole = (m: ConsoleMessage) => {
+    if (m.type() === 'error') drill.pageErrors.push(`console: ${m.text()}`);
+  };
+  page.on('pageerror', onError);
+  page.on('console', onConsole);
+  try {
+    await drill.load();
+    for (const step of steps) {
+      const started = Date.now();
+      await drill.run(step);
+      await drill.settle();
+      await drill.check();
+      tally(step.do, Date.now() - started);
+      if (drill.problems.length > 0) break;
+    }
+  } catch (error) {
+    drill.problems.push(`the drill could not go on: ${(error as Error).message.split('\n')[0]}`);
+  } finally {
+    page.off('pageerror', onError);
+    page.off('console', onConsole);
+  }
+  if (traced) console.log(drill.trace.join('\n'));
+  if (drill.problems.length > 0) {
+    shots += 1;
+    await page
+      .screenshot({ path: resolve(results, `drills-failure-${shots}.png`) })
+      .catch(() => {});
+    throw new Error(drill.report());
+  }
+}
+
+const schedulesFor = (latency: number, numRuns: number) =>
+  fc.assert(
+    fc.asyncProperty(scheduleArb, (steps) => runSchedule(latency, steps)),
+    { numRuns, verbose: 1, ...(seed === null ? {} : { seed }) },
+  );
+
+describe('fault drills through the screens', () => {
+  // Schedules worth keeping: each walks one road through the faults on its own.
+  it.each<[string, Step[]]>([
+    [
+      'a note changed on the computer: keep the phone’s version',
+      [
+        { do: 'openMeeting', index: 0 },
+        { do: 'faultThenType', control: 'computerEditsNext', words: 1, ms: 2000 },
+        { do: 'keep', side: 'phone' },
+        { do: 'done' },
+      ],
+    ],
+    [
+      'typing on for seconds, then a restart',
+      [
+        { do: 'newNote', pick: null },
+        { do: 'typeOn', ms: 4500, gap: 100 },
+        { do: 'restart' },
+        { do: 'openDraft', index: 0 },
+      ],
+    ],
+  ])('%s', async (_, steps) => {
+    await runSchedule(0, steps);
+  });
+
+  it(
+    `keeps the latest words over ${fastRuns} random schedules`,
+    async () => {
+      await schedulesFor(0, fastRuns);
+    },
+    120_000 + fastRuns * 30_000,
+  );
+
+  it(
+    `and over ${slowRuns} with a slow network`,
+    async () => {
+      await schedulesFor(slowLatency, slowRuns);
+    },
+    120_000 + slowRuns * 40_000,
+  );
+});

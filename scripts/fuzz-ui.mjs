@@ -1,0 +1,38 @@
+// Runs the fault drills through the screens (e2e/drills.e2e.ts) as many times as asked:
+//   npm run fuzz:ui -- --runs 200 [--seed 1234] [--trace]
+// One schedule in eight runs with a slow network. A failing schedule is printed with its seed
+// and its shrunk steps, and a screenshot of it goes to test-results/.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+const env = { ...process.env, TALLOWIN_UI_SUMMARY: '1' };
+const usage = 'Usage: npm run fuzz:ui -- --runs N [--seed S] [--trace]';
+
+for (let i = 0; i < args.length; i++) {
+  const [flag, inline] = args[i].split('=');
+  if (flag === '--trace') {
+    env.TALLOWIN_UI_TRACE = '1';
+    continue;
+  }
+  const value = inline ?? args[++i];
+  if (flag === '--runs' && /^\d+$/.test(value ?? '') && Number(value) >= 2) {
+    env.TALLOWIN_UI_RUNS = value;
+  } else if (flag === '--seed' && /^-?\d+$/.test(value ?? '')) env.TALLOWIN_UI_SEED = value;
+  else {
+    console.error(`Unknown or incomplete option: ${args[i]}`);
+    console.error(usage);
+    process.exit(2);
+  }
+}
+
+const started = Date.now();
+const result = spawnSync(process.execPath, ['scripts/test-e2e.mjs', 'e2e/drills.e2e.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
+const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+console.log(`${env.TALLOWIN_UI_RUNS ?? 'the default number of'} UI schedules: ${minutes} min`);
+process.exit(result.status ?? 1);
