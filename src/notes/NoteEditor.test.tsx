@@ -360,6 +360,83 @@ describe('NoteEditor', () => {
     expect(noteField()).not.toHaveValue('');
   });
 
+  describe('a new note whose chosen meeting does not load keeps its words in sight', () => {
+    const words = 'Words before a meeting was chosen';
+    const noNote = 'sample-quarterly-review';
+    const choose = (value: string) =>
+      fireEvent.change(screen.getByRole('combobox', { name: 'Meeting' }), { target: { value } });
+
+    it.each([
+      [
+        'on the phone',
+        false,
+        'Your latest text is below, saved only on this phone. Copy it to keep it, or delete it.',
+      ],
+      ['nowhere else', true, 'Your latest text is below; copy it before you leave.'],
+    ] as const)('with the words %s', async (_, storageFull, sentence) => {
+      const t = await openEditor({ kind: 'new' }, { storageFull });
+      type(words);
+      await run(600);
+      t.services.sampleControls.offlineUntil = opened + 600_000;
+      choose(`m:${noNote}`);
+      await run(0);
+      expect(screen.getByRole('heading', { name: 'Your notes did not load' })).toBeInTheDocument();
+      expect(screen.getByText(sentence)).toBeInTheDocument();
+      expect(screen.getByText(words)).toBeInTheDocument();
+      expect(button('Copy text')).toBeInTheDocument();
+      expect(button('Delete this text')).toBeInTheDocument();
+      // Leaving still asks while the words are not on the phone.
+      expect(t.guard.current?.()).toBe(false);
+      await run(0);
+      if (storageFull) {
+        expect(screen.getByRole('dialog', { name: 'Leave without saving?' })).toBeInTheDocument();
+        fireEvent.click(button('Keep writing'));
+      }
+      t.services.sampleControls.offlineUntil = 0;
+      fireEvent.click(button('Try again'));
+      await run(0);
+      expect(noteField()).toHaveValue(words);
+    });
+
+    it.each([
+      ['on the phone', false, true],
+      ['nowhere else', true, false],
+    ] as const)(
+      'signing in again waits for a copy of words %s',
+      async (_, storageFull, enabled) => {
+        const t = await openEditor({ kind: 'new' }, { storageFull });
+        type(words);
+        await run(600);
+        t.services.sampleControls.sessionEnded = true;
+        choose(`m:${noNote}`);
+        await run(0);
+        const connect = () => button('Continue with Microsoft');
+        expect(connect().hasAttribute('disabled')).toBe(!enabled);
+        await act(async () => {
+          fireEvent.click(button('Copy text'));
+        });
+        expect(t.copies).toEqual([words]);
+        expect(connect()).toBeEnabled();
+      },
+    );
+
+    it('deleting the words loads the meeting as it is', async () => {
+      const t = await openEditor({ kind: 'new' }, { storageFull: true });
+      type(words);
+      t.services.sampleControls.offlineUntil = opened + 600_000;
+      choose(`m:${withNote}`);
+      await run(0);
+      fireEvent.click(button('Delete this text'));
+      await run(0);
+      t.services.sampleControls.offlineUntil = 0;
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+      await run(0);
+      expect(screen.queryByText(words)).toBeNull();
+      expect(noteField()).not.toHaveValue('');
+      expect(headerStatus()).toHaveTextContent('Saved');
+    });
+  });
+
   it('under StrictMode loads the note once and sends each save once', async () => {
     const t = await openEditor({ kind: 'meeting', meetingId: withNote }, { strict: true });
     expect(t.requests).toEqual([

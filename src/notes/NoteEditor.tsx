@@ -43,6 +43,7 @@ import {
   failedNotice,
   isReadOnly,
   optionText,
+  phoneTextSentence,
   readOnlyBody,
   readOnlyNotices,
   type SaveStatus,
@@ -170,7 +171,7 @@ function EditorView({ editor, copyText, onBack, onReadFileNote }: EditorViewProp
       <div className="flex flex-col gap-5">
         <StateNotice snap={snap} editor={editor} copyText={copyText} />
         {loading ? (
-          <LoadingBody snap={snap} editor={editor} />
+          <LoadingBody snap={snap} editor={editor} copyText={copyText} />
         ) : (
           <>
             <MeetingFields
@@ -283,15 +284,19 @@ function StateNotice({ snap, editor, copyText }: NoticeProps) {
   return null;
 }
 
-function FailedActions({ notice, snap, editor, copyText }: NoticeProps & { notice: FailedNotice }) {
-  const { text } = snap.session;
-  const tryAgain = () => void editor.tryAgain();
-  // The words must be somewhere safe before the sign-in leaves the app.
-  const before = async () => {
+/** The words must be somewhere safe before the sign-in leaves the app. */
+function safeBeforeSignIn(editor: NoteEditorModel) {
+  return async () => {
     if (await editor.writeLocalDraft()) return true;
     const now = editor.getSnapshot();
     return now.copiedText === now.session.text;
   };
+}
+
+function FailedActions({ notice, snap, editor, copyText }: NoticeProps & { notice: FailedNotice }) {
+  const { text } = snap.session;
+  const tryAgain = () => void editor.tryAgain();
+  const before = safeBeforeSignIn(editor);
   switch (notice.action) {
     case 'none':
       return null;
@@ -335,10 +340,13 @@ function FailedActions({ notice, snap, editor, copyText }: NoticeProps & { notic
 
 // ---- loading ----
 
-function LoadingBody({ snap, editor }: { snap: EditorSnapshot; editor: NoteEditorModel }) {
+function LoadingBody({ snap, editor, copyText }: NoticeProps) {
   const { state, session, target } = snap;
   const select = target.kind === 'new' && !session.meetingFixed;
   const meetingId = session.meetingId;
+  // A note typed before a meeting was chosen keeps its words through a failed load: they stay
+  // in sight, with what the phone holds of them, until the load is tried again.
+  const keptText = state.name === 'load_failed' && session.dirty && session.text.trim() !== '';
   return (
     <>
       {select && (
@@ -358,9 +366,20 @@ function LoadingBody({ snap, editor }: { snap: EditorSnapshot; editor: NoteEdito
           onRetry={() => {
             if (meetingId !== null) void editor.loadMeetingNote(meetingId);
           }}
+          beforeConnect={safeBeforeSignIn(editor)}
+          // Words held nowhere but here are copied before the sign-in leaves the app.
+          connectDisabled={keptText && !snap.phoneCopyHeld && snap.copiedText !== session.text}
         />
       ) : (
         <LoadingState title="Getting your notes" />
+      )}
+      {keptText && (
+        <>
+          <p role="status" className="text-(--color-text-secondary)">
+            {phoneTextSentence(snap.phoneCopyHeld)}
+          </p>
+          <ReadOnlyNote snap={snap} editor={editor} copyText={copyText} onReadFileNote={noop} />
+        </>
       )}
     </>
   );
@@ -599,7 +618,14 @@ function ReadOnlyNote({ snap, editor, copyText, onReadFileNote }: ReadOnlyNotePr
   const meetingId = session.meetingId;
   const buttons: ReactNode[] = [];
   if (session.text !== '' && (locked || session.dirty)) {
-    buttons.push(<CopyButton key="copy" text={session.text} copyText={copyText} />);
+    buttons.push(
+      <CopyButton
+        key="copy"
+        text={session.text}
+        copyText={copyText}
+        onCopied={() => editor.setCopiedText(session.text)}
+      />,
+    );
     if (session.dirty) {
       buttons.push(
         <Button
@@ -630,6 +656,8 @@ function ReadOnlyNote({ snap, editor, copyText, onReadFileNote }: ReadOnlyNotePr
     </div>
   );
 }
+
+const noop = () => {};
 
 // ---- sheets ----
 

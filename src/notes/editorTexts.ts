@@ -150,10 +150,14 @@ export function isReadOnly(name: EditorState['name']): name is ReadOnlyState {
 export function readOnlyBody(name: ReadOnlyState, dirty: boolean, copyHeld: boolean): string {
   const notice = readOnlyNotices[name];
   if (notice.phoneSentence === 'when dirty' && !dirty) return notice.body;
-  const sentence = copyHeld
+  return `${notice.body} ${phoneTextSentence(copyHeld)}`;
+}
+
+/** Where the unsaved text shown below stands: on the phone, or nowhere but the screen. */
+export function phoneTextSentence(copyHeld: boolean): string {
+  return copyHeld
     ? 'Your latest text is below, saved only on this phone. Copy it to keep it, or delete it.'
     : 'Your latest text is below; copy it before you leave.';
-  return `${notice.body} ${sentence}`;
 }
 
 /** The meeting select's text for one option, for a time on the day the options were made. */

@@ -11,6 +11,9 @@ export interface ErrorViewProps {
   /** Finishes "Then you can see {what}." */
   what: string;
   onRetry: () => void;
+  /** Runs before the connect leaves the app; false keeps it here. */
+  beforeConnect?: () => Promise<boolean>;
+  connectDisabled?: boolean;
   className?: string;
 }
 
@@ -50,10 +53,20 @@ const cases: Record<LoadErrorCode, ErrorCase> = {
   },
 };
 
-export function ErrorView({ code, title, what, onRetry, className }: ErrorViewProps) {
+export function ErrorView({
+  code,
+  title,
+  what,
+  onRetry,
+  beforeConnect,
+  connectDisabled = false,
+  className,
+}: ErrorViewProps) {
   const shown = Object.hasOwn(cases, code) ? cases[code] : cases.other;
   const actions = {
-    connect: <ConnectButton onConnected={onRetry} />,
+    connect: (
+      <ConnectButton before={beforeConnect} disabled={connectDisabled} onConnected={onRetry} />
+    ),
     retry: <RetryButton onClick={onRetry} />,
     none: undefined,
   };
