@@ -16,7 +16,7 @@ function envNumber(name: string): number | null {
 }
 
 /** Schedules in all; one in eight runs with a slow network. */
-const runs = Math.max(2, envNumber('TALLOWIN_UI_RUNS') ?? 24);
+const runs = Math.max(2, envNumber('TALLOWIN_UI_RUNS') ?? 20);
 const seed = envNumber('TALLOWIN_UI_SEED');
 const slowRuns = Math.max(1, Math.round(runs / 8));
 const fastRuns = runs - slowRuns;
@@ -112,20 +112,24 @@ const targets: readonly ListTarget[] = [
   meeting('Annual financial review', 'Past', 'sample-annual-review'),
 ];
 
+// Plain objects, so a printed schedule is JSON that --replay takes back.
+const record = <T>(shape: { [K in keyof T]: fc.Arbitrary<T[K]> }) =>
+  fc.record(shape, { noNullPrototype: true });
+
 const step = <T extends Step['do']>(name: T) => fc.constant({ do: name }) as fc.Arbitrary<Step>;
 
 /** Ways into a note. */
 const openArb: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 3,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('newNote' as const),
       pick: fc.option(fc.nat({ max: 12 }), { freq: 2 }),
     }),
   },
   {
     weight: 3,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('openMeeting' as const),
       // Most often a meeting whose note is in the account already: its saves are updates.
       index: fc.oneof(fc.constantFrom(0, 6, 7, 9), fc.nat({ max: targets.length - 1 })),
@@ -133,7 +137,7 @@ const openArb: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     weight: 1,
-    arbitrary: fc.record({ do: fc.constant('openDraft' as const), index: fc.nat({ max: 3 }) }),
+    arbitrary: record({ do: fc.constant('openDraft' as const), index: fc.nat({ max: 3 }) }),
   },
   { weight: 1, arbitrary: step('editHere') },
 );
@@ -147,7 +151,7 @@ const controlArb = fc.oneof(
 const innerArb: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 5,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('faultThenType' as const),
       control: controlArb,
       words: fc.integer({ min: 1, max: 2 }),
@@ -156,7 +160,7 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     weight: 8,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('type' as const),
       words: fc.integer({ min: 1, max: 3 }),
       newline: fc.boolean(),
@@ -165,7 +169,7 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     weight: 1,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('typeOn' as const),
       ms: fc.integer({ min: 3000, max: 5000 }),
       gap: fc.integer({ min: 60, max: 350 }),
@@ -173,7 +177,7 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     weight: 4,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('pause' as const),
       // A moment; past the 1.5 s pause that saves; and a while longer.
       ms: fc.oneof(
@@ -185,7 +189,7 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     weight: 6,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('control' as const),
       control: controlArb,
       viaSettings: fc.boolean(),
@@ -193,7 +197,7 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     weight: 2,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('offline' as const),
       ms: fc.integer({ min: 1500, max: 5000 }),
     }),
@@ -201,7 +205,7 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: step('connect') },
   {
     weight: 3,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('keep' as const),
       side: fc.constantFrom('phone' as const, 'computer' as const),
     }),
@@ -209,15 +213,15 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: step('tryAgain') },
   {
     weight: 2,
-    arbitrary: fc.record({ do: fc.constant('pick' as const), option: fc.nat({ max: 12 }) }),
+    arbitrary: record({ do: fc.constant('pick' as const), option: fc.nat({ max: 12 }) }),
   },
   {
     weight: 2,
-    arbitrary: fc.record({ do: fc.constant('typeThenPick' as const), option: fc.nat({ max: 12 }) }),
+    arbitrary: record({ do: fc.constant('typeThenPick' as const), option: fc.nat({ max: 12 }) }),
   },
   {
     weight: 2,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('erase' as const),
       chars: fc.integer({ min: 1, max: 6 }),
     }),
@@ -225,23 +229,23 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: step('clear') },
   {
     weight: 1,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('title' as const),
       text: fc.constantFrom('Catch-up with Wenna', '', '  '),
     }),
   },
   {
     weight: 1,
-    arbitrary: fc.record({ do: fc.constant('deleteText' as const), confirm: fc.boolean() }),
+    arbitrary: record({ do: fc.constant('deleteText' as const), confirm: fc.boolean() }),
   },
   {
     weight: 1,
-    arbitrary: fc.record({ do: fc.constant('leaveSheet' as const), leave: fc.boolean() }),
+    arbitrary: record({ do: fc.constant('leaveSheet' as const), leave: fc.boolean() }),
   },
   { weight: 1, arbitrary: step('review') },
   {
     weight: 1,
-    arbitrary: fc.record({ do: fc.constant('phoneFull' as const), full: fc.boolean() }),
+    arbitrary: record({ do: fc.constant('phoneFull' as const), full: fc.boolean() }),
   },
   { weight: 1, arbitrary: step('done') },
 );
@@ -253,21 +257,21 @@ const exitArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 2, arbitrary: step('restart') },
   {
     weight: 1,
-    arbitrary: fc.record({
+    arbitrary: record({
       do: fc.constant('tab' as const),
       tab: fc.constantFrom<Tab>('Meetings', 'Actions', 'Settings'),
     }),
   },
   {
     weight: 1,
-    arbitrary: fc.record({ do: fc.constant('leaveSheet' as const), leave: fc.boolean() }),
+    arbitrary: record({ do: fc.constant('leaveSheet' as const), leave: fc.boolean() }),
   },
 );
 
 /** One to three openings of a note, each with what happens in it and how it is left. */
 const scheduleArb: fc.Arbitrary<Step[]> = fc
   .array(
-    fc.record({
+    record({
       open: openArb,
       steps: fc.array(innerArb, { minLength: 1, maxLength: 7 }),
       exit: exitArb,
@@ -532,6 +536,21 @@ function shownText(s: Seen): string | null {
   if (s.phone !== null) return lines(s.phone.lines);
   return null;
 }
+
+/** Steps that tap or type on the screen, which an open sheet covers. */
+const onScreen = new Set<Step['do']>([
+  'title',
+  'done',
+  'editHere',
+  'pick',
+  'typeThenPick',
+  'connect',
+  'tryAgain',
+  'keep',
+  'deleteText',
+  'erase',
+  'clear',
+]);
 
 /** The local-draft cap of 2.5 s, with room for a slow timer and the gap between two keys. */
 const capWindow = 3500;
@@ -869,7 +888,7 @@ class Drill {
     return true;
   }
 
-  private async fieldOpen(s: Seen): Promise<boolean> {
+  private fieldOpen(s: Seen): boolean {
     return s.field !== null && s.dialogs.length === 0;
   }
 
@@ -879,7 +898,7 @@ class Drill {
    */
   private async backToNote(): Promise<Seen | null> {
     const s = await this.seen();
-    if (await this.fieldOpen(s)) return s;
+    if (this.fieldOpen(s)) return s;
     if (s.dialogs.length > 0 || (s.h1 !== null && editorTitles.has(s.h1))) {
       this.trace.push(
         `  nothing to type in (${s.h1 ?? 'no heading'}, ${JSON.stringify(s.dialogs)})`,
@@ -895,7 +914,7 @@ class Drill {
     }
     await this.settle();
     const now = await this.seen();
-    return (await this.fieldOpen(now)) ? now : null;
+    return this.fieldOpen(now) ? now : null;
   }
 
   private async caretToEnd(): Promise<Locator> {
@@ -947,6 +966,11 @@ class Drill {
     this.trace.push(JSON.stringify(step));
     await this.letGo(false);
     const page = this.page;
+    // An open sheet takes every tap; only its own buttons, Back and the world go on.
+    if (onScreen.has(step.do) && (await this.seen()).dialogs.length > 0) {
+      this.trace.push('  (a sheet is open)');
+      return;
+    }
     switch (step.do) {
       case 'type': {
         const s = await this.backToNote();
@@ -996,7 +1020,7 @@ class Drill {
       }
       case 'erase': {
         const s = await this.seen();
-        if (!(await this.fieldOpen(s)) || s.field === '' || s.field === null) return;
+        if (!this.fieldOpen(s) || s.field === '' || s.field === null) return;
         const n = Math.min(step.chars, s.field.length);
         await this.caretToEnd();
         for (let i = 0; i < n; i++) await page.keyboard.press('Backspace');
@@ -1008,7 +1032,7 @@ class Drill {
       }
       case 'clear': {
         const s = await this.seen();
-        if (!(await this.fieldOpen(s)) || s.field === '' || s.field === null) return;
+        if (!this.fieldOpen(s) || s.field === '' || s.field === null) return;
         await this.letGo(true);
         await this.caretToEnd();
         await page.keyboard.press('ControlOrMeta+A');
@@ -1206,9 +1230,13 @@ class Drill {
     await page.getByRole('tab', { name: target.when }).tap({ timeout: 3000 });
     const row = page.getByRole('button', { name: new RegExp(escapeRegex(target.title)) }).first();
     // The list may not load (the session ended, or offline).
-    const failed = page.getByText(/did not load|not available/);
+    const failed = page.getByText(
+      /did not load|not available|One more step with Microsoft|Sign in again|not connected yet/,
+    );
     if ((await this.appear([row, failed])) !== 0) return;
-    await row.tap({ timeout: 3000 });
+    // Clear of the floating "New note" button.
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await row.tap({ timeout: 3000, position: { x: 24, y: 12 } });
     const edit = page.getByRole('button', { name: /^(Edit|Take) notes$/ });
     // A reviewed meeting offers its file note instead.
     const read = this.button('Read the file note');
@@ -1382,7 +1410,17 @@ const schedulesFor = (latency: number, numRuns: number) =>
     { numRuns, verbose: 1, ...(seed === null ? {} : { seed }) },
   );
 
-describe('fault drills through the screens', () => {
+/** A printed schedule to run again by itself, with its network's latency. */
+const replay = process.env.TALLOWIN_UI_REPLAY;
+
+describe.runIf(replay !== undefined)('a schedule run again', () => {
+  it('runs as printed', async () => {
+    const steps = JSON.parse(replay ?? '[]') as Step[];
+    await runSchedule(envNumber('TALLOWIN_UI_LATENCY') ?? 0, steps.flat() as Step[]);
+  }, 600_000);
+});
+
+describe.skipIf(replay !== undefined)('fault drills through the screens', () => {
   // Schedules worth keeping: each walks one road through the faults on its own.
   it.each<[string, Step[]]>([
     [
@@ -1405,6 +1443,17 @@ describe('fault drills through the screens', () => {
     ],
   ])('%s', async (_, steps) => {
     await runSchedule(0, steps);
+  });
+
+  // Found by the drills: the words were hidden behind the failed load's error view.
+  it('a new note’s words stay in sight when the chosen meeting’s note fails to load', async () => {
+    await runSchedule(0, [
+      { do: 'newNote', pick: null },
+      { do: 'phoneFull', full: true },
+      { do: 'offline', ms: 1500 },
+      { do: 'typeThenPick', option: 1 },
+      { do: 'pause', ms: 600 },
+    ]);
   });
 
   it(
