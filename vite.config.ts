@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { type BuildEnvironmentOptions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsProblems } from './src/start/buildSettings.ts';
+import { withSplash } from './src/start/splash.ts';
 
 // Tests pin one zone so dates are repeatable; the app itself follows the machine's.
 if (process.env.VITEST) process.env.TZ ??= 'Pacific/Auckland';
@@ -30,6 +31,16 @@ function requireBuildSettings(mode: string): Plugin {
   };
 }
 
+/** The opening line in the app's own pages, painted before their script runs. */
+function openingSplash(): Plugin {
+  return {
+    name: 'tallowin-opening-splash',
+    transformIndexHtml(html, context) {
+      return /(^|\/)(index|preview)\.html$/.test(context.path) ? withSplash(html) : html;
+    },
+  };
+}
+
 function buildFor(mode: string): BuildEnvironmentOptions {
   if (mode === previewMode) {
     return { outDir: 'dist-preview', rollupOptions: { input: { preview: page('preview.html') } } };
@@ -39,7 +50,7 @@ function buildFor(mode: string): BuildEnvironmentOptions {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), requireBuildSettings(mode)],
+  plugins: [react(), tailwindcss(), requireBuildSettings(mode), openingSplash()],
   // Every page's dependencies are bundled up front, so a first visit never reloads itself.
   optimizeDeps: { entries: ['index.html', 'preview.html', 'gallery.html'] },
   build: buildFor(mode),

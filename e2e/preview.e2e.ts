@@ -79,6 +79,33 @@ describe('the browser preview', () => {
     }
   });
 
+  it('paints the opening line before any script runs, and hides it once the app draws', async () => {
+    const { context, page } = await openPhonePage(browser, '/preview.html?latency=3000');
+    try {
+      const opening = page.getByRole('status').filter({ hasText: 'Opening Tallowin…' });
+      await opening.waitFor();
+      // One line on screen at a time: the page's own, then the gate's.
+      expect(await opening.count()).toBe(1);
+      await page.getByRole('button', { name: 'Sign in with Microsoft' }).waitFor();
+      expect(await opening.count()).toBe(0);
+
+      await page.route(/\.(tsx?|jsx?)(\?.*)?$/, (route) => route.abort());
+      await page.reload();
+      await opening.waitFor();
+      const looks = await page.locator('.start-splash').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return {
+          background: getComputedStyle(el).backgroundColor,
+          width: r.width,
+          height: r.height,
+        };
+      });
+      expect(looks).toEqual({ background: 'rgb(241, 247, 255)', width: 390, height: 844 });
+    } finally {
+      await context.close();
+    }
+  });
+
   it('starts signed in when the address asks', async () => {
     const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
     try {

@@ -5,6 +5,7 @@ import { ConnectProvider } from './ConnectButton';
 import { GateModel } from './gate';
 import { SignInScreen } from './SignInScreen';
 import type { Services } from './services';
+import { openingLine } from './splash';
 
 export interface SignInGateProps {
   services: Services;
@@ -60,7 +61,7 @@ function OpeningScreen() {
       {/* The page's one heading, in body text: the screen is this line alone. */}
       <div role="status">
         <h1 className="text-(length:--font-size-16) font-normal text-(--color-text-body)">
-          Opening Tallowin…
+          {openingLine}
         </h1>
       </div>
     </main>
