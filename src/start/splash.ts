@@ -2,16 +2,16 @@
 // web view paints it from the HTML alone, before any script has run, where it would otherwise
 // show a blank screen. It looks like the gate's opening screen and hides itself once the app
 // draws anything into #root.
-import { themeVariables } from '../ui/theme';
-
 export const openingLine = 'Opening Tallowin…';
 
-/** The theme's values, written out: the theme itself is applied by the app's script. */
-function value(name: string): string {
-  const found = themeVariables().find(([n]) => n === name);
-  if (found === undefined) throw new Error(`The theme has no ${name}.`);
-  return `var(${name}, ${found[1]})`;
-}
+// The theme's values for the line, written out: the theme itself is applied by the app's script,
+// and the build reads this file on its own. A test holds them to the theme.
+const theme = {
+  '--color-surface-info': '#f1f7ff',
+  '--font-size-16': '16px',
+  '--color-text-body': '#364153',
+};
+const value = (name: keyof typeof theme) => `var(${name}, ${theme[name]})`;
 
 export function splashStyle(): string {
   return [
