@@ -116,6 +116,39 @@ describe('the browser preview', () => {
     }
   });
 
+  it('opens the screens past the first at once, with no loading state, once the phone is idle', async () => {
+    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    try {
+      await page.getByRole('tab', { name: 'Upcoming' }).waitFor();
+      // The other screens' files are read when the phone is idle.
+      await page.waitForFunction(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((e) => e.name.includes('/src/notes/NoteEditor.tsx')),
+        null,
+        { timeout: 10_000 },
+      );
+      await page.waitForTimeout(300);
+      await page.evaluate(() => {
+        const w = window as unknown as { sawOpening: boolean };
+        w.sawOpening = false;
+        new MutationObserver(() => {
+          if (document.body.textContent?.includes('Opening…')) w.sawOpening = true;
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+      await page.getByRole('button', { name: 'Actions' }).tap();
+      await page.getByRole('heading', { level: 1, name: 'Actions' }).waitFor();
+      await page.getByRole('button', { name: 'Settings' }).tap();
+      await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
+      expect(
+        await page.evaluate(() => (window as unknown as { sawOpening: boolean }).sawOpening),
+      ).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('restarts like the phone app: still signed in, back on the Meetings tab, storage kept', async () => {
     const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
     try {

@@ -1,7 +1,8 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense, useEffect } from 'react';
 import { capacitorBridge, type PhoneBridge } from '../native/bridge';
 import type { SampleControls } from '../server/sampleControls';
 import { LoadingState } from '../ui/LoadingState';
+import { lazyScreen } from '../ui/lazyScreen';
 import { Page } from '../ui/Page';
 import { dismissTopSheet } from '../ui/Sheet';
 import { useCore, useStore } from '../ui/useStore';
@@ -9,23 +10,25 @@ import { MeetingsRoute } from './routes/MeetingsRoute';
 import { type Route, ShellModel, type ShellServices } from './shell';
 import { TabBar } from './TabBar';
 
-// The first screen comes with the app; the others load when first opened, from the app's own
-// files on the phone, so the start has less to read.
-const ActionsRoute = lazy(() =>
-  import('./routes/ActionsRoute').then((m) => ({ default: m.ActionsRoute })),
+// The first screen comes with the app; the others are read from the app's own files on the
+// phone once it shows, so the start has less to read and each opens at once.
+const ActionsRoute = lazyScreen(() => import('./routes/ActionsRoute').then((m) => m.ActionsRoute));
+const SettingsRoute = lazyScreen(() =>
+  import('./routes/SettingsRoute').then((m) => m.SettingsRoute),
 );
-const SettingsRoute = lazy(() =>
-  import('./routes/SettingsRoute').then((m) => ({ default: m.SettingsRoute })),
+const MeetingRoute = lazyScreen(() => import('./routes/MeetingRoute').then((m) => m.MeetingRoute));
+const FileNoteRoute = lazyScreen(() =>
+  import('./routes/FileNoteRoute').then((m) => m.FileNoteRoute),
 );
-const MeetingRoute = lazy(() =>
-  import('./routes/MeetingRoute').then((m) => ({ default: m.MeetingRoute })),
+const LiveNoteEditor = lazyScreen(() =>
+  import('../notes/NoteEditor').then((m) => m.LiveNoteEditor),
 );
-const FileNoteRoute = lazy(() =>
-  import('./routes/FileNoteRoute').then((m) => ({ default: m.FileNoteRoute })),
-);
-const LiveNoteEditor = lazy(() =>
-  import('../notes/NoteEditor').then((m) => ({ default: m.LiveNoteEditor })),
-);
+const laterScreens = [ActionsRoute, SettingsRoute, MeetingRoute, FileNoteRoute, LiveNoteEditor];
+
+/** Reads the other screens' files once the first screen is up. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(laterScreens.map((screen) => screen.preload())).then(() => undefined);
+}
 
 export interface AppShellAccount {
   name: string;
@@ -54,6 +57,17 @@ export function AppShell({
   bridge = capacitorBridge,
 }: AppShellProps) {
   const shell = useCore(() => new ShellModel(services, bridge, domSheets), services);
+  useEffect(() => {
+    // When the phone is idle after the first screen; one that fails to read is read again when
+    // opened.
+    const read = () => void preloadScreens().catch(() => {});
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(read, { timeout: 2000 });
+      return () => cancelIdleCallback(idle);
+    }
+    const later = setTimeout(read, 200);
+    return () => clearTimeout(later);
+  }, []);
   return <ShellView shell={shell} services={services} account={account} onSignOut={onSignOut} />;
 }
 

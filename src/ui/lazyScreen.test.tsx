@@ -1,0 +1,77 @@
+import { act, render, screen } from '@testing-library/react';
+import { Suspense, useEffect } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+
+/** A file read that the test finishes by hand. */
+function fileRead<T>() {
+  let finish: (value: T) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const load = vi.fn(
+    () =>
+      new Promise<T>((resolve, reject) => {
+        finish = resolve;
+        fail = reject;
+      }),
+  );
+  return { load, finish: (v: T) => finish(v), fail: (e: Error) => fail(e) };
+}
+
+const mounts = vi.fn();
+function Hello({ name }: { name: string }) {
+  useEffect(() => mounts(), []);
+  return <p>Hello {name}</p>;
+}
+
+const inBoundary = (node: React.ReactNode) => (
+  <Suspense fallback={<p>Opening…</p>}>{node}</Suspense>
+);
+
+describe('lazyScreen', () => {
+  it('shows the loading state on a first opening, then the screen', async () => {
+    const file = fileRead<typeof Hello>();
+    const Screen = lazyScreen(file.load);
+    render(inBoundary(<Screen name="Ana" />));
+    expect(screen.getByText('Opening…')).toBeInTheDocument();
+    await act(async () => file.finish(Hello));
+    expect(await screen.findByText('Hello Ana')).toBeInTheDocument();
+    expect(Screen.ready).toBe(true);
+  });
+
+  it('draws at once, in the first frame, once its file is read', async () => {
+    const file = fileRead<typeof Hello>();
+    const Screen = lazyScreen(file.load);
+    const read = Screen.preload();
+    file.finish(Hello);
+    await read;
+    render(inBoundary(<Screen name="Ana" />));
+    expect(screen.getByText('Hello Ana')).toBeInTheDocument();
+    expect(screen.queryByText('Opening…')).toBeNull();
+    expect(file.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a screen opened while loading when it draws again after the read', async () => {
+    mounts.mockClear();
+    const file = fileRead<typeof Hello>();
+    const Screen = lazyScreen(file.load);
+    const view = render(inBoundary(<Screen name="Ana" />));
+    await act(async () => file.finish(Hello));
+    await screen.findByText('Hello Ana');
+    view.rerender(inBoundary(<Screen name="Bea" />));
+    expect(screen.getByText('Hello Bea')).toBeInTheDocument();
+    expect(mounts).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the file again after a failed read', async () => {
+    const file = fileRead<typeof Hello>();
+    const Screen = lazyScreen(file.load);
+    const first = Screen.preload();
+    file.fail(new Error('not read'));
+    await expect(first).rejects.toThrow('not read');
+    const second = Screen.preload();
+    file.finish(Hello);
+    await second;
+    expect(file.load).toHaveBeenCalledTimes(2);
+    expect(Screen.ready).toBe(true);
+  });
+});
