@@ -7,6 +7,13 @@ module.exports = {
   forbidden: [
     { name: 'no-cycles', severity: 'error', from: {}, to: { circular: true } },
     {
+      name: 'app-code-ships-no-dev-dependency',
+      comment: 'What the phone loads comes from dependencies; tests may use the dev ones.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [test, '^src/testSetup\\.ts$'] },
+      to: { dependencyTypes: ['npm-dev'] },
+    },
+    {
       name: 'native-is-the-bottom',
       comment: 'src/native is the phone as the app sees it; it imports nothing else of the app.',
       severity: 'error',
@@ -100,7 +107,6 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

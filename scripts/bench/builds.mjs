@@ -178,7 +178,7 @@ export const sizeBudgets = { firstLoad: 1.3, all: 1.6 };
  * What `npm test` holds the build to until the budgets above are met: today's ratios with a
  * little room, so a change that makes the phone build heavier fails with the figures.
  */
-export const sizeCeilings = { firstLoad: 2.0, all: 2.45 };
+export const sizeCeilings = { firstLoad: 1.9, all: 2.3 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');

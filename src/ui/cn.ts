@@ -1,6 +1,264 @@
-import { type ClassNameValue, twMerge } from 'tailwind-merge';
+// Joins Tailwind classes; where two set the same property, the later one (the caller's) wins.
+// Small on purpose: it knows the utilities this app writes, so the start reads no class table.
 
-/** Joins classes; where two set the same property, the later one (the caller's) wins. */
-export function cn(...classes: ClassNameValue[]): string {
-  return twMerge(...classes);
+export type ClassValue = string | null | undefined | false | 0 | readonly ClassValue[];
+
+type Group = string;
+
+/** Utility patterns, tried in order; the first match names the class's group. */
+const groups: readonly [RegExp, Group][] = [
+  // Display, position and the like: whole-word utilities.
+  [
+    /^(block|inline-block|inline|flex|inline-flex|grid|inline-grid|contents|table|flow-root|hidden|list-item)$/,
+    'display',
+  ],
+  [/^(static|fixed|absolute|relative|sticky)$/, 'position'],
+  [/^(visible|invisible|collapse)$/, 'visibility'],
+  [/^(sr-only|not-sr-only)$/, 'sr'],
+  [/^(uppercase|lowercase|capitalize|normal-case)$/, 'text-transform'],
+  [/^(italic|not-italic)$/, 'font-style'],
+  [/^(underline|overline|line-through|no-underline)$/, 'text-decoration-line'],
+  [/^(truncate|text-ellipsis|text-clip)$/, 'text-overflow'],
+  [/^(isolate|isolation-auto)$/, 'isolation'],
+  // Flex and grid.
+  [/^flex-(row|row-reverse|col|col-reverse)$/, 'flex-direction'],
+  [/^flex-(wrap|wrap-reverse|nowrap)$/, 'flex-wrap'],
+  [/^flex-/, 'flex'],
+  [/^grow(-|$)/, 'grow'],
+  [/^shrink(-|$)/, 'shrink'],
+  [/^basis-/, 'basis'],
+  [/^order-/, 'order'],
+  [/^grid-cols-/, 'grid-cols'],
+  [/^grid-rows-/, 'grid-rows'],
+  [/^col-/, 'col'],
+  [/^row-/, 'row'],
+  [/^gap-x-/, 'gap-x'],
+  [/^gap-y-/, 'gap-y'],
+  [/^gap-/, 'gap'],
+  [/^items-/, 'align-items'],
+  [/^justify-items-/, 'justify-items'],
+  [/^justify-self-/, 'justify-self'],
+  [/^justify-/, 'justify-content'],
+  [/^self-/, 'align-self'],
+  [/^place-content-/, 'place-content'],
+  [/^place-items-/, 'place-items'],
+  [/^place-self-/, 'place-self'],
+  [/^content-/, 'align-content'],
+  // Spacing.
+  [/^p([xytrblse]?)-/, 'p$1'],
+  [/^m([xytrblse]?)-/, 'm$1'],
+  [/^space-([xy])-/, 'space-$1'],
+  // Sizing.
+  [/^size-/, 'size'],
+  [/^(min|max)-([wh])-/, '$1-$2'],
+  [/^([wh])-/, '$1'],
+  // Placement.
+  [/^inset-ring(-\d+|-\(length:.+\)|-\[length:.+\])?$/, 'inset-ring-w'],
+  [/^inset-ring-/, 'inset-ring-color'],
+  [/^inset-([xy])-/, 'inset-$1'],
+  [/^inset-/, 'inset'],
+  [/^(top|right|bottom|left|start|end)-/, '$1'],
+  [/^z-/, 'z'],
+  // Text.
+  [/^text-(left|center|right|justify|start|end)$/, 'text-align'],
+  [/^text-(xs|sm|base|lg|xl|\dxl|\(length:.+\)|\[length:.+\]|\[\d.*\])$/, 'font-size'],
+  [/^text-(wrap|nowrap|balance|pretty)$/, 'text-wrap'],
+  [/^text-/, 'text-color'],
+  [
+    /^font-(thin|extralight|light|normal|medium|semibold|bold|extrabold|black|\[\d+\])$/,
+    'font-weight',
+  ],
+  [/^font-/, 'font-family'],
+  [/^leading-/, 'leading'],
+  [/^tracking-/, 'tracking'],
+  [/^whitespace-/, 'whitespace'],
+  [/^break-/, 'word-break'],
+  [/^wrap-/, 'overflow-wrap'],
+  [/^line-clamp-/, 'line-clamp'],
+  [/^decoration-/, 'text-decoration-color'],
+  [/^underline-offset-/, 'underline-offset'],
+  [/^align-/, 'vertical-align'],
+  [/^list-/, 'list'],
+  // Backgrounds and borders.
+  [/^bg-/, 'bg'],
+  [/^border-(solid|dashed|dotted|double|hidden|none)$/, 'border-style'],
+  [/^border(-[xytrblse])?(-\d+|-\(length:.+\)|-\[length:.+\]|-\[\d.*\])?$/, 'border-w$1'],
+  [/^border(-[xytrblse])?-/, 'border-color$1'],
+  [/^rounded(-(?:tl|tr|br|bl|ss|se|es|ee|[trblse]))?(-|$)/, 'rounded$1'],
+  [/^divide-([xy])(-|$)/, 'divide-$1'],
+  [/^divide-/, 'divide-color'],
+  [/^outline-offset-/, 'outline-offset'],
+  [/^outline-(none|hidden|solid|dashed|dotted|double)$/, 'outline-style'],
+  [/^outline(-\d+|-\(length:.+\)|-\[length:.+\])?$/, 'outline-w'],
+  [/^outline-/, 'outline-color'],
+  [/^ring-offset-/, 'ring-offset'],
+  [/^ring-inset$/, 'ring-inset'],
+  [/^ring(-\d+|-\(length:.+\)|-\[length:.+\])?$/, 'ring-w'],
+  [/^ring-/, 'ring-color'],
+  [/^shadow(-(?:2xs|xs|sm|md|lg|xl|2xl|none|inner))?$/, 'shadow'],
+  [/^shadow-/, 'shadow-color'],
+  // Effects, interaction and the rest.
+  [/^opacity-/, 'opacity'],
+  [/^cursor-/, 'cursor'],
+  [/^select-/, 'select'],
+  [/^pointer-events-/, 'pointer-events'],
+  [/^overflow-([xy])-/, 'overflow-$1'],
+  [/^overflow-/, 'overflow'],
+  [/^overscroll-([xy])-/, 'overscroll-$1'],
+  [/^overscroll-/, 'overscroll'],
+  [/^transition(-|$)/, 'transition'],
+  [/^duration-/, 'duration'],
+  [/^ease-/, 'ease'],
+  [/^delay-/, 'delay'],
+  [/^animate-/, 'animate'],
+  [/^translate-([xy])-/, 'translate-$1'],
+  [/^rotate-/, 'rotate'],
+  [/^scale-/, 'scale'],
+  [/^stroke-(\d+|\(length:.+\)|\[length:.+\])$/, 'stroke-w'],
+  [/^stroke-/, 'stroke'],
+  [/^fill-/, 'fill'],
+  [/^resize(-|$)/, 'resize'],
+  [/^appearance-/, 'appearance'],
+  [/^accent-/, 'accent'],
+  [/^caret-/, 'caret'],
+  [/^object-(contain|cover|fill|none|scale-down)$/, 'object-fit'],
+  [/^object-/, 'object-position'],
+  [/^aspect-/, 'aspect'],
+  [/^touch-/, 'touch'],
+  [/^will-change-/, 'will-change'],
+  [/^scroll-/, 'scroll'],
+];
+
+/** What a later class of each group also overrides: the sides and axes it sets too. */
+const covers: Readonly<Record<Group, readonly Group[]>> = {
+  p: ['px', 'py', 'pt', 'pr', 'pb', 'pl', 'ps', 'pe'],
+  px: ['pr', 'pl', 'ps', 'pe'],
+  py: ['pt', 'pb'],
+  m: ['mx', 'my', 'mt', 'mr', 'mb', 'ml', 'ms', 'me'],
+  mx: ['mr', 'ml', 'ms', 'me'],
+  my: ['mt', 'mb'],
+  flex: ['grow', 'shrink', 'basis'],
+  gap: ['gap-x', 'gap-y'],
+  size: ['w', 'h'],
+  inset: ['inset-x', 'inset-y', 'top', 'right', 'bottom', 'left', 'start', 'end'],
+  'inset-x': ['right', 'left'],
+  'inset-y': ['top', 'bottom'],
+  'font-size': ['leading'],
+  overflow: ['overflow-x', 'overflow-y'],
+  overscroll: ['overscroll-x', 'overscroll-y'],
+  'border-w': [
+    'border-w-x',
+    'border-w-y',
+    'border-w-t',
+    'border-w-r',
+    'border-w-b',
+    'border-w-l',
+    'border-w-s',
+    'border-w-e',
+  ],
+  'border-w-x': ['border-w-r', 'border-w-l'],
+  'border-w-y': ['border-w-t', 'border-w-b'],
+  'border-color': [
+    'border-color-x',
+    'border-color-y',
+    'border-color-t',
+    'border-color-r',
+    'border-color-b',
+    'border-color-l',
+    'border-color-s',
+    'border-color-e',
+  ],
+  'border-color-x': ['border-color-r', 'border-color-l'],
+  'border-color-y': ['border-color-t', 'border-color-b'],
+  rounded: [
+    'rounded-t',
+    'rounded-r',
+    'rounded-b',
+    'rounded-l',
+    'rounded-s',
+    'rounded-e',
+    'rounded-tl',
+    'rounded-tr',
+    'rounded-br',
+    'rounded-bl',
+    'rounded-ss',
+    'rounded-se',
+    'rounded-es',
+    'rounded-ee',
+  ],
+  'rounded-t': ['rounded-tl', 'rounded-tr'],
+  'rounded-r': ['rounded-tr', 'rounded-br'],
+  'rounded-b': ['rounded-br', 'rounded-bl'],
+  'rounded-l': ['rounded-tl', 'rounded-bl'],
+  'rounded-s': ['rounded-ss', 'rounded-es'],
+  'rounded-e': ['rounded-se', 'rounded-ee'],
+};
+
+const cache = new Map<string, Group | null>();
+
+/** The group of a utility without its variants, or null for one it does not know. */
+function groupOf(utility: string): Group | null {
+  const cached = cache.get(utility);
+  if (cached !== undefined) return cached;
+  let found: Group | null = null;
+  // An arbitrary property, such as [mask-type:luminance], is its own group.
+  const property = /^\[([a-z-]+):.+\]$/.exec(utility);
+  if (property !== null) found = `[${property[1]}]`;
+  else {
+    for (const [pattern, group] of groups) {
+      const match = pattern.exec(utility);
+      if (match === null) continue;
+      // "p$1" of "px-4" is "px".
+      found = group.replace(/\$(\d)/g, (_, n: string) => match[Number(n)] ?? '');
+      break;
+    }
+  }
+  cache.set(utility, found);
+  return found;
+}
+
+/** Splits "focus-visible:data-[a=b]:ring-1" at the colons outside brackets and parentheses. */
+function split(token: string): { variants: string; utility: string } {
+  let depth = 0;
+  let cut = -1;
+  for (let i = 0; i < token.length; i++) {
+    const ch = token[i];
+    if (ch === '[' || ch === '(') depth++;
+    else if (ch === ']' || ch === ')') depth--;
+    else if (ch === ':' && depth === 0) cut = i;
+  }
+  return { variants: token.slice(0, cut + 1), utility: token.slice(cut + 1) };
+}
+
+function flatten(values: readonly ClassValue[], into: string[]): string[] {
+  for (const value of values) {
+    if (typeof value === 'string') {
+      for (const token of value.split(/\s+/)) if (token !== '') into.push(token);
+    } else if (Array.isArray(value)) flatten(value, into);
+  }
+  return into;
+}
+
+export function cn(...classes: ClassValue[]): string {
+  const tokens = flatten(classes, []);
+  const taken = new Set<string>();
+  const kept: string[] = [];
+  // From the last class back: a class loses to a later one of its group, with the same variants.
+  for (let i = tokens.length - 1; i >= 0; i--) {
+    const token = tokens[i] as string;
+    const { variants, utility } = split(token);
+    const important = utility.startsWith('!') || utility.endsWith('!');
+    const bare = utility.replace(/^!|!$/g, '').replace(/^-/, '');
+    const group = groupOf(bare);
+    if (group === null) {
+      if (!kept.includes(token)) kept.push(token);
+      continue;
+    }
+    const key = `${variants}${important ? '!' : ''}`;
+    if (taken.has(key + group)) continue;
+    taken.add(key + group);
+    for (const covered of covers[group] ?? []) taken.add(key + covered);
+    kept.push(token);
+  }
+  return kept.reverse().join(' ');
 }
