@@ -1456,6 +1456,15 @@ describe.skipIf(replay !== undefined)('fault drills through the screens', () => 
     ]);
   });
 
+  // Found by the drills: typing on with the phone full, nothing said the words were only on screen.
+  it('says “Not saved” while the user types on and the phone cannot keep the words', async () => {
+    await runSchedule(0, [
+      { do: 'openMeeting', index: 0 },
+      { do: 'phoneFull', full: true },
+      { do: 'typeOn', ms: 3600, gap: 60 },
+    ]);
+  });
+
   it(
     `keeps the latest words over ${fastRuns} random schedules`,
     async () => {

@@ -360,6 +360,18 @@ describe('NoteEditor', () => {
     expect(noteField()).not.toHaveValue('');
   });
 
+  it('says "Not saved" while typing on when the phone cannot keep the words, until the account has them', async () => {
+    await openEditor({ kind: 'meeting', meetingId: withNote }, { storageFull: true });
+    type('Words the phone cannot keep');
+    await run(600);
+    expect(headerStatus()).toHaveTextContent('Not saved');
+    type('Words the phone cannot keep, and more');
+    await run(600);
+    expect(headerStatus()).toHaveTextContent('Not saved');
+    await run(1500);
+    expect(headerStatus()).toHaveTextContent(/^Saved$/);
+  });
+
   describe('a new note whose chosen meeting does not load keeps its words in sight', () => {
     const words = 'Words before a meeting was chosen';
     const noNote = 'sample-quarterly-review';

@@ -18,7 +18,11 @@ interface StatusFacts {
   dirty: boolean;
   /** The phone copy holds the very text on screen. */
   onPhone: boolean;
+  /** The last write of the phone copy failed: the words are only on screen. */
+  phoneWriteFailed: boolean;
 }
+
+const notSavedStatus: SaveStatus = { icon: 'warning', text: 'Not saved' };
 
 const none = () => null;
 
@@ -26,10 +30,9 @@ const statusByState: Record<EditorState['name'], (facts: StatusFacts) => SaveSta
   saving: () => ({ icon: null, text: 'Saving…' }),
   saved: ({ dirty }) => (dirty ? null : { icon: 'check', text: 'Saved' }),
   failed: ({ onPhone }) =>
-    onPhone
-      ? { icon: 'check', text: 'Saved on this phone' }
-      : { icon: 'warning', text: 'Not saved' },
-  idle: none,
+    onPhone ? { icon: 'check', text: 'Saved on this phone' } : notSavedStatus,
+  // Typing on with no pause sends nothing yet; if the phone cannot keep the words either, say so.
+  idle: ({ dirty, phoneWriteFailed }) => (dirty && phoneWriteFailed ? notSavedStatus : null),
   loading: none,
   conflict: none,
   locked: none,
@@ -41,11 +44,12 @@ const statusByState: Record<EditorState['name'], (facts: StatusFacts) => SaveSta
 /** The header's status, or null when it shows nothing. */
 export function saveStatus(
   state: EditorState,
-  session: { dirty: boolean; text: string; phoneText: string | null },
+  session: { dirty: boolean; text: string; phoneText: string | null; phoneWriteFailed: boolean },
 ): SaveStatus | null {
   return statusByState[state.name]({
     dirty: session.dirty,
     onPhone: session.phoneText === session.text,
+    phoneWriteFailed: session.phoneWriteFailed,
   });
 }
 
