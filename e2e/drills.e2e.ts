@@ -433,9 +433,11 @@ function readScreen(): Seen {
   };
   const probe = w.__drill;
   const handle = w.tallowinPreview;
-  const main = document.querySelector('main');
+  // What the app draws; the page's own opening line stays beside it, hidden.
+  const app = document.getElementById('root') ?? document.body;
+  const main = app.querySelector('main');
   const text = (el: Element | null | undefined) => el?.textContent ?? '';
-  const field = document.querySelector('main textarea') as HTMLTextAreaElement | null;
+  const field = app.querySelector('main textarea') as HTMLTextAreaElement | null;
   let readOnly: string[] | null = null;
   if (field === null && main !== null) {
     const label = [...main.querySelectorAll('p')].find((p) => p.textContent === 'Note');
@@ -445,9 +447,7 @@ function readScreen(): Seen {
     }
   }
   const card = (heading: string): Card | null => {
-    const h = [...document.querySelectorAll('main section h2')].find(
-      (e) => e.textContent === heading,
-    );
+    const h = [...app.querySelectorAll('main section h2')].find((e) => e.textContent === heading);
     const section = h?.closest('section');
     if (!section) return null;
     const lines = [...(section.children[1]?.querySelectorAll('p') ?? [])].map((p) => text(p));
@@ -475,12 +475,12 @@ function readScreen(): Seen {
   });
   const reasonText = main?.querySelector('header + p')?.textContent ?? null;
   const seen: Seen = {
-    h1: document.querySelector('h1')?.textContent ?? null,
+    h1: app.querySelector('h1')?.textContent ?? null,
     tabs: document.querySelector('nav[aria-label="Main"]') !== null,
     field: field?.value ?? null,
     readOnly,
-    status: text(document.querySelector('main header [role="status"]')),
-    notices: [...document.querySelectorAll('main [role="alert"], main [role="status"]')].map((e) =>
+    status: text(app.querySelector('main header [role="status"]')),
+    notices: [...app.querySelectorAll('main [role="alert"], main [role="status"]')].map((e) =>
       text(e),
     ),
     dialogs,
@@ -488,10 +488,10 @@ function readScreen(): Seen {
     computer: card('Your computer'),
     reason: reasonText,
     running:
-      text(document.querySelector('main header [role="status"]')) === 'Saving…' ||
-      document.querySelector('main [aria-busy="true"]') !== null ||
+      text(app.querySelector('main header [role="status"]')) === 'Saving…' ||
+      app.querySelector('main [aria-busy="true"]') !== null ||
       ['Getting your notes', 'Opening Tallowin…', 'Getting your meetings'].some((t) =>
-        (document.body.textContent ?? '').includes(t),
+        (app.textContent ?? '').includes(t),
       ),
     account,
     drafts,
