@@ -177,6 +177,41 @@ describe('walking the note editor', () => {
     });
   });
 
+  it('a new note the phone cannot keep: "Not saved" while typing, and its words through a failed load', async () => {
+    await withApp(async (page) => {
+      await page.getByRole('button', { name: 'New note' }).tap();
+      await noteField(page).waitFor();
+      await sample(page, 'h.phoneStorage.full = true');
+      await noteField(page).focus();
+      await page.keyboard.type('Call the broker');
+      await expect.poll(() => textOf(status(page))).toBe('Not saved');
+
+      await apiAnswers(page, 'getSource', { fail: 'offline' }, true);
+      await meetingSelect(page).focus();
+      await page.keyboard.press('ArrowDown');
+      await page
+        .getByText('Your latest text is below; copy it before you leave.')
+        .waitFor({ timeout: 10_000 });
+      expect(await page.getByRole('main').getByText('Call the broker').isVisible()).toBe(true);
+      expect(await tabOrder(page)).toEqual([
+        'button Back',
+        'combobox Meeting',
+        'button Try again',
+        'button Copy text',
+        'button Delete this text',
+      ]);
+      await noViolations(page, 'load failed, unsaved words');
+      await shots(page, 'editor-load-failed-unsaved');
+
+      // Tried again, the meeting turns out reviewed: the words stay, read-only, still to copy.
+      await page.getByRole('button', { name: 'Try again' }).tap();
+      await expect
+        .poll(() => textOf(notice(page)))
+        .toBe(`${lockedBody} Your latest text is below; copy it before you leave.`);
+      expect(await page.getByRole('main').getByText('Call the broker').isVisible()).toBe(true);
+    });
+  });
+
   it('a meeting’s note: loads, fails by each code and form, and asks before leaving', async () => {
     await withApp(async (page) => {
       await editMeeting(page, 'Team catch-up', false, () =>
