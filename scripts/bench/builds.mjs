@@ -178,7 +178,7 @@ export const sizeBudgets = { firstLoad: 1.3, all: 1.6 };
  * What `npm test` holds the build to until the budgets above are met: today's ratios with a
  * little room, so a change that makes the phone build heavier fails with the figures.
  */
-export const sizeCeilings = { firstLoad: 1.9, all: 2.3 };
+export const sizeCeilings = { firstLoad: 1.75, all: 2.35 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');

@@ -1,7 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientFilterSheet } from '../clients/ClientFilterPicker';
 import type { ClientFilter } from '../clients/clients';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import { ApiError, type ApiErrorCode } from '../server/api';
@@ -9,6 +10,9 @@ import type { Action, Meeting } from '../server/records';
 import { ActionsData } from '../shell/loaders';
 import { ConnectProvider } from '../start/ConnectButton';
 import { ActionsScreen } from './ActionsScreen';
+
+// As on the phone, where the sheet's file is read when the phone is idle after the first screen.
+beforeAll(() => ClientFilterSheet.preload());
 
 // Wednesday 7 May 2025, 9 am. Only the clock is fake: the sample world answers at once.
 const wednesday = new Date(2025, 4, 7, 9, 0);

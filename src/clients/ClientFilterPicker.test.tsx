@@ -1,9 +1,12 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { ClientFilterPicker } from './ClientFilterPicker';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { ClientFilterPicker, ClientFilterSheet } from './ClientFilterPicker';
 import type { ClientFilter } from './clients';
+
+// As on the phone, where the sheet's file is read when the phone is idle after the first screen.
+beforeAll(() => ClientFilterSheet.preload());
 
 const clients = ['Harbour Dental', 'Ōtaki Orchards Ltd'];
 

@@ -1,7 +1,15 @@
+import { Suspense, useState } from 'react';
 import { cn } from '../ui/cn';
-import { CheckIcon, ChevronDownIcon } from '../ui/icons';
-import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../ui/Sheet';
-import { type ClientFilter, clientFilterLabel, clientFilterRows } from './clients';
+import { ChevronDownIcon } from '../ui/icons';
+import { lazyScreen } from '../ui/lazyScreen';
+import { type ClientFilter, clientFilterLabel } from './clients';
+import { focusRing } from './filterLooks';
+
+// The sheet and the dialog code under it come in a file of their own, read when the phone is
+// idle after the first screen (or at the first tap), so the start has less to read.
+export const ClientFilterSheet = lazyScreen(() =>
+  import('./ClientFilterSheet').then((m) => m.ClientFilterSheet),
+);
 
 export interface ClientFilterPickerProps {
   /** The shared filter: `__all__`, `__internal__` or a client's name. */
@@ -16,9 +24,6 @@ export interface ClientFilterPickerProps {
   className?: string;
 }
 
-const focusRing =
-  'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus) focus-visible:-outline-offset-2';
-
 /** The header's filter button and its sheet of clients. */
 export function ClientFilterPicker({
   value,
@@ -29,6 +34,10 @@ export function ClientFilterPicker({
   className,
 }: ClientFilterPickerProps) {
   const label = clientFilterLabel(value);
+  // Once opened it stays drawn, so it can play its closing.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  const shown = open || opened;
   return (
     <>
       <button
@@ -46,41 +55,18 @@ export function ClientFilterPicker({
         <span className="min-w-0 truncate">{label}</span>
         <ChevronDownIcon color="currentColor" className="shrink-0" />
       </button>
-      <Sheet open={open} onOpenChange={onOpenChange}>
-        <SheetContent side="bottom" className="max-h-[80dvh]">
-          <SheetHeader>
-            <SheetTitle>Choose a client</SheetTitle>
-            <SheetDescription className="sr-only">
-              Show meetings and actions for one client
-            </SheetDescription>
-          </SheetHeader>
-          <ul className="flex flex-col px-2 pb-4">
-            {clientFilterRows(clients).map((row) => {
-              const current = row.value === value;
-              return (
-                <li key={row.value}>
-                  <button
-                    type="button"
-                    aria-pressed={current}
-                    onClick={() => {
-                      onChange(row.value);
-                      onOpenChange(false);
-                    }}
-                    className={cn(
-                      'flex min-h-12 w-full cursor-pointer items-center gap-3 rounded-(--radius-lg) px-3 py-2 text-start text-(length:--font-size-16) text-(--color-text-primary) hover:bg-(--color-surface-muted)',
-                      current && 'font-semibold',
-                      focusRing,
-                    )}
-                  >
-                    <span className="min-w-0 flex-1 wrap-anywhere">{row.label}</span>
-                    {current && <CheckIcon color="currentColor" className="shrink-0" />}
-                  </button>
-                </li>
-              );
-            })}
-          </ul>
-        </SheetContent>
-      </Sheet>
+      {shown && (
+        // Nothing to draw while the sheet's file is read: it opens when it is in.
+        <Suspense fallback={null}>
+          <ClientFilterSheet
+            value={value}
+            clients={clients}
+            open={open}
+            onOpenChange={onOpenChange}
+            onChange={onChange}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientFilterSheet } from '../clients/ClientFilterPicker';
 import { ALL_CLIENTS, type ClientFilter, INTERNAL_CLIENTS } from '../clients/clients';
 import type { Draft } from '../notes/drafts';
 import { createSampleServices } from '../sample/services';
@@ -13,6 +14,9 @@ import { ConnectProvider } from '../start/ConnectButton';
 import { Store } from '../ui/store';
 import type { ListItem, When } from './lists';
 import { MeetingsScreen } from './MeetingsScreen';
+
+// As on the phone, where the sheet's file is read when the phone is idle after the first screen.
+beforeAll(() => ClientFilterSheet.preload());
 
 // Wednesday 7 May 2025, 10 am. Only the clock is fake: the sample world answers at once.
 const now = new Date(2025, 4, 7, 10, 0);

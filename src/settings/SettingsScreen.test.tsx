@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { type Draft, DraftsModel } from '../notes/drafts';
 import { createSampleServices } from '../sample/services';
 import type { SampleControls } from '../server/sampleControls';
-import { dismissTopSheet } from '../ui/Sheet';
+import { dismissTopSheet } from '../ui/dismissTopSheet';
 import { useStore } from '../ui/useStore';
 import type { CalendarStatus } from './calendarStatus';
 import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';

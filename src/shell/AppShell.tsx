@@ -1,10 +1,11 @@
 import { type ReactNode, Suspense, useEffect } from 'react';
+import { ClientFilterSheet } from '../clients/ClientFilterPicker';
 import { capacitorBridge, type PhoneBridge } from '../native/bridge';
 import type { SampleControls } from '../server/sampleControls';
+import { dismissTopSheet } from '../ui/dismissTopSheet';
 import { LoadingState } from '../ui/LoadingState';
 import { lazyScreen } from '../ui/lazyScreen';
 import { Page } from '../ui/Page';
-import { dismissTopSheet } from '../ui/Sheet';
 import { useCore, useStore } from '../ui/useStore';
 import { MeetingsRoute } from './routes/MeetingsRoute';
 import { type Route, ShellModel, type ShellServices } from './shell';
@@ -23,9 +24,16 @@ const FileNoteRoute = lazyScreen(() =>
 const LiveNoteEditor = lazyScreen(() =>
   import('../notes/NoteEditor').then((m) => m.LiveNoteEditor),
 );
-const laterScreens = [ActionsRoute, SettingsRoute, MeetingRoute, FileNoteRoute, LiveNoteEditor];
+const laterScreens = [
+  ActionsRoute,
+  SettingsRoute,
+  MeetingRoute,
+  FileNoteRoute,
+  LiveNoteEditor,
+  ClientFilterSheet,
+];
 
-/** Reads the other screens' files once the first screen is up. */
+/** Reads the other screens' and sheets' files once the first screen is up. */
 export function preloadScreens(): Promise<void> {
   return Promise.all(laterScreens.map((screen) => screen.preload())).then(() => undefined);
 }

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { dismissTopSheet, Sheet, SheetContent, SheetDescription, SheetTitle } from './Sheet';
+import { dismissTopSheet } from './dismissTopSheet';
+import { Sheet, SheetContent, SheetDescription, SheetTitle } from './Sheet';
 
 function Sheets({ busy = false, second = false }: { busy?: boolean; second?: boolean }) {
   const [first, setFirst] = useState(true);

@@ -1,0 +1,2 @@
+export const focusRing =
+  'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus) focus-visible:-outline-offset-2';
