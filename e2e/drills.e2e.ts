@@ -1003,17 +1003,26 @@ class Drill {
         while (Date.now() < until) {
           this.words += 1;
           const add = `${text === '' ? '' : ' '}w${this.words}`;
+          const before = text;
           await page.keyboard.insertText(add);
           text += add;
           this.userTyped(text, true);
           s = await this.seen();
+          // The screen changed under the key (a retry met a conflict): if it shows the text
+          // without this word, the word went nowhere, as it would from a person's keyboard.
+          if (s.field === null && shownText(s) === norm(before) && before !== '') {
+            this.trace.push('  the last word fell on a screen without the field');
+            this.userTyped(before, true);
+            text = before;
+          }
           const late = this.copyKeptUp(s);
           if (late !== null) this.problem(late);
           if (s.field !== text || this.problems.length > 0) break;
           await page.waitForTimeout(step.gap);
         }
-        const after = await field.inputValue();
-        if (after !== text)
+        // A retry's answer may have put the conflict screen in the field's place meanwhile.
+        const after = (await field.count()) === 0 ? null : await field.inputValue();
+        if (after !== null && after !== text)
           this.problem(`typing on left ${JSON.stringify(after)}, not ${JSON.stringify(text)}`);
         this.trace.push(`  the note reads ${JSON.stringify(text)}`);
         return;
