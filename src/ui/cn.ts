@@ -239,8 +239,22 @@ function flatten(values: readonly ClassValue[], into: string[]): string[] {
   return into;
 }
 
+// The same few lists come back on every drawing of a list's rows; each is joined once.
+const joined = new Map<string, string>();
+const joinedMost = 500;
+
 export function cn(...classes: ClassValue[]): string {
   const tokens = flatten(classes, []);
+  const input = tokens.join(' ');
+  const known = joined.get(input);
+  if (known !== undefined) return known;
+  const output = merge(tokens);
+  if (joined.size >= joinedMost) joined.clear();
+  joined.set(input, output);
+  return output;
+}
+
+function merge(tokens: readonly string[]): string {
   const taken = new Set<string>();
   const kept: string[] = [];
   // From the last class back: a class loses to a later one of its group, with the same variants.
