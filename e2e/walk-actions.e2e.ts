@@ -1,31 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   apiAnswers,
   focused,
   hasFocus,
+  nav,
   noViolations,
-  openPreview,
   sample,
+  sharedBrowser,
   shots,
+  tabButtons,
   tabOrder,
   tabTo,
   textOf,
+  walkPreview,
 } from './walk';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-const tabButtons = ['button Meetings', 'button Actions', 'button Settings'];
+const browser = sharedBrowser();
 
 /** Chooses the Actions tab, which reloads the actions and starts the screen anew. */
 async function actionsTab(page: Page) {
@@ -58,8 +49,7 @@ function actionsWith(page: Page, status: 'open' | 'completed', only: boolean) {
 
 describe('walking the actions tab', () => {
   it('loads, fails by each code, and shows each empty state', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await nav(page).waitFor();
       await apiAnswers(page, 'listActions', 'hang');
       await sample(page, 'h.restart()');
@@ -134,15 +124,11 @@ describe('walking the actions tab', () => {
         .poll(() => textOf(view))
         .toBe('No completed actions for Riverbend Builders Choose another client to see more.');
       await noViolations(page, 'actions empty for a client');
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('ticks by keyboard, tells each failure, and shows a tick being saved', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await nav(page).waitFor();
       await actionsTab(page);
       await expect.poll(() => boxes(page).count()).toBeGreaterThan(3);
@@ -239,9 +225,6 @@ describe('walking the actions tab', () => {
       expect(await row.getByRole('checkbox').isDisabled()).toBe(true);
       await noViolations(page, 'tick saving');
       await shots(page, 'actions-saving');
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,39 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   apiAnswers,
   focused,
   hasFocus,
   noViolations,
-  type Opened,
-  openPreview,
   sample,
+  sharedBrowser,
   shots,
   tabOrder,
   tabTo,
   textOf,
+  walkPreview,
 } from './walk';
 
-let browser: Browser;
+const browser = sharedBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function withApp(test: (page: Page) => Promise<void>) {
-  const { context, page, failures }: Opened = await openPreview(browser, 'latency=0&signedIn=1');
-  try {
+function withApp(test: (page: Page) => Promise<void>) {
+  return walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
     await page.getByRole('region', { name: 'Next meeting' }).waitFor();
     await test(page);
-    expect(failures).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Note' });

@@ -1,28 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   apiAnswers,
   focused,
   hasFocus,
   noViolations,
-  openPreview,
   sample,
+  sharedBrowser,
   shots,
   tabOrder,
   tabTo,
   textOf,
+  walkPreview,
 } from './walk';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** From the meetings list (where Back leaves it) to one meeting's screen, ready or not. */
 async function openMeeting(page: Page, title: string, past: boolean) {
@@ -54,8 +46,7 @@ const limitText = (end: string) =>
 
 describe('walking the meeting screen', () => {
   it('loads, fails by each code, and draws each notice and job state', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
 
       // Loading, with the client shown but not yet to be changed, and no footer.
@@ -185,15 +176,11 @@ describe('walking the meeting screen', () => {
         limitText('Your notes are safe, and you can still edit them here.'),
       ]);
       await back(page);
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('changes the client by keyboard, tells each failure, and opens a calendar event', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
       await openMeeting(page, 'Introductory call', false);
       await page.getByText('No notes yet.').waitFor();
@@ -279,17 +266,13 @@ describe('walking the meeting screen', () => {
       await page.keyboard.press('Enter');
       await page.getByRole('textbox', { name: 'Note' }).waitFor();
       await back(page);
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('walking the file note reader', () => {
   it('loads, fails by each code, and shows a draft, none and the reviewed note', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
       await openMeeting(page, 'Annual financial review', true);
       const read = footer(page).filter({ hasText: 'Read the file note' });
@@ -392,9 +375,6 @@ describe('walking the file note reader', () => {
         .toBe('No file note yet Make one on your computer from your notes.');
       await noViolations(page, 'file note none');
       await shots(page, 'file-note-none');
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,33 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   apiAnswers,
   calendarSays,
   focused,
   hasFocus,
+  nav,
   noViolations,
-  openPreview,
   sample,
+  sharedBrowser,
   shots,
+  tabButtons,
   tabOrder,
   tabsBack,
   tabTo,
   textOf,
+  walkPreview,
 } from './walk';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-const tabButtons = ['button Meetings', 'button Actions', 'button Settings'];
+const browser = sharedBrowser();
 
 /** Chooses the Meetings tab again, which reloads meetings and calendar. */
 async function reload(page: Page) {
@@ -43,8 +34,7 @@ function stateView(page: Page, title: string) {
 
 describe('walking the meetings tab', () => {
   it('loads, fails by each code, and tells of the calendar', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
 
       // Loading: a new start whose answers never come.
@@ -162,15 +152,11 @@ describe('walking the meetings tab', () => {
       await calendarSays(page, null);
       await page.getByRole('alert').getByRole('button', { name: 'Try again' }).tap();
       await expect.poll(() => page.getByRole('alert').count()).toBe(0);
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('shows each empty list, and the client sheet by keyboard', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       const picker = page.getByRole('button', { name: 'All clients' });
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
 
@@ -284,15 +270,11 @@ describe('walking the meetings tab', () => {
       await sheet.getByRole('button', { name: 'Internal' }).tap();
       await stateView(page, 'No upcoming meetings for Internal').waitFor();
       expect(await textOf(page.getByRole('main'))).not.toContain('Outlook');
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('lists the card, later rows and past rows by keyboard, and the notes only on the phone', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       const card = page.getByRole('region', { name: 'Next meeting' });
       await card.waitFor();
       // When, countdown, client and title, place and length, the people.
@@ -383,9 +365,6 @@ describe('walking the meetings tab', () => {
       const field = page.getByRole('textbox', { name: 'Note' });
       await field.waitFor();
       expect(['First words', 'Second words', 'Third words']).toContain(await field.inputValue());
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -1,32 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   calendarSays,
   focused,
   hasFocus,
+  nav,
   noViolations,
-  openPreview,
   sample,
+  sharedBrowser,
   shots,
+  tabButtons,
   tabOrder,
   tabTo,
   textOf,
+  walkPreview,
   withModule,
 } from './walk';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
-const tabButtons = ['button Meetings', 'button Actions', 'button Settings'];
+const browser = sharedBrowser();
 
 async function settingsTab(page: Page) {
   await nav(page).getByRole('button', { name: 'Settings' }).tap();
@@ -50,8 +41,7 @@ async function leaveNoteOnPhone(page: Page, words: string) {
 
 describe('walking the settings tab', () => {
   it('tells the calendar’s state, and works each sample test by keyboard', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await nav(page).waitFor();
       await calendarSays(page, 'hang');
       await sample(page, 'h.restart()');
@@ -178,15 +168,11 @@ describe('walking the settings tab', () => {
       await review.waitFor();
       await noViolations(page, 'settings, a meeting chosen');
       await shots(page, 'settings-tests');
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('signs out through each page of the sheet, by keyboard, with notes on the phone', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await nav(page).waitFor();
       await settingsTab(page);
       const signOut = page.getByRole('region', { name: 'Account' }).getByRole('button', {
@@ -286,15 +272,11 @@ describe('walking the settings tab', () => {
       await page.keyboard.press('Enter');
       await page.getByRole('button', { name: 'Sign in with Microsoft' }).waitFor();
       expect(await page.evaluate(() => window.tallowinPreview?.storedDrafts())).toEqual({});
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it('keeps the sheet open and its buttons off while the sign-out runs', async () => {
-    const { context, page, failures } = await openPreview(browser, 'latency=0&signedIn=1');
-    try {
+    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await nav(page).waitFor();
       await settingsTab(page);
       await withModule(
@@ -318,9 +300,6 @@ describe('walking the settings tab', () => {
       expect(await sheet.isVisible()).toBe(true);
       await noViolations(page, 'sheet busy');
       await shots(page, 'settings-sheet-busy');
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

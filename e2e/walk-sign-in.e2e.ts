@@ -1,35 +1,25 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
+import { describe, expect, it } from 'vitest';
 import {
   focused,
   hasFocus,
   noViolations,
-  openPreview,
   sample,
+  sharedBrowser,
   shots,
   tabOrder,
   textOf,
+  walkPreview,
   withModule,
 } from './walk';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const offlineMessage = 'Try again, or check your internet connection.';
 
 describe('walking the sign-in screens', () => {
   it('opens, fails to sign in while offline, signs in by keyboard, and shows a failed sign-out', async () => {
     // Slow enough to catch the opening screen and the busy button.
-    const { context, page, failures } = await openPreview(browser, 'latency=2000');
-    try {
+    await walkPreview(browser(), 'latency=2000', async (page) => {
       const opening = page.getByRole('status').filter({ hasText: 'Opening Tallowin…' });
       await opening.waitFor();
       expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Opening Tallowin…');
@@ -110,9 +100,6 @@ describe('walking the sign-in screens', () => {
       });
       expect(fits).toBe(true);
       await shots(page, 'sign-in-long-message');
-      expect(failures).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

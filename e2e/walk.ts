@@ -4,8 +4,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { openPhonePage, PHONE } from './browser';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { launchBrowser, openPhonePage, PHONE } from './browser';
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -24,6 +24,40 @@ export async function openPreview(browser: Browser, query: string): Promise<Open
   page.on('pageerror', (e) => failures.push(e.message));
   return { context, page, failures };
 }
+
+/** One Chromium for the walks of a file: launched before them, closed after them. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('The browser is not launched yet.');
+    return browser;
+  };
+}
+
+/** Walks the preview opened with `query`; the walk must end with no uncaught page error. */
+export async function walkPreview(
+  browser: Browser,
+  query: string,
+  walk: (page: Page) => Promise<void>,
+): Promise<void> {
+  const { context, page, failures } = await openPreview(browser, query);
+  try {
+    await walk(page);
+    expect(failures).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The tab bar, and its buttons as `tabOrder` names them. */
+export const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+export const tabButtons = ['button Meetings', 'button Actions', 'button Settings'];
 
 export async function noViolations(page: Page, where: string): Promise<void> {
   // The page has no frames: axe runs in it directly, without a second page to gather frames'
