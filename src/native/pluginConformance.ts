@@ -335,7 +335,7 @@ class Calls {
 
 type CaseBody = (c: Calls) => Promise<void>;
 
-interface CaseSpec {
+interface CaseDef {
   group: string;
   name: string;
   needs?: ConditionName[];
@@ -365,7 +365,7 @@ const awkwardIds = [
   'x'.repeat(300),
 ];
 
-const specs: CaseSpec[] = [
+const definitions: CaseDef[] = [
   // ---- start ----
   {
     group: 'start',
@@ -634,7 +634,7 @@ const specs: CaseSpec[] = [
     },
   },
   ...awkwardTexts.map(
-    ([what, text]): CaseSpec => ({
+    ([what, text]): CaseDef => ({
       group: 'drafts',
       name: `a saved text comes back exactly: ${what}`,
       run: async (c) => {
@@ -781,19 +781,19 @@ const specs: CaseSpec[] = [
 export function pluginConformance(options: ConformanceOptions): ConformanceCase[] {
   const ms = options.answerWithinMs ?? 10_000;
   const interactiveMs = options.interactiveWithinMs ?? 300_000;
-  return specs.map((spec) => {
-    const missing = (spec.needs ?? []).filter((n) => !options.conditions.includes(n));
+  return definitions.map((def) => {
+    const missing = (def.needs ?? []).filter((n) => !options.conditions.includes(n));
     return {
-      group: spec.group,
-      name: spec.name,
+      group: def.group,
+      name: def.name,
       skip: missing.length === 0 ? null : `the harness cannot bring about ${missing.join(', ')}`,
       async run() {
         const h = await options.harness();
         try {
-          for (const n of spec.needs ?? []) {
+          for (const n of def.needs ?? []) {
             check(h.conditions[n] !== undefined, `the harness has no hook for ${n}`);
           }
-          await spec.run(new Calls(h, ms, interactiveMs));
+          await def.run(new Calls(h, ms, interactiveMs));
         } finally {
           await h.dispose?.();
         }
