@@ -372,6 +372,17 @@ const definitions: CaseDef[] = [
     name: 'buildInfo answers a record and configure completes',
     run: (c) => c.start(),
   },
+  {
+    group: 'start',
+    name: 'a second start in the same process completes and keeps the signed-in user',
+    run: async (c) => {
+      // The web view loads the app again after its renderer ended; the plugin lives on.
+      await c.start();
+      const account = await c.signedIn();
+      await c.start();
+      sameAccount('current after a second start', await c.current(), account);
+    },
+  },
 
   // ---- sign-in ----
   {
