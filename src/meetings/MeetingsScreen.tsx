@@ -1,10 +1,9 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ClientFilterPicker } from '../clients/ClientFilterPicker';
-import type { ClientFilter } from '../clients/clients';
-import type { Draft } from '../notes/drafts';
-import type { Api } from '../server/api';
 import { clientNames, type Meeting } from '../server/records';
-import type { MeetingsData } from '../shell/loaders';
+import type { Draft } from '../session/noteTypes';
+import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
+import { eventsOf } from '../session/session';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorView } from '../ui/ErrorView';
@@ -31,21 +30,11 @@ import {
   meetingsErrorTexts,
   openDraftName,
   openDraftText,
-  type When,
 } from './lists';
 import { PastList } from './PastList';
 import { UpcomingList } from './UpcomingList';
 
 export interface MeetingsScreenProps {
-  sample: boolean;
-  data: Pick<MeetingsData, 'subscribe' | 'getSnapshot' | 'reload'>;
-  clientFilter: ClientFilter;
-  onClientFilter: (filter: ClientFilter) => void;
-  when: When;
-  onWhen: (when: When) => void;
-  drafts: readonly Draft[];
-  api: Pick<Api, 'getFileNote'>;
-  tabBar: ReactNode;
   onOpen: (item: ListItem) => void;
   onTakeNotes: (item: ListItem) => void;
   onOpenDraft: (draft: Draft) => void;
@@ -66,22 +55,17 @@ const pictures: Record<EmptyListState['picture'], string> = {
 
 /** The first tab: upcoming and past meetings merged with the Outlook calendar. */
 export function MeetingsScreen({
-  sample,
-  data,
-  clientFilter,
-  onClientFilter,
-  when,
-  onWhen,
-  drafts,
-  api,
-  tabBar,
   onOpen,
   onTakeNotes,
   onOpenDraft,
   onNewNote,
 }: MeetingsScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { meetings, events, eventList } = useStore(data);
+  const session = useSession();
+  const { clientFilter, when } = useSessionState();
+  const { drafts } = useStore(session.drafts);
+  const meetings = useQuery(session.meetings);
+  const { events, eventList } = eventsOf(useQuery(session.events));
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
   const clients = useMemo(() => clientNames(loaded), [loaded]);
   // Rebuilt when the meetings, the events or the filter change, at the time of the rebuild.
@@ -91,88 +75,83 @@ export function MeetingsScreen({
   }, [loaded, eventList, clientFilter]);
   const list = when === 'upcoming' ? built.upcoming : built.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
-  const reload = () => {
-    void data.reload();
-  };
+  const reload = () => session.reloadMeetings();
 
   return (
-    <>
-      <div className="relative flex min-h-0 flex-1 flex-col">
-        <Page sample={sample}>
-          <PageHeader
-            title="Meetings"
-            subtitle={formatFullDate(new Date())}
-            right={
-              <ClientFilterPicker
-                value={clientFilter}
-                clients={clients}
-                open={sheetOpen}
-                onOpenChange={setSheetOpen}
-                onChange={onClientFilter}
+    <div className="relative flex min-h-0 flex-1 flex-col">
+      <Page sample={session.sample}>
+        <PageHeader
+          title="Meetings"
+          subtitle={formatFullDate(new Date())}
+          right={
+            <ClientFilterPicker
+              value={clientFilter}
+              clients={clients}
+              open={sheetOpen}
+              onOpenChange={setSheetOpen}
+              onChange={(filter) => session.setClientFilter(filter)}
+            />
+          }
+        />
+        <SegmentedTabs
+          aria-label="Meetings to show"
+          value={when}
+          options={whenOptions}
+          onChange={(next) => session.setWhen(next)}
+        />
+        <div className="mt-4 flex flex-col gap-4">
+          <DraftsNotices drafts={drafts} onOpenDraft={onOpenDraft} />
+          {body.kind === 'loading' && (
+            <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
+          )}
+          {body.kind === 'error' && (
+            <ErrorView
+              code={body.code}
+              title={meetingsErrorTexts.title}
+              what={meetingsErrorTexts.what}
+              onRetry={reload}
+            />
+          )}
+          {body.kind !== 'loading' && body.kind !== 'error' && (
+            <CalendarNotice problem={body.notice} onRetry={reload} />
+          )}
+          {body.kind === 'list' &&
+            (when === 'upcoming' ? (
+              <UpcomingList
+                items={list}
+                now={built.now}
+                onOpen={onOpen}
+                onTakeNotes={onTakeNotes}
               />
-            }
-          />
-          <SegmentedTabs
-            aria-label="Meetings to show"
-            value={when}
-            options={whenOptions}
-            onChange={onWhen}
-          />
-          <div className="mt-4 flex flex-col gap-4">
-            <DraftsNotices drafts={drafts} onOpenDraft={onOpenDraft} />
-            {body.kind === 'loading' && (
-              <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
-            )}
-            {body.kind === 'error' && (
-              <ErrorView
-                code={body.code}
-                title={meetingsErrorTexts.title}
-                what={meetingsErrorTexts.what}
-                onRetry={reload}
-              />
-            )}
-            {body.kind !== 'loading' && body.kind !== 'error' && (
-              <CalendarNotice problem={body.notice} onRetry={reload} />
-            )}
-            {body.kind === 'list' &&
-              (when === 'upcoming' ? (
-                <UpcomingList
-                  items={list}
-                  now={built.now}
-                  onOpen={onOpen}
-                  onTakeNotes={onTakeNotes}
-                />
-              ) : (
-                <PastList items={list} api={api} onOpen={onOpen} />
-              ))}
-            {body.kind === 'waiting' && (
-              <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
-            )}
-            {body.kind === 'empty' && (
-              <EmptyState
-                image={pictures[body.empty.picture]}
-                title={body.empty.title}
-                body={body.empty.body}
-                action={body.empty.retry ? <RetryButton onClick={reload} /> : undefined}
-              />
-            )}
-          </div>
-          {/* Placed against the frame below the scrolling area, so it floats above the tab bar. */}
-          <div className="absolute right-4 bottom-4">
-            <Button
-              variant="primary"
-              size="lg"
-              startIcon={<PlusIcon />}
-              onClick={onNewNote}
-              className="shadow-lg shadow-(color:--color-shadow-medium)"
-            >
-              New note
-            </Button>
-          </div>
-        </Page>
-      </div>
-      {tabBar}
-    </>
+            ) : (
+              <PastList items={list} api={session.api} onOpen={onOpen} />
+            ))}
+          {body.kind === 'waiting' && (
+            <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
+          )}
+          {body.kind === 'empty' && (
+            <EmptyState
+              image={pictures[body.empty.picture]}
+              title={body.empty.title}
+              body={body.empty.body}
+              action={body.empty.retry ? <RetryButton onClick={reload} /> : undefined}
+            />
+          )}
+        </div>
+        {/* Placed against the frame below the scrolling area, so it floats above the tab bar. */}
+        <div className="absolute right-4 bottom-4">
+          <Button
+            variant="primary"
+            size="lg"
+            startIcon={<PlusIcon />}
+            onClick={onNewNote}
+            className="shadow-lg shadow-(color:--color-shadow-medium)"
+          >
+            New note
+          </Button>
+        </div>
+      </Page>
+    </div>
   );
 }
 

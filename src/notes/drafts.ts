@@ -2,38 +2,17 @@
 // it cannot read: such a text is skipped and stays in storage.
 
 import type { TallowinPlugin } from '../native/plugin';
-import type { CalendarEvent } from '../server/calendar';
 import type { Meeting, Source } from '../server/records';
+import type {
+  Draft,
+  DraftSource,
+  DraftsSnapshot,
+  PendingIds,
+  SessionDrafts,
+} from '../session/noteTypes';
 import { Store } from '../ui/store';
 
-/** The ids made up front for the first writes, so a repeated create is recognised. */
-export interface PendingIds {
-  meeting: string;
-  source: string;
-}
-
-/** The backend's manual note as last seen, without the members a draft has no use for. */
-export type DraftSource = Pick<
-  Source,
-  'id' | 'meetingId' | 'kind' | 'version' | 'createdAt' | 'updatedAt' | 'text'
->;
-
-export interface Draft {
-  v: 1;
-  id: string;
-  text: string;
-  label: string;
-  openedAt: string;
-  updatedAt: string;
-  meetingId: string | null;
-  pending: PendingIds;
-  sent: string[];
-  source: DraftSource | null;
-  event: CalendarEvent | null;
-  title: string;
-  client: string;
-  newClient: string;
-}
+export type { Draft, DraftSource, DraftsSnapshot, PendingIds };
 
 /** A source trimmed for a draft; a transcript's text is not carried. */
 export function toDraftSource(source: Source): DraftSource {
@@ -110,12 +89,8 @@ function applyChange(list: readonly Draft[], change: Change): readonly Draft[] {
 
 const noDrafts: readonly Draft[] = Object.freeze([]);
 
-export interface DraftsSnapshot {
-  drafts: readonly Draft[];
-}
-
 /** The signed-in user's drafts in memory; changes only after the storage call has succeeded. */
-export class DraftsModel extends Store<DraftsSnapshot> {
+export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts {
   private list_: readonly Draft[] = noDrafts;
   // Changes made before the first read answered, replayed over it so none is lost or undone.
   private early: Change[] | null = [];

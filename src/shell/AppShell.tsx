@@ -1,56 +1,36 @@
-import { type ReactNode, Suspense, useEffect } from 'react';
-import { ClientFilterSheet } from '../clients/ClientFilterPicker';
+import { Suspense, useEffect } from 'react';
 import { capacitorBridge, type PhoneBridge } from '../native/bridge';
+import { type DraftStoreLike, DraftsModel } from '../notes/drafts';
+import type { Api } from '../server/api';
+import type { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';
+import { SessionProvider } from '../session/SessionProvider';
+import { type Account, Session } from '../session/session';
+import type { ConnectApi } from '../ui/ConnectButton';
 import { dismissTopSheet } from '../ui/dismissTopSheet';
 import { LoadingState } from '../ui/LoadingState';
-import { lazyScreen } from '../ui/lazyScreen';
 import { Page } from '../ui/Page';
 import { useCore, useStore } from '../ui/useStore';
-import { MeetingsRoute } from './routes/MeetingsRoute';
-import { type Route, ShellModel, type ShellServices } from './shell';
+import { laterScreens, viewOf } from './routes';
 import { TabBar } from './TabBar';
-
-// The first screen comes with the app; the others are read from the app's own files on the
-// phone once it shows, so the start has less to read and each opens at once.
-const ActionsRoute = lazyScreen(() => import('./routes/ActionsRoute').then((m) => m.ActionsRoute));
-const SettingsRoute = lazyScreen(() =>
-  import('./routes/SettingsRoute').then((m) => m.SettingsRoute),
-);
-const MeetingRoute = lazyScreen(() => import('./routes/MeetingRoute').then((m) => m.MeetingRoute));
-const FileNoteRoute = lazyScreen(() =>
-  import('./routes/FileNoteRoute').then((m) => m.FileNoteRoute),
-);
-const LiveNoteEditor = lazyScreen(() =>
-  import('../notes/NoteEditor').then((m) => m.LiveNoteEditor),
-);
-const laterScreens = [
-  ActionsRoute,
-  SettingsRoute,
-  MeetingRoute,
-  FileNoteRoute,
-  LiveNoteEditor,
-  ClientFilterSheet,
-];
 
 /** Reads the other screens' and sheets' files once the first screen is up. */
 export function preloadScreens(): Promise<void> {
   return Promise.all(laterScreens.map((screen) => screen.preload())).then(() => undefined);
 }
 
-export interface AppShellAccount {
-  name: string;
-  email: string;
-}
-
-export interface AppShellServices extends ShellServices {
+export interface AppShellServices {
+  api: Api;
+  calendar: Pick<CalendarReader, 'events'>;
+  drafts: DraftStoreLike;
+  connect?: ConnectApi;
   sampleControls: SampleControls | null;
   preview: boolean;
 }
 
 export interface AppShellProps {
   services: AppShellServices;
-  account: AppShellAccount;
+  account: Account;
   onSignOut: () => Promise<void> | void;
   /** The phone bridge; the real one by default. */
   bridge?: PhoneBridge;
@@ -58,13 +38,31 @@ export interface AppShellProps {
 
 const domSheets = { dismissTop: () => dismissTopSheet() };
 
+/** The signed-in app: one session for as long as the user is signed in, and its top screen. */
 export function AppShell({
   services,
   account,
   onSignOut,
   bridge = capacitorBridge,
 }: AppShellProps) {
-  const shell = useCore(() => new ShellModel(services, bridge, domSheets), services);
+  const session = useCore(
+    () =>
+      new Session(
+        {
+          api: services.api,
+          calendar: services.calendar,
+          drafts: new DraftsModel(services.drafts),
+          account,
+          ...(services.connect === undefined ? {} : { connect: services.connect }),
+          sampleControls: services.sampleControls,
+          preview: services.preview,
+          signOut: onSignOut,
+        },
+        bridge,
+        domSheets,
+      ),
+    services,
+  );
   useEffect(() => {
     // When the phone is idle after the first screen; one that fails to read is read again when
     // opened.
@@ -76,122 +74,31 @@ export function AppShell({
     const later = setTimeout(read, 200);
     return () => clearTimeout(later);
   }, []);
-  return <ShellView shell={shell} services={services} account={account} onSignOut={onSignOut} />;
+  return (
+    <SessionProvider session={session}>
+      <ShellView session={session} />
+    </SessionProvider>
+  );
 }
 
-interface ShellViewProps {
-  shell: ShellModel;
-  services: AppShellServices;
-  account: AppShellAccount;
-  onSignOut: () => Promise<void> | void;
-}
-
-function ShellView({ shell, services, account, onSignOut }: ShellViewProps) {
-  const { top, activeTab } = useStore(shell);
-  const tabBar = <TabBar active={activeTab} onChange={(tab) => shell.chooseTab(tab)} />;
+function ShellView({ session }: { session: Session }) {
+  const { top, activeTab } = useStore(session);
+  const tabBar = <TabBar active={activeTab} onChange={(tab) => session.chooseTab(tab)} />;
+  const view = viewOf(top.route, session);
   return (
     // A new entry is a new screen: nothing shown for one meeting carries over to the next.
     <div key={top.key} className="flex h-full min-h-0 flex-col">
-      <Suspense
-        fallback={
-          <Opening
-            sample={services.api.kind === 'sample'}
-            tabBar={top.route.name === 'tab' ? tabBar : null}
-          />
-        }
-      >
-        <RouteScreen
-          route={top.route}
-          shell={shell}
-          services={services}
-          account={account}
-          onSignOut={onSignOut}
-          tabBar={tabBar}
-        />
-      </Suspense>
+      <Suspense fallback={<Opening sample={session.sample} />}>{view.screen}</Suspense>
+      {view.withTabBar && tabBar}
     </div>
   );
 }
 
-interface RouteScreenProps extends ShellViewProps {
-  route: Route;
-  tabBar: ReactNode;
-}
-
-/** The screen for the route on top, with the inputs the shell hands it. */
-function RouteScreen({ route, shell, services, account, onSignOut, tabBar }: RouteScreenProps) {
-  const sample = services.api.kind === 'sample';
-  const pop = () => shell.pop();
-  switch (route.name) {
-    case 'tab':
-      switch (route.tab) {
-        case 'meetings':
-          return <MeetingsRoute shell={shell} api={services.api} sample={sample} tabBar={tabBar} />;
-        case 'actions':
-          return <ActionsRoute shell={shell} api={services.api} sample={sample} tabBar={tabBar} />;
-        case 'settings':
-          return (
-            <SettingsRoute
-              shell={shell}
-              sample={sample}
-              preview={services.preview}
-              sampleControls={services.sampleControls}
-              account={account}
-              onSignOut={onSignOut}
-              tabBar={tabBar}
-            />
-          );
-      }
-      break;
-    case 'meeting':
-    case 'event':
-      return (
-        <MeetingRoute
-          shell={shell}
-          api={services.api}
-          sample={sample}
-          meetingId={route.name === 'meeting' ? route.meetingId : null}
-          routeEvent={route.name === 'event' ? route.event : null}
-          onBack={pop}
-        />
-      );
-    case 'note':
-      return (
-        <LiveNoteEditor
-          meetingsData={shell.meetingsData}
-          sample={sample}
-          api={services.api}
-          target={route.target}
-          leaveGuard={shell.leaveGuard}
-          drafts={shell.drafts}
-          onBack={() => shell.back()}
-          onDone={(id) => shell.done(id)}
-          onSaved={() => shell.reloadAll()}
-          onReadFileNote={(id) => shell.push({ name: 'fileNote', meetingId: id })}
-        />
-      );
-    case 'fileNote':
-      return (
-        <FileNoteRoute
-          shell={shell}
-          api={services.api}
-          sample={sample}
-          meetingId={route.meetingId}
-          onBack={pop}
-        />
-      );
-  }
-  return null;
-}
-
 /** While a screen's code is read, the frame with a loading line; on the phone, a moment. */
-function Opening({ sample, tabBar }: { sample: boolean; tabBar: ReactNode }) {
+function Opening({ sample }: { sample: boolean }) {
   return (
-    <>
-      <Page sample={sample} endSpace="small" scrollClassName="flex flex-col justify-center">
-        <LoadingState title="Opening…" />
-      </Page>
-      {tabBar}
-    </>
+    <Page sample={sample} endSpace="small" scrollClassName="flex flex-col justify-center">
+      <LoadingState title="Opening…" />
+    </Page>
   );
 }

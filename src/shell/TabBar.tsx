@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
+import type { Tab } from '../session/session';
 import { cn } from '../ui/cn';
 import { ActionsIcon, CalendarIcon, type IconProps, SettingsIcon } from '../ui/icons';
-import type { Tab } from './shell';
 
 export interface TabBarProps {
   active: Tab;

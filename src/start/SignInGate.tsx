@@ -1,7 +1,6 @@
 import type { PhoneBridge } from '../native/bridge';
 import { AppShell } from '../shell/AppShell';
 import { useCore, useStore } from '../ui/useStore';
-import { ConnectProvider } from './ConnectButton';
 import { GateModel } from './gate';
 import { SignInScreen } from './SignInScreen';
 import type { Services } from './services';
@@ -15,7 +14,6 @@ export interface SignInGateProps {
 
 export function SignInGate({ services, bridge }: SignInGateProps) {
   const gate = useCore(() => new GateModel(services.auth), services);
-  if (gate === null) return <OpeningScreen />;
   return <GateView gate={gate} services={services} bridge={bridge} />;
 }
 
@@ -43,14 +41,12 @@ function GateView({
       );
     case 'signed_in':
       return (
-        <ConnectProvider connect={services.connect}>
-          <AppShell
-            services={services}
-            account={state.account}
-            onSignOut={gate.signOut}
-            {...(bridge === undefined ? {} : { bridge })}
-          />
-        </ConnectProvider>
+        <AppShell
+          services={services}
+          account={state.account}
+          onSignOut={gate.signOut}
+          {...(bridge === undefined ? {} : { bridge })}
+        />
       );
   }
 }
