@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useId, useMemo } from 'react';
-import { capacitorBridge } from '../native/bridge';
+import { phoneBridge } from '../native/bridge';
 import { browserSeams, type Seams } from '../native/seams';
 import type { Api } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
@@ -71,7 +71,7 @@ export interface NoteEditorProps {
 
 let phoneSeams: Seams | null = null;
 const webViewSeams = () => {
-  phoneSeams ??= browserSeams(capacitorBridge);
+  phoneSeams ??= browserSeams(phoneBridge);
   return phoneSeams;
 };
 

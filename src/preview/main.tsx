@@ -10,10 +10,10 @@ applyTheme();
 
 const root = document.getElementById('root');
 if (root) {
-  const services = await previewServices(previewOptions(window.location.search));
+  const setup = await previewServices(previewOptions(window.location.search));
   createRoot(root).render(
     <StrictMode>
-      <Preview services={services} />
+      <Preview setup={setup} />
     </StrictMode>,
   );
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense, useEffect } from 'react';
 import { ClientFilterSheet } from '../clients/ClientFilterPicker';
-import { capacitorBridge, type PhoneBridge } from '../native/bridge';
+import { type PhoneBridge, phoneBridge } from '../native/bridge';
 import type { SampleControls } from '../server/sampleControls';
 import { dismissTopSheet } from '../ui/dismissTopSheet';
 import { LoadingState } from '../ui/LoadingState';
@@ -58,12 +58,7 @@ export interface AppShellProps {
 
 const domSheets = { dismissTop: () => dismissTopSheet() };
 
-export function AppShell({
-  services,
-  account,
-  onSignOut,
-  bridge = capacitorBridge,
-}: AppShellProps) {
+export function AppShell({ services, account, onSignOut, bridge = phoneBridge }: AppShellProps) {
   const shell = useCore(() => new ShellModel(services, bridge, domSheets), services);
   useEffect(() => {
     // When the phone is idle after the first screen; one that fails to read is read again when
