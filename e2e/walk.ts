@@ -250,8 +250,10 @@ export async function tabOrder(page: Page, most = 80): Promise<string[]> {
       if (el === null || el === document.body) return true;
       if (el.hasAttribute('data-walk-seen')) return true;
       el.setAttribute('data-walk-seen', '');
-      return false;
+      // The preview's own tools are not part of the screen walked.
+      return el.closest('[data-preview-tool]') === null ? false : 'tool';
     });
+    if (again === 'tool') continue;
     if (again) break;
     const now = await focused(page);
     if (now === null) break;
@@ -265,6 +267,9 @@ export async function tabOrder(page: Page, most = 80): Promise<string[]> {
 export async function tabsBack(page: Page, order: readonly string[]): Promise<void> {
   for (let i = order.length - 1; i >= Math.max(0, order.length - 6); i--) {
     await page.keyboard.press('Shift+Tab');
+    if (await page.evaluate(() => document.activeElement?.closest('[data-preview-tool]') != null)) {
+      await page.keyboard.press('Shift+Tab');
+    }
     expect((await focused(page))?.name).toBe(order[i]);
   }
 }
