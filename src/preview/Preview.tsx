@@ -42,7 +42,11 @@ export interface PreviewHandle {
   /** The faults the preview's panel sets: the next matching call answers as chosen. */
   faults: SampleFaults;
   /** The phone's own events, as the app hears them from the bridge. */
-  phone: { send(event: PhoneEvent): void; readonly minimised: number };
+  phone: {
+    send(event: PhoneEvent): void;
+    listening(event: PhoneEvent): number;
+    readonly minimised: number;
+  };
   /** The draft texts in the phone's storage, by id. */
   storedDrafts(): Record<string, string>;
   /** Like closing and opening the app: storage, sign-in and account stay; the app starts anew. */
@@ -74,6 +78,7 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
       faults,
       phone: {
         send: (event) => bridge.send(event),
+        listening: (event) => bridge.listening(event),
         get minimised() {
           return bridge.minimised;
         },

@@ -133,10 +133,17 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
   const id = useId();
   const shown = faults.shownMeetingId === null ? null : plugin.world.meeting(faults.shownMeetingId);
 
-  // The panel goes first, as the phone's event comes with the app in front.
+  // The panel goes first, as the phone's event comes with the app in front: only once its
+  // sheet has slid away is the app's own sheet, if any, the one on top again.
   const send = (event: PhoneEvent) => {
     setOpen(false);
-    setTimeout(() => bridge.send(event), 0);
+    const started = Date.now();
+    const when = () => {
+      const closing = document.querySelector('[role="dialog"][data-preview-tool]');
+      if (closing !== null && Date.now() - started < 2000) requestAnimationFrame(when);
+      else bridge.send(event);
+    };
+    requestAnimationFrame(when);
   };
 
   const toggle = (r: FaultRow, on: boolean) => {

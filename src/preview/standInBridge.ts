@@ -50,6 +50,11 @@ export class StandInBridge implements PhoneBridge {
     for (const l of [...this.listeners[event]]) l();
   }
 
+  /** How many listeners the app has for `event` now. */
+  listening(event: PhoneEvent): number {
+    return this.listeners[event].size;
+  }
+
   /** Listens for minimise requests. */
   watch(watcher: () => void): () => void {
     this.watchers.add(watcher);
