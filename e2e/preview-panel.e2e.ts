@@ -111,7 +111,7 @@ describe('the preview panel', () => {
       // A sign-out that fails still leaves the app; the sign-in screen shows its error.
       await signInButton(page).tap();
       await nav(page).waitFor();
-      await turn(page, ['With a reference', 'Sign-out fails']);
+      await turn(page, ['Sign-out fails']);
       await nav(page).getByRole('button', { name: 'Settings' }).tap();
       await page.getByRole('button', { name: 'Sign out' }).tap();
       await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).tap();
@@ -227,6 +227,8 @@ describe('the preview panel', () => {
       // Denied with nothing to list: only the empty state, with its retry.
       await turn(page, ['Calendar access denied']);
       await nav(page).getByRole('button', { name: 'Meetings' }).tap();
+      // The shell keeps the past tab chosen.
+      await page.getByRole('tab', { name: 'Upcoming' }).tap();
       await expect
         .poll(() => textOf(main(page)))
         .toMatch(
@@ -308,6 +310,7 @@ describe('the preview panel', () => {
         await noViolations(page, name);
       }
 
+      await page.getByRole('button', { name: 'Back' }).tap();
       await nav(page).getByRole('button', { name: 'Actions' }).tap();
       const box = main(page).getByRole('checkbox').first();
       await box.waitFor();
@@ -337,13 +340,15 @@ describe('the preview panel', () => {
 
   it('fails to delete the notes at sign-out, then holds the sheet busy until the phone answers', async () => {
     await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
-      // A note that stays on the phone: the account cannot be reached.
-      await turn(page, ['Request is offline'], true);
+      // A note that stays on the phone: once it is open, the account cannot be reached.
       await page
         .getByRole('region', { name: 'Next meeting' })
         .getByRole('button', { name: 'Take notes' })
         .tap();
-      await page.getByRole('textbox', { name: 'Note' }).fill('Call the bank about the loan.');
+      const field = page.getByRole('textbox', { name: 'Note' });
+      await field.waitFor();
+      await turn(page, ['Request is offline'], true);
+      await field.fill('Call the bank about the loan.');
       await page.getByText('Saved on this phone').first().waitFor({ timeout: 10_000 });
       await nav(page).getByRole('button', { name: 'Settings' }).tap();
       await page.getByRole('button', { name: 'Sign out' }).tap();
@@ -415,6 +420,9 @@ describe('the preview panel', () => {
 
       // The phone refuses the copy: Back meets the leave check, which asks first.
       await turn(page, ['Phone storage full']);
+      // Closing the panel gave the focus back to its button.
+      await field.focus();
+      await page.keyboard.press('End');
       await page.keyboard.type(' And the deeds.');
       await press(page, 'Back');
       const leave = page.getByRole('dialog', { name: 'Leave without saving?' });
