@@ -232,7 +232,7 @@ describe('the preview panel', () => {
       await expect
         .poll(() => textOf(main(page)))
         .toMatch(
-          /Outlook did not give access You can still write notes\. Your IT administrator may need to approve it\. Try again$/,
+          /Outlook did not give access You can still write notes\. Your IT administrator may need to approve it\. Try again New note$/,
         );
       expect(await main(page).getByRole('alert').count()).toBe(0);
       await noViolations(page, 'calendar denied, no meetings');
@@ -350,6 +350,7 @@ describe('the preview panel', () => {
       await turn(page, ['Request is offline'], true);
       await field.fill('Call the bank about the loan.');
       await page.getByText('Saved on this phone').first().waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Back' }).tap();
       await nav(page).getByRole('button', { name: 'Settings' }).tap();
       await page.getByRole('button', { name: 'Sign out' }).tap();
       const sheet = page.getByRole('dialog', { name: 'Sign out of Tallowin?' });
