@@ -64,6 +64,10 @@ describe('the preview panel', () => {
       await page.keyboard.press('Escape');
       await panel(page).waitFor({ state: 'detached' });
       expect(await toolsButton(page).isVisible()).toBe(true);
+      // Out of the Tab order; the keyboard opens it with its shortcut.
+      expect(await toolsButton(page).getAttribute('tabindex')).toBe('-1');
+      await page.keyboard.press('Alt+Shift+P');
+      await panel(page).waitFor();
     });
   });
 

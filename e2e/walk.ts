@@ -250,10 +250,8 @@ export async function tabOrder(page: Page, most = 80): Promise<string[]> {
       if (el === null || el === document.body) return true;
       if (el.hasAttribute('data-walk-seen')) return true;
       el.setAttribute('data-walk-seen', '');
-      // The preview's own tools are not part of the screen walked.
-      return el.closest('[data-preview-tool]') === null ? false : 'tool';
+      return false;
     });
-    if (again === 'tool') continue;
     if (again) break;
     const now = await focused(page);
     if (now === null) break;
@@ -267,9 +265,6 @@ export async function tabOrder(page: Page, most = 80): Promise<string[]> {
 export async function tabsBack(page: Page, order: readonly string[]): Promise<void> {
   for (let i = order.length - 1; i >= Math.max(0, order.length - 6); i--) {
     await page.keyboard.press('Shift+Tab');
-    if (await page.evaluate(() => document.activeElement?.closest('[data-preview-tool]') != null)) {
-      await page.keyboard.press('Shift+Tab');
-    }
     expect((await focused(page))?.name).toBe(order[i]);
   }
 }

@@ -1,6 +1,6 @@
 // The preview's own tool: a small corner button and a sheet of faults and phone events. It is
 // not part of the app; the phone build never holds it.
-import { useId, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import type { FaultChoice, FaultTarget, SampleFaults } from '../sample/faults';
 import type { SamplePlugin } from '../sample/plugin';
 import { Button } from '../ui/Button';
@@ -131,6 +131,13 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
   useWatched((l) => faults.subscribe(l));
   useWatched((l) => bridge.watch(l));
   const id = useId();
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.altKey && e.shiftKey && e.code === 'KeyP') setOpen(true);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
   const shown = faults.shownMeetingId === null ? null : plugin.world.meeting(faults.shownMeetingId);
 
   // The panel goes first, as the phone's event comes with the app in front: only once its
@@ -160,9 +167,14 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
         className={open ? 'hidden' : 'pointer-events-auto fixed bottom-1 left-1 z-60'}
         onPointerDown={(e) => e.stopPropagation()}
       >
+        {/* Out of the Tab order, so the screens' own order is as on the phone; the keyboard
+            opens the panel with its shortcut. */}
         <button
           type="button"
+          tabIndex={-1}
           aria-label="Preview tools"
+          aria-keyshortcuts="Alt+Shift+P"
+          title="Preview tools (Alt+Shift+P)"
           aria-haspopup="dialog"
           onClick={() => setOpen(true)}
           className="inline-flex size-7 cursor-pointer items-center justify-center rounded-(--radius-full) border-(length:--border-width-sm) border-(--color-border-default) bg-(--color-surface-default) text-(--color-icon-default) opacity-70 shadow-sm hover:opacity-100 focus-visible:opacity-100 focus-visible:outline-solid focus-visible:outline-(length:--border-width-lg) focus-visible:outline-offset-2 focus-visible:outline-(--color-border-emphasis)"
