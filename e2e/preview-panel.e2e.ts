@@ -252,6 +252,18 @@ describe('the preview panel', () => {
     });
   });
 
+  it('starts with a long transcript from the address', async () => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&transcript=long', async (page) => {
+      await page.getByRole('tab', { name: 'Past' }).tap();
+      await page
+        .getByRole('button', { name: /Trustee meeting/ })
+        .first()
+        .tap();
+      await mainReads(page, 'Point 1 of the trust’s review');
+      await noViolations(page, 'long transcript');
+    });
+  });
+
   it('reads a file note as a draft, as none and as failed, each on a resume', async () => {
     await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
       await page.getByRole('tab', { name: 'Past' }).tap();

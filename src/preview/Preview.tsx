@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { registerStandInBridge } from '../native/bridge';
-import { addYearOfMeetings } from '../sample/bulk';
+import { addYearOfMeetings, lengthenTranscript } from '../sample/bulk';
 import { SampleFaults, withFaults } from '../sample/faults';
 import { createSamplePlugin } from '../sample/plugin';
 import { previewLatencyMs, type SampleServices, sampleServicesOver } from '../sample/services';
@@ -26,6 +26,7 @@ export async function previewServices(options: PreviewOptions): Promise<PreviewS
   );
   if (options.emptyWorld) plugin.world.empty();
   if (options.extraMeetings > 0) addYearOfMeetings(plugin.world, options.extraMeetings, Date.now());
+  if (options.longTranscript) lengthenTranscript(plugin.world, 3000);
   if (options.signedIn) await plugin.signIn();
   const bridge = new StandInBridge();
   // The app listens to the phone's back button, pause and resume through this one.

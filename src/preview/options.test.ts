@@ -33,6 +33,7 @@ describe('the preview’s address', () => {
     ['?meetings=-1', { emptyWorld: false, extraMeetings: 0, panel: true }],
     ['?meetings=999999', { emptyWorld: false, extraMeetings: 0, panel: true }],
     ['?meetings=lots&panel=0', { emptyWorld: false, extraMeetings: 0, panel: false }],
+    ['?transcript=long', { emptyWorld: false, longTranscript: true, panel: true }],
   ])('%s starts the world and the panel as %o', (search, start) => {
     expect(previewOptions(search)).toMatchObject(start);
   });

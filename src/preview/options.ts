@@ -1,7 +1,7 @@
 // What the preview's address can set: `?latency=MS` for the sample world's delay per request,
 // `?signedIn=1` to start signed in, `?world=empty` for an account with nothing in it,
-// `?meetings=N` for N more past meetings over the last year, `?panel=0` to leave the preview's
-// own tools out of the page.
+// `?meetings=N` for N more past meetings over the last year, `?transcript=long` for a transcript
+// of 3,000 lines, `?panel=0` to leave the preview's own tools out of the page.
 import { previewLatencyMs } from '../sample/services';
 
 export interface PreviewOptions {
@@ -9,6 +9,7 @@ export interface PreviewOptions {
   signedIn: boolean;
   emptyWorld: boolean;
   extraMeetings: number;
+  longTranscript: boolean;
   panel: boolean;
 }
 
@@ -27,6 +28,7 @@ export function previewOptions(search: string): PreviewOptions {
   const signedIn = query.get('signedIn') === '1';
   const emptyWorld = query.get('world') === 'empty';
   const extraMeetings = Math.floor(wholeNumber(query.get('meetings'), maxMeetings) ?? 0);
+  const longTranscript = query.get('transcript') === 'long';
   const panel = query.get('panel') !== '0';
-  return { latencyMs, signedIn, emptyWorld, extraMeetings, panel };
+  return { latencyMs, signedIn, emptyWorld, extraMeetings, longTranscript, panel };
 }

@@ -33,3 +33,17 @@ export function addYearOfMeetings(world: SampleWorld, count: number, now: number
     if (i % 3 === 0) world.createNote(id, `${id}-note`, `Notes of meeting ${i + 1}.`);
   }
 }
+
+const speakers = ['Alex Morgan', 'Helen Marsden', 'Grant Ellis'];
+
+/** Makes the trustee meeting's transcript long: `lines` lines of talk, a few seconds apart. */
+export function lengthenTranscript(world: SampleWorld, lines: number): void {
+  const text = Array.from({ length: lines }, (_, i) => {
+    const s = i * 7;
+    const time = [Math.floor(s / 3600), Math.floor(s / 60) % 60, s % 60]
+      .map((n) => String(n).padStart(2, '0'))
+      .join(':');
+    return `[${time}] ${speakers[i % speakers.length]}: Point ${i + 1} of the trust’s review, and what it means for the distributions this year.`;
+  }).join('\n');
+  world.replaceSourceText('sample-trustee-meeting', text);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, classifyError } from '../server/api';
-import { addYearOfMeetings } from './bulk';
+import { addYearOfMeetings, lengthenTranscript } from './bulk';
 import { type FaultChoice, SampleFaults, sampleReference, withFaults } from './faults';
 import { createSamplePlugin } from './plugin';
 import { sampleServicesOver } from './services';
@@ -200,5 +200,13 @@ describe('the world, changed as on the computer', () => {
     const oldest = Math.min(...added.map((m) => Date.parse(m.start)));
     expect(now - oldest).toBeLessThan(367 * 86_400_000);
     expect(added.every((m) => Date.parse(m.start) < now)).toBe(true);
+  });
+
+  it('lengthens the trustee meeting’s transcript, which stays a transcript', async () => {
+    const { plugin, services } = setUp();
+    lengthenTranscript(plugin.world, 3000);
+    const source = await services.api.getSource('sample-trustee-meeting');
+    expect(source?.kind).toBe('transcript');
+    expect(source?.text.split('\n')).toHaveLength(3000);
   });
 });

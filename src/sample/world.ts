@@ -292,6 +292,14 @@ export class SampleWorld {
     return true;
   }
 
+  /** Gives a meeting's source, as the computer keeps it, another text. */
+  replaceSourceText(meetingId: string, text: string): boolean {
+    const source = this.sourcesByMeeting.get(meetingId);
+    if (source === undefined) return false;
+    this.putSource({ ...source, text, version: nextVersion(source.version) });
+    return true;
+  }
+
   /** An account with nothing in it: no meetings, notes, actions or calendar events. */
   empty(): void {
     for (const id of [...this.meetingsById.keys()]) this.deleteMeeting(id);
