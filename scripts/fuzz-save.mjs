@@ -2,7 +2,8 @@
 //   npm run fuzz:save -- --runs 20000 [--seed 1234] [--jobs 8]
 // Many schedules are shared out over one process per core (or --jobs), each with its own seed:
 // the given seed (or a random one) plus the process's number. A failing schedule is printed
-// with its seed and its shrunk steps, and the line that runs that share again by itself.
+// with its seed and its shrunk steps, and the line that runs that share again by itself; the
+// other parts run on to their end.
 import { spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +46,8 @@ const shareOf = (part) =>
 const started = Date.now();
 const minutes = () => `${((Date.now() - started) / 60_000).toFixed(1)} min`;
 const children = new Set();
+/** The parts stopped because another failed: they stopped, they did not fail. */
+const stopping = new Set();
 
 function runPart(part) {
   const env = { ...process.env };
@@ -73,13 +76,18 @@ function runPart(part) {
   return new Promise((done) => {
     child.on('close', (code, signal) => {
       children.delete(child);
-      done({ part, share, partSeed, ok: code === 0, stopped: signal !== null, output });
+      // Vitest may answer a stop with an exit code of its own rather than the signal.
+      const stopped = signal !== null || stopping.has(child);
+      done({ part, share, partSeed, ok: code === 0 && signal === null, stopped, output });
     });
   });
 }
 
 function stopTheRest() {
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    stopping.add(child);
+    child.kill('SIGTERM');
+  }
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
@@ -107,8 +115,8 @@ await Promise.all(
       console.log(`part ${part + 1} of ${parts} (seed ${result.partSeed}): passed, ${minutes()}`);
       return;
     }
+    // The other parts go on: a long run reports every failing seed, and its time.
     failures.push(result);
-    stopTheRest();
     console.log(`\n---- part ${part + 1} of ${parts} FAILED (seed ${result.partSeed}) ----`);
     console.log(result.output.trimEnd());
     console.log(
@@ -119,5 +127,9 @@ await Promise.all(
 
 const what = runs ?? 'the default number of';
 const where = parts > 1 ? ` over ${parts} processes` : '';
-console.log(`${what} schedules${where}: ${minutes()}`);
+const failed =
+  parts > 1 && failures.length > 0
+    ? `, FAILED in ${failures.length} (seeds ${failures.map((f) => f.partSeed).join(', ')})`
+    : '';
+console.log(`${what} schedules${where}: ${minutes()}${failed}`);
 process.exit(failures.length > 0 ? 1 : 0);
