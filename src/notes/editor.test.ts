@@ -1033,6 +1033,40 @@ describe('leaving', () => {
     expect(t.calls.back).toBe(1);
   });
 
+  it('words typed during the leave wait are written to the phone before the editor closes', async () => {
+    const t = open({ kind: 'new' });
+    let answer!: () => void;
+    t.api.gate = new Promise((r) => {
+      answer = r;
+    });
+    t.editor.setText('first');
+    expect(t.guard.current?.()).toBe(false);
+    await settle(10);
+    t.editor.setText('first and more');
+    answer();
+    await settle(3000);
+    expect(t.calls.back).toBe(1);
+    expect(t.store.texts()).toEqual(['first and more']);
+  });
+
+  it('asks before leaving when words typed during the wait cannot be written', async () => {
+    const t = open({ kind: 'new' });
+    let answer!: () => void;
+    t.api.gate = new Promise((r) => {
+      answer = r;
+    });
+    t.editor.setText('first');
+    t.guard.current?.();
+    await settle(10);
+    // The phone refuses every write from now on.
+    t.store.failSaves = 100;
+    t.editor.setText('first and more');
+    answer();
+    await settle(3000);
+    expect(snap(t.editor).leaveSheetOpen).toBe(true);
+    expect(t.calls.back).toBe(0);
+  });
+
   it('in a conflict, leaves without saving but keeps the phone copy', async () => {
     const api = new FakeApi();
     api.addMeeting({ id: 'm' });
