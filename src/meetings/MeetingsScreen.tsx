@@ -98,7 +98,7 @@ export function MeetingsScreen({
   return (
     <>
       <div className="relative flex min-h-0 flex-1 flex-col">
-        <Page sample={sample}>
+        <Page sample={sample} barBelow>
           <PageHeader
             title="Meetings"
             subtitle={formatFullDate(new Date())}

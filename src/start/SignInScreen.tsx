@@ -1,4 +1,4 @@
-import { Button } from '../ui/Button';
+import { Button, largeButton } from '../ui/Button';
 import { MicrosoftLogo } from '../ui/icons';
 import { illustrations } from '../ui/illustrations';
 import { Logo } from '../ui/Logo';
@@ -56,7 +56,7 @@ export function SignInScreen({ busy, error, preview, onSignIn }: SignInScreenPro
             startIcon={<MicrosoftLogo />}
             iconSize={20}
             onClick={handleSignIn}
-            className="h-12 text-(length:--font-size-16)"
+            className={largeButton}
           >
             {busy ? 'Continue in your browser…' : 'Sign in with Microsoft'}
           </Button>
