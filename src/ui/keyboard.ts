@@ -42,7 +42,7 @@ export function watchKeyboard(win: Window = window): () => void {
     // The browser brought the focused field into the layout viewport, under the keyboard; with
     // the page padded it can be brought into what is seen.
     const focused = win.document.activeElement;
-    if (inset > 0 && focused instanceof win.HTMLElement && focused.matches('input, textarea')) {
+    if (inset > 0 && focused instanceof HTMLElement && focused.matches('input, textarea')) {
       focused.scrollIntoView({ block: 'nearest' });
     }
   };
