@@ -248,6 +248,380 @@ describe('an event tapped before the meetings have loaded', () => {
   });
 });
 
+describe('the system bars', () => {
+  const TOP = 32;
+  const BOTTOM = 24;
+
+  it('headers sit below the status bar; footers, the tab bar, "New note" and sheets above the gesture bar', async () => {
+    await withPhone(async (page) => {
+      await insets(page, TOP, BOTTOM);
+      const floor = SMALL.height - BOTTOM;
+      // The meetings tab: the banner and header below, the tab bar and "New note" above.
+      expect((await box(page.getByRole('note'))).top).toBeGreaterThanOrEqual(TOP);
+      for (const b of await nav(page).getByRole('button').all()) {
+        expect((await box(b)).bottom).toBeLessThanOrEqual(floor);
+      }
+      expect((await box(page.getByRole('button', { name: 'New note' }))).bottom).toBeLessThan(
+        (await box(nav(page))).top,
+      );
+      await noViolations(page, 'meetings with insets');
+
+      await openEditor(page);
+      expect((await box(page.getByRole('button', { name: 'Back' }))).top).toBeGreaterThanOrEqual(
+        TOP,
+      );
+      expect((await box(page.getByRole('button', { name: 'Done' }))).bottom).toBeLessThanOrEqual(
+        floor,
+      );
+      await shot(page, 'insets-editor');
+      await noViolations(page, 'editor with insets');
+
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await nav(page).getByRole('button', { name: 'Settings' }).tap();
+      await page.getByRole('button', { name: 'Sign out' }).tap();
+      const last = dialog(page).getByRole('button').last();
+      await expect.poll(async () => (await box(last)).bottom).toBeLessThanOrEqual(floor);
+      await shot(page, 'insets-sheet');
+      await noViolations(page, 'sheet with insets');
+    });
+  });
+});
+
+describe('the on-screen keyboard', () => {
+  const KEYBOARD = 300;
+  const longNote = Array.from({ length: 60 }, (_, i) => `Line ${i + 1} of a long note`).join('\n');
+
+  /** Where the note field and the end of its text are, against what is shown of the page. */
+  async function inView(page: Page, shown: number) {
+    return noteField(page).evaluate((field: HTMLTextAreaElement, visible) => {
+      const main = field.closest('main') as HTMLElement;
+      const f = field.getBoundingClientRect();
+      const m = main.getBoundingClientRect();
+      return {
+        // The field is scrolled to its end, where the caret is, and that end can be seen.
+        atEnd: field.scrollTop + field.clientHeight >= field.scrollHeight - 12,
+        endShown: f.bottom <= Math.min(m.bottom, visible) + 1 && f.bottom > m.top,
+        caretAtEnd: field.selectionStart === field.value.length,
+        mainHeight: Math.round(m.height),
+      };
+    }, shown);
+  }
+
+  it.each([
+    ['the web view resized for it', 'resize'],
+    ['drawn over a page that is not resized', 'inset'],
+  ] as const)(
+    '%s: the note shrinks, the caret stays in view, "Done" stays reachable',
+    async (_, mode) => {
+      await withPhone(async (page) => {
+        await textScale(page, 130);
+        await openEditor(page);
+        await noteField(page).fill(longNote);
+        const before = await inView(page, SMALL.height);
+        await noteField(page).focus();
+        await page.keyboard.press('ControlOrMeta+End');
+        if (mode === 'resize')
+          await page.setViewportSize({ ...SMALL, height: SMALL.height - KEYBOARD });
+        else await keyboardOver(page, KEYBOARD);
+        const shown = SMALL.height - KEYBOARD;
+        await page.keyboard.type(' and the last words');
+        const after = await inView(page, shown);
+        expect(after).toMatchObject({ atEnd: true, endShown: true, caretAtEnd: true });
+        // What shrank is the scrolling area, by the keyboard's height.
+        expect(before.mainHeight - after.mainHeight).toBeGreaterThanOrEqual(KEYBOARD - 1);
+        const done = await box(page.getByRole('button', { name: 'Done' }));
+        expect(done.bottom).toBeLessThanOrEqual(shown);
+        expect(done.top).toBeGreaterThan(0);
+        await shot(page, `keyboard-${mode}`);
+        await noViolations(page, `keyboard, ${mode}`);
+        if (mode === 'inset') {
+          // The keyboard goes: the page has its full height back.
+          await keyboardOver(page, 0);
+          await expect
+            .poll(async () => (await inView(page, SMALL.height)).mainHeight)
+            .toBe(before.mainHeight);
+        }
+      });
+    },
+  );
+});
+
+/** Words cut inside (short ones that would fit a line) and anything reaching past the screen. */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const width = window.innerWidth;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || parent.closest('[aria-hidden="true"], .sr-only, script, style'))
+        continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility !== 'visible' || style.textOverflow === 'ellipsis') continue;
+      const text = node.textContent ?? '';
+      // A break after a hyphen is a break between words.
+      for (const match of text.matchAll(/[^\s-]+-?/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.length === 0) continue;
+        const tops = new Set(rects.map((r) => Math.round(r.top)));
+        if (tops.size > 1 && match[0].length <= 12) faults.push(`“${match[0]}” is cut inside`);
+        const right = Math.max(...rects.map((r) => r.right));
+        if (right > width + 0.5) faults.push(`“${match[0]}” ends at ${Math.round(right)}`);
+      }
+    }
+    // A box too small for its text clips it.
+    for (const el of document.querySelectorAll('button, [role="tab"], h1, h2')) {
+      const box = el as HTMLElement;
+      if (box.offsetParent === null) continue;
+      if (
+        box.scrollHeight > box.clientHeight + 1 &&
+        getComputedStyle(box).overflowY !== 'visible'
+      ) {
+        faults.push(`${box.textContent} is clipped`);
+      }
+    }
+    return faults;
+  });
+}
+
+describe('large text', () => {
+  // Every screen family, reached in turn on one page.
+  const screens: [string, (page: Page) => Promise<void>][] = [
+    ['meetings', async () => {}],
+    ['past', async (page) => page.getByRole('tab', { name: 'Past' }).tap()],
+    [
+      'client-sheet',
+      async (page) => {
+        await page.getByRole('tab', { name: 'Upcoming' }).tap();
+        await page.getByRole('button', { name: 'All clients' }).tap();
+        await page.getByRole('dialog', { name: 'Choose a client' }).waitFor();
+        await page.waitForTimeout(350);
+      },
+    ],
+    [
+      'meeting',
+      async (page) => {
+        await page.keyboard.press('Escape');
+        await dialog(page).waitFor({ state: 'detached' });
+        await openMeeting(page);
+      },
+    ],
+    [
+      'editor',
+      async (page) => {
+        await footer(page).getByRole('button').tap();
+        await noteField(page).waitFor();
+      },
+    ],
+    [
+      'actions',
+      async (page) => {
+        await page.getByRole('button', { name: 'Back' }).tap();
+        await page.getByRole('button', { name: 'Back' }).tap();
+        await nav(page).getByRole('button', { name: 'Actions' }).tap();
+        await page.getByRole('heading', { level: 1, name: 'Actions' }).waitFor();
+      },
+    ],
+    [
+      'settings',
+      async (page) => {
+        await nav(page).getByRole('button', { name: 'Settings' }).tap();
+        await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
+      },
+    ],
+    [
+      'sign-out-sheet',
+      async (page) => {
+        await page.getByRole('button', { name: 'Sign out' }).tap();
+        await dialog(page).waitFor();
+        await page.waitForTimeout(350);
+      },
+    ],
+  ];
+
+  it.each([130, 200])(
+    'at %i %%: sizes follow, no word is cut, nothing leaves the screen',
+    async (percent) => {
+      await withPhone(async (page) => {
+        await textScale(page, percent);
+        const title = page.getByRole('heading', { level: 1, name: 'Meetings' });
+        expect(await title.evaluate((h) => getComputedStyle(h).fontSize)).toBe(
+          `${0.32 * percent}px`,
+        );
+        for (const [name, reach] of screens) {
+          await reach(page);
+          await page.evaluate(() => document.fonts.ready);
+          expect(await layoutFaults(page), name).toEqual([]);
+          expect(
+            await page.evaluate(() => document.documentElement.scrollWidth),
+          ).toBeLessThanOrEqual(SMALL.width);
+          await noViolations(page, `${name} at ${percent} %`);
+          if (percent === 200) await shot(page, `text200-${name}`);
+        }
+      });
+    },
+  );
+
+  it('at 200 %, the sign-in screen and a note’s screen with the keyboard up', async () => {
+    await withPhone(
+      async (page) => {
+        await textScale(page, 200);
+        expect(await layoutFaults(page)).toEqual([]);
+        await noViolations(page, 'sign-in at 200 %');
+        await shot(page, 'text200-sign-in');
+      },
+      { signedIn: false },
+    );
+    await withPhone(async (page) => {
+      await textScale(page, 200);
+      await page.getByRole('button', { name: 'New note' }).tap();
+      await noteField(page).focus();
+      await keyboardOver(page, 300);
+      await page.keyboard.type('Words with the keyboard up');
+      expect(await layoutFaults(page)).toEqual([]);
+      expect((await box(page.getByRole('button', { name: 'Done' }))).bottom).toBeLessThanOrEqual(
+        440,
+      );
+      await noViolations(page, 'new note, keyboard up, 200 %');
+      await shot(page, 'text200-keyboard-new-note');
+    });
+  });
+});
+
+describe('reduced motion', () => {
+  it.each([
+    ['less motion asked for', 'reduce', 'none'],
+    ['nothing asked for', 'no-preference', 'sheet-in-bottom'],
+  ] as const)('%s: the sheet’s animation is “%s”', async (_, reducedMotion, animation) => {
+    await withPhone(async (page) => {
+      await page.emulateMedia({ reducedMotion });
+      await nav(page).getByRole('button', { name: 'Settings' }).tap();
+      await page.getByRole('button', { name: 'Sign out' }).tap();
+      const sheet = dialog(page);
+      await sheet.waitFor();
+      const drawn = await sheet.evaluate((el) => ({
+        animation: getComputedStyle(el).animationName,
+        bottom: Math.round(el.getBoundingClientRect().bottom),
+      }));
+      expect(drawn.animation).toBe(animation);
+      // Without motion it stands where it rests from its first frame.
+      if (reducedMotion === 'reduce') expect(drawn.bottom).toBe(SMALL.height);
+      await noViolations(page, `sheet, motion ${reducedMotion}`);
+    });
+  });
+});
+
+/** Whether taps at the corners of a 44 square around `target`'s centre all reach it. */
+async function hitArea(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const misses: string[] = [];
+    const corners: [number, number][] = [
+      [-21.5, -21.5],
+      [21.5, -21.5],
+      [-21.5, 21.5],
+      [21.5, 21.5],
+      [0, 0],
+    ];
+    for (const [dx, dy] of corners) {
+      const hit = document.elementFromPoint(cx + dx, cy + dy);
+      if (hit === null || !(hit === el || el.contains(hit))) {
+        misses.push(
+          `${dx},${dy}: ${hit?.tagName ?? 'nothing'} ${hit?.textContent?.slice(0, 20) ?? ''}`,
+        );
+      }
+    }
+    return misses;
+  });
+}
+
+describe('touch targets', () => {
+  it('small controls take taps 44 × 44 around them, and their neighbours keep theirs', async () => {
+    await withPhone(async (page) => {
+      const details = card(page).getByRole('button', { name: 'Details' });
+      const take = card(page).getByRole('button', { name: 'Take notes' });
+      expect(Math.round((await box(details)).bottom - (await box(details)).top)).toBe(40);
+      expect(await hitArea(details)).toEqual([]);
+      expect(await hitArea(take)).toEqual([]);
+
+      await page.getByRole('button', { name: 'All clients' }).tap();
+      const close = dialog(page).getByRole('button', { name: 'Close' });
+      await close.waitFor();
+      await page.waitForTimeout(350);
+      const drawn = await box(close);
+      expect(Math.round(drawn.right - drawn.left)).toBe(32);
+      expect(await hitArea(close)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await dialog(page).waitFor({ state: 'detached' });
+
+      await openEditor(page);
+      const back = page.getByRole('button', { name: 'Back' });
+      expect(Math.round((await box(back)).right - (await box(back)).left)).toBe(40);
+      expect(await hitArea(back)).toEqual([]);
+
+      await page.getByRole('button', { name: 'Back' }).tap();
+      await nav(page).getByRole('button', { name: 'Settings' }).tap();
+      const switches = await page.getByRole('switch').all();
+      expect(switches.length).toBeGreaterThan(1);
+      for (const s of switches) {
+        const b = await box(s);
+        expect([Math.round(b.right - b.left), Math.round(b.bottom - b.top)]).toEqual([32, 18]);
+        await s.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        expect(await hitArea(s)).toEqual([]);
+      }
+    });
+  });
+
+  it('the list ends with room for the floating "New note" button', async () => {
+    await withPhone(async (page) => {
+      await page.getByRole('tab', { name: 'Past' }).tap();
+      const main = page.getByRole('main');
+      await main.evaluate((m) => m.scrollTo(0, m.scrollHeight));
+      const rows = main.getByRole('button').filter({ hasNotText: 'New note' });
+      const last = await box(rows.last());
+      const button = await box(page.getByRole('button', { name: 'New note' }));
+      expect(last.bottom).toBeLessThanOrEqual(button.top);
+    });
+  });
+});
+
+describe('a list that keeps time', () => {
+  it('counts down each minute and says "Started" on time, and catches up when the app is seen again', async () => {
+    await withPhone(async (page) => {
+      await page.clock.install();
+      // A new start, so the screen's timers run on the installed clock.
+      await sample(page, 'h.restart()');
+      await card(page).waitFor();
+      const countdown = card(page).locator('p').first();
+      const minutes = async () => {
+        const text = await textOf(countdown);
+        const m = /in (\d+) minutes?$/.exec(text);
+        return m === null ? text : Number(m[1]);
+      };
+      // To just past a minute boundary, where the lists are built again.
+      const start = await page.evaluate(() => Date.now());
+      await page.clock.runFor(60_000 - (start % 60_000) + 100);
+      const first = await minutes();
+      expect(typeof first).toBe('number');
+      const n = first as number;
+      // One minute on, and one minute less.
+      await page.clock.runFor(60_000);
+      await expect.poll(minutes).toBe(n - 1);
+      await noViolations(page, 'a minute on');
+      // Hidden and seen again after the start: at once, with no timer firing meanwhile.
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.setSystemTime(now + n * 60_000);
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect.poll(() => textOf(countdown)).toMatch(/Started$/);
+    });
+  });
+});
+
 async function textOf(target: Locator): Promise<string> {
   return (await target.innerText()).replace(/\s+/g, ' ').trim();
 }

@@ -57,8 +57,9 @@ const variants: Record<ButtonVariant, string> = {
 const sizes: Record<ButtonSize, string> = {
   sm: 'min-h-6 gap-1 px-2 py-0.5 text-(length:--font-size-12) font-normal',
   md: 'min-h-8 gap-2 px-3 py-1 text-(length:--font-size-14) font-semibold',
-  // Drawn 40 high; the ::before takes taps 2 above and below, 44 in all.
-  lg: "relative min-h-10 gap-2 px-4 py-2 text-(length:--font-size-14) font-semibold before:absolute before:inset-x-0 before:-inset-y-0.5 before:content-['']",
+  // Drawn 40 high; the ::before takes taps above and below it, at least 44 in all (it stands
+  // inside a border, when the variant has one).
+  lg: "relative min-h-10 gap-2 px-4 py-2 text-(length:--font-size-14) font-semibold before:absolute before:inset-x-0 before:-inset-y-0.75 before:content-['']",
 };
 
 /** The extra style of a screen's large sheet and footer buttons: 48 high, 16 text. */
