@@ -285,6 +285,23 @@ describe('the system bars', () => {
       await noViolations(page, 'sheet with insets');
     });
   });
+  it('the sign-in screen keeps clear of both bars', async () => {
+    await withPhone(
+      async (page) => {
+        const scroller = page.locator('#root > div').first();
+        const first = page.getByRole('main').locator('> *').first();
+        const without = (await box(first)).top;
+        await insets(page, TOP, BOTTOM);
+        // Moved down by the status bar's height.
+        expect(Math.round((await box(first)).top - without)).toBe(TOP);
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        const signIn = page.getByRole('button', { name: 'Sign in with Microsoft' });
+        expect((await box(signIn)).bottom).toBeLessThanOrEqual(SMALL.height - BOTTOM);
+        await noViolations(page, 'sign-in with insets');
+      },
+      { signedIn: false },
+    );
+  });
 });
 
 describe('the on-screen keyboard', () => {
@@ -443,7 +460,7 @@ describe('large text', () => {
   ];
 
   it.each([130, 200])(
-    'at %i %%: sizes follow, no word is cut, nothing leaves the screen',
+    'at %s per cent: sizes follow, no word is cut, nothing leaves the screen',
     async (percent) => {
       await withPhone(async (page) => {
         await textScale(page, percent);

@@ -30,7 +30,7 @@ export function SignInScreen({ busy, error, preview, onSignIn }: SignInScreenPro
   };
 
   return (
-    <div className="h-full overflow-y-auto bg-(--color-surface-accent) text-center wrap-anywhere">
+    <div className="h-full overflow-y-auto bg-(--color-surface-accent) pt-(--inset-top) pb-(--inset-bottom) text-center wrap-anywhere">
       <main className="flex min-h-full flex-col items-center gap-8 px-4 pt-8 pb-12">
         {preview && (
           <Notice
