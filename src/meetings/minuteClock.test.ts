@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserSeams } from '../native/seams';
-import { MinuteClock, msToNextMinute } from './minuteClock';
+import { type ClockSeams, MinuteClock, msToNextMinute } from './minuteClock';
 
 describe('msToNextMinute', () => {
   it.each([
@@ -21,8 +20,23 @@ describe('MinuteClock', () => {
     vi.useRealTimers();
   });
 
+  // The web view's clock and timers (faked), and its visibility events as a set of listeners.
+  const listeners = new Set<(visible: boolean) => void>();
+  const seams: ClockSeams = {
+    now: () => Date.now(),
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    onVisibilityChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const becomeVisible = () => {
+    for (const listener of listeners) listener(true);
+  };
+
   function started() {
-    const clock = new MinuteClock(browserSeams());
+    const clock = new MinuteClock(seams);
     const seen: string[] = [];
     clock.subscribe(() => seen.push(new Date(clock.getSnapshot()).toISOString().slice(11, 19)));
     clock.start();
@@ -41,8 +55,7 @@ describe('MinuteClock', () => {
   it('moves at once when the app is seen again, and then keeps to the minutes', async () => {
     const { clock, seen } = started();
     await vi.advanceTimersByTimeAsync(10_000);
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
+    becomeVisible();
     expect(seen).toEqual(['21:04:40']);
     await vi.advanceTimersByTimeAsync(20_100);
     expect(seen).toEqual(['21:04:40', '21:05:00']);
@@ -52,7 +65,8 @@ describe('MinuteClock', () => {
   it('stops with the screen: no timer and no listening left', async () => {
     const { clock, seen } = started();
     clock.dispose();
-    document.dispatchEvent(new Event('visibilitychange'));
+    expect(listeners.size).toBe(0);
+    becomeVisible();
     await vi.advanceTimersByTimeAsync(5 * 60_000);
     expect(seen).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
