@@ -50,6 +50,8 @@ export interface MeetingsScreenProps {
   onTakeNotes: (item: ListItem) => void;
   onOpenDraft: (draft: Draft) => void;
   onNewNote: () => void;
+  /** When the lists are due to be built again (each minute, each resume); none by default. */
+  rebuildAt?: number;
 }
 
 const whenOptions = [
@@ -79,16 +81,18 @@ export function MeetingsScreen({
   onTakeNotes,
   onOpenDraft,
   onNewNote,
+  rebuildAt = 0,
 }: MeetingsScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const { meetings, events, eventList } = useStore(data);
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
   const clients = useMemo(() => clientNames(loaded), [loaded]);
-  // Rebuilt when the meetings, the events or the filter change, at the time of the rebuild.
+  // Rebuilt when the meetings, the events or the filter change, and when a rebuild is due, at
+  // the time of the rebuild.
   const built = useMemo(() => {
-    const now = new Date();
+    const now = new Date(Math.max(rebuildAt, Date.now()));
     return { now, ...buildMeetingLists(loaded, eventList, clientFilter, now) };
-  }, [loaded, eventList, clientFilter]);
+  }, [loaded, eventList, clientFilter, rebuildAt]);
   const list = when === 'upcoming' ? built.upcoming : built.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const reload = () => {
@@ -98,10 +102,10 @@ export function MeetingsScreen({
   return (
     <>
       <div className="relative flex min-h-0 flex-1 flex-col">
-        <Page sample={sample}>
+        <Page sample={sample} barBelow>
           <PageHeader
             title="Meetings"
-            subtitle={formatFullDate(new Date())}
+            subtitle={formatFullDate(built.now)}
             right={
               <ClientFilterPicker
                 value={clientFilter}

@@ -1536,3 +1536,67 @@ describe('inputs handed over while open', () => {
     expect(snap(t.editor).options).toEqual(before.options);
   });
 });
+
+describe('an event whose meeting comes in after the editor opened', () => {
+  const event: CalendarEvent = {
+    id: 'ev',
+    title: 'Stand-up',
+    start: opened,
+    minutes: 15,
+    place: null,
+    attendees: [],
+  };
+
+  // The meeting made for the event on the computer, not yet in the loaded list when the note opens.
+  function lateMeeting(note: string | null) {
+    const api = new FakeApi();
+    const meeting = api.addMeeting({ id: 'm-ev', calendarEventId: 'ev' });
+    if (note !== null) api.setSource('m-ev', note);
+    const t = open({ kind: 'event', event }, { api, meetings: [] });
+    return { ...t, meeting };
+  }
+
+  it.each([
+    // [case, the meeting's note, typed before the meetings came in, then: state, text in the account]
+    ['untouched, the meeting has a note', 'their note', null, 'saved', 'their note\nmine'],
+    ['typed, the meeting has no note yet', null, 'mine', 'saved', 'mine'],
+    ['typed, the meeting has a note', 'their note', 'mine', 'conflict', 'their note'],
+  ] as const)(
+    '%s: follows that meeting and makes no second one',
+    async (_, note, typed, state, kept) => {
+      const t = lateMeeting(note);
+      await settle(0);
+      if (typed !== null) t.editor.setText(typed);
+      t.editor.setInputs({ meetings: [t.meeting] });
+      await settle(0);
+      expect(snap(t.editor).session).toMatchObject({ meetingId: 'm-ev', selection: 'm:m-ev' });
+      if (typed === null) {
+        // The meeting's own note is shown, and typing goes on from it.
+        expect(snap(t.editor).session.text).toBe('their note');
+        t.editor.setText('their note\nmine');
+      }
+      await settle(1500);
+      expect(snap(t.editor).state.name).toBe(state);
+      expect(t.api.log).not.toContain('createMeeting');
+      expect([...t.api.meetings.keys()]).toEqual(['m-ev']);
+      expect(t.api.sources.get('m-ev')?.text).toBe(kept);
+    },
+  );
+
+  it('a save that starts before the list has the meeting goes to it once it is known', async () => {
+    const t = lateMeeting(null);
+    await settle(0);
+    t.editor.setText('mine');
+    // The meetings arrive while the phone copy is being written, before the meeting's create.
+    const save = t.store.save.bind(t.store);
+    let writes = 0;
+    t.store.save = async (draft) => {
+      writes += 1;
+      if (writes === 2) t.editor.setInputs({ meetings: [t.meeting] });
+      return save(draft);
+    };
+    await settle(3000);
+    expect(t.api.log).not.toContain('createMeeting');
+    expect(t.api.sources.get('m-ev')?.text).toBe('mine');
+  });
+});

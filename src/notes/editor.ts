@@ -299,7 +299,29 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     if (events !== undefined) this.events = events;
     this.buildOptions();
     if (meetingsChanged) this.clients = clientNames(this.meetings);
+    if (meetingsChanged) this.followEventMeeting();
     this.changed();
+  }
+
+  /** The loaded meeting made for the chosen calendar event, when the note has none yet. */
+  private eventMeeting(): Meeting | null {
+    const sel = this.s.selection;
+    if (this.s.meetingId !== null || !sel.startsWith('e:')) return null;
+    const eventId = sel.slice(2);
+    return this.meetings.find((m) => m.calendarEventId === eventId) ?? null;
+  }
+
+  // An event opened before the meetings came in may already have its meeting: the note is that
+  // meeting's from then on, and an untouched one shows the meeting's own note.
+  private followEventMeeting(): void {
+    const meeting = this.eventMeeting();
+    if (meeting === null) return;
+    const s = this.s;
+    s.meetingId = meeting.id;
+    s.selection = `m:${meeting.id}`;
+    if (this.inputs.target.kind !== 'new') s.meetingFixed = true;
+    const untouched = !s.dirty && (s.state.name === 'idle' || s.state.name === 'loading');
+    if (untouched && s.runningSave === null) void this.openMeetingNote(meeting.id);
   }
 
   private buildOptions(): void {
@@ -714,6 +736,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   /** Creates the note's meeting; false when the user chose another meeting meanwhile. */
   private async createMeeting(stale: () => boolean): Promise<boolean> {
     const s = this.s;
+    // The event's meeting came in meanwhile: the note goes to it, never to a second one.
+    if (s.meetingId !== null) return true;
+    const linked = this.eventMeeting();
+    if (linked !== null) {
+      s.meetingId = linked.id;
+      s.selection = `m:${linked.id}`;
+      s.meetingFixed = true;
+      this.changed();
+      return true;
+    }
     const event = this.chosenEvent();
     let fields: Pick<Meeting, 'title' | 'start' | 'minutes' | 'attendees' | 'calendarEventId'>;
     if (event !== null) {

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { watchKeyboard } from '../ui/keyboard';
 import { applyTheme } from '../ui/theme';
 import { previewOptions } from './options';
 import { Preview, previewServices } from './Preview';
@@ -7,6 +8,7 @@ import '../ui/app.css';
 import '../start/app.css';
 
 applyTheme();
+watchKeyboard();
 
 const root = document.getElementById('root');
 if (root) {

@@ -183,7 +183,12 @@ function RouteScreen({ route, shell, services, account, onSignOut, tabBar }: Rou
 function Opening({ sample, tabBar }: { sample: boolean; tabBar: ReactNode }) {
   return (
     <>
-      <Page sample={sample} endSpace="small" scrollClassName="flex flex-col justify-center">
+      <Page
+        sample={sample}
+        endSpace="small"
+        barBelow={tabBar !== null}
+        scrollClassName="flex flex-col justify-center"
+      >
         <LoadingState title="Opening…" />
       </Page>
       {tabBar}
