@@ -45,7 +45,7 @@ export function ActionsScreen() {
   const retry = () => session.reloadActions();
 
   return (
-    <Page sample={session.sample} endSpace="small">
+    <Page sample={session.sample} endSpace="small" barBelow>
       <PageHeader
         title={actionsTexts.title}
         right={

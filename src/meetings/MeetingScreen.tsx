@@ -5,7 +5,7 @@ import type { NoteTarget } from '../session/noteTypes';
 import { useQuery, useSession } from '../session/SessionProvider';
 import { eventsOf, loadedMeetings } from '../session/session';
 import { BackHeader } from '../ui/BackHeader';
-import { Button } from '../ui/Button';
+import { Button, largeButton } from '../ui/Button';
 import { ErrorView } from '../ui/ErrorView';
 import { joinNames } from '../ui/format';
 import { CalendarIcon, DocumentIcon, PencilIcon, PeopleIcon } from '../ui/icons';
@@ -18,6 +18,7 @@ import { ClientChanger } from './ClientChanger';
 import {
   canChangeClient,
   emptyDetail,
+  eventMeetingId,
   footerButton,
   type MeetingDetail,
   meetingAttendees,
@@ -44,7 +45,17 @@ export interface MeetingScreenProps {
 const readyEmpty = { status: 'ready', value: emptyDetail } as const;
 
 /** One meeting, or one calendar event without a meeting yet. */
-export function MeetingScreen({
+export function MeetingScreen(props: MeetingScreenProps) {
+  const session = useSession();
+  const loaded = loadedMeetings(useQuery(session.meetings));
+  // An event tapped before the meetings came in may turn out to have its meeting: the screen
+  // then follows that meeting, with its notes and file note.
+  const shownId = props.meetingId ?? eventMeetingId(loaded, props.routeEvent);
+  // A screen of its own once the meeting is known, so it loads that meeting's detail.
+  return <MeetingView key={shownId ?? 'event'} {...props} meetingId={shownId} />;
+}
+
+function MeetingView({
   meetingId,
   routeEvent,
   onBack,
@@ -63,7 +74,7 @@ export function MeetingScreen({
       ? routeEvent
       : linked === null || linked === ''
         ? null
-        : (eventList.find((e) => e.id === linked) ?? null);
+        : (eventList.find((e) => e.id === linked) ?? routeEvent);
   // An event without a meeting has nothing to load.
   const query = meetingId === null ? null : detailQuery(api, meetingId);
   const detail = useQuery(query) ?? readyEmpty;
@@ -209,6 +220,7 @@ function FooterButton({
         variant="primary"
         size="lg"
         fullWidth
+        className={largeButton}
         startIcon={button.kind === 'edit' ? <PencilIcon /> : undefined}
         onClick={onClick}
       >

@@ -1,5 +1,6 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ClientFilterPicker } from '../clients/ClientFilterPicker';
+import { browserSeams } from '../native/seams';
 import { clientNames, type Meeting } from '../server/records';
 import type { Draft } from '../session/noteTypes';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
@@ -16,7 +17,7 @@ import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { RetryButton } from '../ui/RetryButton';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
-import { useStore } from '../ui/useStore';
+import { useCore, useStore } from '../ui/useStore';
 import {
   buildMeetingLists,
   type CalendarProblem,
@@ -31,6 +32,7 @@ import {
   openDraftName,
   openDraftText,
 } from './lists';
+import { MinuteClock } from './minuteClock';
 import { PastList } from './PastList';
 import { UpcomingList } from './UpcomingList';
 
@@ -62,27 +64,32 @@ export function MeetingsScreen({
 }: MeetingsScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const session = useSession();
+  // The lists keep time while they are shown: a new minute, or the app seen again.
+  const clock = useCore(() => new MinuteClock(browserSeams()), 'minutes');
+  const rebuildAt = useStore(clock);
+  useEffect(() => session.onResume(() => clock.tick()), [session, clock]);
   const { clientFilter, when } = useSessionState();
   const { drafts } = useStore(session.drafts);
   const meetings = useQuery(session.meetings);
   const { events, eventList } = eventsOf(useQuery(session.events));
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
   const clients = useMemo(() => clientNames(loaded), [loaded]);
-  // Rebuilt when the meetings, the events or the filter change, at the time of the rebuild.
+  // Rebuilt when the meetings, the events or the filter change, and when a rebuild is due, at
+  // the time of the rebuild.
   const built = useMemo(() => {
-    const now = new Date();
+    const now = new Date(Math.max(rebuildAt, Date.now()));
     return { now, ...buildMeetingLists(loaded, eventList, clientFilter, now) };
-  }, [loaded, eventList, clientFilter]);
+  }, [loaded, eventList, clientFilter, rebuildAt]);
   const list = when === 'upcoming' ? built.upcoming : built.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const reload = () => session.reloadMeetings();
 
   return (
     <div className="relative flex min-h-0 flex-1 flex-col">
-      <Page sample={session.sample}>
+      <Page sample={session.sample} barBelow>
         <PageHeader
           title="Meetings"
-          subtitle={formatFullDate(new Date())}
+          subtitle={formatFullDate(built.now)}
           right={
             <ClientFilterPicker
               value={clientFilter}

@@ -287,3 +287,12 @@ export const meetingTexts = {
 
 /** The job is asked for again this long after each answer while the computer works. */
 export const jobPollMs = 3000;
+
+/** The id of the loaded meeting made for `event`, if there is one. */
+export function eventMeetingId(
+  meetings: readonly Meeting[],
+  event: CalendarEvent | null,
+): string | null {
+  if (event === null) return null;
+  return meetings.find((m) => m.calendarEventId === event.id)?.id ?? null;
+}

@@ -1,12 +1,12 @@
 import { memo, type ReactNode, useId, useMemo } from 'react';
-import { capacitorBridge } from '../native/bridge';
+import { phoneBridge } from '../native/bridge';
 import { browserSeams, type Seams } from '../native/seams';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { useSession } from '../session/SessionProvider';
 import { BackHeader } from '../ui/BackHeader';
-import { Button } from '../ui/Button';
+import { Button, largeButton } from '../ui/Button';
 import { ConnectButton } from '../ui/ConnectButton';
 import { cn } from '../ui/cn';
 import { ErrorView } from '../ui/ErrorView';
@@ -57,7 +57,7 @@ export interface NoteEditorProps {
 
 let phoneSeams: Seams | null = null;
 const webViewSeams = () => {
-  phoneSeams ??= browserSeams(capacitorBridge);
+  phoneSeams ??= browserSeams(phoneBridge);
   return phoneSeams;
 };
 
@@ -142,6 +142,7 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
           variant="primary"
           size="lg"
           fullWidth
+          className={largeButton}
           loading={name === 'saving'}
           onClick={() => void editor.finishNote()}
         >
@@ -664,10 +665,16 @@ function DeleteSheet({ open, onOpenChange, onDelete }: DeleteSheetProps) {
           <SheetDescription>It is only on this phone. You can’t get it back.</SheetDescription>
         </SheetHeader>
         <SheetFooter className="flex-col items-stretch">
-          <Button variant="error" size="lg" fullWidth onClick={onDelete}>
+          <Button variant="error" size="lg" fullWidth className={largeButton} onClick={onDelete}>
             Delete
           </Button>
-          <Button variant="secondary" size="lg" fullWidth onClick={() => onOpenChange(false)}>
+          <Button
+            variant="secondary"
+            size="lg"
+            fullWidth
+            className={largeButton}
+            onClick={() => onOpenChange(false)}
+          >
             Keep it
           </Button>
         </SheetFooter>

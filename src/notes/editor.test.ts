@@ -5,6 +5,7 @@ import { type Api, ApiError, LiveApi } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, Meeting, NewMeeting, Source, Version } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
+import { zoned } from '../testZones';
 import { Store } from '../ui/store';
 import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
 import {
@@ -315,13 +316,14 @@ describe('a new note', () => {
   });
 
   it('creates its meeting with a generated title, shown in the name field', async () => {
+    const title = zoned({ auckland: 'Note, 7 May, 9:05 am', losAngeles: 'Note, 6 May, 2:05 pm' });
     const t = open({ kind: 'new' });
     t.editor.setText('notes');
     await settle(1500);
     const [created] = [...t.api.meetings.values()];
     expect(created).toMatchObject({
       id: 'uuid-2',
-      title: 'Note, 7 May, 9:05 am',
+      title,
       start: opened,
       minutes: null,
       attendees: [],
@@ -329,7 +331,7 @@ describe('a new note', () => {
       type: 'client',
       clientName: null,
     });
-    expect(snap(t.editor).session.title).toBe('Note, 7 May, 9:05 am');
+    expect(snap(t.editor).session.title).toBe(title);
     expect(snap(t.editor).session.selection).toBe('m:uuid-2');
     expect(t.api.sources.get('uuid-2')?.id).toBe('s-uuid-2');
   });
@@ -1056,6 +1058,40 @@ describe('leaving', () => {
     expect(t.calls.back).toBe(1);
   });
 
+  it('words typed during the leave wait are written to the phone before the editor closes', async () => {
+    const t = open({ kind: 'new' });
+    let answer!: () => void;
+    t.api.gate = new Promise((r) => {
+      answer = r;
+    });
+    t.editor.setText('first');
+    expect(t.guard.current?.()).toBe(false);
+    await settle(10);
+    t.editor.setText('first and more');
+    answer();
+    await settle(3000);
+    expect(t.calls.back).toBe(1);
+    expect(t.store.texts()).toEqual(['first and more']);
+  });
+
+  it('asks before leaving when words typed during the wait cannot be written', async () => {
+    const t = open({ kind: 'new' });
+    let answer!: () => void;
+    t.api.gate = new Promise((r) => {
+      answer = r;
+    });
+    t.editor.setText('first');
+    t.guard.current?.();
+    await settle(10);
+    // The phone refuses every write from now on.
+    t.store.failSaves = 100;
+    t.editor.setText('first and more');
+    answer();
+    await settle(3000);
+    expect(snap(t.editor).leaveSheetOpen).toBe(true);
+    expect(t.calls.back).toBe(0);
+  });
+
   it('in a conflict, leaves without saving but keeps the phone copy', async () => {
     const api = new FakeApi();
     api.addMeeting({ id: 'm' });
@@ -1486,7 +1522,10 @@ describe('inputs handed over while open', () => {
     expect(values()).toEqual(['m:yesterday']);
     await settle(15 * 3_600_000);
     expect(values()).toEqual(['m:eight']);
-    expect(new Date(snap(t.editor).optionsAt).getDate()).toBe(8);
+    // Midnight passed: the 8th in Auckland, the 7th in Los Angeles.
+    expect(new Date(snap(t.editor).optionsAt).getDate()).toBe(
+      zoned({ auckland: 8, losAngeles: 7 }),
+    );
   });
 
   it('builds nothing again when a reload answers the same lists', () => {
@@ -1499,5 +1538,69 @@ describe('inputs handed over while open', () => {
     t.lists.set({ meetings: [...meetings] });
     expect(snap(t.editor)).not.toBe(before);
     expect(snap(t.editor).options).toEqual(before.options);
+  });
+});
+
+describe('an event whose meeting comes in after the editor opened', () => {
+  const event: CalendarEvent = {
+    id: 'ev',
+    title: 'Stand-up',
+    start: opened,
+    minutes: 15,
+    place: null,
+    attendees: [],
+  };
+
+  // The meeting made for the event on the computer, not yet in the loaded list when the note opens.
+  function lateMeeting(note: string | null) {
+    const api = new FakeApi();
+    const meeting = api.addMeeting({ id: 'm-ev', calendarEventId: 'ev' });
+    if (note !== null) api.setSource('m-ev', note);
+    const t = open({ kind: 'event', event }, { api, meetings: [] });
+    return { ...t, meeting };
+  }
+
+  it.each([
+    // [case, the meeting's note, typed before the meetings came in, then: state, text in the account]
+    ['untouched, the meeting has a note', 'their note', null, 'saved', 'their note\nmine'],
+    ['typed, the meeting has no note yet', null, 'mine', 'saved', 'mine'],
+    ['typed, the meeting has a note', 'their note', 'mine', 'conflict', 'their note'],
+  ] as const)(
+    '%s: follows that meeting and makes no second one',
+    async (_, note, typed, state, kept) => {
+      const t = lateMeeting(note);
+      await settle(0);
+      if (typed !== null) t.editor.setText(typed);
+      t.lists.set({ meetings: [t.meeting] });
+      await settle(0);
+      expect(snap(t.editor).session).toMatchObject({ meetingId: 'm-ev', selection: 'm:m-ev' });
+      if (typed === null) {
+        // The meeting's own note is shown, and typing goes on from it.
+        expect(snap(t.editor).session.text).toBe('their note');
+        t.editor.setText('their note\nmine');
+      }
+      await settle(1500);
+      expect(snap(t.editor).state.name).toBe(state);
+      expect(t.api.log).not.toContain('createMeeting');
+      expect([...t.api.meetings.keys()]).toEqual(['m-ev']);
+      expect(t.api.sources.get('m-ev')?.text).toBe(kept);
+    },
+  );
+
+  it('a save that starts before the list has the meeting goes to it once it is known', async () => {
+    const t = lateMeeting(null);
+    await settle(0);
+    t.editor.setText('mine');
+    // The meetings arrive while the phone copy is being written, before the meeting's create.
+    const save = t.store.save.bind(t.store);
+    let writes = 0;
+    t.store.save = async (draft) => {
+      writes += 1;
+      if (writes === 2) t.lists.set({ meetings: [t.meeting] });
+      return save(draft);
+    };
+    await settle(3000);
+    expect(t.api.log).not.toContain('createMeeting');
+    expect(t.api.sources.get('m-ev')?.text).toBe('mine');
   });
 });

@@ -282,7 +282,29 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.events = events;
     this.buildOptions();
     if (meetingsChanged) this.clients = clientNames(this.meetings);
+    if (meetingsChanged) this.followEventMeeting();
     this.changed();
+  }
+
+  /** The loaded meeting made for the chosen calendar event, when the note has none yet. */
+  private eventMeeting(): Meeting | null {
+    const sel = this.s.selection;
+    if (this.s.meetingId !== null || !sel.startsWith('e:')) return null;
+    const eventId = sel.slice(2);
+    return this.meetings.find((m) => m.calendarEventId === eventId) ?? null;
+  }
+
+  // An event opened before the meetings came in may already have its meeting: the note is that
+  // meeting's from then on, and an untouched one shows the meeting's own note.
+  private followEventMeeting(): void {
+    const meeting = this.eventMeeting();
+    if (meeting === null) return;
+    const s = this.s;
+    s.meetingId = meeting.id;
+    s.selection = `m:${meeting.id}`;
+    if (this.inputs.target.kind !== 'new') s.meetingFixed = true;
+    const untouched = !s.dirty && (s.state.name === 'idle' || s.state.name === 'loading');
+    if (untouched && s.runningSave === null) void this.openMeetingNote(meeting.id);
   }
 
   private buildOptions(): void {
@@ -697,6 +719,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   /** Creates the note's meeting; false when the user chose another meeting meanwhile. */
   private async createMeeting(stale: () => boolean): Promise<boolean> {
     const s = this.s;
+    // The event's meeting came in meanwhile: the note goes to it, never to a second one.
+    if (s.meetingId !== null) return true;
+    const linked = this.eventMeeting();
+    if (linked !== null) {
+      s.meetingId = linked.id;
+      s.selection = `m:${linked.id}`;
+      s.meetingFixed = true;
+      this.changed();
+      return true;
+    }
     const event = this.chosenEvent();
     let fields: Pick<Meeting, 'title' | 'start' | 'minutes' | 'attendees' | 'calendarEventId'>;
     if (event !== null) {
@@ -792,8 +824,20 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       });
       await Promise.race([save, waited]);
       if (timer !== null) this.seams.clearTimeout(timer);
+      // Words typed during the wait must be on the phone before the screen goes; when the phone
+      // refuses them, the leave sheet asks, as it does for the first write.
+      if (this.unwritten() && !(await this.writeLocalDraft())) {
+        this.setLeaveSheetOpen(true);
+        return;
+      }
     }
     this.leaveNow();
+  }
+
+  /** The words on screen are held neither by the phone copy nor by the account. */
+  private unwritten(): boolean {
+    const s = this.s;
+    return s.dirty && !blank(s.text) && (s.phoneText !== s.text || s.phoneWriteFailed);
   }
 
   leaveNow(): void {
@@ -838,10 +882,8 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   /** The editor closed: timers and listeners stop; a running save still goes to its end. */
   dispose(): void {
     if (this.disposed) return;
-    const s = this.s;
     // Closing by a road that skipped the leave check (a tab chosen) still keeps the last words.
-    const unwritten = s.dirty && !blank(s.text) && (s.phoneText !== s.text || s.phoneWriteFailed);
-    if (unwritten) void this.writeLocalDraft();
+    if (this.unwritten()) void this.writeLocalDraft();
     this.disposed = true;
     this.close();
     this.cancelLocalTimer();

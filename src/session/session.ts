@@ -128,6 +128,7 @@ export class Session extends Store<SessionSnapshot> {
   private started = false;
   private disposed = false;
   private readonly stops: (() => void)[] = [];
+  private readonly resumeListeners = new Set<() => void>();
   private readonly signOut_: () => Promise<void> | void;
 
   constructor(
@@ -219,6 +220,7 @@ export class Session extends Store<SessionSnapshot> {
     this.disposed = true;
     for (const stop of this.stops.splice(0)) stop();
     this.cache.dispose();
+    this.resumeListeners.clear();
     this.drafts.dispose();
     this.dropListeners();
   }
@@ -248,10 +250,25 @@ export class Session extends Store<SessionSnapshot> {
     void this.reloadActions();
   }
 
-  /** The app is seen again: everything shown loads again. */
+  /** The app is seen again: everything shown loads again, and views that keep time hear of it. */
   resume(): void {
     if (this.disposed) return;
     this.cache.invalidate();
+    for (const listener of [...this.resumeListeners]) {
+      try {
+        listener();
+      } catch {
+        // One view's failure does not keep the others from hearing.
+      }
+    }
+  }
+
+  /** Calls `listener` on each resume until the answered function is called. */
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => {
+      this.resumeListeners.delete(listener);
+    };
   }
 
   /** Shows the changed meeting at once, drops the answers of any load still running, loads again. */

@@ -24,7 +24,7 @@ export function SettingsScreen() {
   const { drafts } = useStore(session.drafts);
   return (
     <>
-      <Page sample={sample} endSpace="small">
+      <Page sample={sample} endSpace="small" barBelow>
         <PageHeader title={settingsTexts.title} />
         <SettingsSection title={settingsTexts.account}>
           <SettingsRow

@@ -1,5 +1,5 @@
 import { Suspense, useEffect } from 'react';
-import { capacitorBridge, type PhoneBridge } from '../native/bridge';
+import { type PhoneBridge, phoneBridge } from '../native/bridge';
 import { type DraftStoreLike, DraftsModel } from '../notes/drafts';
 import type { Api } from '../server/api';
 import type { CalendarReader } from '../server/calendar';
@@ -39,12 +39,7 @@ export interface AppShellProps {
 const domSheets = { dismissTop: () => dismissTopSheet() };
 
 /** The signed-in app: one session for as long as the user is signed in, and its top screen. */
-export function AppShell({
-  services,
-  account,
-  onSignOut,
-  bridge = capacitorBridge,
-}: AppShellProps) {
+export function AppShell({ services, account, onSignOut, bridge = phoneBridge }: AppShellProps) {
   const session = useCore(
     () =>
       new Session(
@@ -88,16 +83,23 @@ function ShellView({ session }: { session: Session }) {
   return (
     // A new entry is a new screen: nothing shown for one meeting carries over to the next.
     <div key={top.key} className="flex h-full min-h-0 flex-col">
-      <Suspense fallback={<Opening sample={session.sample} />}>{view.screen}</Suspense>
+      <Suspense fallback={<Opening sample={session.sample} barBelow={view.withTabBar} />}>
+        {view.screen}
+      </Suspense>
       {view.withTabBar && tabBar}
     </div>
   );
 }
 
 /** While a screen's code is read, the frame with a loading line; on the phone, a moment. */
-function Opening({ sample }: { sample: boolean }) {
+function Opening({ sample, barBelow }: { sample: boolean; barBelow: boolean }) {
   return (
-    <Page sample={sample} endSpace="small" scrollClassName="flex flex-col justify-center">
+    <Page
+      sample={sample}
+      endSpace="small"
+      barBelow={barBelow}
+      scrollClassName="flex flex-col justify-center"
+    >
       <LoadingState title="Opening…" />
     </Page>
   );
