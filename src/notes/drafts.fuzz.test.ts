@@ -30,6 +30,11 @@ function readable(stored: unknown): boolean {
   );
 }
 
+/** Whether the app offers a stored value as a note: a readable draft with words in it. */
+function shown(stored: unknown): boolean {
+  return readable(stored) && (JSON.parse(stored as string) as Draft).text.trim() !== '';
+}
+
 // Copies without spreads, so an own "__proto__" key stays an own key.
 function withKey(o: Record<string, unknown>, key: string, value: unknown): Record<string, unknown> {
   return Object.fromEntries([...Object.entries(o).filter(([k]) => k !== key), [key, value]]);
@@ -180,8 +185,9 @@ const seeded = fc.array(storedValue, { maxLength: 8 }).map((values) => {
 const sameRecords = (got: unknown, want: unknown) =>
   expect(JSON.stringify(got)).toBe(JSON.stringify(want));
 
-const unreadableOf = (entries: readonly [string, unknown][]) =>
-  entries.filter(([, v]) => !readable(v));
+const hiddenOf = (entries: readonly [string, unknown][]) => entries.filter(([, v]) => !shown(v));
+const shownIn = (stored: Map<string, unknown>) =>
+  [...stored.values()].filter(shown).map((v) => JSON.parse(v as string) as unknown);
 const readableIn = (stored: Map<string, unknown>) =>
   [...stored.values()].filter(readable).map((v) => JSON.parse(v as string) as unknown);
 
@@ -263,18 +269,19 @@ const ops: fc.Arbitrary<Op[]> = fc.array(
 );
 
 describe('DraftsModel over storage with unreadable texts', () => {
-  it('keeps every unreadable text stored, untouched, and mirrors the readable ones', async () => {
+  it('keeps every text it does not offer stored, untouched, and mirrors the rest', async () => {
     await fc.assert(
       fc.asyncProperty(seeded, ops, async (entries, steps) => {
         const { stored, plugin } = storage(entries);
-        const junk = unreadableOf(entries);
+        // Unreadable texts, and readable drafts without a word in them.
+        const junk = hiddenOf(entries);
         const model = new DraftsModel(new DraftStore(plugin));
         model.start();
         await model.loaded;
 
         const check = () => {
           for (const [key, value] of junk) expect(stored.get(key)).toBe(value);
-          sameRecords(model.drafts, readableIn(stored));
+          sameRecords(model.drafts, shownIn(stored));
         };
         check();
         for (const step of steps) {
@@ -291,9 +298,9 @@ describe('DraftsModel over storage with unreadable texts', () => {
             await model.remove(ids[step.pick % ids.length] as string);
           } else if (step.do === 'removeAll') {
             await model.removeAll();
-            expect([...stored.entries()]).toStrictEqual(junk);
+            expect(shownIn(stored)).toStrictEqual([]);
           } else {
-            sameRecords(await model.list(), readableIn(stored));
+            sameRecords(await model.list(), shownIn(stored));
           }
           check();
         }

@@ -64,7 +64,7 @@ export function AppShell({
   onSignOut,
   bridge = capacitorBridge,
 }: AppShellProps) {
-  const shell = useCore(() => new ShellModel(services, bridge, domSheets), services);
+  const shell = useCore(() => new ShellModel(services, bridge, domSheets, account.email), services);
   useEffect(() => {
     // When the phone is idle after the first screen; one that fails to read is read again when
     // opened.
