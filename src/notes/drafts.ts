@@ -163,6 +163,8 @@ const noDrafts: readonly Draft[] = Object.freeze([]);
 
 /** Holds a deleted draft's id, so that no editor that kept it touches it again. */
 const deleted = Object.freeze({});
+/** Holds an id whose last opening was let go while an older one may still write. */
+const released = Object.freeze({});
 
 export interface DraftsSnapshot {
   drafts: readonly Draft[];
@@ -178,8 +180,10 @@ export class DraftsModel extends Store<DraftsSnapshot> {
   // Changes made before the first read answered, replayed over it so none is lost or undone.
   private early: Change[] | null = [];
   private started = false;
-  /** Per draft id, the opening of the editor that keeps it now. */
+  /** Per draft id, the opening of the editor that keeps it now, or a mark that none may. */
   private readonly holders = new Map<string, object>();
+  /** Per opening not yet let go, the draft ids it took. */
+  private readonly keeping = new Map<object, Set<string>>();
   /** Phone writes that have not answered yet. */
   private readonly writing = new Set<Promise<unknown>>();
   /** Set while the notes are being deleted: no write gets through. */
@@ -311,6 +315,9 @@ export class DraftsModel extends Store<DraftsSnapshot> {
    */
   hold(id: string, holder: object): void {
     this.holders.set(id, holder);
+    const ids = this.keeping.get(holder);
+    if (ids === undefined) this.keeping.set(holder, new Set([id]));
+    else ids.add(id);
   }
 
   /** Whether `holder` may still write or remove the draft: no later opening took it over. */
@@ -319,9 +326,24 @@ export class DraftsModel extends Store<DraftsSnapshot> {
     return current === undefined || current === holder;
   }
 
-  /** A closed editor with nothing left to run lets go of the drafts it still keeps. */
+  /**
+   * A closed editor with nothing left to run lets go, so it is not kept in memory for good. A
+   * draft that an older opening (its save still running) once took stays out of that one's
+   * reach: the mark goes only when no opening that took the id is left.
+   */
   release(holder: object): void {
-    for (const [id, h] of this.holders) if (h === holder) this.holders.delete(id);
+    const ids = this.keeping.get(holder);
+    if (ids === undefined) return;
+    this.keeping.delete(holder);
+    for (const id of ids) {
+      const current = this.holders.get(id);
+      // A newer opening keeps it: its own release decides.
+      if (current !== holder && current !== released && current !== deleted) continue;
+      let taken = false;
+      for (const other of this.keeping.values()) taken ||= other.has(id);
+      if (!taken) this.holders.delete(id);
+      else if (current === holder) this.holders.set(id, released);
+    }
   }
 }
 
