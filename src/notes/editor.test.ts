@@ -4,6 +4,7 @@ import type { Seams } from '../native/seams';
 import { type Api, ApiError, LiveApi } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, Meeting, NewMeeting, Source, Version } from '../server/records';
+import { zoned } from '../testZones';
 import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
 import { type LeaveGuard, meetingOptions, type NoteEditorInputs, NoteEditorModel } from './editor';
 import type { NoteTarget } from './target';
@@ -290,13 +291,14 @@ describe('a new note', () => {
   });
 
   it('creates its meeting with a generated title, shown in the name field', async () => {
+    const title = zoned({ auckland: 'Note, 7 May, 9:05 am', losAngeles: 'Note, 6 May, 2:05 pm' });
     const t = open({ kind: 'new' });
     t.editor.setText('notes');
     await settle(1500);
     const [created] = [...t.api.meetings.values()];
     expect(created).toMatchObject({
       id: 'uuid-2',
-      title: 'Note, 7 May, 9:05 am',
+      title,
       start: opened,
       minutes: null,
       attendees: [],
@@ -304,7 +306,7 @@ describe('a new note', () => {
       type: 'client',
       clientName: null,
     });
-    expect(snap(t.editor).session.title).toBe('Note, 7 May, 9:05 am');
+    expect(snap(t.editor).session.title).toBe(title);
     expect(snap(t.editor).session.selection).toBe('m:uuid-2');
     expect(t.api.sources.get('uuid-2')?.id).toBe('s-uuid-2');
   });
@@ -1031,6 +1033,40 @@ describe('leaving', () => {
     expect(t.calls.back).toBe(1);
   });
 
+  it('words typed during the leave wait are written to the phone before the editor closes', async () => {
+    const t = open({ kind: 'new' });
+    let answer!: () => void;
+    t.api.gate = new Promise((r) => {
+      answer = r;
+    });
+    t.editor.setText('first');
+    expect(t.guard.current?.()).toBe(false);
+    await settle(10);
+    t.editor.setText('first and more');
+    answer();
+    await settle(3000);
+    expect(t.calls.back).toBe(1);
+    expect(t.store.texts()).toEqual(['first and more']);
+  });
+
+  it('asks before leaving when words typed during the wait cannot be written', async () => {
+    const t = open({ kind: 'new' });
+    let answer!: () => void;
+    t.api.gate = new Promise((r) => {
+      answer = r;
+    });
+    t.editor.setText('first');
+    t.guard.current?.();
+    await settle(10);
+    // The phone refuses every write from now on.
+    t.store.failSaves = 100;
+    t.editor.setText('first and more');
+    answer();
+    await settle(3000);
+    expect(snap(t.editor).leaveSheetOpen).toBe(true);
+    expect(t.calls.back).toBe(0);
+  });
+
   it('in a conflict, leaves without saving but keeps the phone copy', async () => {
     const api = new FakeApi();
     api.addMeeting({ id: 'm' });
@@ -1491,7 +1527,10 @@ describe('inputs handed over while open', () => {
     expect(values()).toEqual(['m:yesterday']);
     await settle(15 * 3_600_000);
     expect(values()).toEqual(['m:eight']);
-    expect(new Date(snap(t.editor).optionsAt).getDate()).toBe(8);
+    // Midnight passed: the 8th in Auckland, the 7th in Los Angeles.
+    expect(new Date(snap(t.editor).optionsAt).getDate()).toBe(
+      zoned({ auckland: 8, losAngeles: 7 }),
+    );
   });
 
   it('the view’s current callbacks are the ones called', async () => {

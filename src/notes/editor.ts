@@ -824,8 +824,20 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       });
       await Promise.race([save, waited]);
       if (timer !== null) this.seams.clearTimeout(timer);
+      // Words typed during the wait must be on the phone before the screen goes; when the phone
+      // refuses them, the leave sheet asks, as it does for the first write.
+      if (this.unwritten() && !(await this.writeLocalDraft())) {
+        this.setLeaveSheetOpen(true);
+        return;
+      }
     }
     this.leaveNow();
+  }
+
+  /** The words on screen are held neither by the phone copy nor by the account. */
+  private unwritten(): boolean {
+    const s = this.s;
+    return s.dirty && !blank(s.text) && (s.phoneText !== s.text || s.phoneWriteFailed);
   }
 
   leaveNow(): void {
@@ -872,8 +884,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     if (this.disposed) return;
     const s = this.s;
     // Closing by a road that skipped the leave check (a tab chosen) still keeps the last words.
-    const unwritten = s.dirty && !blank(s.text) && (s.phoneText !== s.text || s.phoneWriteFailed);
-    if (unwritten) void this.writeLocalDraft();
+    if (this.unwritten()) void this.writeLocalDraft();
     this.disposed = true;
     this.close();
     this.cancelLocalTimer();

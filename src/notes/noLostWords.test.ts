@@ -1274,6 +1274,17 @@ describe('the save path never loses a word', () => {
         { step: { do: 'release' }, after: 'settle' },
       ],
     ],
+    [
+      'words typed while leaving, when the phone refuses them, stop the editor from closing',
+      [
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: true }, after: 1 },
+        { step: { do: 'back' }, after: 1 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        { step: { do: 'revert', back: 1 }, after: 1 },
+        { step: { do: 'wait', ms: 0 }, after: 'settle' },
+      ],
+      { latencyMs: 87, jitterSeed: 0 },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
