@@ -38,6 +38,9 @@ vi.mock('../actions/ActionsScreen', async (load) =>
 vi.mock('../settings/SettingsScreen', async (load) =>
   throwing(await load<Record<string, unknown>>(), 'SettingsScreen'),
 );
+vi.mock('../start/SignInScreen', async (load) =>
+  throwing(await load<Record<string, unknown>>(), 'SignInScreen'),
+);
 vi.mock('../notes/NoteEditor', async (load) =>
   throwing(await load<Record<string, unknown>>(), 'LiveNoteEditor'),
 );
@@ -157,5 +160,16 @@ describe('a screen that throws while drawing', () => {
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('region', { name: 'Next meeting' });
     expect(screen.queryByText(recoveryTexts.title)).toBeNull();
+  });
+
+  it('the sign-in screen shows it too, and "Try again" brings the sign-in back', async () => {
+    failing.add('SignInScreen');
+    const user = userEvent.setup();
+    render(<SignInGate services={createSampleServices({ preview: false })} />);
+    await screen.findByRole('heading', { name: recoveryTexts.title });
+    expect(document.body.textContent).not.toContain('nested');
+    failing.delete('SignInScreen');
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Sign in with Microsoft' });
   });
 });

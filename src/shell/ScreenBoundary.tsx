@@ -14,7 +14,7 @@ export const recoveryTexts = {
 export interface ScreenBoundaryProps {
   children: ReactNode;
   sample: boolean;
-  /** The tab bar, shown under the recovery view on every screen, pushed ones too. */
+  /** The tab bar, shown under the recovery view on every screen, pushed ones too; none signed out. */
   tabBar: ReactNode;
 }
 
