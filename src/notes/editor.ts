@@ -882,7 +882,6 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   /** The editor closed: timers and listeners stop; a running save still goes to its end. */
   dispose(): void {
     if (this.disposed) return;
-    const s = this.s;
     // Closing by a road that skipped the leave check (a tab chosen) still keeps the last words.
     if (this.unwritten()) void this.writeLocalDraft();
     this.disposed = true;
