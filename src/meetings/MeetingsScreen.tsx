@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ClientFilterPicker } from '../clients/ClientFilterPicker';
 import { browserSeams } from '../native/seams';
+import { draftLabel } from '../notes/drafts';
+import { newNoteLabel } from '../notes/save';
 import { clientNames, type Meeting } from '../server/records';
 import type { Draft } from '../session/noteTypes';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
@@ -199,7 +201,7 @@ function DraftsNotices({
           </Button>
         }
       >
-        <span className="wrap-anywhere">{draft.label}</span>
+        <span className="wrap-anywhere">{draftLabel(draft, newNoteLabel)}</span>
       </Notice>
     ));
   }
@@ -208,11 +210,11 @@ function DraftsNotices({
       <ul className="mt-1 flex flex-col divide-y divide-(--color-border-subtle)">
         {drafts.map((draft) => (
           <li key={draft.id} className="flex items-center gap-3 py-2">
-            <span className="min-w-0 flex-1 wrap-anywhere">{draft.label}</span>
+            <span className="min-w-0 flex-1 wrap-anywhere">{draftLabel(draft, newNoteLabel)}</span>
             <Button
               variant="secondary"
               size="lg"
-              aria-label={openDraftName(draft.label)}
+              aria-label={openDraftName(draftLabel(draft, newNoteLabel))}
               onClick={() => onOpenDraft(draft)}
             >
               {openDraftText}

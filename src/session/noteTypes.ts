@@ -31,6 +31,8 @@ export interface Draft {
   title: string;
   client: string;
   newClient: string;
+  /** The signed-in account's e-mail address the draft was written under; absent in older drafts. */
+  account?: string;
 }
 
 /** What the note editor opens. */
@@ -63,4 +65,6 @@ export interface SessionDrafts extends Watchable<DraftsSnapshot> {
   hold(id: string, holder: object): void;
   /** No later opening of the editor has taken the draft over. */
   mayTouch(id: string, holder: object): boolean;
+  /** A closed editor with no save left lets go of what it keeps. */
+  release?(holder: object): void;
 }

@@ -12,6 +12,7 @@ import { LoadingState } from '../ui/LoadingState';
 import { Page } from '../ui/Page';
 import { useCore, useStore } from '../ui/useStore';
 import { laterScreens, viewOf } from './routes';
+import { ScreenBoundary } from './ScreenBoundary';
 import { TabBar } from './TabBar';
 
 /** Reads the other screens' and sheets' files once the first screen is up. */
@@ -46,7 +47,7 @@ export function AppShell({ services, account, onSignOut, bridge = phoneBridge }:
         {
           api: services.api,
           calendar: services.calendar,
-          drafts: new DraftsModel(services.drafts),
+          drafts: new DraftsModel(services.drafts, account.email),
           account,
           ...(services.connect === undefined ? {} : { connect: services.connect }),
           sampleControls: services.sampleControls,
@@ -83,9 +84,12 @@ function ShellView({ session }: { session: Session }) {
   return (
     // A new entry is a new screen: nothing shown for one meeting carries over to the next.
     <div key={top.key} className="flex h-full min-h-0 flex-col">
-      <Suspense fallback={<Opening sample={session.sample} barBelow={view.withTabBar} />}>
-        {view.screen}
-      </Suspense>
+      {/* The recovery view brings the tab bar on a pushed screen; a tab's own is drawn below. */}
+      <ScreenBoundary sample={session.sample} tabBar={view.withTabBar ? null : tabBar}>
+        <Suspense fallback={<Opening sample={session.sample} barBelow={view.withTabBar} />}>
+          {view.screen}
+        </Suspense>
+      </ScreenBoundary>
       {view.withTabBar && tabBar}
     </div>
   );

@@ -1,5 +1,6 @@
 import type { PhoneBridge } from '../native/bridge';
 import { AppShell } from '../shell/AppShell';
+import { ScreenBoundary } from '../shell/ScreenBoundary';
 import { useCore, useStore } from '../ui/useStore';
 import { GateModel } from './gate';
 import { SignInScreen } from './SignInScreen';
@@ -32,12 +33,14 @@ function GateView({
       return <OpeningScreen />;
     case 'signed_out':
       return (
-        <SignInScreen
-          busy={state.busy}
-          error={state.error}
-          preview={services.preview}
-          onSignIn={gate.signIn}
-        />
+        <ScreenBoundary sample={services.api.kind === 'sample'} tabBar={null}>
+          <SignInScreen
+            busy={state.busy}
+            error={state.error}
+            preview={services.preview}
+            onSignIn={gate.signIn}
+          />
+        </ScreenBoundary>
       );
     case 'signed_in':
       return (
