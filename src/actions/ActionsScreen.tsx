@@ -15,7 +15,8 @@ import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
-import { useCore, useStore } from '../ui/useStore';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
 import { ActionRow } from './ActionRow';
 import {
   actionsTexts,
@@ -24,7 +25,7 @@ import {
   groupByDue,
   noticeBodies,
   noticeConnects,
-} from './due';
+} from './rules';
 import { TickFlow } from './ticks';
 
 const tabOptions = [
@@ -73,6 +74,7 @@ export function ActionsScreen() {
         actions={actions}
         meetings={meetings}
         clientFilter={clientFilter}
+        now={session.now()}
         onRetry={retry}
       />
     </Page>
@@ -84,6 +86,8 @@ interface BodyProps {
   actions: LoadState<Action[]>;
   meetings: readonly Meeting[];
   clientFilter: ClientFilter;
+  /** The time the list is grouped at. */
+  now: number;
   onRetry: () => void;
 }
 
@@ -116,6 +120,7 @@ function ActionsBody({
   actions,
   meetings,
   clientFilter,
+  now,
   saving,
   onTick,
   onRetry,
@@ -149,7 +154,7 @@ function ActionsBody({
   }
   return (
     <div className="flex flex-col gap-6 pt-6">
-      {groupByDue(shown, new Date()).map(({ group, actions: list }) => (
+      {groupByDue(shown, new Date(now)).map(({ group, actions: list }) => (
         <section key={group}>
           <GroupHeading>{group}</GroupHeading>
           <ul className="flex flex-col">

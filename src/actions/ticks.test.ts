@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { Action, ActionStatus, Version } from '../server/records';
 import { testSession } from '../session/session.testDouble';
-import type { ActionNotice } from './due';
+import type { ActionNotice } from './rules';
 import { TickFlow } from './ticks';
 
 interface Deferred<T> {

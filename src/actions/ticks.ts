@@ -3,7 +3,7 @@
 import type { Api } from '../server/api';
 import type { Action } from '../server/records';
 import { Store } from '../ui/store';
-import { type ActionNotice, noticeOf, toggledStatus } from './due';
+import { type ActionNotice, noticeOf, toggledStatus } from './rules';
 
 /** What the tick flow needs of the session's actions. */
 export interface ActionsList {

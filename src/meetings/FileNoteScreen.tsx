@@ -15,7 +15,7 @@ import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
 import { FileNoteView } from './FileNoteView';
 import { fileNoteBody, readerTexts, readerTitle } from './fileNote';
-import { fileNoteQuery } from './fileNoteReader';
+import { fileNoteQuery } from './fileNoteQuery';
 
 export interface FileNoteScreenProps {
   meetingId: string;

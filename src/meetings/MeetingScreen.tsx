@@ -28,7 +28,7 @@ import {
   meetingWhenLine,
   transcriptTextOf,
 } from './detail';
-import { detailQuery } from './meetingDetail';
+import { detailQuery } from './detailQuery';
 import { TranscriptView } from './TranscriptView';
 
 export interface MeetingScreenProps {
@@ -79,7 +79,7 @@ function MeetingView({
   const query = meetingId === null ? null : detailQuery(api, meetingId);
   const detail = useQuery(query) ?? readyEmpty;
 
-  const now = new Date();
+  const now = new Date(session.now());
   const whenLine = meetingWhenLine(meeting, event, now);
   const attendees = meetingAttendees(meeting, event);
   const retry = () => {

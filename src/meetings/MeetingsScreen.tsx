@@ -19,7 +19,8 @@ import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { RetryButton } from '../ui/RetryButton';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
-import { useCore, useStore } from '../ui/useStore';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
 import {
   buildMeetingLists,
   type CalendarProblem,

@@ -1,9 +1,10 @@
 import { useEffect, useMemo } from 'react';
 import type { Api } from '../server/api';
-import { useCore, useStore } from '../ui/useStore';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
 import { itemKey, type ListItem, pastLookupIds, pastRow } from './lists';
 import { MeetingRow } from './MeetingRow';
-import { PastChips, type PastChipsSnapshot } from './pastChips';
+import { PastChips } from './pastChips';
 
 export interface PastListProps {
   items: readonly ListItem[];
@@ -11,16 +12,13 @@ export interface PastListProps {
   onOpen: (item: ListItem) => void;
 }
 
-const nothingYet: PastChipsSnapshot = { fileNotes: new Map() };
-const noChips = { subscribe: () => () => {}, getSnapshot: () => nothingYet };
-
 /** Past meetings and events, latest first, with the state of the first 30 meetings' file notes. */
 export function PastList({ items, api, onOpen }: PastListProps) {
   const chips = useCore(() => new PastChips(api), api);
-  const { fileNotes } = useStore(chips ?? noChips);
+  const { fileNotes } = useStore(chips);
   const ids = useMemo(() => pastLookupIds(items), [items]);
   useEffect(() => {
-    chips?.setIds(ids);
+    chips.setIds(ids);
   }, [chips, ids]);
 
   return (

@@ -25,7 +25,8 @@ import {
   SheetHeader,
   SheetTitle,
 } from '../ui/Sheet';
-import { useCore, useStore } from '../ui/useStore';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
 import { ConflictScreen } from './ConflictScreen';
 import { CopyButton } from './CopyButton';
 import { type EditorSnapshot, type MeetingOption, NoteEditorModel } from './editor';

@@ -114,6 +114,8 @@ export class Session extends Store<SessionSnapshot> {
   readonly sampleControls: SampleControls | null;
   readonly account: Account;
   readonly connect: ConnectApi;
+  /** The clock the screens read the time from. */
+  readonly now: () => number;
   readonly meetings: QueryDef<Meeting[]>;
   /** The reader answers a result rather than failing; should it ever throw, it counts as failed. */
   readonly events: QueryDef<CalendarResult>;
@@ -138,7 +140,8 @@ export class Session extends Store<SessionSnapshot> {
   ) {
     super();
     const { api, calendar } = services;
-    const now = services.now ?? Date.now;
+    const now = services.now ?? (() => Date.now());
+    this.now = now;
     this.api = api;
     this.cache = new DataCache(services.timers);
     this.drafts = services.drafts;

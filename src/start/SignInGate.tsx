@@ -1,7 +1,8 @@
 import type { PhoneBridge } from '../native/bridge';
 import { AppShell } from '../shell/AppShell';
 import { ScreenBoundary } from '../shell/ScreenBoundary';
-import { useCore, useStore } from '../ui/useStore';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
 import { GateModel } from './gate';
 import { SignInScreen } from './SignInScreen';
 import type { Services } from './services';

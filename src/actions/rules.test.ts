@@ -13,7 +13,7 @@ import {
   noticeOf,
   tickLabel,
   toggledStatus,
-} from './due';
+} from './rules';
 
 let nextId = 0;
 function action(fields: Partial<Action> = {}): Action {

@@ -4,7 +4,7 @@ import { ApiError, type LoadState } from '../server/api';
 import type { FileNoteJob } from '../server/records';
 import { DataCache } from '../session/cache';
 import { emptyDetail, type MeetingDetail } from './detail';
-import { detailQuery } from './meetingDetail';
+import { detailQuery } from './detailQuery';
 
 // Wednesday 7 May 2025, 10:00 am in New Zealand.
 const start = new Date(2025, 4, 7, 10, 0).getTime();

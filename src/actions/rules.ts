@@ -1,4 +1,5 @@
 // The actions screen's pure rules: due-date groups, the lines under an action, and its texts.
+import { ALL_CLIENTS } from '../clients/clients';
 import { ApiError } from '../server/api';
 import type { Action, ActionStatus, Meeting } from '../server/records';
 import { dayOffset, formatDueDate } from '../ui/format';
@@ -197,7 +198,7 @@ export function emptyActionsText(
   filterLabel: string,
   listEmpty: boolean,
 ): EmptyText {
-  if (filter !== '__all__') {
+  if (filter !== ALL_CLIENTS) {
     return {
       title: `No ${tab} actions for ${filterLabel}`,
       body: 'Choose another client to see more.',
