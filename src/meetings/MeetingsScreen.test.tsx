@@ -9,6 +9,7 @@ import { createSampleServices } from '../sample/services';
 import type { Api, LoadState } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
+import { testMeeting } from '../server/records.testDouble';
 import type { CalendarState, Session } from '../session/session';
 import { renderInSession, testSession } from '../session/session.testDouble';
 import type { ListItem, When } from './lists';
@@ -43,19 +44,14 @@ function fixed(meetings: LoadState<Meeting[]>, events: CalendarState): FixedData
 }
 
 function meeting(id: string, fields: Partial<Meeting> = {}): Meeting {
-  return {
+  return testMeeting({
     id,
-    version: 1,
     title: `Meeting ${id}`,
     start: at(60),
-    minutes: 30,
-    attendees: [],
     consent: 'given',
-    calendarEventId: null,
-    type: 'client',
     clientName: 'Harbour Dental',
     ...fields,
-  };
+  });
 }
 
 const upcoming = meeting('soon', { title: 'Budget talk' });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TallowinPlugin } from '../native/plugin';
+import { fakePlugin } from '../native/fakePlugin.testDouble';
 import type { Seams } from '../native/seams';
 import { type Api, ApiError, LiveApi } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
@@ -725,9 +725,9 @@ describe('opening', () => {
   });
 
   describe('a 2xx answer whose body is not JSON', () => {
-    const garbled = {
-      apiRequest: async () => ({ status: 200, body: '<html>Sign in</html>' }),
-    } as unknown as TallowinPlugin;
+    const garbled = fakePlugin({
+      apiRequest: () => ({ status: 200, body: '<html>Sign in</html>' }),
+    });
 
     it.each(['getSource', 'getFileNote', 'getFileNoteJob'] as const)(
       '%s fails with server',

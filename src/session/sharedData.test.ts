@@ -3,6 +3,7 @@ import type { Api } from '../server/api';
 import { ApiError, type ApiErrorCode, type LoadErrorCode } from '../server/api';
 import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
 import type { Action, Meeting } from '../server/records';
+import { testMeeting } from '../server/records.testDouble';
 import { eventsOf as calendarOf, type LoadedLists, type Session } from './session';
 import { FixedDrafts, testSession } from './session.testDouble';
 
@@ -102,18 +103,7 @@ function deferred<T>(): Deferred<T> {
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function meeting(id: string, title = `Meeting ${id}`): Meeting {
-  return {
-    id,
-    version: 1,
-    title,
-    start: '2025-03-03T21:00:00Z',
-    minutes: 30,
-    attendees: [],
-    consent: 'unknown',
-    calendarEventId: null,
-    type: 'client',
-    clientName: null,
-  };
+  return testMeeting({ id, title, start: '2025-03-03T21:00:00Z' });
 }
 
 function event(id: string): CalendarEvent {
