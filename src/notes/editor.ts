@@ -2,8 +2,9 @@
 // the leave flow. Views subscribe to a snapshot and call the operations; nothing here draws.
 
 import type { Seams, TimerHandle } from '../native/seams';
-import { type Api, ApiError, classifyError } from '../server/api';
+import { type Api, ApiError } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
+import { classifyError } from '../server/failures';
 import { type ClientChoice, clientNames, type Meeting, manualNoteOf } from '../server/records';
 import type { LeaveCheck, LeaveGuard, NoteTarget } from '../session/noteTypes';
 import { dayOffset, formatDayMonth, formatTime } from '../ui/format';

@@ -2,7 +2,8 @@
 // only the answer of the latest request is shown: an earlier, slower one is dropped. A reload
 // keeps the shown value until its answer arrives. A key may poll: while its value asks for it,
 // the key is asked again after a delay. Plain TypeScript, no React.
-import { classifyError, type LoadState } from '../server/api';
+import type { LoadState } from '../server/api';
+import { classifyError } from '../server/failures';
 import type { Listener, Watchable } from '../ui/store';
 
 export interface Timers {
