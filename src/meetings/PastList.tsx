@@ -1,10 +1,9 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { Api } from '../server/api';
-import { useCore } from '../ui/useCore';
-import { useStore } from '../ui/useStore';
+import { useQuery } from '../session/SessionProvider';
 import { itemKey, type ListItem, pastLookupIds, pastRow } from './lists';
 import { MeetingRow } from './MeetingRow';
-import { PastChips } from './pastChips';
+import { pastChipQuery } from './pastChips';
 
 export interface PastListProps {
   items: readonly ListItem[];
@@ -14,23 +13,39 @@ export interface PastListProps {
 
 /** Past meetings and events, latest first, with the state of the first 30 meetings' file notes. */
 export function PastList({ items, api, onOpen }: PastListProps) {
-  const chips = useCore(() => new PastChips(api), api);
-  const { fileNotes } = useStore(chips);
-  const ids = useMemo(() => pastLookupIds(items), [items]);
-  useEffect(() => {
-    chips.setIds(ids);
-  }, [chips, ids]);
-
+  const looked = useMemo(() => new Set(pastLookupIds(items)), [items]);
   return (
     <ul className="flex flex-col">
-      {items.map((item) => {
-        const row = pastRow(item, item.kind === 'meeting' ? fileNotes.get(item.meeting.id) : null);
-        return (
-          <li key={itemKey(item)}>
-            <MeetingRow item={item} detail={row.detail} chip={row.chip} onOpen={onOpen} />
-          </li>
-        );
-      })}
+      {items.map((item) => (
+        <li key={itemKey(item)}>
+          <PastRow
+            item={item}
+            api={api}
+            lookUp={item.kind === 'meeting' && looked.has(item.meeting.id)}
+            onOpen={onOpen}
+          />
+        </li>
+      ))}
     </ul>
   );
+}
+
+function PastRow({
+  item,
+  api,
+  lookUp,
+  onOpen,
+}: {
+  item: ListItem;
+  api: Pick<Api, 'getFileNote'>;
+  lookUp: boolean;
+  onOpen: (item: ListItem) => void;
+}) {
+  const state = useQuery(
+    lookUp && item.kind === 'meeting' ? pastChipQuery(api, item.meeting.id) : null,
+  );
+  // Not answered, or failed: nothing to say yet.
+  const fileNote = state?.status === 'ready' ? state.value : undefined;
+  const row = pastRow(item, item.kind === 'meeting' ? fileNote : null);
+  return <MeetingRow item={item} detail={row.detail} chip={row.chip} onOpen={onOpen} />;
 }

@@ -186,7 +186,7 @@ describe('watching and invalidating', () => {
     void cache.fetch(a.def);
     void cache.fetch(c.def);
     cache.query(b.def);
-    cache.invalidate((key) => key.startsWith('detail:'));
+    cache.invalidate((def) => def.key.startsWith('detail:'));
     expect([a.calls.length, b.calls.length, c.calls.length]).toEqual([2, 0, 1]);
   });
 

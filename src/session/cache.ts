@@ -30,6 +30,8 @@ export interface QueryDef<T> {
   poll?: Poll<T>;
   /** A reload of a key that failed shows loading again; otherwise the failure stays until the answer. */
   reloadShowsLoading?: boolean;
+  /** Loaded again when the app resumes; true unless said otherwise. */
+  reloadOnResume?: boolean;
   /** Kept while nobody watches it, and loaded only when asked (the data the whole session shares). */
   pinned?: boolean;
 }
@@ -160,10 +162,10 @@ export class DataCache {
   }
 
   /** Loads again every key that matches and is shown or kept; the others are forgotten. */
-  invalidate(matches: (key: string) => boolean = () => true): void {
+  invalidate(matches: (def: QueryDef<unknown>) => boolean = () => true): void {
     if (this.disposed) return;
     for (const entry of [...this.entries.values()]) {
-      if (!matches(entry.key) || !entry.asked) continue;
+      if (!matches(entry.def) || !entry.asked) continue;
       void this.fetch(entry.def);
     }
   }

@@ -256,7 +256,7 @@ export class Session extends Store<SessionSnapshot> {
   /** The app is seen again: everything shown loads again, and views that keep time hear of it. */
   resume(): void {
     if (this.disposed) return;
-    this.cache.invalidate();
+    this.cache.invalidate((def) => def.reloadOnResume !== false);
     for (const listener of [...this.resumeListeners]) {
       try {
         listener();
