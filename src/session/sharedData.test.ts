@@ -56,7 +56,7 @@ function sessionOver(api: Partial<Api>, calendar: CalendarLike, now?: () => numb
 }
 
 /** A session that loads only meetings and events, as the old loader did. */
-function MeetingsDataOver(api: Partial<Api>, calendar: CalendarLike, now?: () => number) {
+function meetingsOver(api: Partial<Api>, calendar: CalendarLike, now?: () => number) {
   const session = sessionOver(
     { ...api, listActions: () => new Promise<never>(() => {}) },
     calendar,
@@ -66,7 +66,7 @@ function MeetingsDataOver(api: Partial<Api>, calendar: CalendarLike, now?: () =>
 }
 
 /** The session's actions, as the actions screen reads them. */
-function ActionsDataOver(api: Partial<Api>) {
+function actionsOver(api: Partial<Api>) {
   const session = sessionOver(
     { ...api, listMeetings: () => new Promise<never>(() => {}) },
     { events: () => new Promise<never>(() => {}) },
@@ -137,7 +137,7 @@ function fakes(now = Date.UTC(2025, 2, 4, 9, 30)) {
       return answer.promise;
     }),
   };
-  const data = MeetingsDataOver(api, calendar, () => now);
+  const data = meetingsOver(api, calendar, () => now);
   data.start();
   const meetingsOf = (n: number) => {
     const d = meetingCalls[n];
@@ -301,7 +301,7 @@ describe('the session’s meetings and events', () => {
         throw new Error('bug');
       },
     };
-    const data = MeetingsDataOver(api, calendar);
+    const data = meetingsOver(api, calendar);
     await expect(data.reload()).resolves.toBeUndefined();
     expect(data.meetings).toEqual({ status: 'error', code: 'offline' });
     expect(data.events).toEqual({ status: 'error' });
@@ -414,8 +414,8 @@ describe('the shared data’s lifetime', () => {
   it('sends nothing when made, and one load however often started', () => {
     const api = quietApi();
     const calendar = quietCalendar();
-    const meetings = MeetingsDataOver(api, calendar);
-    const actions = ActionsDataOver(api);
+    const meetings = meetingsOver(api, calendar);
+    const actions = actionsOver(api);
     expect(api.listMeetings).not.toHaveBeenCalled();
     expect(calendar.events).not.toHaveBeenCalled();
     expect(api.listActions).not.toHaveBeenCalled();
@@ -472,7 +472,7 @@ function actionFakes() {
       return d.promise;
     }),
   };
-  const data = ActionsDataOver(api);
+  const data = actionsOver(api);
   data.start();
   const answerOf = (n: number) => {
     const d = calls[n];
