@@ -80,9 +80,9 @@ export function MeetingsScreen({
   // Rebuilt when the meetings, the events or the filter change, and when a rebuild is due, at
   // the time of the rebuild.
   const built = useMemo(() => {
-    const now = new Date(Math.max(rebuildAt, Date.now()));
+    const now = new Date(Math.max(rebuildAt, session.now()));
     return { now, ...buildMeetingLists(loaded, eventList, clientFilter, now) };
-  }, [loaded, eventList, clientFilter, rebuildAt]);
+  }, [loaded, eventList, clientFilter, rebuildAt, session]);
   const list = when === 'upcoming' ? built.upcoming : built.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const reload = () => session.reloadMeetings();
