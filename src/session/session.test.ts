@@ -222,11 +222,18 @@ describe('the session', () => {
     shell.start();
     await settle();
     const detail = vi.fn(async () => 'detail');
+    const chip = vi.fn(async () => 'chip');
     shell.cache.query({ key: 'detail:m1', load: detail }).subscribe(() => {});
+    shell.cache.query({ key: 'chip:m1', load: chip, reloadOnResume: false }).subscribe(() => {});
+    const heard = vi.fn();
+    shell.onResume(heard);
     phone.resume();
     expect(listMeetings).toHaveBeenCalledTimes(2);
     expect(listActions).toHaveBeenCalledTimes(2);
     expect(detail).toHaveBeenCalledTimes(2);
+    // A key that says so is not asked again, and views that keep time hear of the resume.
+    expect(chip).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('listens only on the phone, and removes its listeners when it goes, late handles too', async () => {
