@@ -81,6 +81,7 @@ async function openEditor(target: NoteTarget, setup: Setup = {}) {
     drafts,
     // Permission is given at once.
     connect: async () => null,
+    seams,
   });
   // A save reloads the shared data; here it is counted.
   vi.spyOn(session, 'reloadAll').mockImplementation(() => {
@@ -94,12 +95,11 @@ async function openEditor(target: NoteTarget, setup: Setup = {}) {
     },
     onDone: (id) => calls.done.push(id),
     onReadFileNote: (id) => calls.fileNote.push(id),
-    seams,
   };
   const editor = <NoteEditor {...props} />;
   const view = renderInSession(setup.strict ? <StrictMode>{editor}</StrictMode> : editor, session);
   await run();
-  return { services, requests, calls, copies, guard, view, props };
+  return { services, requests, calls, copies, guard, view, props, seams };
 }
 
 const noteField = () => screen.getByRole('textbox', { name: 'Note' });
@@ -351,7 +351,12 @@ describe('NoteEditor', () => {
     const drafts = new DraftsModel(t.drafts);
     renderInSession(
       <NoteEditor {...services.props} target={{ kind: 'meeting', meetingId: withNote }} />,
-      testSession({ services: t, drafts, meetings: { status: 'ready', value: [] } }).session,
+      testSession({
+        services: t,
+        drafts,
+        meetings: { status: 'ready', value: [] },
+        seams: services.seams,
+      }).session,
     );
     await run(0);
     expect(screen.getByRole('heading', { name: 'Your notes did not load' })).toBeInTheDocument();

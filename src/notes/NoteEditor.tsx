@@ -52,8 +52,6 @@ export interface NoteEditorProps {
   onBack: () => void;
   onDone: (meetingId: string | null) => void;
   onReadFileNote: (meetingId: string) => void;
-  /** The phone's clock, timers, events and clipboard; the web view's own by default. */
-  seams?: Seams;
 }
 
 let phoneSeams: Seams | null = null;
@@ -63,15 +61,10 @@ const webViewSeams = () => {
 };
 
 /** The note editor for one opening of a target; a new target is a new editor. */
-export function NoteEditor({
-  target,
-  onBack,
-  onDone,
-  onReadFileNote,
-  seams: given,
-}: NoteEditorProps) {
+export function NoteEditor({ target, onBack, onDone, onReadFileNote }: NoteEditorProps) {
   const session = useSession();
-  const seams = given ?? webViewSeams();
+  // The phone's clock, timers, events and clipboard: the session's, else the web view's own.
+  const seams = session.seams ?? webViewSeams();
   // The callbacks are the route's, fixed for the opening; the lists come from the session.
   const editor = useCore(
     () =>

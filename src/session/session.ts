@@ -5,6 +5,7 @@
 
 import { ALL_CLIENTS, type ClientFilter } from '../clients/clients';
 import { listenTo, type PhoneBridge } from '../native/bridge';
+import type { Seams } from '../native/seams';
 import type { Api, LoadState } from '../server/api';
 import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
 import type { Action, Meeting } from '../server/records';
@@ -59,6 +60,8 @@ export interface SessionServices {
   signOut?: () => Promise<void> | void;
   now?: () => number;
   timers?: Timers;
+  /** The phone's clock, timers, events and clipboard for the screens; the web view's by default. */
+  seams?: Seams;
 }
 
 /** The open sheet, if any, as the Android back button sees it. */
@@ -116,6 +119,7 @@ export class Session extends Store<SessionSnapshot> {
   readonly connect: ConnectApi;
   /** The clock the screens read the time from. */
   readonly now: () => number;
+  readonly seams: Seams | null;
   readonly meetings: QueryDef<Meeting[]>;
   /** The reader answers a result rather than failing; should it ever throw, it counts as failed. */
   readonly events: QueryDef<CalendarResult>;
@@ -140,8 +144,10 @@ export class Session extends Store<SessionSnapshot> {
   ) {
     super();
     const { api, calendar } = services;
-    const now = services.now ?? (() => Date.now());
+    const seams = services.seams;
+    const now = services.now ?? (seams === undefined ? () => Date.now() : () => seams.now());
     this.now = now;
+    this.seams = services.seams ?? null;
     this.api = api;
     this.cache = new DataCache(services.timers);
     this.drafts = services.drafts;
