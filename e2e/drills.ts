@@ -305,6 +305,13 @@ interface Created {
   calendarEventId: string | null;
 }
 
+/** A note text the account stored, and who wrote it. */
+interface NoteWrite {
+  meetingId: string;
+  text: string;
+  by: 'phone' | 'computer';
+}
+
 interface Card {
   detail: string;
   lines: string[];
@@ -329,6 +336,7 @@ interface Seen {
   removals: Removal[];
   writes: DraftWrite[];
   created: Created[];
+  noteWrites: NoteWrite[];
 }
 
 interface Probe {
@@ -336,6 +344,7 @@ interface Probe {
   removals: Removal[];
   writes: DraftWrite[];
   created: Created[];
+  noteWrites: NoteWrite[];
   worldWatched: boolean;
 }
 
@@ -348,7 +357,14 @@ function installProbe(): void {
       world: { listMeetings(): { id: string }[]; findSource(id: string): unknown };
     };
   };
-  const probe: Probe = { letGo: false, removals: [], writes: [], created: [], worldWatched: false };
+  const probe: Probe = {
+    letGo: false,
+    removals: [],
+    writes: [],
+    created: [],
+    noteWrites: [],
+    worldWatched: false,
+  };
   w.__drill = probe;
   const asDraft = (key: unknown, value: unknown) => {
     if (typeof key !== 'string' || typeof value !== 'string' || !value.startsWith('{')) return null;
@@ -399,7 +415,10 @@ function installProbe(): void {
   };
 }
 
-/** Once the preview's handle is there: every meeting the account creates is noted. */
+/**
+ * Once the preview's handle is there: every meeting the account creates is noted, and every
+ * note text an update stores, the computer's own line included.
+ */
 function watchWorld(): void {
   const w = window as unknown as {
     __drill: Probe;
@@ -409,6 +428,13 @@ function watchWorld(): void {
           id: string,
           fields: { calendarEventId: string | null },
         ): { ok: boolean; created?: boolean };
+        updateNote(
+          meetingId: string,
+          version: unknown,
+          text: string,
+          computerEdits?: boolean,
+        ): { ok: boolean; edited: boolean };
+        sourceOf(id: string): { text: string } | null;
       };
     };
   };
@@ -422,6 +448,16 @@ function watchWorld(): void {
     if (outcome.ok && outcome.created === true) {
       probe.created.push({ id, calendarEventId: fields.calendarEventId ?? null });
     }
+    return outcome;
+  };
+  const update = world.updateNote.bind(world);
+  world.updateNote = (meetingId, version, text, computerEdits) => {
+    const outcome = update(meetingId, version, text, computerEdits);
+    if (outcome.edited && !outcome.ok) {
+      const by = 'computer' as const;
+      probe.noteWrites.push({ meetingId, text: world.sourceOf(meetingId)?.text ?? '', by });
+    }
+    if (outcome.ok) probe.noteWrites.push({ meetingId, text, by: 'phone' });
     return outcome;
   };
 }
@@ -501,6 +537,7 @@ function readScreen(): Seen {
     removals: probe.removals.splice(0),
     writes: probe.writes.splice(0),
     created: probe.created.splice(0),
+    noteWrites: probe.noteWrites.splice(0),
   };
   return seen;
 }
@@ -560,6 +597,18 @@ const capWindow = 3500;
 
 const escapeRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** The part of the preview's handle that healing uses. */
+interface HealHandle {
+  controls: Record<string, unknown>;
+  phoneStorage: { full: boolean };
+  faults: { clearAll(): void };
+  world: {
+    listMeetings(): { id: string }[];
+    sourceOf(id: string): { kind: string; text: string } | null;
+    fileNoteOf(id: string): { status: string } | null;
+  };
+}
+
 // ---- the user, as the test remembers them ----
 
 interface Opening {
@@ -594,6 +643,10 @@ class Drill {
   private unsavedSince: number | null = null;
   private readonly history: { text: string; at: number }[] = [];
   readonly pageErrors: string[] = [];
+  /** The opening the latest text was typed in; its meeting is where the text belongs. */
+  private typedOpening: Opening | null = null;
+  /** By meeting, a text the computer wrote that the phone has not been shown to keep or build on. */
+  private readonly computerTexts = new Map<string, string>();
 
   constructor(
     readonly page: Page,
@@ -630,7 +683,13 @@ class Drill {
       this.trace.push(`  the account made meeting ${c.id}`);
       count('meetings made');
       if (this.opening !== null && this.opening.meetingId === null) this.opening.meetingId = c.id;
-      else if (this.opening === null) this.lastMeetingId = c.id;
+      else if (this.opening === null) {
+        this.lastMeetingId = c.id;
+        // A closed note's late save made its meeting.
+        if (this.typedOpening !== null && this.typedOpening.meetingId === null) {
+          this.typedOpening.meetingId = c.id;
+        }
+      }
       if (this.created > this.newNotes) {
         this.problem(`${this.created} meetings were made for ${this.newNotes} new notes`);
       }
@@ -644,6 +703,7 @@ class Drill {
       count('drafts removed');
       this.judgeRemoval(r);
     }
+    this.judgeNoteWrites(s);
     if (s.phone !== null && s.computer !== null) this.judgeConflict(s);
   }
 
@@ -662,6 +722,43 @@ class Drill {
       return;
     }
     if (!held(r.text)) this.problem(what);
+  }
+
+  /**
+   * A text the computer wrote stays in the account until the user has seen it: chosen over, or
+   * kept, on a conflict screen that showed it, or put in the field to write on.
+   */
+  private judgeNoteWrites(s: Seen): void {
+    if (s.field !== null) {
+      const field = norm(s.field);
+      for (const [id, text] of this.computerTexts) {
+        if (field.startsWith(norm(text))) this.computerTexts.delete(id);
+      }
+    }
+    for (const w of s.noteWrites) {
+      if (w.by === 'computer') {
+        this.trace.push(`  the computer wrote ${JSON.stringify(w.text)} in ${w.meetingId}`);
+        count('computer edits');
+        this.computerTexts.set(w.meetingId, w.text);
+        continue;
+      }
+      const theirs = this.computerTexts.get(w.meetingId);
+      if (theirs === undefined) continue;
+      this.computerTexts.delete(w.meetingId);
+      if (norm(w.text).startsWith(norm(theirs))) continue;
+      this.problem(
+        `the computer's text ${JSON.stringify(theirs)} in ${w.meetingId} was overwritten by ${JSON.stringify(w.text)} with no choice of the user`,
+      );
+    }
+  }
+
+  /** The user keeps one side of a conflict: the computer's text shown on it was seen. */
+  private choseOver(s: Seen): void {
+    if (s.computer === null) return;
+    const shown = lines(s.computer.lines);
+    for (const [id, text] of this.computerTexts) {
+      if (norm(text) === shown) this.computerTexts.delete(id);
+    }
   }
 
   /** No conflict over the user's own words coming back, nor over two equal texts. */
@@ -810,6 +907,134 @@ class Drill {
     if (d !== undefined) o.meetingId = d.meetingId;
   }
 
+  // -- healing, once a schedule is over --
+
+  /**
+   * Every fault cleared and the phone back online, the user does what the screens ask until
+   * their latest words are in the account: a side chosen on a conflict, "Try again", a connect,
+   * "Done", and their note opened again from the phone's drafts. Then the note's own meeting
+   * holds the latest text and no phone draft of it is left.
+   */
+  async heal(): Promise<void> {
+    this.trace.push('healing');
+    await this.page.evaluate(() => {
+      const h = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview;
+      Object.assign(h.controls, {
+        failNextWrite: false,
+        loseNextReply: false,
+        sessionEnded: false,
+        otherAccountNext: false,
+        computerEditsNext: false,
+        offlineUntil: 0,
+      });
+      h.phoneStorage.full = false;
+      h.faults.clearAll();
+      window.dispatchEvent(new Event('online'));
+    });
+    const until = Date.now() + 12_000 + this.latency * 60;
+    let reopened = 0;
+    while (this.problems.length === 0 && Date.now() < until) {
+      await this.settle();
+      const s = await this.seen();
+      if (await this.healed(s)) return this.judgeHealed();
+      this.trace.push(
+        `  shows ${JSON.stringify({ h1: s.h1, status: s.status, notices: s.notices, dialogs: s.dialogs })}`,
+      );
+      if (s.dialogs.includes('Leave without saving?'))
+        await this.run({ do: 'leaveSheet', leave: false });
+      else if (s.dialogs.length > 0) await this.page.keyboard.press('Escape');
+      else if (s.phone !== null && s.computer !== null)
+        await this.run({ do: 'keep', side: 'phone' });
+      else if (await this.canTap(this.button('Continue with Microsoft')))
+        await this.run({ do: 'connect' });
+      else if (await this.canTap(this.button('Try again'))) await this.run({ do: 'tryAgain' });
+      else if (await this.canTap(this.button('Done'))) await this.run({ do: 'done' });
+      else if (s.h1 !== null && editorTitles.has(s.h1)) await this.run({ do: 'back' });
+      else if (reopened < 3 && s.drafts.length > 0) {
+        reopened += 1;
+        await this.run({ do: 'openDraft', index: 0 });
+      } else if (reopened < 3 && (await this.toTabs())) {
+        // No draft to open: the note is under its meeting.
+        reopened += 1;
+        const target = targets.findIndex((t) => t.meetingId === this.typedOpening?.meetingId);
+        if (target === -1) break;
+        await this.run({ do: 'openMeeting', index: target });
+      } else break;
+      await this.settle();
+      await this.check();
+    }
+    if (this.problems.length === 0) await this.judgeHealed();
+  }
+
+  /** Where the latest text belongs: its note's meeting, or one the account holds it in. */
+  private async latestHome(): Promise<{
+    meetingId: string | null;
+    text: string | null;
+    reviewed: boolean;
+  }> {
+    const latest = this.latest;
+    const id = this.typedOpening?.meetingId ?? null;
+    return this.page.evaluate(
+      ([meetingId, text]) => {
+        const world = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview.world;
+        const found =
+          meetingId ??
+          world.listMeetings().find((m) => world.sourceOf(m.id)?.text === text)?.id ??
+          null;
+        const source = found === null ? null : world.sourceOf(found);
+        return {
+          meetingId: found,
+          text: source?.kind === 'manual_note' ? source.text : null,
+          reviewed: found !== null && world.fileNoteOf(found)?.status === 'reviewed',
+        };
+      },
+      [id, latest] as const,
+    );
+  }
+
+  private async healed(s: Seen): Promise<boolean> {
+    if (s.running) return false;
+    const latest = this.latest;
+    if (latest === null) return true;
+    const home = await this.latestHome();
+    if (home.reviewed) return true;
+    if (s.drafts.some((d) => d.text === latest)) return false;
+    return home.text === latest;
+  }
+
+  private async judgeHealed(): Promise<void> {
+    const latest = this.latest;
+    if (latest === null) return;
+    const s = await this.seen();
+    const home = await this.latestHome();
+    const where = home.meetingId ?? 'no meeting';
+    if (home.reviewed) {
+      // A reviewed meeting's note is changed on the computer; the phone keeps its words.
+      this.trace.push(`  healing leaves ${where}: reviewed on the computer`);
+      count('healing: reviewed');
+      if (!this.stored(s, latest) && !saysNotSaved(s)) {
+        this.problem(
+          `after healing the words ${JSON.stringify(latest)} of reviewed ${where} are kept nowhere`,
+        );
+      }
+      return;
+    }
+    count('healed');
+    if (home.text !== latest) {
+      this.problem(
+        `after healing ${where} holds ${JSON.stringify(home.text)}, not the latest words ${JSON.stringify(latest)}`,
+      );
+    }
+    const left = s.drafts.filter(
+      (d) => d.text === latest || (d.meetingId !== null && d.meetingId === home.meetingId),
+    );
+    if (left.length > 0) {
+      this.problem(
+        `after healing a phone draft of ${where} is left: ${JSON.stringify(left.map((d) => d.text))}`,
+      );
+    }
+  }
+
   report(): string {
     return `${this.problems.join('\n')}\n-- trace --\n${this.trace.join('\n')}`;
   }
@@ -937,6 +1162,7 @@ class Drill {
     this.typedAt = now;
     this.unsavedSince ??= now;
     this.typedIn = this.opening?.n ?? null;
+    this.typedOpening = this.opening;
     this.typed.add(norm(text));
     this.history.push({ text, at: now });
     if (this.history.length > 100) this.history.shift();
@@ -1188,6 +1414,7 @@ class Drill {
             this.latest = null;
           }
         }
+        this.choseOver(s);
         await region.getByRole('button', { name: 'Keep this version' }).tap({ timeout: 3000 });
         return;
       }
@@ -1405,6 +1632,11 @@ export async function runSchedule(latency: number, steps: readonly Step[]): Prom
       await drill.check();
       tally(step.do, Date.now() - started);
       if (drill.problems.length > 0) break;
+    }
+    if (drill.problems.length === 0) {
+      const started = Date.now();
+      await drill.heal();
+      tally('healing', Date.now() - started);
     }
   } catch (error) {
     drill.problems.push(`the drill could not go on: ${(error as Error).message.split('\n')[0]}`);
