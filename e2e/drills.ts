@@ -1573,6 +1573,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let shots = 0;
+let failurePrinted = false;
 /** The file's name in its failure pictures, so files running side by side keep their own. */
 let fileName = 'drills';
 
@@ -1646,6 +1647,13 @@ export async function runSchedule(latency: number, steps: readonly Step[]): Prom
   }
   if (traced) console.log(drill.trace.join('\n'));
   if (drill.problems.length > 0) {
+    // The first failure of a file, as found: shrinking may run out of time before it prints.
+    if (!failurePrinted) {
+      failurePrinted = true;
+      console.log(
+        `${fileName}: a schedule failed (${drill.problems[0]}); run it again with\nnpm run fuzz:ui -- --latency ${latency} --replay '${JSON.stringify(steps)}'`,
+      );
+    }
     shots += 1;
     await page
       .screenshot({ path: resolve(results, `${fileName}-failure-${shots}.png`) })
