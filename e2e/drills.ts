@@ -1651,7 +1651,7 @@ export async function runSchedule(latency: number, steps: readonly Step[]): Prom
     if (!failurePrinted) {
       failurePrinted = true;
       console.log(
-        `${fileName}: a schedule failed (${drill.problems[0]}); run it again with\nnpm run fuzz:ui -- --latency ${latency} --replay '${JSON.stringify(steps)}'`,
+        `${fileName}: a schedule failed (${drill.problems[0]}) after\n${drill.trace.slice(-8).join('\n')}\nrun it again with\nnpm run fuzz:ui -- --latency ${latency} --replay '${JSON.stringify(steps)}'`,
       );
     }
     shots += 1;
