@@ -940,30 +940,46 @@ class Drill {
       this.trace.push(
         `  shows ${JSON.stringify({ h1: s.h1, status: s.status, notices: s.notices, dialogs: s.dialogs })}`,
       );
-      if (s.dialogs.includes('Leave without saving?'))
-        await this.run({ do: 'leaveSheet', leave: false });
-      else if (s.dialogs.length > 0) await this.page.keyboard.press('Escape');
-      else if (s.phone !== null && s.computer !== null)
-        await this.run({ do: 'keep', side: 'phone' });
-      else if (await this.canTap(this.button('Continue with Microsoft')))
-        await this.run({ do: 'connect' });
-      else if (await this.canTap(this.button('Try again'))) await this.run({ do: 'tryAgain' });
-      else if (await this.canTap(this.button('Done'))) await this.run({ do: 'done' });
-      else if (s.h1 !== null && editorTitles.has(s.h1)) await this.run({ do: 'back' });
-      else if (reopened < 3 && s.drafts.length > 0) {
-        reopened += 1;
-        await this.run({ do: 'openDraft', index: 0 });
-      } else if (reopened < 3 && (await this.toTabs())) {
-        // No draft to open: the note is under its meeting.
-        reopened += 1;
-        const target = targets.findIndex((t) => t.meetingId === this.typedOpening?.meetingId);
-        if (target === -1) break;
-        await this.run({ do: 'openMeeting', index: target });
-      } else break;
+      let next: 'acted' | 'reopened' | 'stuck';
+      try {
+        next = await this.healStep(s, reopened < 3);
+      } catch (error) {
+        // A button that went as it was tapped (a reload redrew it): the user taps again.
+        if (!(error as Error).message.includes('Timeout')) throw error;
+        this.trace.push('  the tap missed');
+        next = 'acted';
+      }
+      if (next === 'stuck') break;
+      if (next === 'reopened') reopened += 1;
       await this.settle();
       await this.check();
     }
     if (this.problems.length === 0) await this.judgeHealed();
+  }
+
+  /** What the user does next to get their words saved; 'stuck' when the screens offer nothing. */
+  private async healStep(s: Seen, mayReopen: boolean): Promise<'acted' | 'reopened' | 'stuck'> {
+    if (s.dialogs.includes('Leave without saving?')) {
+      await this.run({ do: 'leaveSheet', leave: false });
+    } else if (s.dialogs.length > 0) await this.page.keyboard.press('Escape');
+    else if (s.phone !== null && s.computer !== null) await this.run({ do: 'keep', side: 'phone' });
+    else if (await this.canTap(this.button('Continue with Microsoft'))) {
+      await this.run({ do: 'connect' });
+    } else if (await this.canTap(this.button('Try again'))) await this.run({ do: 'tryAgain' });
+    else if (await this.canTap(this.button('Done'))) await this.run({ do: 'done' });
+    else if (s.h1 !== null && editorTitles.has(s.h1)) await this.run({ do: 'back' });
+    else if (!mayReopen) return 'stuck';
+    else if (s.drafts.length > 0) {
+      await this.run({ do: 'openDraft', index: 0 });
+      return 'reopened';
+    } else {
+      // No draft to open: the note is under its meeting.
+      const target = targets.findIndex((t) => t.meetingId === this.typedOpening?.meetingId);
+      if (target === -1 || !(await this.toTabs())) return 'stuck';
+      await this.run({ do: 'openMeeting', index: target });
+      return 'reopened';
+    }
+    return 'acted';
   }
 
   /** Where the latest text belongs: its note's meeting, or one the account holds it in. */
