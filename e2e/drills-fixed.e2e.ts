@@ -23,6 +23,14 @@ describe.skipIf(replay !== undefined)('fault drills through the screens', () => 
       ],
     ],
     [
+      'a note changed on the computer, left unanswered: healing opens it again to choose',
+      [
+        { do: 'openMeeting', index: 0 },
+        { do: 'faultThenType', control: 'computerEditsNext', words: 1, ms: 2000 },
+        { do: 'back' },
+      ],
+    ],
+    [
       'typing on for seconds, then a restart',
       [
         { do: 'newNote', pick: null },

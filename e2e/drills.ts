@@ -641,7 +641,7 @@ class Drill {
   private lastConflict = '';
   /** When the first keystroke not yet seen kept was typed. */
   private unsavedSince: number | null = null;
-  private readonly history: { text: string; at: number }[] = [];
+  private readonly history: { text: string; at: number; opening: Opening | null }[] = [];
   readonly pageErrors: string[] = [];
   /** The opening the latest text was typed in; its meeting is where the text belongs. */
   private typedOpening: Opening | null = null;
@@ -1180,17 +1180,21 @@ class Drill {
     this.typedIn = this.opening?.n ?? null;
     this.typedOpening = this.opening;
     this.typed.add(norm(text));
-    this.history.push({ text, at: now });
+    this.history.push({ text, at: now, opening: this.opening });
     if (this.history.length > 100) this.history.shift();
   }
 
   /** The newest of the texts typed in the last `ms` that the phone or the account keeps. */
   private keptSince(s: Seen, ms: number): string | null {
+    return this.keptEntrySince(s, ms)?.text ?? null;
+  }
+
+  private keptEntrySince(s: Seen, ms: number) {
     const from = Date.now() - ms;
     for (let i = this.history.length - 1; i >= 0; i--) {
       const h = this.history[i];
       if (h === undefined || h.at < from) break;
-      if (!blank(h.text) && this.stored(s, h.text)) return h.text;
+      if (!blank(h.text) && this.stored(s, h.text)) return h;
     }
     return null;
   }
@@ -1573,8 +1577,10 @@ class Drill {
         // Typed a moment ago, or the screen said so: the app may lose these on closing.
         this.trace.push(`  lost on restart, as allowed: ${JSON.stringify(latest)}`);
         count('words lost on a restart, as allowed');
-        // What was kept of the last seconds is the user's latest text now.
-        this.latest = this.keptSince(after, capWindow);
+        // What was kept of the last seconds is the user's latest text now, in its own note.
+        const kept = this.keptEntrySince(after, capWindow);
+        this.latest = kept?.text ?? null;
+        this.typedOpening = kept?.opening ?? null;
         this.unsavedSince = null;
       } else {
         this.problem(`the words ${JSON.stringify(latest)} were lost on the restart`);
