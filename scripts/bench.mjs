@@ -23,6 +23,7 @@ import {
   measureData,
   measureHeap,
   measureKeystrokes,
+  measureNoteCycles,
   measureStart,
   median,
   NotMeasurable,
@@ -369,6 +370,11 @@ async function browserMeasures(dir) {
     await guarded([[measure, '≤ 1.2×']], async () => {
       open.heapBrowser = await launchBrowser({ interpreterOnly: true });
       ratioRow(measure, await measureHeap(open.heapBrowser, base, 50, 20), 1.2, mb);
+    });
+    const cycles = 'JS heap after 300 note open–type–leave cycles, against 10, after GC';
+    await guarded([[cycles, '≤ 1.05×']], async () => {
+      open.heapBrowser ??= await launchBrowser({ interpreterOnly: true });
+      ratioRow(cycles, await measureNoteCycles(open.heapBrowser, base, 10, 300), 1.05, mb);
     });
   }
 }

@@ -1,7 +1,8 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import { ClientFilterPicker } from '../clients/ClientFilterPicker';
 import type { ClientFilter } from '../clients/clients';
-import type { Draft } from '../notes/drafts';
+import { type Draft, draftLabel } from '../notes/drafts';
+import { newNoteLabel } from '../notes/save';
 import type { Api } from '../server/api';
 import { clientNames, type Meeting } from '../server/records';
 import type { MeetingsData } from '../shell/loaders';
@@ -217,7 +218,7 @@ function DraftsNotices({
           </Button>
         }
       >
-        <span className="wrap-anywhere">{draft.label}</span>
+        <span className="wrap-anywhere">{draftLabel(draft, newNoteLabel)}</span>
       </Notice>
     ));
   }
@@ -226,11 +227,11 @@ function DraftsNotices({
       <ul className="mt-1 flex flex-col divide-y divide-(--color-border-subtle)">
         {drafts.map((draft) => (
           <li key={draft.id} className="flex items-center gap-3 py-2">
-            <span className="min-w-0 flex-1 wrap-anywhere">{draft.label}</span>
+            <span className="min-w-0 flex-1 wrap-anywhere">{draftLabel(draft, newNoteLabel)}</span>
             <Button
               variant="secondary"
               size="lg"
-              aria-label={openDraftName(draft.label)}
+              aria-label={openDraftName(draftLabel(draft, newNoteLabel))}
               onClick={() => onOpenDraft(draft)}
             >
               {openDraftText}

@@ -1381,6 +1381,36 @@ describe('two openings of one note', () => {
   });
 });
 
+describe('a closed editor let go', () => {
+  it('a newer opening that closed and was let go still keeps the older one’s late save off its copy', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const store = new MemoryStore();
+    const drafts = new DraftsModel(store);
+    const one = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'one' });
+    await settle(0);
+    one.editor.setText('start, more');
+    const release = holdWrites(api);
+    one.guard.current?.();
+    await settle(1500);
+    expect(one.calls.back).toBe(1);
+    api.gate = null;
+
+    const two = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'two' });
+    await settle(0);
+    api.failNext.push(new ApiError('unauthorized'));
+    two.editor.setText('start, more, later');
+    await settle(1500);
+    expect(snap(two.editor).state).toEqual({ name: 'failed', code: 'unauthorized' });
+    // The newer one closes with nothing running and is let go; the older one's save then ends.
+    two.editor.dispose();
+    release();
+    await settle(0);
+    expect(store.texts()).toEqual(['start, more, later']);
+  });
+});
+
 describe('behaviours kept by a test of their own', () => {
   const storedDraft = (t: { store: MemoryStore }) =>
     [...t.store.stored.values()].map((d) => JSON.parse(d) as Draft)[0];

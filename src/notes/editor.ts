@@ -7,7 +7,7 @@ import type { CalendarEvent } from '../server/calendar';
 import { type ClientChoice, clientNames, type Meeting, manualNoteOf } from '../server/records';
 import { dayOffset, formatDayMonth, formatTime } from '../ui/format';
 import { Store } from '../ui/store';
-import { type Draft, draftForEvent, draftForMeeting } from './drafts';
+import { type Draft, draftForEvent, draftForMeeting, readDraftEvent } from './drafts';
 import {
   type BaseSource,
   chosenClient,
@@ -19,6 +19,7 @@ import {
   recordSent,
   retryDelay,
   saveNoteText,
+  sentWithin,
 } from './save';
 import type { NoteTarget } from './target';
 
@@ -42,6 +43,8 @@ export interface EditorDrafts {
   hold(id: string, holder: object): void;
   /** No later opening of the editor has taken the draft over. */
   mayTouch(id: string, holder: object): boolean;
+  /** A closed editor with no save left lets go of what it keeps. */
+  release?(holder: object): void;
 }
 
 export interface NoteEditorInputs {
@@ -157,9 +160,7 @@ function readBase(v: unknown): BaseSource | null {
   return v as unknown as BaseSource;
 }
 
-function readEvent(v: unknown): CalendarEvent | null {
-  return isObject(v) && isText(v.id) ? (v as unknown as CalendarEvent) : null;
-}
+const readEvent = readDraftEvent;
 
 const blank = (text: string) => text.trim() === '';
 
@@ -200,6 +201,8 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   private phoneRetries = 0;
   /** The meeting a create of the note was last sent to, its reply not yet heard. */
   private noteCreateSentTo: string | null = null;
+  /** Saves started or waiting their turn. */
+  private saves = 0;
 
   private readonly stops: (() => void)[] = [];
 
@@ -485,7 +488,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       meeting: isText(pending.meeting) ? pending.meeting : s.pending.meeting,
       source: isText(pending.source) ? pending.source : s.pending.source,
     };
-    s.sent = Array.isArray(d.sent) ? d.sent.filter(isText).slice(-10) : [];
+    s.sent = Array.isArray(d.sent)
+      ? sentWithin(d.sent.filter(isText), isText(d.text) ? d.text.length : 0)
+      : [];
     s.meetingId = id;
     s.base = readBase(d.source);
     s.meetingFixed = id !== null;
@@ -644,6 +649,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   // ---- saving ----
 
   async saveToAccount(quiet = false): Promise<boolean> {
+    this.saves += 1;
+    try {
+      return await this.queueSave(quiet);
+    } finally {
+      this.saves -= 1;
+      this.releaseWhenIdle();
+    }
+  }
+
+  private async queueSave(quiet: boolean): Promise<boolean> {
     while (this.s.runningSave !== null) await this.s.runningSave;
     let finished: (ok: boolean) => void = () => {};
     const run = new Promise<boolean>((resolve) => {
@@ -916,6 +931,13 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       }
     }
     this.dropListeners();
+    this.releaseWhenIdle();
+  }
+
+  // Closed, with no save left to run: nothing here writes again, so the drafts model lets go
+  // of this editor (its text, its meetings); a later opening's copy stays guarded by its own hold.
+  private releaseWhenIdle(): void {
+    if (this.disposed && this.saves === 0) this.inputs.drafts.release?.(this);
   }
 
   // ---- the leave guard ----

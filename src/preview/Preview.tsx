@@ -50,6 +50,8 @@ export interface PreviewHandle {
   };
   /** The draft texts in the phone's storage, by id. */
   storedDrafts(): Record<string, string>;
+  /** Puts a text in the phone's draft storage as it is, as an older or damaged app might. */
+  storeDraft(id: string, text: string): Promise<void>;
   /** Like closing and opening the app: storage, sign-in and account stay; the app starts anew. */
   restart(): void;
 }
@@ -85,6 +87,7 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
         },
       },
       storedDrafts: () => Object.fromEntries(plugin.storedDrafts()),
+      storeDraft: (id, draft) => plugin.draftSave({ id, draft }),
       restart: () =>
         setRun((r) => ({
           services: sampleServicesOver(plugin, services.preview),
