@@ -1,7 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import type { Api } from '../server/api';
+import { useRowWindow } from '../ui/rowWindow';
 import { useCore, useStore } from '../ui/useStore';
-import { itemKey, type ListItem, pastLookupIds, pastRow } from './lists';
+import { itemKey, type ListItem, listPage, pastLookupIds, pastRow } from './lists';
 import { MeetingRow } from './MeetingRow';
 import { PastChips, type PastChipsSnapshot } from './pastChips';
 
@@ -23,16 +24,24 @@ export function PastList({ items, api, onOpen }: PastListProps) {
     chips?.setIds(ids);
   }, [chips, ids]);
 
+  const { shown, end } = useRowWindow(items.length, listPage);
+
   return (
-    <ul className="flex flex-col">
-      {items.map((item) => {
-        const row = pastRow(item, item.kind === 'meeting' ? fileNotes.get(item.meeting.id) : null);
-        return (
-          <li key={itemKey(item)}>
-            <MeetingRow item={item} detail={row.detail} chip={row.chip} onOpen={onOpen} />
-          </li>
-        );
-      })}
-    </ul>
+    <>
+      <ul className="flex flex-col">
+        {items.slice(0, shown).map((item, i) => {
+          const row = pastRow(
+            item,
+            item.kind === 'meeting' ? fileNotes.get(item.meeting.id) : null,
+          );
+          return (
+            <li key={itemKey(item)} aria-setsize={items.length} aria-posinset={i + 1}>
+              <MeetingRow item={item} detail={row.detail} chip={row.chip} onOpen={onOpen} />
+            </li>
+          );
+        })}
+      </ul>
+      {shown < items.length && <div ref={end} aria-hidden="true" className="h-px" />}
+    </>
   );
 }
