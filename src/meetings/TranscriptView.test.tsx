@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranscriptView, transcriptPage } from './TranscriptView';
 
@@ -43,13 +43,15 @@ describe('a long transcript', () => {
     vi.unstubAllGlobals();
   });
 
-  it('draws a page of lines at a time, each telling its place in the whole', () => {
+  it('draws a page of lines at a time, each telling its place in the whole', async () => {
     const total = transcriptPage * 2 + 5;
     render(<TranscriptView text={transcript(total)} />);
     let items = screen.getAllByRole('listitem');
     expect(items).toHaveLength(transcriptPage);
     expect(items[0]).toHaveAttribute('aria-posinset', '1');
-    expect(items[0]).toHaveAttribute('aria-setsize', String(total));
+    // The whole is counted just after the first lines show; until then its size is unknown.
+    expect(items[0]).toHaveAttribute('aria-setsize', '-1');
+    await waitFor(() => expect(items[0]).toHaveAttribute('aria-setsize', String(total)));
     expect(screen.queryByText(`point ${transcriptPage + 1}`)).toBeNull();
 
     endComesNear();

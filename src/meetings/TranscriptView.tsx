@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { cn } from '../ui/cn';
 import { useRowWindow } from '../ui/rowWindow';
 import { TranscriptReader } from './transcript';
@@ -13,14 +13,28 @@ export const transcriptPage = 80;
 
 /**
  * A transcript read-only: each line's speaker and time above what was said. A long one is read
- * and drawn a page at a time as it is scrolled; each line still tells its place in the whole.
+ * and drawn a page at a time as it is scrolled; each line tells its place in the whole, once the
+ * whole has been counted just after the first lines are shown.
  */
 export function TranscriptView({ text, className }: TranscriptViewProps) {
   const reader = useMemo(() => new TranscriptReader(text), [text]);
-  const total = reader.count();
-  const { shown, end } = useRowWindow(total, transcriptPage);
+  const [counted, setCounted] = useState<{ reader: TranscriptReader; total: number } | null>(null);
+  // As many lines as there are: the reader tells when it has reached the end.
+  const { shown, end } = useRowWindow(Number.POSITIVE_INFINITY, transcriptPage);
   const lines = reader.first(shown);
-  if (total === 0) {
+  const finished = reader.finished;
+  let total = -1;
+  if (finished) total = lines.length;
+  else if (counted?.reader === reader) total = counted.total;
+
+  useEffect(() => {
+    if (reader.finished) return;
+    // Counting a hundred thousand lines takes a cheap phone a while: not before they show.
+    const timer = setTimeout(() => setCounted({ reader, total: reader.count() }), 0);
+    return () => clearTimeout(timer);
+  }, [reader]);
+
+  if (finished && lines.length === 0) {
     return <p className={cn('text-(--color-text-tertiary)', className)}>No text yet.</p>;
   }
   return (
@@ -50,7 +64,7 @@ export function TranscriptView({ text, className }: TranscriptViewProps) {
           </li>
         ))}
       </ol>
-      {shown < total && <div ref={end} aria-hidden="true" className="h-px" />}
+      {!finished && <div ref={end} aria-hidden="true" className="h-px" />}
     </>
   );
 }

@@ -59,9 +59,15 @@ export class TranscriptReader {
     return this.lines.length <= n ? this.lines : this.lines.slice(0, n);
   }
 
+  /** Whether every line has been read. */
+  get finished(): boolean {
+    return this.at >= this.text.length;
+  }
+
   /** How many lines are not blank, counted without reading them. */
   count(): number {
     if (this.total !== null) return this.total;
+    if (this.finished) return this.lines.length;
     const { text } = this;
     let count = 0;
     nonBlank.lastIndex = 0;
