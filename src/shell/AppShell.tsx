@@ -4,7 +4,7 @@ import { type PhoneBridge, phoneBridge } from '../native/bridge';
 import type { SampleControls } from '../server/sampleControls';
 import { dismissTopSheet } from '../ui/dismissTopSheet';
 import { LoadingState } from '../ui/LoadingState';
-import { lazyScreen } from '../ui/lazyScreen';
+import { lazyScreen, preloadInTurn } from '../ui/lazyScreen';
 import { Page } from '../ui/Page';
 import { useCore, useStore } from '../ui/useStore';
 import { MeetingsRoute } from './routes/MeetingsRoute';
@@ -25,12 +25,13 @@ const FileNoteRoute = lazyScreen(() =>
 const LiveNoteEditor = lazyScreen(() =>
   import('../notes/NoteEditor').then((m) => m.LiveNoteEditor),
 );
+// In the order they are likeliest to be opened: the tabs, a meeting, its note.
 const laterScreens = [
   ActionsRoute,
   SettingsRoute,
   MeetingRoute,
-  FileNoteRoute,
   LiveNoteEditor,
+  FileNoteRoute,
   ClientFilterSheet,
 ];
 
@@ -61,17 +62,8 @@ const domSheets = { dismissTop: () => dismissTopSheet() };
 
 export function AppShell({ services, account, onSignOut, bridge = phoneBridge }: AppShellProps) {
   const shell = useCore(() => new ShellModel(services, bridge, domSheets, account.email), services);
-  useEffect(() => {
-    // When the phone is idle after the first screen; one that fails to read is read again when
-    // opened.
-    const read = () => void preloadScreens().catch(() => {});
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(read, { timeout: 2000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const later = setTimeout(read, 200);
-    return () => clearTimeout(later);
-  }, []);
+  // Once the first screen is up and the phone idle, one file at a time.
+  useEffect(() => preloadInTurn(laterScreens), []);
   return <ShellView shell={shell} services={services} account={account} onSignOut={onSignOut} />;
 }
 

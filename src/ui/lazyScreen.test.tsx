@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadInTurn } from './lazyScreen';
 
 /** A file read that the test finishes by hand. */
 function fileRead<T>() {
@@ -73,5 +73,55 @@ describe('lazyScreen', () => {
     await second;
     expect(file.load).toHaveBeenCalledTimes(2);
     expect(Screen.ready).toBe(true);
+  });
+});
+
+describe('reading the later screens in turn', () => {
+  // Idle moments the test hands out one by one.
+  function idleMoments() {
+    const queue: (() => void)[] = [];
+    const idle = (task: () => void) => {
+      queue.push(task);
+      return () => {
+        const i = queue.indexOf(task);
+        if (i !== -1) queue.splice(i, 1);
+      };
+    };
+    return { idle, queue, pass: () => queue.shift()?.() };
+  }
+
+  it('reads one file per idle moment, the next only once the one before is read or failed', async () => {
+    const files = [fileRead<typeof Hello>(), fileRead<typeof Hello>(), fileRead<typeof Hello>()];
+    const screens = files.map((f) => lazyScreen(f.load));
+    const moments = idleMoments();
+    preloadInTurn(screens, moments.idle);
+    expect(files.map((f) => f.load.mock.calls.length)).toEqual([0, 0, 0]);
+
+    moments.pass();
+    expect(files.map((f) => f.load.mock.calls.length)).toEqual([1, 0, 0]);
+    // Still reading the first: no idle moment asked for the second yet.
+    expect(moments.queue).toHaveLength(0);
+    await act(async () => files[0]?.fail(new Error('not read')));
+    moments.pass();
+    expect(files.map((f) => f.load.mock.calls.length)).toEqual([1, 1, 0]);
+    await act(async () => files[1]?.finish(Hello));
+    moments.pass();
+    expect(files.map((f) => f.load.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it('skips a file already read, and stops when asked', async () => {
+    const files = [fileRead<typeof Hello>(), fileRead<typeof Hello>(), fileRead<typeof Hello>()];
+    const screens = files.map((f) => lazyScreen(f.load));
+    const read = screens[0]?.preload();
+    files[0]?.finish(Hello);
+    await read;
+    const moments = idleMoments();
+    const stop = preloadInTurn(screens, moments.idle);
+    moments.pass();
+    expect(files.map((f) => f.load.mock.calls.length)).toEqual([1, 1, 0]);
+    stop();
+    await act(async () => files[1]?.finish(Hello));
+    expect(moments.queue).toHaveLength(0);
+    expect(files[2]?.load).not.toHaveBeenCalled();
   });
 });

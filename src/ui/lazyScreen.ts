@@ -42,3 +42,47 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ready: { get: () => loaded !== null },
   }) as LazyScreen<P>;
 }
+
+/** Runs `task` when the phone is next idle; answers a cancel. */
+export type WhenIdle = (task: () => void) => () => void;
+
+export const whenIdle: WhenIdle = (task) => {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task);
+    return () => cancelIdleCallback(idle);
+  }
+  const later = setTimeout(task, 200);
+  return () => clearTimeout(later);
+};
+
+/**
+ * Reads the screens' files one at a time, in order, each in an idle moment of its own: a tap is
+ * then held up by one file's reading at most, never by all of them. One that fails is left to
+ * its first opening. Answers a stop.
+ */
+export function preloadInTurn(
+  screens: readonly Pick<LazyScreen<never>, 'preload' | 'ready'>[],
+  idle: WhenIdle = whenIdle,
+): () => void {
+  let stopped = false;
+  let cancel = () => {};
+  const next = (i: number) => {
+    if (stopped || i >= screens.length) return;
+    const screen = screens[i] as (typeof screens)[number];
+    if (screen.ready) {
+      next(i + 1);
+      return;
+    }
+    cancel = idle(() => {
+      screen.preload().then(
+        () => next(i + 1),
+        () => next(i + 1),
+      );
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
