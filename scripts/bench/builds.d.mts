@@ -39,3 +39,5 @@ export function weighBuild(outDir: string): Promise<BuildWeight>;
 export function phoneBundleMap(by?: (source: string) => string): Promise<BundlePart[]>;
 /** Gzip bytes the app may add to React and React DOM. */
 export const sizeBudgets: { firstLoad: number; all: number };
+/** What `npm test` holds the build to until the budgets are met. */
+export const sizeCeilings: { firstLoad: number; all: number };

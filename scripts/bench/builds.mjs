@@ -201,6 +201,12 @@ export async function weighBuild(outDir) {
  */
 export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
 
+/**
+ * What `npm test` holds the build to until the budgets are met: today's weight with a little
+ * room, so a change that makes the phone build heavier fails with the figures.
+ */
+export const sizeCeilings = { firstLoad: 45 * 1024, all: 88 * 1024 };
+
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');
   const m = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);

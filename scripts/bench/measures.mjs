@@ -80,13 +80,12 @@ export function watchTaps() {
     },
     true,
   );
-  s.expect = (selector, text) => {
+  s.expect = (selector, text, exact) => {
     s.tapAt = null;
     s.done = null;
-    const found = () =>
-      [...document.querySelectorAll(selector)].some(
-        (el) => text === null || el.textContent.includes(text),
-      );
+    const holds = (el) =>
+      text === null || (exact ? el.textContent.trim() === text : el.textContent.includes(text));
+    const found = () => [...document.querySelectorAll(selector)].some(holds);
     const observer = new MutationObserver(() => {
       if (s.tapAt === null || !found()) return;
       observer.disconnect();
@@ -102,10 +101,13 @@ export function watchTaps() {
   };
 }
 
-/** Taps `target` and answers the time until `selector` (holding `text`) is shown. */
-async function timeTap(page, target, selector, text = null) {
+/** Taps `target` and answers the time until `selector` (holding `text`, or that alone) is shown. */
+async function timeTap(page, target, selector, text = null, exact = true) {
   await target.waitFor({ timeout: 30_000 });
-  await page.evaluate(([sel, t]) => window.__benchTap.expect(sel, t), [selector, text]);
+  await page.evaluate(
+    ([sel, t, e]) => window.__benchTap.expect(sel, t, e),
+    [selector, text, exact],
+  );
   await target.tap();
   return page
     .waitForFunction(() => window.__benchTap.done, null, { timeout: 60_000, polling: 50 })
@@ -200,14 +202,15 @@ async function startJourney(browser, base) {
     const takeNotes = page.getByRole('button', { name: 'Take notes', exact: true });
     await mainTab(page, 'Meetings').tap();
     const opens = { meeting: [], editor: [] };
-    for (const [what, button, selector] of [
-      ['meeting', details, '#meeting-notes'],
-      ['editor', takeNotes, 'textarea'],
+    // Each screen's first frame: its heading, and the editor's field.
+    for (const [what, button, shown] of [
+      ['meeting', details, ['h1', 'Meeting']],
+      ['editor', takeNotes, ['textarea', null]],
     ]) {
       for (let i = 0; i < 2; i++) {
         await button.waitFor({ timeout: 30_000 });
         await sleep(1000);
-        opens[what].push(await timeTap(page, button, selector));
+        opens[what].push(await timeTap(page, button, ...shown));
         await back.tap();
       }
     }
@@ -228,7 +231,8 @@ async function dataJourney(browser, base, query, { past = true, transcript = fal
   try {
     const result = { card: await cardPainted(page) };
     await sleep(1000);
-    if (past) result.past = await timeTap(page, pastTab(page), 'li button', 'Trustee meeting');
+    if (past)
+      result.past = await timeTap(page, pastTab(page), 'li button', 'Trustee meeting', false);
     else await pastTab(page).tap();
     if (transcript) {
       await trusteeRow(page).waitFor({ timeout: 60_000 });
