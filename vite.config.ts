@@ -74,12 +74,23 @@ function openingSplash(): Plugin {
   };
 }
 
+// The pictures stay files of their own, read when a screen shows one, not inlined in the script
+// every start reads.
+const pictureFiles = (file: string) => (file.endsWith('.svg') ? false : undefined);
+
 function buildFor(mode: string): BuildEnvironmentOptions {
   if (mode === previewMode) {
-    return { outDir: 'dist-preview', rollupOptions: { input: { preview: page('preview.html') } } };
+    return {
+      outDir: 'dist-preview',
+      assetsInlineLimit: pictureFiles,
+      rollupOptions: { input: { preview: page('preview.html') } },
+    };
   }
   // The phone build is index.html alone: no preview, gallery or sample world.
-  return { rollupOptions: { input: { main: page('index.html') } } };
+  return {
+    assetsInlineLimit: pictureFiles,
+    rollupOptions: { input: { main: page('index.html') } },
+  };
 }
 
 export default defineConfig(({ mode }) => ({

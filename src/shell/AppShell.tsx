@@ -25,14 +25,15 @@ const FileNoteRoute = lazyScreen(() =>
 const LiveNoteEditor = lazyScreen(() =>
   import('../notes/NoteEditor').then((m) => m.LiveNoteEditor),
 );
-// In the order they are likeliest to be opened: the tabs, a meeting, its note.
+// In the order they are likeliest to be opened: the first screen's own sheet, the tabs, a
+// meeting, its note.
 const laterScreens = [
+  ClientFilterSheet,
   ActionsRoute,
   SettingsRoute,
   MeetingRoute,
   LiveNoteEditor,
   FileNoteRoute,
-  ClientFilterSheet,
 ];
 
 /** Reads the other screens' and sheets' files once the first screen is up. */
