@@ -367,7 +367,15 @@ async function openEditor(browser, base, text) {
   await field.waitFor({ timeout: 30_000 }).catch(() => {
     throw new NotMeasurable('the note editor did not open');
   });
-  await field.fill(text);
+  // As a paste would put it there: one change, however long the text.
+  await field.evaluate((el, t) => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
+    setter?.call(el, t);
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+  await field.evaluate((el, n) => {
+    if (el.value.length !== n) throw new Error(`The editor took ${el.value.length} characters.`);
+  }, text.length);
   // Let the first saves of the long note run their course before typing on.
   await sleep(4000);
   return side;

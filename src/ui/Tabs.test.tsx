@@ -3,6 +3,24 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from './Tabs';
 
+function Three({ orientation }: { orientation: 'horizontal' | 'vertical' }) {
+  return (
+    <Tabs orientation={orientation} defaultValue="a">
+      <TabsList aria-label="Lists">
+        <TabsTrigger value="a">One</TabsTrigger>
+        <TabsTrigger value="b" disabled>
+          Two
+        </TabsTrigger>
+        <TabsTrigger value="c">Three</TabsTrigger>
+        <TabsTrigger value="d">Four</TabsTrigger>
+      </TabsList>
+      <TabsContent value="a">Panel one</TabsContent>
+      <TabsContent value="c">Panel three</TabsContent>
+      <TabsContent value="d">Panel four</TabsContent>
+    </Tabs>
+  );
+}
+
 describe('Tabs', () => {
   it('passes its variant down, and a list or trigger may override it', () => {
     render(
@@ -63,24 +81,6 @@ describe('Tabs', () => {
   });
 
   describe('the keyboard', () => {
-    function Three({ orientation }: { orientation: 'horizontal' | 'vertical' }) {
-      return (
-        <Tabs orientation={orientation} defaultValue="a">
-          <TabsList aria-label="Lists">
-            <TabsTrigger value="a">One</TabsTrigger>
-            <TabsTrigger value="b" disabled>
-              Two
-            </TabsTrigger>
-            <TabsTrigger value="c">Three</TabsTrigger>
-            <TabsTrigger value="d">Four</TabsTrigger>
-          </TabsList>
-          <TabsContent value="a">Panel one</TabsContent>
-          <TabsContent value="c">Panel three</TabsContent>
-          <TabsContent value="d">Panel four</TabsContent>
-        </Tabs>
-      );
-    }
-
     it.each([
       ['horizontal', '{ArrowRight}', 'Three'],
       ['horizontal', '{ArrowLeft}', 'Four'],

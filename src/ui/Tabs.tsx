@@ -255,6 +255,8 @@ export function TabsContent({ value, forceMount = false, className, ...rest }: T
       data-state={active ? 'active' : 'inactive'}
       data-orientation={look.orientation}
       hidden={!active}
+      // A panel is a stop of its own after the list, as a standard tab list's panel is.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
       tabIndex={0}
       className={cn('min-w-0 flex-1 outline-none', className)}
       {...rest}

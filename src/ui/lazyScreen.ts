@@ -43,15 +43,16 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   }) as LazyScreen<P>;
 }
 
-/** Runs `task` when the phone is next idle; answers a cancel. */
-export type WhenIdle = (task: () => void) => () => void;
+/** Runs `task` when the phone is next idle; answers a cancel. `first`: the first of a series. */
+export type WhenIdle = (task: () => void, first: boolean) => () => void;
 
-export const whenIdle: WhenIdle = (task) => {
+export const whenIdle: WhenIdle = (task, first) => {
   if (typeof requestIdleCallback === 'function') {
     const idle = requestIdleCallback(task);
     return () => cancelIdleCallback(idle);
   }
-  const later = setTimeout(task, 200);
+  // Without idle callbacks: a pause for the first screen, then the rest in quick turns.
+  const later = setTimeout(task, first ? 200 : 0);
   return () => clearTimeout(later);
 };
 
@@ -65,6 +66,7 @@ export function preloadInTurn(
   idle: WhenIdle = whenIdle,
 ): () => void {
   let stopped = false;
+  let first = true;
   let cancel = () => {};
   const next = (i: number) => {
     if (stopped || i >= screens.length) return;
@@ -78,7 +80,8 @@ export function preloadInTurn(
         () => next(i + 1),
         () => next(i + 1),
       );
-    });
+    }, first);
+    first = false;
   };
   next(0);
   return () => {
