@@ -1,7 +1,10 @@
-// The direction of imports: native at the bottom, then server and ui, clients, the features,
-// the shell, and start and the preview on top. The sample world is for the preview and tests.
-const features = '(notes|meetings|actions|settings)';
-const test = '\\.test\\.tsx?$';
+// The direction of imports: native at the bottom, then server and ui, clients, the session, the
+// features, the shell, and start and the preview on top. Any folder under src/ that is not one of
+// the layers below is a feature. The sample world is for the preview and tests.
+const layers = '(?:native|server|ui|clients|session|shell|start|preview|sample|gallery)';
+const feature = `^src/(?!${layers}/)([^/]+)/`;
+// Test doubles are part of the tests.
+const test = '\\.(test|testDouble)\\.tsx?$';
 
 module.exports = {
   forbidden: [
@@ -22,20 +25,10 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/native/' },
     },
     {
-      name: 'server-and-ui-import-no-feature',
-      comment: 'The one exception: the error view uses the connect button of start.',
+      name: 'server-and-ui-stay-below-the-rest',
       severity: 'error',
-      from: { path: '^src/(server|ui)/', pathNot: [test, '^src/ui/ErrorView\\.tsx$'] },
-      to: { path: `^src/(start|shell|clients|${features}|preview|sample|gallery)/` },
-    },
-    {
-      name: 'error-view-reaches-only-the-connect-button',
-      severity: 'error',
-      from: { path: '^src/ui/ErrorView\\.tsx$' },
-      to: {
-        path: `^src/(start|shell|clients|${features}|preview|sample|gallery)/`,
-        pathNot: '^src/start/ConnectButton\\.tsx$',
-      },
+      from: { path: '^src/(server|ui)/', pathNot: test },
+      to: { path: '^src/[^/]+/', pathNot: '^src/(native|server|ui)/' },
     },
     {
       name: 'server-is-not-drawn',
@@ -44,34 +37,30 @@ module.exports = {
       to: { path: '^src/ui/.*\\.tsx$' },
     },
     {
-      name: 'clients-imports-no-feature',
+      name: 'clients-stays-below-the-session',
       severity: 'error',
       from: { path: '^src/clients/', pathNot: test },
-      to: { path: `^src/(start|shell|${features}|preview|sample|gallery)/` },
+      to: { path: '^src/[^/]+/', pathNot: '^src/(native|server|ui|clients)/' },
+    },
+    {
+      name: 'session-stays-below-the-features',
+      comment: 'The session is what the screens share; it knows no screen.',
+      severity: 'error',
+      from: { path: '^src/session/', pathNot: test },
+      to: { path: '^src/[^/]+/', pathNot: '^src/(native|server|ui|clients|session)/' },
     },
     {
       name: 'features-stay-below-the-shell',
-      comment:
-        'Screens use the connect button the gate provides, and name the loaders they are handed.',
       severity: 'error',
-      from: { path: `^src/${features}/`, pathNot: test },
-      to: {
-        path: '^src/(start|shell|preview|sample|gallery)/',
-        pathNot: ['^src/start/ConnectButton\\.tsx$', '^src/shell/loaders\\.ts$'],
-      },
-    },
-    {
-      name: 'features-name-the-loaders-only-as-types',
-      severity: 'error',
-      from: { path: `^src/${features}/`, pathNot: test },
-      to: { path: '^src/shell/loaders\\.ts$', dependencyTypesNot: ['type-only'] },
+      from: { path: feature, pathNot: test },
+      to: { path: '^src/(shell|start|preview|sample|gallery)/' },
     },
     {
       name: 'no-feature-reaches-into-another-s-screens',
-      comment: 'What two features share moves down to clients, server or ui.',
+      comment: 'What two features share moves down to the session, clients, server or ui.',
       severity: 'error',
-      from: { path: `^src/${features}/` },
-      to: { path: `^src/${features}/[^/]+\\.tsx$`, pathNot: '^src/$1/' },
+      from: { path: feature },
+      to: { path: `${feature}[^/]+\\.tsx$`, pathNot: '^src/$1/' },
     },
     {
       name: 'shell-stays-below-start',

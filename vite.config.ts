@@ -15,7 +15,7 @@ if (process.env.VITEST) process.env.TZ ??= east.TZ;
 /** Tests whose results hang on the zone: formatting, due dates, lists, the editor's dates. */
 const zoned = [
   'src/ui/format.test.ts',
-  'src/actions/due.test.ts',
+  'src/actions/rules.test.ts',
   'src/actions/ActionsScreen.test.tsx',
   'src/meetings/lists.test.ts',
   'src/meetings/fileNote.test.ts',

@@ -1,7 +1,7 @@
 // The lists the meetings and actions tabs build on every change, each beside a bare sort of the
 // same keys. Each pair runs in turns, so a busy moment of the machine falls on both sides.
 import { bench, describe } from 'vitest';
-import { groupByDue } from '../src/actions/due';
+import { groupByDue } from '../src/actions/rules';
 import { ALL_CLIENTS } from '../src/clients/clients';
 import { buildMeetingLists } from '../src/meetings/lists';
 import { actions, benchNow, meetingsAndEvents } from './fixtures';

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef } from 'react';
 import type { Action, Meeting } from '../server/records';
 import { Checkbox } from '../ui/Checkbox';
 import { cn } from '../ui/cn';
-import { actionContext, actionsTexts, dueLine, tickLabel } from './due';
+import { actionContext, actionsTexts, dueLine, tickLabel } from './rules';
 
 export interface ActionRowProps {
   action: Action;

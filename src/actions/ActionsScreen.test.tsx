@@ -1,14 +1,13 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, useState } from 'react';
+import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientFilterSheet } from '../clients/ClientFilterPicker';
-import type { ClientFilter } from '../clients/clients';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { Action, Meeting } from '../server/records';
-import { ActionsData } from '../shell/loaders';
-import { ConnectProvider } from '../start/ConnectButton';
+import type { Session } from '../session/session';
+import { renderInSession, testSession } from '../session/session.testDouble';
 import { ActionsScreen } from './ActionsScreen';
 
 // As on the phone, where the sheet's file is read when the phone is idle after the first screen.
@@ -57,28 +56,35 @@ function holdTicks(services: SampleServices): Held[] {
   return held;
 }
 
-function Harness({
-  services,
-  data,
-  meetings,
-}: {
-  services: SampleServices;
-  data: ActionsData;
-  meetings: readonly Meeting[];
-}) {
-  const [filter, setFilter] = useState<ClientFilter>('__all__');
+/** The session's actions, with the meetings the test gives; loading is the test's to start. */
+function sessionFor(services: SampleServices, meetings: readonly Meeting[]) {
+  const { session } = testSession({
+    services,
+    meetings: { status: 'ready', value: [...meetings] },
+  });
+  const data = { start: () => session.reloadActions(), reload: () => session.reloadActions() };
+  return { session, data };
+}
+
+function Harness() {
   return (
-    <ConnectProvider connect={services.connect}>
-      <ActionsScreen
-        sample
-        api={services.api}
-        data={data}
-        meetings={meetings}
-        clientFilter={filter}
-        onClientFilter={setFilter}
-        tabBar={<nav aria-label="Main" />}
-      />
-    </ConnectProvider>
+    <>
+      <ActionsScreen />
+      <nav aria-label="Main" />
+    </>
+  );
+}
+
+function renderScreen(session: Session, strict = false) {
+  renderInSession(
+    strict ? (
+      <StrictMode>
+        <Harness />
+      </StrictMode>
+    ) : (
+      <Harness />
+    ),
+    session,
   );
 }
 
@@ -89,12 +95,8 @@ async function setup(options: { meetings?: 'all' | 'none'; actions?: Action[] } 
   const meetings = options.meetings === 'none' ? [] : world.meetings();
   const listActions = vi.spyOn(services.api, 'listActions');
   if (options.actions !== undefined) listActions.mockResolvedValue(options.actions);
-  const data = new ActionsData(services.api);
-  render(
-    <StrictMode>
-      <Harness services={services} data={data} meetings={meetings} />
-    </StrictMode>,
-  );
+  const { session, data } = sessionFor(services, meetings);
+  renderScreen(session, true);
   await act(async () => {
     data.start();
   });
@@ -118,10 +120,8 @@ const summary = 'Email the meeting summary';
 describe('ActionsScreen', () => {
   it('says it is getting the actions until they come', async () => {
     const services = createSampleServices({ preview: false });
-    const data = new ActionsData(services.api);
-    render(
-      <Harness services={services} data={data} meetings={services.samplePlugin.world.meetings()} />,
-    );
+    const { session } = sessionFor(services, services.samplePlugin.world.meetings());
+    renderScreen(session);
     expect(screen.getByRole('status')).toHaveTextContent(
       'Getting your actionsThis usually takes a few seconds.',
     );
@@ -238,9 +238,9 @@ describe('ActionsScreen', () => {
   it('offers a retry when the list did not load', async () => {
     const services = createSampleServices({ preview: false });
     services.sampleControls.offlineUntil = wednesday.getTime() + 60_000;
-    const data = new ActionsData(services.api);
+    const { session, data } = sessionFor(services, []);
     const user = userEvent.setup();
-    render(<Harness services={services} data={data} meetings={[]} />);
+    renderScreen(session);
     await act(async () => {
       data.start();
     });

@@ -1,10 +1,11 @@
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { ClientFilterPicker } from '../clients/ClientFilterPicker';
 import { type ClientFilter, clientFilterLabel, matchesClientFilter } from '../clients/clients';
-import type { Api } from '../server/api';
+import type { LoadState } from '../server/api';
 import { type Action, type ActionStatus, clientNames, type Meeting } from '../server/records';
-import type { ActionsData } from '../shell/loaders';
-import { ConnectButton } from '../start/ConnectButton';
+import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
+import { loadedMeetings } from '../session/session';
+import { ConnectButton } from '../ui/ConnectButton';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorView } from '../ui/ErrorView';
 import { GroupHeading } from '../ui/GroupHeading';
@@ -14,7 +15,8 @@ import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
-import { useCore, useStore } from '../ui/useStore';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
 import { ActionRow } from './ActionRow';
 import {
   actionsTexts,
@@ -23,96 +25,69 @@ import {
   groupByDue,
   noticeBodies,
   noticeConnects,
-} from './due';
+} from './rules';
 import { TickFlow } from './ticks';
-
-export interface ActionsScreenProps {
-  sample: boolean;
-  api: Api;
-  data: ActionsData;
-  /** The loaded meetings; empty while they are not ready. */
-  meetings: readonly Meeting[];
-  clientFilter: ClientFilter;
-  onClientFilter: (filter: ClientFilter) => void;
-  tabBar: ReactNode;
-}
 
 const tabOptions = [
   { value: 'open', label: actionTabs.open },
   { value: 'completed', label: actionTabs.completed },
 ] as const;
 
-export function ActionsScreen({
-  sample,
-  api,
-  data,
-  meetings,
-  clientFilter,
-  onClientFilter,
-  tabBar,
-}: ActionsScreenProps) {
+/** The Actions tab, with the client filter it shares with the Meetings tab. */
+export function ActionsScreen() {
   const [tab, setTab] = useState<ActionStatus>('open');
   const [clientSheet, setClientSheet] = useState(false);
-  const ticks = useCore(() => new TickFlow(api, data), data);
-  const { actions } = useStore(data);
+  const session = useSession();
+  const { clientFilter } = useSessionState();
+  const ticks = useCore(() => new TickFlow(session.api, session), session);
+  const actions = useQuery(session.actions);
+  // The loaded meetings; none while they are not ready.
+  const meetings = loadedMeetings(useQuery(session.meetings));
+  const retry = () => session.reloadActions();
 
   return (
-    <>
-      <Page sample={sample} endSpace="small" barBelow>
-        <PageHeader
-          title={actionsTexts.title}
-          right={
-            <ClientFilterPicker
-              value={clientFilter}
-              clients={clientNames(meetings)}
-              open={clientSheet}
-              onOpenChange={setClientSheet}
-              onChange={onClientFilter}
-            />
-          }
-        />
-        <SegmentedTabs
-          aria-label={actionsTexts.title}
-          value={tab}
-          options={tabOptions}
-          onChange={(next) => {
-            setTab(next);
-            ticks?.clearNotice();
-          }}
-        />
-        {ticks === null ? (
-          <ActionsBody
-            tab={tab}
-            actions={actions}
-            meetings={meetings}
-            clientFilter={clientFilter}
-            saving={noneSaving}
-            onTick={() => {}}
-            onRetry={() => void data.reload()}
+    <Page sample={session.sample} endSpace="small" barBelow>
+      <PageHeader
+        title={actionsTexts.title}
+        right={
+          <ClientFilterPicker
+            value={clientFilter}
+            clients={clientNames(meetings)}
+            open={clientSheet}
+            onOpenChange={setClientSheet}
+            onChange={(filter) => session.setClientFilter(filter)}
           />
-        ) : (
-          <TickedBody
-            ticks={ticks}
-            tab={tab}
-            actions={actions}
-            meetings={meetings}
-            clientFilter={clientFilter}
-            onRetry={() => void data.reload()}
-          />
-        )}
-      </Page>
-      {tabBar}
-    </>
+        }
+      />
+      <SegmentedTabs
+        aria-label={actionsTexts.title}
+        value={tab}
+        options={tabOptions}
+        onChange={(next) => {
+          setTab(next);
+          ticks.clearNotice();
+        }}
+      />
+      <TickedBody
+        ticks={ticks}
+        tab={tab}
+        actions={actions}
+        meetings={meetings}
+        clientFilter={clientFilter}
+        now={session.now()}
+        onRetry={retry}
+      />
+    </Page>
   );
 }
 
-const noneSaving: ReadonlySet<string> = new Set();
-
 interface BodyProps {
   tab: ActionStatus;
-  actions: ActionsData['actions'];
+  actions: LoadState<Action[]>;
   meetings: readonly Meeting[];
   clientFilter: ClientFilter;
+  /** The time the list is grouped at. */
+  now: number;
   onRetry: () => void;
 }
 
@@ -145,6 +120,7 @@ function ActionsBody({
   actions,
   meetings,
   clientFilter,
+  now,
   saving,
   onTick,
   onRetry,
@@ -178,7 +154,7 @@ function ActionsBody({
   }
   return (
     <div className="flex flex-col gap-6 pt-6">
-      {groupByDue(shown, new Date()).map(({ group, actions: list }) => (
+      {groupByDue(shown, new Date(now)).map(({ group, actions: list }) => (
         <section key={group}>
           <GroupHeading>{group}</GroupHeading>
           <ul className="flex flex-col">

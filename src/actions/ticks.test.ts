@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { Action, ActionStatus, Version } from '../server/records';
-import { ActionsData } from '../shell/loaders';
-import type { ActionNotice } from './due';
+import { testSession } from '../session/session.testDouble';
+import type { ActionNotice } from './rules';
 import { TickFlow } from './ticks';
 
 interface Deferred<T> {
@@ -64,8 +64,17 @@ function backend(first: Action[]) {
       },
     ),
   };
-  const data = new ActionsData(api);
-  const flow = new TickFlow(api, data);
+  const { session } = testSession({ api });
+  // The session's actions, as the screen shows them.
+  const data = {
+    start: () => session.reloadActions(),
+    reload: () => session.cache.fetch(session.actions),
+    get actions() {
+      return session.cache.get(session.actions);
+    },
+    getSnapshot: () => session.cache.get(session.actions),
+  };
+  const flow = new TickFlow(api, session);
   const ready = async () => {
     data.start();
     lists[0]?.resolve(first);
@@ -146,7 +155,7 @@ describe('TickFlow', () => {
     ]);
   });
 
-  it('lets a reload that answers after the tick show the server’s list', async () => {
+  it('drops a reload that was asked before the tick answered, and shows the server’s list after', async () => {
     const a = action('a');
     const { flow, data, updates, lists, ready, ids } = backend([a]);
     await ready();
@@ -154,8 +163,13 @@ describe('TickFlow', () => {
     const reload = data.reload();
     updates[0]?.answer.resolve({ ...a, status: 'completed', version: 2 });
     await done;
-    lists[1]?.resolve([{ ...a, status: 'open', version: 3 }]);
+    // The older answer could have been sent before the tick reached the computer: it is dropped,
+    // and the list is asked for again.
+    lists[1]?.resolve([{ ...a, status: 'open', version: 1 }]);
     await reload;
+    expect(ids().map((x) => [x.status, x.version])).toEqual([['completed', 2]]);
+    lists[2]?.resolve([{ ...a, status: 'open', version: 3 }]);
+    await settle();
     expect(ids().map((x) => [x.status, x.version])).toEqual([['open', 3]]);
   });
 

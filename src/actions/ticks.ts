@@ -1,15 +1,15 @@
 // Ticking actions done or not done: which ones are being saved, and the notice of the last failure.
-// The answer of a tick goes into whatever list the loader holds when it arrives.
-import type { Api, LoadState } from '../server/api';
+// The answer of a tick goes into whatever list the session holds when it arrives.
+import type { Api } from '../server/api';
 import type { Action } from '../server/records';
 import { Store } from '../ui/store';
-import { type ActionNotice, noticeOf, toggledStatus } from './due';
+import { type ActionNotice, noticeOf, toggledStatus } from './rules';
 
-/** What the tick flow needs of the actions loader. */
+/** What the tick flow needs of the session's actions. */
 export interface ActionsList {
-  readonly actions: LoadState<Action[]>;
-  setActions(state: LoadState<Action[]>): void;
-  reload(): Promise<void>;
+  /** Puts a tick's answer into the shown list, when the action is in it. */
+  replaceAction(action: Action): void;
+  reloadActions(): void;
 }
 
 export interface TicksSnapshot {
@@ -39,7 +39,7 @@ export class TickFlow extends Store<TicksSnapshot> {
 
   /**
    * The screen has gone. A tick still on its way is applied to the list all the same, since the
-   * list is the shell's and outlives the screen.
+   * list is the session's and outlives the screen.
    */
   dispose(): void {
     this.dropListeners();
@@ -61,12 +61,12 @@ export class TickFlow extends Store<TicksSnapshot> {
         action.version,
         toggledStatus(action.status),
       );
-      this.apply(changed);
+      this.list.replaceAction(changed);
     } catch (failure) {
       const notice = noticeOf(failure);
       this.notice = notice;
       // The next tick must carry the version the computer holds now.
-      if (notice === 'conflict') void this.list.reload().catch(() => {});
+      if (notice === 'conflict') this.list.reloadActions();
     } finally {
       this.setSaving(action.id, false);
     }
@@ -81,17 +81,7 @@ export class TickFlow extends Store<TicksSnapshot> {
   /** Permission was given again: the notice goes and the list loads anew. */
   connected(): void {
     this.clearNotice();
-    void this.list.reload().catch(() => {});
-  }
-
-  private apply(changed: Action): void {
-    const current = this.list.actions;
-    if (current.status !== 'ready') return;
-    const at = current.value.findIndex((a) => a.id === changed.id);
-    if (at < 0) return;
-    const value = current.value.slice();
-    value[at] = changed;
-    this.list.setActions({ status: 'ready', value });
+    this.list.reloadActions();
   }
 
   private setSaving(id: string, on: boolean): void {

@@ -1,9 +1,9 @@
 import { Suspense, useState } from 'react';
 import { cn } from '../ui/cn';
+import { focusRing } from '../ui/focusRing';
 import { ChevronDownIcon } from '../ui/icons';
 import { lazyScreen } from '../ui/lazyScreen';
 import { type ClientFilter, clientFilterLabel } from './clients';
-import { focusRing } from './filterLooks';
 
 // The sheet and the dialog code under it come in a file of their own, read when the phone is
 // idle after the first screen (or at the first tap), so the start has less to read.

@@ -1,8 +1,8 @@
 import { cn } from '../ui/cn';
+import { focusRing } from '../ui/focusRing';
 import { CheckIcon } from '../ui/icons';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../ui/Sheet';
 import { type ClientFilter, clientFilterRows } from './clients';
-import { focusRing } from './filterLooks';
 
 export interface ClientFilterSheetProps {
   value: ClientFilter;

@@ -1,7 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { LoadErrorCode } from '../server/api';
 import { authMessages, type ConnectApi, refusalMessage } from '../start/auth';
-import { ConnectButton, ConnectProvider } from '../start/ConnectButton';
 import { SignInScreen } from '../start/SignInScreen';
 import { BackHeader } from '../ui/BackHeader';
 import { Button, type ButtonSize, type ButtonVariant } from '../ui/Button';
@@ -18,6 +17,7 @@ import {
   STATUS_LOW,
   STATUS_MEDIUM,
 } from '../ui/Chip';
+import { ConnectButton, ConnectProvider } from '../ui/ConnectButton';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorView } from '../ui/ErrorView';
 import { formatFullDate } from '../ui/format';

@@ -4,10 +4,12 @@ import { clientChoices, clientLabel } from '../clients/clients';
 import type { Api } from '../server/api';
 import { choiceOf, type Meeting, sameChoice } from '../server/records';
 import { cn } from '../ui/cn';
+import { focusRing } from '../ui/focusRing';
 import { CheckIcon, ChevronDownIcon } from '../ui/icons';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../ui/Sheet';
-import { useCore, useStore } from '../ui/useStore';
-import { ClientChange, type ClientChangeSnapshot } from './clientChange';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
+import { ClientChange } from './clientChange';
 import { changerButton, meetingTexts } from './detail';
 
 export interface ClientChangerProps {
@@ -18,12 +20,6 @@ export interface ClientChangerProps {
   onChanged: (meeting: Meeting) => void;
   onStale: () => void;
 }
-
-const idle: ClientChangeSnapshot = { saving: false, message: null };
-const notMade = { subscribe: () => () => {}, getSnapshot: () => idle };
-
-const focusRing =
-  'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus) focus-visible:-outline-offset-2';
 
 /** Whom the meeting is for, and while it may change, the sheet to change it. */
 export function ClientChanger({
@@ -36,7 +32,7 @@ export function ClientChanger({
 }: ClientChangerProps) {
   const [open, setOpen] = useState(false);
   const change = useCore(() => new ClientChange(api), api);
-  const { saving, message } = useStore(change ?? notMade);
+  const { saving, message } = useStore(change);
   const current = choiceOf(meeting);
   const button = useRef<HTMLButtonElement>(null);
   // The sheet closes while the chosen client saves, when the button is disabled and cannot take
@@ -76,7 +72,7 @@ export function ClientChanger({
         aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={shown.accessibleName}
-        disabled={saving || change === null}
+        disabled={saving}
         onClick={() => setOpen(true)}
         className={cn(
           '-mx-2 inline-flex min-h-11 max-w-full cursor-pointer items-center gap-2 self-start rounded-(--radius-lg) px-2 text-start text-(length:--font-size-14) text-(--color-text-body) enabled:hover:bg-(--color-surface-muted) disabled:cursor-not-allowed',
@@ -124,7 +120,7 @@ export function ClientChanger({
                     aria-pressed={pressed}
                     onClick={() => {
                       setOpen(false);
-                      void change?.choose(meeting, choice, { onChanged, onStale });
+                      void change.choose(meeting, choice, { onChanged, onStale });
                     }}
                     className={cn(
                       'flex min-h-12 w-full cursor-pointer items-center gap-3 rounded-(--radius-lg) px-3 py-2 text-start text-(length:--font-size-16) text-(--color-text-primary) hover:bg-(--color-surface-muted)',

@@ -1,10 +1,10 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { FileNoteContent, Meeting } from '../server/records';
-import { ConnectProvider } from '../start/ConnectButton';
+import { renderInSession, testSession } from '../session/session.testDouble';
 import { FileNoteScreen } from './FileNoteScreen';
 import { FileNoteView } from './FileNoteView';
 
@@ -23,22 +23,18 @@ afterEach(() => {
 function show(services: SampleServices, meetingId: string, meeting?: Meeting | null) {
   const onBack = vi.fn();
   const shown = meeting === undefined ? services.samplePlugin.world.meeting(meetingId) : meeting;
-  const view = (resumed: number) => (
+  const { session } = testSession({
+    services,
+    meetings: { status: 'ready', value: shown === null ? [] : [shown] },
+    drafts: [],
+  });
+  renderInSession(
     <StrictMode>
-      <ConnectProvider connect={async () => null}>
-        <FileNoteScreen
-          sample={false}
-          api={services.api}
-          meetingId={meetingId}
-          meeting={shown}
-          resumed={resumed}
-          onBack={onBack}
-        />
-      </ConnectProvider>
-    </StrictMode>
+      <FileNoteScreen meetingId={meetingId} onBack={onBack} />
+    </StrictMode>,
+    session,
   );
-  const { rerender } = render(view(0));
-  return { onBack, user: userEvent.setup(), resume: (n: number) => rerender(view(n)) };
+  return { onBack, user: userEvent.setup(), resume: () => act(() => session.resume()) };
 }
 
 const closing = 'You can read file notes here. Edit and review them on your computer.';
@@ -112,7 +108,7 @@ describe('FileNoteScreen', () => {
     const { resume } = show(services, 'sample-cash-flow');
     await screen.findByRole('alert');
     services.sampleControls.reviewOnComputer('sample-cash-flow');
-    resume(1);
+    resume();
     expect(screen.queryByText('Getting the file note')).toBeNull();
     expect(await screen.findByText('Reviewed')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Summary' })).toBeInTheDocument();

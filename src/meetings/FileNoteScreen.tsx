@@ -1,8 +1,8 @@
-import { useEffect, useMemo } from 'react';
 import { ClientIcon } from '../clients/ClientIcon';
 import { clientLabel } from '../clients/clients';
-import type { Api } from '../server/api';
-import { choiceOf, type Meeting } from '../server/records';
+import { choiceOf } from '../server/records';
+import { useQuery, useSession } from '../session/SessionProvider';
+import { loadedMeetings } from '../session/session';
 import { BackHeader } from '../ui/BackHeader';
 import { Chip, STATUS_HIGH } from '../ui/Chip';
 import { EmptyState } from '../ui/EmptyState';
@@ -13,47 +13,31 @@ import { illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
 import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
-import { useCore, useStore } from '../ui/useStore';
 import { FileNoteView } from './FileNoteView';
 import { fileNoteBody, readerTexts, readerTitle } from './fileNote';
-import { FileNoteReader, type FileNoteReaderSnapshot } from './fileNoteReader';
+import { fileNoteQuery } from './fileNoteQuery';
 
 export interface FileNoteScreenProps {
-  sample: boolean;
-  api: Pick<Api, 'getFileNote'>;
   meetingId: string;
-  /** The loaded meeting with that id, when it is in the list. */
-  meeting: Meeting | null;
-  resumed: number;
+  /** Pops the screen; the leave guard is not asked. */
   onBack: () => void;
 }
 
-const loading: FileNoteReaderSnapshot = { fileNote: { status: 'loading' } };
-const notMade = { subscribe: () => () => {}, getSnapshot: () => loading };
-
 /** A meeting's reviewed file note, read-only: it is edited and reviewed on the computer. */
-export function FileNoteScreen({
-  sample,
-  api,
-  meetingId,
-  meeting,
-  resumed,
-  onBack,
-}: FileNoteScreenProps) {
-  const identity = useMemo(() => ({ api, meetingId }), [api, meetingId]);
-  // The resume count only seeds the reader; later counts reach it through `resumed`.
-  const reader = useCore(() => new FileNoteReader(api, meetingId, resumed), identity);
-  const { fileNote } = useStore(reader ?? notMade);
-  useEffect(() => {
-    reader?.resumed(resumed);
-  }, [reader, resumed]);
+export function FileNoteScreen({ meetingId, onBack }: FileNoteScreenProps) {
+  const session = useSession();
+  const query = fileNoteQuery(session.api, meetingId);
+  const fileNote = useQuery(query);
+  // The loaded meeting with that id, when it is in the list.
+  const meeting =
+    loadedMeetings(useQuery(session.meetings)).find((m) => m.id === meetingId) ?? null;
   const retry = () => {
-    void reader?.load();
+    void session.cache.fetch(query);
   };
 
   const body = fileNote.status === 'ready' ? fileNoteBody(fileNote.value) : null;
   return (
-    <Page sample={sample} endSpace="small">
+    <Page sample={session.sample} endSpace="small">
       <BackHeader title={readerTitle(meeting)} onBack={onBack} />
       {meeting !== null && (
         <div className="flex flex-col gap-1 pl-10 text-(length:--font-size-14) text-(--color-text-body)">

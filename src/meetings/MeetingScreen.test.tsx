@@ -1,12 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, useState } from 'react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NoteTarget } from '../notes/target';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
-import { clientNames, type Meeting } from '../server/records';
-import { ConnectProvider } from '../start/ConnectButton';
+import type { Meeting } from '../server/records';
+import type { NoteTarget } from '../session/noteTypes';
+import { renderInSession, testSession } from '../session/session.testDouble';
 import { MeetingScreen } from './MeetingScreen';
 
 // Wednesday 7 May 2025, 10 am.
@@ -20,47 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-interface Calls {
-  onMeetingChanged: (m: Meeting) => void;
-  onStale: () => void;
-  onBack: () => void;
-  onEdit: (t: NoteTarget) => void;
-  onReadFileNote: (id: string) => void;
-}
-
-interface HarnessProps {
-  services: SampleServices;
-  meetingId: string | null;
-  meeting: Meeting | null;
-  event: CalendarEvent | null;
-  resumed: number;
-  calls: Calls;
-}
-
-/** The shell's part: the changed meeting replaces the loaded one, as `replaceMeeting` does. */
-function Harness({ services, meetingId, meeting, event, resumed, calls }: HarnessProps) {
-  const [shown, setShown] = useState(meeting);
-  return (
-    <MeetingScreen
-      sample={false}
-      api={services.api}
-      meetingId={meetingId}
-      meeting={shown}
-      event={event}
-      clients={clientNames(services.samplePlugin.world.meetings())}
-      resumed={resumed}
-      onMeetingChanged={(m) => {
-        calls.onMeetingChanged(m);
-        setShown(m);
-      }}
-      onStale={calls.onStale}
-      onBack={calls.onBack}
-      onEdit={calls.onEdit}
-      onReadFileNote={calls.onReadFileNote}
-    />
-  );
-}
 
 function setup() {
   const services = createSampleServices({ preview: false });
@@ -86,19 +45,44 @@ function show(
       : meetingId === null
         ? null
         : services.samplePlugin.world.meeting(meetingId);
-  const props = { services, meetingId, meeting, event: options.event ?? null, calls };
-  const view = (resumed: number) => (
+  // The session's loaded meetings: the sample world's, with this one as the test gives it.
+  const world = services.samplePlugin.world.meetings();
+  const listed =
+    meetingId === null
+      ? world
+      : meeting === null
+        ? world.filter((m) => m.id !== meetingId)
+        : world.map((m) => (m.id === meetingId ? meeting : m));
+  const event = options.event ?? null;
+  const { session } = testSession({
+    services,
+    meetings: { status: 'ready', value: listed },
+    events: { status: 'ok', events: event === null ? [] : [event] },
+    drafts: [],
+  });
+  // The changed meeting replaces the loaded one, as the session does; stale data is counted.
+  const replace = session.replaceMeeting.bind(session);
+  vi.spyOn(session, 'replaceMeeting').mockImplementation((m) => {
+    calls.onMeetingChanged(m);
+    return replace(m);
+  });
+  vi.spyOn(session, 'reloadAll').mockImplementation(() => calls.onStale());
+  const { unmount } = renderInSession(
     <StrictMode>
-      <ConnectProvider connect={async () => null}>
-        <Harness {...props} resumed={resumed} />
-      </ConnectProvider>
-    </StrictMode>
+      <MeetingScreen
+        meetingId={meetingId}
+        routeEvent={meetingId === null ? event : null}
+        onBack={calls.onBack}
+        onEdit={calls.onEdit}
+        onReadFileNote={calls.onReadFileNote}
+      />
+    </StrictMode>,
+    session,
   );
-  const { rerender, unmount } = render(view(0));
   return {
     calls,
     user: userEvent.setup(),
-    resume: (count: number) => rerender(view(count)),
+    resume: () => act(() => session.resume()),
     unmount,
   };
 }
@@ -279,7 +263,7 @@ describe('the details and the footer', () => {
     const { resume } = show(services, 'sample-cash-flow');
     await ready();
     controls.reviewOnComputer('sample-cash-flow');
-    resume(1);
+    resume();
     expect(screen.getByText('Harvest starts in three weeks.')).toBeInTheDocument();
     expect(await screen.findByRole('button', { name: 'Read the file note' })).toBeVisible();
     expect(getSource.mock.calls.length).toBeGreaterThanOrEqual(2);

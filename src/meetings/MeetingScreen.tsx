@@ -1,8 +1,9 @@
-import { useEffect, useMemo } from 'react';
-import type { NoteTarget } from '../notes/target';
-import type { Api } from '../server/api';
+import { useMemo } from 'react';
 import type { CalendarEvent } from '../server/calendar';
-import { type Meeting, manualNoteOf } from '../server/records';
+import { clientNames, manualNoteOf } from '../server/records';
+import type { NoteTarget } from '../session/noteTypes';
+import { useQuery, useSession } from '../session/SessionProvider';
+import { eventsOf, loadedMeetings } from '../session/session';
 import { BackHeader } from '../ui/BackHeader';
 import { Button, largeButton } from '../ui/Button';
 import { ErrorView } from '../ui/ErrorView';
@@ -13,11 +14,11 @@ import { NotesView } from '../ui/NotesView';
 import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
 import { SectionHeading } from '../ui/SectionHeading';
-import { useCore, useStore } from '../ui/useStore';
 import { ClientChanger } from './ClientChanger';
 import {
   canChangeClient,
   emptyDetail,
+  eventMeetingId,
   footerButton,
   type MeetingDetail,
   meetingAttendees,
@@ -27,65 +28,62 @@ import {
   meetingWhenLine,
   transcriptTextOf,
 } from './detail';
-import { MeetingDetailModel, type MeetingDetailSnapshot } from './meetingDetail';
+import { detailQuery } from './detailQuery';
 import { TranscriptView } from './TranscriptView';
 
 export interface MeetingScreenProps {
-  sample: boolean;
-  api: Pick<Api, 'getSource' | 'getFileNote' | 'getFileNoteJob' | 'changeClient'>;
   /** Null for a calendar event without a meeting. */
   meetingId: string | null;
-  /** The loaded meeting with that id, when it is in the list. */
-  meeting: Meeting | null;
-  event: CalendarEvent | null;
-  clients: readonly string[];
-  resumed: number;
-  onMeetingChanged: (meeting: Meeting) => void;
-  onStale: () => void;
+  /** The route's event, for a calendar event without a meeting. */
+  routeEvent: CalendarEvent | null;
+  /** Pops the screen; the leave guard is not asked. */
   onBack: () => void;
   onEdit: (target: NoteTarget) => void;
   onReadFileNote: (meetingId: string) => void;
 }
 
-const readyEmpty: MeetingDetailSnapshot = { detail: { status: 'ready', value: emptyDetail } };
-const loading: MeetingDetailSnapshot = { detail: { status: 'loading' } };
-const still = (snapshot: MeetingDetailSnapshot) => ({
-  subscribe: () => () => {},
-  getSnapshot: () => snapshot,
-});
-const eventPlaceholder = still(readyEmpty);
-const meetingPlaceholder = still(loading);
+const readyEmpty = { status: 'ready', value: emptyDetail } as const;
 
 /** One meeting, or one calendar event without a meeting yet. */
-export function MeetingScreen({
-  sample,
-  api,
+export function MeetingScreen(props: MeetingScreenProps) {
+  const session = useSession();
+  const loaded = loadedMeetings(useQuery(session.meetings));
+  // An event tapped before the meetings came in may turn out to have its meeting: the screen
+  // then follows that meeting, with its notes and file note.
+  const shownId = props.meetingId ?? eventMeetingId(loaded, props.routeEvent);
+  // A screen of its own once the meeting is known, so it loads that meeting's detail.
+  return <MeetingView key={shownId ?? 'event'} {...props} meetingId={shownId} />;
+}
+
+function MeetingView({
   meetingId,
-  meeting,
-  event,
-  clients,
-  resumed,
-  onMeetingChanged,
-  onStale,
+  routeEvent,
   onBack,
   onEdit,
   onReadFileNote,
 }: MeetingScreenProps) {
-  const identity = useMemo(() => ({ api, meetingId }), [api, meetingId]);
-  // The resume count only seeds the core; later counts reach it through `resumed`.
-  const model = useCore(() => new MeetingDetailModel(api, meetingId, resumed), identity);
-  const { detail } = useStore(
-    model ?? (meetingId === null ? eventPlaceholder : meetingPlaceholder),
-  );
-  useEffect(() => {
-    model?.resumed(resumed);
-  }, [model, resumed]);
+  const session = useSession();
+  const { api } = session;
+  const loaded = loadedMeetings(useQuery(session.meetings));
+  const { eventList } = eventsOf(useQuery(session.events));
+  const clients = useMemo(() => clientNames(loaded), [loaded]);
+  const meeting = meetingId === null ? null : (loaded.find((m) => m.id === meetingId) ?? null);
+  const linked = meeting?.calendarEventId ?? null;
+  const event =
+    meetingId === null
+      ? routeEvent
+      : linked === null || linked === ''
+        ? null
+        : (eventList.find((e) => e.id === linked) ?? routeEvent);
+  // An event without a meeting has nothing to load.
+  const query = meetingId === null ? null : detailQuery(api, meetingId);
+  const detail = useQuery(query) ?? readyEmpty;
 
-  const now = new Date();
+  const now = new Date(session.now());
   const whenLine = meetingWhenLine(meeting, event, now);
   const attendees = meetingAttendees(meeting, event);
   const retry = () => {
-    void model?.load();
+    if (query !== null) void session.cache.fetch(query);
   };
 
   const footer =
@@ -100,7 +98,7 @@ export function MeetingScreen({
     ) : undefined;
 
   return (
-    <Page sample={sample} endSpace="small" footer={footer}>
+    <Page sample={session.sample} endSpace="small" footer={footer}>
       <BackHeader title={meetingTexts.title} onBack={onBack} />
       <h2 className="mt-2 wrap-anywhere text-(length:--font-size-24) font-bold text-(--color-text-heading)">
         {meetingHeading(meeting, event)}
@@ -112,9 +110,9 @@ export function MeetingScreen({
             meeting={meeting}
             clients={clients}
             canChange={detail.status === 'ready' && canChangeClient(detail.value)}
-            onChanged={onMeetingChanged}
+            onChanged={(changed) => session.replaceMeeting(changed)}
             onStale={() => {
-              onStale();
+              session.reloadAll();
               retry();
             }}
           />

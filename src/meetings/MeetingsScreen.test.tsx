@@ -1,17 +1,17 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, useState } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { ClientFilterSheet } from '../clients/ClientFilterPicker';
 import { ALL_CLIENTS, type ClientFilter, INTERNAL_CLIENTS } from '../clients/clients';
 import type { Draft } from '../notes/drafts';
 import { createSampleServices } from '../sample/services';
-import type { LoadState } from '../server/api';
+import type { Api, LoadState } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
-import { type CalendarState, MeetingsData, type MeetingsSnapshot } from '../shell/loaders';
-import { ConnectProvider } from '../start/ConnectButton';
-import { Store } from '../ui/store';
+import { testMeeting } from '../server/records.testDouble';
+import type { CalendarState, Session } from '../session/session';
+import { renderInSession, testSession } from '../session/session.testDouble';
 import type { ListItem, When } from './lists';
 import { MeetingsScreen } from './MeetingsScreen';
 
@@ -32,36 +32,26 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A loader in a state the test sets. */
-class FixedData extends Store<MeetingsSnapshot> {
-  reload = vi.fn(async () => {});
-  constructor(private snapshot: MeetingsSnapshot) {
-    super();
-  }
-  protected makeSnapshot(): MeetingsSnapshot {
-    return this.snapshot;
-  }
+/** The session's meetings and events in a state the test sets; "Try again" is counted. */
+interface FixedData {
+  meetings: LoadState<Meeting[]>;
+  events: CalendarState;
+  reload: Mock<() => void>;
 }
 
 function fixed(meetings: LoadState<Meeting[]>, events: CalendarState): FixedData {
-  const eventList = events.status === 'ok' ? events.events : [];
-  return new FixedData({ meetings, events, eventList });
+  return { meetings, events, reload: vi.fn() };
 }
 
 function meeting(id: string, fields: Partial<Meeting> = {}): Meeting {
-  return {
+  return testMeeting({
     id,
-    version: 1,
     title: `Meeting ${id}`,
     start: at(60),
-    minutes: 30,
-    attendees: [],
     consent: 'given',
-    calendarEventId: null,
-    type: 'client',
     clientName: 'Harbour Dental',
     ...fields,
-  };
+  });
 }
 
 const upcoming = meeting('soon', { title: 'Budget talk' });
@@ -89,45 +79,11 @@ function draft(id: string, label: string): Draft {
 }
 
 interface Options {
-  data: Pick<MeetingsData, 'subscribe' | 'getSnapshot' | 'reload'>;
+  data: FixedData | { session: Session };
   when?: When;
   filter?: ClientFilter;
   drafts?: readonly Draft[];
-  api?: Parameters<typeof MeetingsScreen>[0]['api'];
-}
-
-type Calls = {
-  onOpen: (item: ListItem) => void;
-  onTakeNotes: (item: ListItem) => void;
-  onOpenDraft: (d: Draft) => void;
-  onNewNote: () => void;
-  onClientFilter: (f: ClientFilter) => void;
-};
-
-/** The shell's part: it holds the tab and the filter the screen hands back. */
-function Harness({ data, when, filter, drafts, api, calls }: Required<Options> & { calls: Calls }) {
-  const [shown, setWhen] = useState(when);
-  const [clientFilter, setFilter] = useState(filter);
-  return (
-    <MeetingsScreen
-      sample={false}
-      data={data}
-      clientFilter={clientFilter}
-      onClientFilter={(f) => {
-        calls.onClientFilter(f);
-        setFilter(f);
-      }}
-      when={shown}
-      onWhen={setWhen}
-      drafts={drafts}
-      api={api}
-      tabBar={<nav aria-label="Main" />}
-      onOpen={calls.onOpen}
-      onTakeNotes={calls.onTakeNotes}
-      onOpenDraft={calls.onOpenDraft}
-      onNewNote={calls.onNewNote}
-    />
-  );
+  api?: Partial<Api>;
 }
 
 function show({ data, when = 'upcoming', filter = ALL_CLIENTS, drafts = [], api }: Options) {
@@ -138,20 +94,37 @@ function show({ data, when = 'upcoming', filter = ALL_CLIENTS, drafts = [], api 
     onNewNote: vi.fn(),
     onClientFilter: vi.fn<(f: ClientFilter) => void>(),
   };
-  const lookups = api ?? { getFileNote: vi.fn(async () => null) };
-  render(
+  let session: Session;
+  if ('session' in data) {
+    session = data.session;
+  } else {
+    const lookups = api ?? { getFileNote: vi.fn(async () => null) };
+    session = testSession({
+      meetings: data.meetings,
+      events: data.events,
+      drafts,
+      api: lookups,
+    }).session;
+    vi.spyOn(session, 'reloadMeetings').mockImplementation(async () => data.reload());
+  }
+  session.setWhen(when);
+  session.setClientFilter(filter);
+  // The session holds the filter the screen hands back.
+  const setFilter = session.setClientFilter.bind(session);
+  vi.spyOn(session, 'setClientFilter').mockImplementation((f) => {
+    calls.onClientFilter(f);
+    setFilter(f);
+  });
+  renderInSession(
     <StrictMode>
-      <ConnectProvider connect={async () => null}>
-        <Harness
-          data={data}
-          when={when}
-          filter={filter}
-          drafts={drafts}
-          api={lookups}
-          calls={calls}
-        />
-      </ConnectProvider>
+      <MeetingsScreen
+        onOpen={calls.onOpen}
+        onTakeNotes={calls.onTakeNotes}
+        onOpenDraft={calls.onOpenDraft}
+        onNewNote={calls.onNewNote}
+      />
     </StrictMode>,
+    session,
   );
   return { calls, user: userEvent.setup() };
 }
@@ -365,18 +338,17 @@ describe('the upcoming list', () => {
 describe('the past list', () => {
   async function sampleWorld() {
     const services = createSampleServices({ preview: false });
-    const data = new MeetingsData(services.api, services.calendar);
-    data.start();
-    await data.reload();
+    const { session } = testSession({ services, drafts: [] });
+    await session.reloadMeetings();
     const getFileNote = vi.spyOn(services.api, 'getFileNote');
-    return { services, data, getFileNote };
+    return { services, data: { session }, getFileNote };
   }
 
   const row = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
 
   it('marks each meeting by its file note, and asks about the latest 30 meetings only', async () => {
-    const { services, data, getFileNote } = await sampleWorld();
-    show({ data, when: 'past', api: services.api });
+    const { data, getFileNote } = await sampleWorld();
+    show({ data, when: 'past' });
     await vi.waitFor(() => expect(row('Annual financial review')).toHaveTextContent('Reviewed'));
     await vi.waitFor(() =>
       expect(row('Succession planning')).toHaveTextContent('1 point to check'),
@@ -395,8 +367,8 @@ describe('the past list', () => {
   });
 
   it('asks again each time the past list is shown', async () => {
-    const { services, data, getFileNote } = await sampleWorld();
-    const { user } = show({ data, when: 'past', api: services.api });
+    const { data, getFileNote } = await sampleWorld();
+    const { user } = show({ data, when: 'past' });
     await vi.waitFor(() => expect(row('Annual financial review')).toHaveTextContent('Reviewed'));
     const first = getFileNote.mock.calls.length;
     await user.click(screen.getByRole('tab', { name: 'Upcoming' }));
@@ -407,8 +379,8 @@ describe('the past list', () => {
   });
 
   it('filters by the client chosen in the sheet', async () => {
-    const { services, data } = await sampleWorld();
-    const { user, calls } = show({ data, when: 'past', api: services.api });
+    const { data } = await sampleWorld();
+    const { user, calls } = show({ data, when: 'past' });
     await user.click(screen.getByRole('button', { name: 'All clients' }));
     await user.click(screen.getByRole('button', { name: 'Riverbend Builders' }));
     expect(calls.onClientFilter).toHaveBeenCalledWith('Riverbend Builders');

@@ -1,11 +1,12 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ClientFilterPicker } from '../clients/ClientFilterPicker';
-import type { ClientFilter } from '../clients/clients';
-import { type Draft, draftLabel } from '../notes/drafts';
+import { browserSeams } from '../native/seams';
+import { draftLabel } from '../notes/drafts';
 import { newNoteLabel } from '../notes/save';
-import type { Api } from '../server/api';
 import { clientNames, type Meeting } from '../server/records';
-import type { MeetingsData } from '../shell/loaders';
+import type { Draft } from '../session/noteTypes';
+import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
+import { eventsOf } from '../session/session';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorView } from '../ui/ErrorView';
@@ -18,6 +19,7 @@ import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { RetryButton } from '../ui/RetryButton';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
+import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
 import {
   buildMeetingLists,
@@ -32,27 +34,16 @@ import {
   meetingsErrorTexts,
   openDraftName,
   openDraftText,
-  type When,
 } from './lists';
+import { MinuteClock } from './minuteClock';
 import { PastList } from './PastList';
 import { UpcomingList } from './UpcomingList';
 
 export interface MeetingsScreenProps {
-  sample: boolean;
-  data: Pick<MeetingsData, 'subscribe' | 'getSnapshot' | 'reload'>;
-  clientFilter: ClientFilter;
-  onClientFilter: (filter: ClientFilter) => void;
-  when: When;
-  onWhen: (when: When) => void;
-  drafts: readonly Draft[];
-  api: Pick<Api, 'getFileNote'>;
-  tabBar: ReactNode;
   onOpen: (item: ListItem) => void;
   onTakeNotes: (item: ListItem) => void;
   onOpenDraft: (draft: Draft) => void;
   onNewNote: () => void;
-  /** When the lists are due to be built again (each minute, each resume); none by default. */
-  rebuildAt?: number;
 }
 
 const whenOptions = [
@@ -69,115 +60,108 @@ const pictures: Record<EmptyListState['picture'], string> = {
 
 /** The first tab: upcoming and past meetings merged with the Outlook calendar. */
 export function MeetingsScreen({
-  sample,
-  data,
-  clientFilter,
-  onClientFilter,
-  when,
-  onWhen,
-  drafts,
-  api,
-  tabBar,
   onOpen,
   onTakeNotes,
   onOpenDraft,
   onNewNote,
-  rebuildAt = 0,
 }: MeetingsScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { meetings, events, eventList } = useStore(data);
+  const session = useSession();
+  // The lists keep time while they are shown: a new minute, or the app seen again.
+  const clock = useCore(() => new MinuteClock(browserSeams()), 'minutes');
+  const rebuildAt = useStore(clock);
+  useEffect(() => session.onResume(() => clock.tick()), [session, clock]);
+  const { clientFilter, when } = useSessionState();
+  const { drafts } = useStore(session.drafts);
+  const meetings = useQuery(session.meetings);
+  const { events, eventList } = eventsOf(useQuery(session.events));
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
   const clients = useMemo(() => clientNames(loaded), [loaded]);
   // Rebuilt when the meetings, the events or the filter change, and when a rebuild is due, at
   // the time of the rebuild.
   const built = useMemo(() => {
-    const now = new Date(Math.max(rebuildAt, Date.now()));
+    const now = new Date(Math.max(rebuildAt, session.now()));
     return { now, ...buildMeetingLists(loaded, eventList, clientFilter, now) };
-  }, [loaded, eventList, clientFilter, rebuildAt]);
+  }, [loaded, eventList, clientFilter, rebuildAt, session]);
   const list = when === 'upcoming' ? built.upcoming : built.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
-  const reload = () => {
-    void data.reload();
-  };
+  const reload = () => session.reloadMeetings();
 
   return (
-    <>
-      <div className="relative flex min-h-0 flex-1 flex-col">
-        <Page sample={sample} barBelow>
-          <PageHeader
-            title="Meetings"
-            subtitle={formatFullDate(built.now)}
-            right={
-              <ClientFilterPicker
-                value={clientFilter}
-                clients={clients}
-                open={sheetOpen}
-                onOpenChange={setSheetOpen}
-                onChange={onClientFilter}
+    <div className="relative flex min-h-0 flex-1 flex-col">
+      <Page sample={session.sample} barBelow>
+        <PageHeader
+          title="Meetings"
+          subtitle={formatFullDate(built.now)}
+          right={
+            <ClientFilterPicker
+              value={clientFilter}
+              clients={clients}
+              open={sheetOpen}
+              onOpenChange={setSheetOpen}
+              onChange={(filter) => session.setClientFilter(filter)}
+            />
+          }
+        />
+        <SegmentedTabs
+          aria-label="Meetings to show"
+          value={when}
+          options={whenOptions}
+          onChange={(next) => session.setWhen(next)}
+        />
+        <div className="mt-4 flex flex-col gap-4">
+          <DraftsNotices drafts={drafts} onOpenDraft={onOpenDraft} />
+          {body.kind === 'loading' && (
+            <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
+          )}
+          {body.kind === 'error' && (
+            <ErrorView
+              code={body.code}
+              title={meetingsErrorTexts.title}
+              what={meetingsErrorTexts.what}
+              onRetry={reload}
+            />
+          )}
+          {body.kind !== 'loading' && body.kind !== 'error' && (
+            <CalendarNotice problem={body.notice} onRetry={reload} />
+          )}
+          {body.kind === 'list' &&
+            (when === 'upcoming' ? (
+              <UpcomingList
+                items={list}
+                now={built.now}
+                onOpen={onOpen}
+                onTakeNotes={onTakeNotes}
               />
-            }
-          />
-          <SegmentedTabs
-            aria-label="Meetings to show"
-            value={when}
-            options={whenOptions}
-            onChange={onWhen}
-          />
-          <div className="mt-4 flex flex-col gap-4">
-            <DraftsNotices drafts={drafts} onOpenDraft={onOpenDraft} />
-            {body.kind === 'loading' && (
-              <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
-            )}
-            {body.kind === 'error' && (
-              <ErrorView
-                code={body.code}
-                title={meetingsErrorTexts.title}
-                what={meetingsErrorTexts.what}
-                onRetry={reload}
-              />
-            )}
-            {body.kind !== 'loading' && body.kind !== 'error' && (
-              <CalendarNotice problem={body.notice} onRetry={reload} />
-            )}
-            {body.kind === 'list' &&
-              (when === 'upcoming' ? (
-                <UpcomingList
-                  items={list}
-                  now={built.now}
-                  onOpen={onOpen}
-                  onTakeNotes={onTakeNotes}
-                />
-              ) : (
-                <PastList items={list} api={api} onOpen={onOpen} />
-              ))}
-            {body.kind === 'waiting' && (
-              <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
-            )}
-            {body.kind === 'empty' && (
-              <EmptyState
-                image={pictures[body.empty.picture]}
-                title={body.empty.title}
-                body={body.empty.body}
-                action={body.empty.retry ? <RetryButton onClick={reload} /> : undefined}
-              />
-            )}
-          </div>
-          {/* Placed against the frame below the scrolling area, so it floats above the tab bar. */}
-          <div className="absolute right-4 bottom-4">
-            <Button
-              variant="primary"
-              size="lg"
-              startIcon={<PlusIcon />}
-              onClick={onNewNote}
-              className="shadow-lg shadow-(color:--color-shadow-medium)"
-            >
-              New note
-            </Button>
-          </div>
-        </Page>
-      </div>
-      {tabBar}
-    </>
+            ) : (
+              <PastList items={list} api={session.api} onOpen={onOpen} />
+            ))}
+          {body.kind === 'waiting' && (
+            <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
+          )}
+          {body.kind === 'empty' && (
+            <EmptyState
+              image={pictures[body.empty.picture]}
+              title={body.empty.title}
+              body={body.empty.body}
+              action={body.empty.retry ? <RetryButton onClick={reload} /> : undefined}
+            />
+          )}
+        </div>
+        {/* Placed against the frame below the scrolling area, so it floats above the tab bar. */}
+        <div className="absolute right-4 bottom-4">
+          <Button
+            variant="primary"
+            size="lg"
+            startIcon={<PlusIcon />}
+            onClick={onNewNote}
+            className="shadow-lg shadow-(color:--color-shadow-medium)"
+          >
+            New note
+          </Button>
+        </div>
+      </Page>
+    </div>
   );
 }
 

@@ -3,6 +3,7 @@ import { createSampleServices } from '../sample/services';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, FileNoteJob, Meeting, Source } from '../server/records';
+import { testMeeting } from '../server/records.testDouble';
 import {
   canChangeClient,
   changerButton,
@@ -61,19 +62,17 @@ const note = source('manual_note', 'My notes');
 const transcript = source('transcript', '[00:01] Ana: Hi');
 
 function meeting(fields: Partial<Meeting> = {}): Meeting {
-  return {
+  return testMeeting({
     id: 'm',
-    version: 1,
     title: 'Annual review',
     start: local(7, 14, 30),
     minutes: 60,
     attendees: ['Ana', 'Ben'],
     consent: 'given',
     calendarEventId: 'e',
-    type: 'client',
     clientName: 'Harbour Dental',
     ...fields,
-  };
+  });
 }
 
 const calendarEvent: CalendarEvent = {

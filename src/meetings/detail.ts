@@ -1,8 +1,8 @@
 // The meeting screen's rules: the file-note job's state, the notices it and the file note give,
 // the footer button, the transcript text, and the client changer's texts and failure messages.
 import { clientLabel, hasClientName } from '../clients/clients';
-import { ApiError } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
+import { type ClientChangeFailure, clientChangeFailure } from '../server/failures';
 import type { ClientChoice, FileNote, FileNoteJob, Meeting, Source } from '../server/records';
 import { manualNoteOf } from '../server/records';
 import { dayOffset, formatTime, formatWhen } from '../ui/format';
@@ -223,8 +223,8 @@ export function changerButton(choice: ClientChoice): ChangerButton {
   return { text: label, accessibleName: `Client: ${label}. Change`, unchosen: false };
 }
 
-export type ClientChangeFailure =
-  'offline' | 'version_conflict' | 'generation_in_progress' | 'confirmation_required' | 'other';
+export type { ClientChangeFailure };
+export { clientChangeFailure };
 
 export const clientChangeMessages: Record<
   ClientChangeFailure,
@@ -248,19 +248,6 @@ export const clientChangeMessages: Record<
   },
   other: { message: 'The client was not changed. Please try again.', reloads: false },
 };
-
-export function clientChangeFailure(failure: unknown): ClientChangeFailure {
-  if (!(failure instanceof ApiError)) return 'other';
-  switch (failure.code) {
-    case 'offline':
-    case 'version_conflict':
-    case 'generation_in_progress':
-    case 'confirmation_required':
-      return failure.code;
-    default:
-      return 'other';
-  }
-}
 
 /** What a failed client change shows, and whether the lists and the screen load again. */
 export function clientChangeMessage(failure: unknown): { message: string; reloads: boolean } {
@@ -287,3 +274,12 @@ export const meetingTexts = {
 
 /** The job is asked for again this long after each answer while the computer works. */
 export const jobPollMs = 3000;
+
+/** The id of the loaded meeting made for `event`, if there is one. */
+export function eventMeetingId(
+  meetings: readonly Meeting[],
+  event: CalendarEvent | null,
+): string | null {
+  if (event === null) return null;
+  return meetings.find((m) => m.calendarEventId === event.id)?.id ?? null;
+}

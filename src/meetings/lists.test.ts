@@ -4,6 +4,7 @@ import { sampleData } from '../sample/data';
 import type { LoadState } from '../server/api';
 import { type CalendarEvent, readEvents } from '../server/calendar';
 import type { FileNote, Meeting } from '../server/records';
+import { testMeeting } from '../server/records.testDouble';
 import { zoned } from '../testZones';
 import {
   buildMeetingLists,
@@ -32,19 +33,7 @@ const minute = 60_000;
 const at = (minutes: number) => new Date(now.getTime() + minutes * minute).toISOString();
 
 function meeting(id: string, fields: Partial<Meeting> = {}): Meeting {
-  return {
-    id,
-    version: 1,
-    title: `Meeting ${id}`,
-    start: at(60),
-    minutes: 30,
-    attendees: [],
-    consent: 'unknown',
-    calendarEventId: null,
-    type: 'client',
-    clientName: null,
-    ...fields,
-  };
+  return testMeeting({ id, title: `Meeting ${id}`, start: at(60), ...fields });
 }
 
 function event(id: string, fields: Partial<CalendarEvent> = {}): CalendarEvent {

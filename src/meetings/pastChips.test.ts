@@ -2,7 +2,64 @@ import { describe, expect, it, vi } from 'vitest';
 import { createSampleServices } from '../sample/services';
 import { ApiError } from '../server/api';
 import type { FileNote } from '../server/records';
-import { PastChips } from './pastChips';
+import { DataCache } from '../session/cache';
+import { pastChipQuery } from './pastChips';
+
+/** The past list's use of its chips' keys: each id shown is watched, one that leaves let go. */
+class PastChips {
+  private readonly cache = new DataCache();
+  private ids: readonly string[] = [];
+  private readonly shown = new Map<string, () => void>();
+  private readonly listeners = new Set<() => void>();
+  private started = false;
+
+  constructor(private readonly api: Parameters<typeof pastChipQuery>[0]) {}
+
+  setIds(ids: readonly string[]): void {
+    this.ids = [...ids];
+    if (this.started) this.show();
+  }
+
+  start(): void {
+    this.started = true;
+    this.show();
+  }
+
+  dispose(): void {
+    this.started = false;
+    this.ids = [];
+    this.show();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  getSnapshot(): { fileNotes: ReadonlyMap<string, FileNote | null> } {
+    const fileNotes = new Map<string, FileNote | null>();
+    for (const id of this.shown.keys()) {
+      const state = this.cache.get(pastChipQuery(this.api, id));
+      if (state.status === 'ready') fileNotes.set(id, state.value);
+    }
+    return { fileNotes };
+  }
+
+  private show(): void {
+    for (const [id, stop] of [...this.shown]) {
+      if (this.ids.includes(id)) continue;
+      stop();
+      this.shown.delete(id);
+    }
+    for (const id of this.ids) {
+      if (this.shown.has(id)) continue;
+      const stop = this.cache.query(pastChipQuery(this.api, id)).subscribe(() => {
+        for (const listener of this.listeners) listener();
+      });
+      this.shown.set(id, stop);
+    }
+  }
+}
 
 const reviewed: FileNote = {
   status: 'reviewed',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequestOptions } from '../native/plugin';
@@ -6,11 +6,11 @@ import { browserSeams, type Seams } from '../native/seams';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
+import type { LeaveGuard, NoteTarget } from '../session/noteTypes';
+import { renderInSession, testSession } from '../session/session.testDouble';
 import { zoned } from '../testZones';
 import { type Draft, type DraftStoreLike, DraftsModel } from './drafts';
-import type { LeaveGuard } from './editor';
 import { NoteEditor, type NoteEditorProps } from './NoteEditor';
-import type { NoteTarget } from './target';
 
 // 7 May 2025, 9:05 am in Auckland.
 const opened = Date.parse('2025-05-06T21:05:00.000Z');
@@ -68,35 +68,38 @@ async function openEditor(target: NoteTarget, setup: Setup = {}) {
       copies.push(text);
     },
   };
-  const guard: LeaveGuard = { current: null };
   const calls = {
     back: 0,
     done: [] as (string | null)[],
     saved: 0,
     fileNote: [] as string[],
   };
-  const props: NoteEditorProps = {
-    sample: true,
-    api: services.api,
-    target,
-    meetings,
-    events: setup.events ?? [],
-    leaveGuard: guard,
+  const { session } = testSession({
+    services,
+    meetings: { status: 'ready', value: meetings },
+    events: { status: 'ok', events: setup.events ?? [] },
     drafts,
+    // Permission is given at once.
+    connect: async () => null,
+    seams,
+  });
+  // A save reloads the shared data; here it is counted.
+  vi.spyOn(session, 'reloadAll').mockImplementation(() => {
+    calls.saved += 1;
+  });
+  const guard: LeaveGuard = session.leaveGuard;
+  const props: NoteEditorProps = {
+    target,
     onBack: () => {
       calls.back += 1;
     },
     onDone: (id) => calls.done.push(id),
-    onSaved: () => {
-      calls.saved += 1;
-    },
     onReadFileNote: (id) => calls.fileNote.push(id),
-    seams,
   };
   const editor = <NoteEditor {...props} />;
-  const view = render(setup.strict ? <StrictMode>{editor}</StrictMode> : editor);
+  const view = renderInSession(setup.strict ? <StrictMode>{editor}</StrictMode> : editor, session);
   await run();
-  return { services, requests, calls, copies, guard, view, props };
+  return { services, requests, calls, copies, guard, view, props, seams };
 }
 
 const noteField = () => screen.getByRole('textbox', { name: 'Note' });
@@ -346,13 +349,14 @@ describe('NoteEditor', () => {
       return s;
     })();
     const drafts = new DraftsModel(t.drafts);
-    render(
-      <NoteEditor
-        {...services.props}
-        api={t.api}
-        drafts={drafts}
-        target={{ kind: 'meeting', meetingId: withNote }}
-      />,
+    renderInSession(
+      <NoteEditor {...services.props} target={{ kind: 'meeting', meetingId: withNote }} />,
+      testSession({
+        services: t,
+        drafts,
+        meetings: { status: 'ready', value: [] },
+        seams: services.seams,
+      }).session,
     );
     await run(0);
     expect(screen.getByRole('heading', { name: 'Your notes did not load' })).toBeInTheDocument();

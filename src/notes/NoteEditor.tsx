@@ -1,13 +1,13 @@
-import { memo, type ReactNode, useEffect, useId, useMemo } from 'react';
+import { memo, type ReactNode, useId, useMemo } from 'react';
 import { phoneBridge } from '../native/bridge';
 import { browserSeams, type Seams } from '../native/seams';
-import type { Api } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
-import type { MeetingsSnapshot } from '../shell/loaders';
-import { ConnectButton } from '../start/ConnectButton';
+import type { NoteTarget } from '../session/noteTypes';
+import { useSession } from '../session/SessionProvider';
 import { BackHeader } from '../ui/BackHeader';
 import { Button, largeButton } from '../ui/Button';
+import { ConnectButton } from '../ui/ConnectButton';
 import { cn } from '../ui/cn';
 import { ErrorView } from '../ui/ErrorView';
 import { formatWhen } from '../ui/format';
@@ -25,17 +25,11 @@ import {
   SheetHeader,
   SheetTitle,
 } from '../ui/Sheet';
-import type { Watchable } from '../ui/store';
-import { useCore, useStore } from '../ui/useStore';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
 import { ConflictScreen } from './ConflictScreen';
 import { CopyButton } from './CopyButton';
-import {
-  type EditorDrafts,
-  type EditorSnapshot,
-  type LeaveGuard,
-  type MeetingOption,
-  NoteEditorModel,
-} from './editor';
+import { type EditorSnapshot, type MeetingOption, NoteEditorModel } from './editor';
 import {
   clientLine,
   editorTitle,
@@ -51,22 +45,13 @@ import {
 } from './editorTexts';
 import { LeaveSheet } from './LeaveSheet';
 import { clientInternal, clientLater, clientNew } from './save';
-import type { NoteTarget } from './target';
 
 export interface NoteEditorProps {
-  sample: boolean;
-  api: Api;
   target: NoteTarget;
-  meetings: readonly Meeting[];
-  events: readonly CalendarEvent[];
-  leaveGuard: LeaveGuard;
-  drafts: EditorDrafts;
+  /** Leaves by the leave guard's rules. */
   onBack: () => void;
   onDone: (meetingId: string | null) => void;
-  onSaved: () => void;
   onReadFileNote: (meetingId: string) => void;
-  /** The phone's clock, timers, events and clipboard; the web view's own by default. */
-  seams?: Seams;
 }
 
 let phoneSeams: Seams | null = null;
@@ -76,24 +61,33 @@ const webViewSeams = () => {
 };
 
 /** The note editor for one opening of a target; a new target is a new editor. */
-export function NoteEditor(props: NoteEditorProps) {
-  const { target, meetings, events, onBack, onDone, onSaved, onReadFileNote } = props;
-  const seams = props.seams ?? webViewSeams();
-  const editor = useCore(() => new NoteEditorModel(props, seams), target);
-  // The shell hands over fresh lists and callbacks; the editor keeps the latest.
-  useEffect(() => {
-    editor?.setInputs({ meetings, events, onBack, onDone, onSaved, onReadFileNote });
-  }, [editor, meetings, events, onBack, onDone, onSaved, onReadFileNote]);
-  if (editor === null) {
-    return (
-      <Page sample={props.sample} endSpace="small">
-        <BackHeader title={editorTitle(target)} onBack={onBack} />
-      </Page>
-    );
-  }
+export function NoteEditor({ target, onBack, onDone, onReadFileNote }: NoteEditorProps) {
+  const session = useSession();
+  // The phone's clock, timers, events and clipboard: the session's, else the web view's own.
+  const seams = session.seams ?? webViewSeams();
+  // The callbacks are the route's, fixed for the opening; the lists come from the session.
+  const editor = useCore(
+    () =>
+      new NoteEditorModel(
+        {
+          api: session.api,
+          target,
+          lists: session.lists,
+          leaveGuard: session.leaveGuard,
+          drafts: session.drafts,
+          onBack,
+          onDone,
+          onSaved: () => session.reloadAll(),
+          onReadFileNote,
+        },
+        seams,
+      ),
+    target,
+  );
   return (
     <EditorView
       editor={editor}
+      sample={session.sample}
       copyText={seams.copyText}
       onBack={onBack}
       onReadFileNote={onReadFileNote}
@@ -101,23 +95,11 @@ export function NoteEditor(props: NoteEditorProps) {
   );
 }
 
-export interface LiveNoteEditorProps extends Omit<NoteEditorProps, 'meetings' | 'events'> {
-  meetingsData: Watchable<MeetingsSnapshot>;
-}
-
-const noMeetings: readonly Meeting[] = Object.freeze([]);
-
-/** The note editor fed from the shell's meetings loader, so its lists follow every reload. */
-export function LiveNoteEditor({ meetingsData, ...props }: LiveNoteEditorProps) {
-  const { meetings, eventList } = useStore(meetingsData);
-  const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
-  return <NoteEditor {...props} meetings={loaded} events={eventList} />;
-}
-
 // ---- the screen ----
 
 interface EditorViewProps {
   editor: NoteEditorModel;
+  sample: boolean;
   copyText: (text: string) => Promise<void>;
   onBack: () => void;
   onReadFileNote: (meetingId: string) => void;
@@ -125,13 +107,13 @@ interface EditorViewProps {
 
 const labelClass = 'text-(length:--font-size-14) font-semibold text-(--color-text-secondary)';
 
-function EditorView({ editor, copyText, onBack, onReadFileNote }: EditorViewProps) {
+function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: EditorViewProps) {
   const snap = useStore(editor);
   const { state, session, target } = snap;
   if (state.name === 'conflict') {
     return (
       <ConflictScreen
-        sample={snap.sample}
+        sample={sample}
         onPhone={session.phoneText === session.text}
         reason={state.reason}
         phoneText={session.text}
@@ -163,7 +145,7 @@ function EditorView({ editor, copyText, onBack, onReadFileNote }: EditorViewProp
       </div>
     );
   return (
-    <Page sample={snap.sample} endSpace="small" footer={footer}>
+    <Page sample={sample} endSpace="small" footer={footer}>
       <BackHeader
         title={editorTitle(target)}
         onBack={onBack}

@@ -3,7 +3,7 @@
 // every list, save, remove and "delete all".
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { TallowinPlugin } from '../native/plugin';
+import { fakePlugin } from '../native/fakePlugin.testDouble';
 import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
 import { draftRecord, readable, storedValue, withKey } from './storedDrafts.testDouble';
 
@@ -19,17 +19,18 @@ function shown(stored: unknown): boolean {
 
 function storage(entries: readonly [string, unknown][]) {
   const stored = new Map<string, unknown>(entries);
-  const plugin = {
-    draftList: async () => ({ drafts: [...stored.values()] }),
-    draftSave: async ({ id, draft }: { id: string; draft: string }) => {
+  const plugin = fakePlugin({
+    draftList: () => ({ drafts: [...stored.values()] }),
+    draftSave: (options) => {
+      const { id, draft } = options as { id: string; draft: string };
       stored.delete(id);
       stored.set(id, draft);
     },
-    draftRemove: async ({ id }: { id: string }) => {
-      stored.delete(id);
+    draftRemove: (options) => {
+      stored.delete((options as { id: string }).id);
     },
-  };
-  return { stored, plugin: plugin as unknown as TallowinPlugin };
+  });
+  return { stored, plugin };
 }
 
 /** Storage as the phone may hold it: readable drafts under their own ids, the rest under others. */
@@ -89,7 +90,7 @@ describe('stored draft texts', () => {
     );
     await fc.assert(
       fc.asyncProperty(answer, async (a) => {
-        const plugin = { draftList: async () => a } as unknown as TallowinPlugin;
+        const plugin = fakePlugin({ draftList: () => a });
         const texts = isObj(a) ? a.drafts : undefined;
         const read = new DraftStore(plugin).list();
         if (!Array.isArray(texts)) {

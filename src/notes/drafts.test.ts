@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakePlugin } from '../native/fakePlugin.testDouble';
 import type { TallowinPlugin } from '../native/plugin';
 import type { Meeting, Source } from '../server/records';
 import {
@@ -137,8 +138,8 @@ describe('DraftStore', () => {
 
   it('skips entries of the answer that are not texts', async () => {
     const a = draft({ id: 'a' });
-    const plugin = { draftList: async () => ({ drafts: [null, 5, { v: 1 }, json(a)] }) };
-    expect(await new DraftStore(plugin as unknown as TallowinPlugin).list()).toEqual([a]);
+    const plugin = fakePlugin({ draftList: () => ({ drafts: [null, 5, { v: 1 }, json(a)] }) });
+    expect(await new DraftStore(plugin).list()).toEqual([a]);
   });
 
   it.each([
@@ -146,7 +147,7 @@ describe('DraftStore', () => {
     ['an answer without a list', async () => ({ drafts: 'nope' })],
     ['an empty answer', async () => null],
   ])('fails list on %s', async (_, draftList) => {
-    const store = new DraftStore({ draftList } as unknown as TallowinPlugin);
+    const store = new DraftStore(fakePlugin({ draftList }));
     await expect(store.list()).rejects.toThrow();
   });
 

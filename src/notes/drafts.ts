@@ -4,38 +4,16 @@
 import type { TallowinPlugin } from '../native/plugin';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting, Source } from '../server/records';
+import type {
+  Draft,
+  DraftSource,
+  DraftsSnapshot,
+  PendingIds,
+  SessionDrafts,
+} from '../session/noteTypes';
 import { Store } from '../ui/store';
 
-/** The ids made up front for the first writes, so a repeated create is recognised. */
-export interface PendingIds {
-  meeting: string;
-  source: string;
-}
-
-/** The backend's manual note as last seen, without the members a draft has no use for. */
-export type DraftSource = Pick<
-  Source,
-  'id' | 'meetingId' | 'kind' | 'version' | 'createdAt' | 'updatedAt' | 'text'
->;
-
-export interface Draft {
-  v: 1;
-  id: string;
-  text: string;
-  label: string;
-  openedAt: string;
-  updatedAt: string;
-  meetingId: string | null;
-  pending: PendingIds;
-  sent: string[];
-  source: DraftSource | null;
-  event: CalendarEvent | null;
-  title: string;
-  client: string;
-  newClient: string;
-  /** The signed-in account's e-mail address the draft was written under; absent in older drafts. */
-  account?: string;
-}
+export type { Draft, DraftSource, DraftsSnapshot, PendingIds };
 
 /** The account a stored draft belongs to, in lower case; null when it names none. */
 export function draftOwner(d: Draft): string | null | undefined {
@@ -166,16 +144,12 @@ const deleted = Object.freeze({});
 /** Holds an id whose last opening was let go while an older one may still write. */
 const released = Object.freeze({});
 
-export interface DraftsSnapshot {
-  drafts: readonly Draft[];
-}
-
 /**
  * The signed-in user's drafts in memory; changes only after the storage call has succeeded.
  * It shows the drafts written under the signed-in account and those that name no account;
  * another account's drafts stay stored, untouched, until that account signs in again.
  */
-export class DraftsModel extends Store<DraftsSnapshot> {
+export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts {
   private list_: readonly Draft[] = noDrafts;
   // Changes made before the first read answered, replayed over it so none is lost or undone.
   private early: Change[] | null = [];

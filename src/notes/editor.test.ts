@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TallowinPlugin } from '../native/plugin';
+import { fakePlugin } from '../native/fakePlugin.testDouble';
 import type { Seams } from '../native/seams';
 import { type Api, ApiError, LiveApi } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, Meeting, NewMeeting, Source, Version } from '../server/records';
+import type { NoteTarget } from '../session/noteTypes';
 import { zoned } from '../testZones';
+import { Store } from '../ui/store';
 import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
-import { type LeaveGuard, meetingOptions, type NoteEditorInputs, NoteEditorModel } from './editor';
-import type { NoteTarget } from './target';
+import {
+  type EditorLists,
+  type LeaveGuard,
+  meetingOptions,
+  type NoteEditorInputs,
+  NoteEditorModel,
+} from './editor';
 
 // 7 May 2025, 9:05 am in Auckland.
 const opened = '2025-05-06T21:05:00.000Z';
@@ -192,11 +199,11 @@ function open(
   const guard: LeaveGuard = { current: null };
   const calls = { back: 0, done: [] as (string | null)[], saved: 0 };
   const { seams, fire } = makeSeams(setup.ids);
+  const lists = new Lists(setup.meetings ?? [...api.meetings.values()], setup.events ?? []);
   const inputs: NoteEditorInputs = {
     api,
     target,
-    meetings: setup.meetings ?? [...api.meetings.values()],
-    events: setup.events ?? [],
+    lists,
     leaveGuard: guard,
     drafts,
     onBack: () => {
@@ -219,7 +226,25 @@ function open(
     const name = editor.getSnapshot().state.name;
     if (states.at(-1) !== name) states.push(name);
   });
-  return { editor, api, store, guard, calls, fire, states, drafts };
+  return { editor, api, store, guard, calls, fire, states, drafts, lists };
+}
+
+/** The session's loaded meetings and events, which a reload changes. */
+class Lists extends Store<EditorLists> {
+  constructor(
+    private meetings: readonly Meeting[],
+    private events: readonly CalendarEvent[],
+  ) {
+    super();
+  }
+  protected makeSnapshot(): EditorLists {
+    return { meetings: this.meetings, events: this.events };
+  }
+  set(next: Partial<EditorLists>): void {
+    this.meetings = next.meetings ?? this.meetings;
+    this.events = next.events ?? this.events;
+    this.notify();
+  }
 }
 
 const snap = (e: NoteEditorModel) => e.getSnapshot();
@@ -700,9 +725,9 @@ describe('opening', () => {
   });
 
   describe('a 2xx answer whose body is not JSON', () => {
-    const garbled = {
-      apiRequest: async () => ({ status: 200, body: '<html>Sign in</html>' }),
-    } as unknown as TallowinPlugin;
+    const garbled = fakePlugin({
+      apiRequest: () => ({ status: 200, body: '<html>Sign in</html>' }),
+    });
 
     it.each(['getSource', 'getFileNote', 'getFileNoteJob'] as const)(
       '%s fails with server',
@@ -943,7 +968,7 @@ describe('meeting options', () => {
   it('is built again when the loaded meetings change', async () => {
     const t = open({ kind: 'new' });
     expect(snap(t.editor).options).toEqual([]);
-    t.editor.setInputs({ meetings: [meeting('x', opened)] });
+    t.lists.set({ meetings: [meeting('x', opened)] });
     expect(snap(t.editor).options.map((o) => o.value)).toEqual(['m:x']);
   });
 });
@@ -1533,35 +1558,14 @@ describe('inputs handed over while open', () => {
     );
   });
 
-  it('the view’s current callbacks are the ones called', async () => {
-    const t = open({ kind: 'new' });
-    const later = { back: 0, saved: 0, done: [] as (string | null)[] };
-    t.editor.setInputs({
-      onBack: () => {
-        later.back += 1;
-      },
-      onSaved: () => {
-        later.saved += 1;
-      },
-      onDone: (id) => {
-        later.done.push(id);
-      },
-    });
-    t.editor.setText('x');
-    await settle(1500);
-    await t.editor.finishNote();
-    expect(later).toMatchObject({ saved: 1, done: ['uuid-2'] });
-    expect(t.calls).toMatchObject({ saved: 0, done: [] });
-  });
-
-  it('builds nothing again when the same lists are handed over with new callbacks', () => {
+  it('builds nothing again when a reload answers the same lists', () => {
     const meetings = [{ id: 'x', title: 'X', start: opened, calendarEventId: null } as Meeting];
     const events: CalendarEvent[] = [];
     const t = open({ kind: 'new' }, { meetings, events });
     const before = snap(t.editor);
-    t.editor.setInputs({ meetings, events, onBack: () => {} });
+    t.lists.set({ meetings, events });
     expect(snap(t.editor)).toBe(before);
-    t.editor.setInputs({ meetings: [...meetings] });
+    t.lists.set({ meetings: [...meetings] });
     expect(snap(t.editor)).not.toBe(before);
     expect(snap(t.editor).options).toEqual(before.options);
   });
@@ -1597,7 +1601,7 @@ describe('an event whose meeting comes in after the editor opened', () => {
       const t = lateMeeting(note);
       await settle(0);
       if (typed !== null) t.editor.setText(typed);
-      t.editor.setInputs({ meetings: [t.meeting] });
+      t.lists.set({ meetings: [t.meeting] });
       await settle(0);
       expect(snap(t.editor).session).toMatchObject({ meetingId: 'm-ev', selection: 'm:m-ev' });
       if (typed === null) {
@@ -1622,7 +1626,7 @@ describe('an event whose meeting comes in after the editor opened', () => {
     let writes = 0;
     t.store.save = async (draft) => {
       writes += 1;
-      if (writes === 2) t.editor.setInputs({ meetings: [t.meeting] });
+      if (writes === 2) t.lists.set({ meetings: [t.meeting] });
       return save(draft);
     };
     await settle(3000);

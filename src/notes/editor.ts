@@ -2,11 +2,13 @@
 // the leave flow. Views subscribe to a snapshot and call the operations; nothing here draws.
 
 import type { Seams, TimerHandle } from '../native/seams';
-import { type Api, ApiError, classifyError } from '../server/api';
+import { type Api, ApiError } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
+import { classifyError } from '../server/failures';
 import { type ClientChoice, clientNames, type Meeting, manualNoteOf } from '../server/records';
+import type { LeaveCheck, LeaveGuard, NoteTarget } from '../session/noteTypes';
 import { dayOffset, formatDayMonth, formatTime } from '../ui/format';
-import { Store } from '../ui/store';
+import { Store, type Watchable } from '../ui/store';
 import { type Draft, draftForEvent, draftForMeeting, readDraftEvent } from './drafts';
 import {
   type BaseSource,
@@ -21,19 +23,13 @@ import {
   saveNoteText,
   sentWithin,
 } from './save';
-import type { NoteTarget } from './target';
 
 export const localDraftDelay = 500;
 export const localDraftCap = 2500;
 export const serverSavePause = 1500;
 export const leaveWait = 1500;
 
-export type LeaveCheck = () => boolean;
-
-/** The shell's leave-guard slot: the screen on top puts its check here. */
-export interface LeaveGuard {
-  current: LeaveCheck | null;
-}
+export type { LeaveCheck, LeaveGuard };
 
 export interface EditorDrafts {
   save(draft: Draft): Promise<void>;
@@ -47,12 +43,16 @@ export interface EditorDrafts {
   release?(holder: object): void;
 }
 
-export interface NoteEditorInputs {
-  sample?: boolean;
-  api: Api;
-  target: NoteTarget;
+/** The loaded meetings and calendar events, as they are now; they change with every reload. */
+export interface EditorLists {
   meetings: readonly Meeting[];
   events: readonly CalendarEvent[];
+}
+
+export interface NoteEditorInputs {
+  api: Api;
+  target: NoteTarget;
+  lists: Watchable<EditorLists>;
   leaveGuard: LeaveGuard;
   drafts: EditorDrafts;
   onBack: () => void;
@@ -105,13 +105,6 @@ export function meetingOptions(
 
 export type KeepSide = 'phone' | 'computer';
 
-/** What the view may hand over again while the editor is open. */
-export type LiveInputs = Partial<
-  Pick<NoteEditorInputs, 'meetings' | 'events' | 'onBack' | 'onDone' | 'onSaved' | 'onReadFileNote'>
->;
-
-type Callbacks = Pick<NoteEditorInputs, 'onBack' | 'onDone' | 'onSaved' | 'onReadFileNote'>;
-
 const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
@@ -128,7 +121,6 @@ function msToNextDay(ms: number): number {
 }
 
 export interface EditorSnapshot {
-  sample: boolean;
   target: NoteTarget;
   session: Readonly<Omit<NoteSession, 'runningSave'>>;
   state: EditorState;
@@ -171,7 +163,6 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   private options: MeetingOption[] = [];
   private optionsAt = 0;
   private clients: string[];
-  private callbacks: Callbacks;
   private leaveSheetOpen = false;
   private deleteSheetOpen = false;
   private copiedText: string | null = null;
@@ -212,14 +203,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   ) {
     super();
     const { target } = inputs;
-    this.meetings = inputs.meetings;
-    this.events = inputs.events;
-    this.callbacks = {
-      onBack: inputs.onBack,
-      onDone: inputs.onDone,
-      onSaved: inputs.onSaved,
-      onReadFileNote: inputs.onReadFileNote,
-    };
+    const lists = inputs.lists.getSnapshot();
+    this.meetings = lists.meetings;
+    this.events = lists.events;
     this.buildOptions();
     this.clients = clientNames(this.meetings);
     this.s = {
@@ -261,6 +247,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.started = true;
     this.inputs.drafts.hold(this.s.draftId, this);
     this.installGuard();
+    this.stops.push(this.inputs.lists.subscribe(() => this.listsChanged()));
     this.listen();
     this.watchDay();
     this.open();
@@ -271,7 +258,6 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   protected makeSnapshot(): EditorSnapshot {
     const { runningSave, ...session } = this.s;
     return {
-      sample: this.inputs.sample === true,
       target: this.inputs.target,
       session: { ...session, sent: [...session.sent], pending: { ...session.pending } },
       state: this.s.state,
@@ -289,17 +275,15 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     };
   }
 
-  /** The view's current inputs: lists rebuild only when they changed, callbacks are replaced. */
-  setInputs(next: LiveInputs): void {
-    const { meetings, events, ...callbacks } = next;
-    for (const [name, callback] of Object.entries(callbacks)) {
-      if (typeof callback === 'function') Object.assign(this.callbacks, { [name]: callback });
-    }
-    const meetingsChanged = meetings !== undefined && meetings !== this.meetings;
-    const eventsChanged = events !== undefined && events !== this.events;
+  /** The loaded lists changed: the options rebuild only when a list did. */
+  private listsChanged(): void {
+    if (this.disposed) return;
+    const { meetings, events } = this.inputs.lists.getSnapshot();
+    const meetingsChanged = meetings !== this.meetings;
+    const eventsChanged = events !== this.events;
     if (!meetingsChanged && !eventsChanged) return;
-    if (meetings !== undefined) this.meetings = meetings;
-    if (events !== undefined) this.events = events;
+    this.meetings = meetings;
+    this.events = events;
     this.buildOptions();
     if (meetingsChanged) this.clients = clientNames(this.meetings);
     if (meetingsChanged) this.followEventMeeting();
@@ -742,7 +726,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   private reportSaved(): void {
     try {
-      this.callbacks.onSaved();
+      this.inputs.onSaved();
     } catch {
       // The shell's reload is its own affair; the save itself is done.
     }
@@ -826,7 +810,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     if (this.closing) return;
     this.close();
     this.changed();
-    this.callbacks.onDone(this.s.meetingId);
+    this.inputs.onDone(this.s.meetingId);
   }
 
   leaveEditor(): Promise<void> {
@@ -877,7 +861,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.leaveSheetOpen = false;
     this.close();
     this.changed();
-    this.callbacks.onBack();
+    this.inputs.onBack();
   }
 
   tryAgain(): Promise<boolean> {

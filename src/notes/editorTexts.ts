@@ -2,10 +2,10 @@
 // Plain tables and functions, so every state has its words and a new state fails the type check.
 import type { LoadErrorCode } from '../server/api';
 import type { Meeting } from '../server/records';
+import type { NoteTarget } from '../session/noteTypes';
 import { dayOffset, formatTime, formatWhen } from '../ui/format';
 import type { MeetingOption } from './editor';
 import type { ConflictReason, EditorState } from './save';
-import type { NoteTarget } from './target';
 
 export type StatusIcon = 'check' | 'warning';
 

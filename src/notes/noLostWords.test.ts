@@ -12,9 +12,10 @@ import { createSampleWorld } from '../sample/world';
 import { LiveApi } from '../server/api';
 import { type CalendarEvent, CalendarReader } from '../server/calendar';
 import type { Meeting, Source } from '../server/records';
+import type { NoteTarget } from '../session/noteTypes';
+import { Store } from '../ui/store';
 import { type Draft, DraftStore, DraftsModel, latestDraft, parseDraft } from './drafts';
-import { type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
-import type { NoteTarget } from './target';
+import { type EditorLists, type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
 
 function envNumber(name: string): number | null {
   const v = process.env[name];
@@ -420,6 +421,7 @@ class Model {
   /** The editor the user last typed into. */
   owner: EditorRecord | null = null;
   guard: LeaveGuard = { current: null };
+  lists = new Lists();
   /** The latest text the user typed, or null once they chose to let it go. */
   latest: string | null = null;
   history: string[] = [];
@@ -511,11 +513,9 @@ class Model {
     const api = new LiveApi(this.watch(record, gen.plugin), 'sample');
     const editor = new NoteEditorModel(
       {
-        sample: true,
         api,
         target,
-        meetings: this.loadedMeetings(),
-        events: this.events,
+        lists: this.lists.set({ meetings: this.loadedMeetings(), events: this.events }),
         leaveGuard: this.guard,
         drafts: gen.drafts,
         onBack: () => this.shellBack(record),
@@ -1081,7 +1081,7 @@ class Model {
         return;
       case 'reload':
         this.meetingList = null;
-        ed.setInputs({ meetings: this.loadedMeetings(), events: [...this.events] });
+        this.lists.set({ meetings: this.loadedMeetings(), events: [...this.events] });
         return;
     }
   }
@@ -1099,9 +1099,24 @@ class Model {
     if (this.savedSinceStep && this.editor !== null) {
       // The shell reloads the meetings after a save.
       this.savedSinceStep = false;
-      this.editor.editor.setInputs({ meetings: this.loadedMeetings() });
+      this.lists.set({ meetings: this.loadedMeetings() });
       await vi.advanceTimersByTimeAsync(0);
     }
+  }
+}
+
+/** The session's loaded meetings and events, which a reload changes. */
+class Lists extends Store<EditorLists> {
+  private value: EditorLists = { meetings: [], events: [] };
+  protected makeSnapshot(): EditorLists {
+    return this.value;
+  }
+  set(next: Partial<EditorLists>): this {
+    const value = { ...this.value, ...next };
+    if (value.meetings === this.value.meetings && value.events === this.value.events) return this;
+    this.value = value;
+    this.notify();
+    return this;
   }
 }
 

@@ -1,7 +1,8 @@
 // The save engine's pure parts: writing a note's text with versioned, self-settling retries,
 // the retry delays, the client choice and the draft record built from the editor's session.
-import { type Api, ApiError, classifyError, type LoadErrorCode } from '../server/api';
+import { type Api, ApiError, type LoadErrorCode } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
+import { failureState, type SaveFailure } from '../server/failures';
 import type { ClientChoice, Meeting, Source, Version } from '../server/records';
 import { type Draft, type DraftSource, type PendingIds, toDraftSource } from './drafts';
 
@@ -214,17 +215,4 @@ export async function saveNoteText(
   }
 }
 
-export type SaveFailure =
-  | { name: 'locked' }
-  | { name: 'transcript' }
-  | { name: 'gone' }
-  | { name: 'failed'; code: LoadErrorCode };
-
-/** The state a failed save leaves, by the failure's code. */
-export function failureState(e: unknown): SaveFailure {
-  const code = e instanceof ApiError ? e.code : 'server';
-  if (code === 'confirmation_required') return { name: 'locked' };
-  if (code === 'transcript_read_only') return { name: 'transcript' };
-  if (code === 'not_found') return { name: 'gone' };
-  return { name: 'failed', code: classifyError(e).code };
-}
+export { failureState, type SaveFailure };

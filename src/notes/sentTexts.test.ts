@@ -7,10 +7,10 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { Seams } from '../native/seams';
 import { createSampleServices } from '../sample/services';
+import type { NoteTarget } from '../session/noteTypes';
 import { DraftsModel, parseDraft } from './drafts';
 import { type NoteEditorInputs, NoteEditorModel } from './editor';
 import { maxSentTexts, recordSent, sentRoom } from './save';
-import type { NoteTarget } from './target';
 
 const total = (texts: readonly string[]) => texts.reduce((n, t) => n + t.length, 0);
 
@@ -48,6 +48,9 @@ function seams(): Seams {
   };
 }
 
+const noneLoaded = { meetings: [], events: [] };
+const noLists = { subscribe: () => () => {}, getSnapshot: () => noneLoaded };
+
 async function signedIn() {
   const services = createSampleServices({ preview: false });
   await services.auth.signIn();
@@ -58,8 +61,7 @@ async function signedIn() {
     const inputs: NoteEditorInputs = {
       api: services.api,
       target,
-      meetings: [],
-      events: [],
+      lists: noLists,
       leaveGuard: { current: null },
       drafts,
       onBack: () => editor.dispose(),

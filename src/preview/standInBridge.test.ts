@@ -1,12 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSampleServices } from '../sample/services';
-import { ShellModel } from '../shell/shell';
+import { testSession } from '../session/session.testDouble';
 import { StandInBridge } from './standInBridge';
 
 describe('the stand-in bridge', () => {
   it('brings the phone’s events to the shell’s own back and resume rules', async () => {
     const bridge = new StandInBridge();
-    const shell = new ShellModel(createSampleServices({ preview: true, latencyMs: 0 }), bridge);
+    const services = createSampleServices({ preview: true, latencyMs: 0 });
+    const { session: shell } = testSession({ services, bridge });
+    const resumed = vi.fn();
+    shell.onResume(resumed);
     shell.start();
     await Promise.resolve();
     expect([bridge.listening('back'), bridge.listening('resume')]).toEqual([1, 1]);
@@ -20,7 +23,7 @@ describe('the stand-in bridge', () => {
     bridge.send('back');
     expect(bridge.minimised).toBe(1);
     bridge.send('resume');
-    expect(shell.getSnapshot().resumed).toBe(1);
+    expect(resumed).toHaveBeenCalledTimes(1);
 
     shell.dispose();
     await Promise.resolve();

@@ -2,7 +2,8 @@
 // sample stand-in: what they see is what the screens will see.
 import { describe, expect, it } from 'vitest';
 import { DraftStore } from '../notes/drafts';
-import { type Api, ApiError, type ApiErrorCode, classifyError } from '../server/api';
+import { type Api, ApiError, type ApiErrorCode } from '../server/api';
+import { classifyError } from '../server/failures';
 import type { Meeting, NewMeeting } from '../server/records';
 import { refusalMessage, wrongAccountMessage } from '../start/auth';
 import { zoned } from '../testZones';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiError, classifyError } from '../server/api';
+import { ApiError } from '../server/api';
+import { classifyError } from '../server/failures';
 import { addYearOfMeetings, lengthenTranscript } from './bulk';
 import { type FaultChoice, SampleFaults, sampleReference, withFaults } from './faults';
 import { createSamplePlugin } from './plugin';

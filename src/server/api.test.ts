@@ -2,14 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type FakePlugin, fakePlugin } from '../native/fakePlugin.testDouble';
 import type { PluginResponse } from '../native/plugin';
-import {
-  type Api,
-  ApiError,
-  type ApiErrorCode,
-  classifyError,
-  encodeSegment,
-  LiveApi,
-} from './api';
+import { type Api, ApiError, type ApiErrorCode, encodeSegment, LiveApi } from './api';
+import { classifyError } from './failures';
 import type { Meeting, NewMeeting } from './records';
 
 const meeting: Meeting = {

@@ -53,21 +53,6 @@ export type LoadErrorCode =
 export type LoadState<T> =
   { status: 'loading' } | { status: 'ready'; value: T } | { status: 'error'; code: LoadErrorCode };
 
-export function classifyError(failure: unknown): { status: 'error'; code: LoadErrorCode } {
-  const code: LoadErrorCode = !(failure instanceof ApiError)
-    ? 'other'
-    : failure.code === 'offline'
-      ? 'offline'
-      : failure.code === 'unauthorized'
-        ? 'unauthorized'
-        : failure.code === 'interaction_required'
-          ? 'needs_permission'
-          : failure.code === 'not_configured'
-            ? 'not_configured'
-            : 'other';
-  return { status: 'error', code };
-}
-
 export interface Api {
   readonly kind: 'live' | 'sample';
   listMeetings(): Promise<Meeting[]>;

@@ -1,14 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { type Draft, DraftsModel } from '../notes/drafts';
 import { createSampleServices } from '../sample/services';
+import type { Meeting } from '../server/records';
 import type { SampleControls } from '../server/sampleControls';
+import type { SessionDrafts } from '../session/noteTypes';
+import type { CalendarState } from '../session/session';
+import { FixedDrafts, renderInSession, testSession } from '../session/session.testDouble';
 import { dismissTopSheet } from '../ui/dismissTopSheet';
-import { useStore } from '../ui/useStore';
 import type { CalendarStatus } from './calendarStatus';
-import { SettingsScreen, type SettingsScreenProps } from './SettingsScreen';
+import { SettingsScreen } from './SettingsScreen';
 
 interface Deferred {
   promise: Promise<void>;
@@ -26,7 +29,24 @@ function deferred(): Deferred {
   return { promise, resolve, reject };
 }
 
-function props(fields: Partial<SettingsScreenProps> = {}): SettingsScreenProps {
+/** What the session holds for the screen, as the test sets it. */
+interface SettingsSetup {
+  sample: boolean;
+  preview: boolean;
+  account: { name: string; email: string };
+  calendarStatus: CalendarStatus;
+  sampleControls: SampleControls | null;
+  meetings: readonly Meeting[];
+  /** Notes kept only on this phone. */
+  draftCount: number;
+  onSignOut: () => Promise<void> | void;
+  onDeleteDrafts: () => Promise<void>;
+  onChanged: () => void;
+  /** The drafts list itself, in place of one of `draftCount` notes. */
+  drafts?: SessionDrafts;
+}
+
+function props(fields: Partial<SettingsSetup> = {}): SettingsSetup {
   return {
     sample: false,
     preview: false,
@@ -38,24 +58,61 @@ function props(fields: Partial<SettingsScreenProps> = {}): SettingsScreenProps {
     onSignOut: vi.fn(async () => {}),
     onDeleteDrafts: vi.fn(async () => {}),
     onChanged: vi.fn(),
-    tabBar: <nav aria-label="Main" />,
     ...fields,
   };
 }
 
-function show(fields: Partial<SettingsScreenProps> = {}) {
-  const p = props(fields);
-  const view = render(
+const calendarIn = (status: CalendarStatus): CalendarState =>
+  status === 'ok' ? { status, events: [] } : { status };
+
+/** A drafts list of some number of notes, whose delete-all is the test's. */
+class CountedDrafts extends FixedDrafts {
+  constructor(count: number, deleteAll: () => Promise<void>) {
+    super();
+    this.setCount(count);
+    this.removeAll = deleteAll;
+  }
+  setCount(count: number): void {
+    this.list_ = Array.from({ length: count }, (_, i) => draft(`n${i}`));
+    this.notify();
+  }
+}
+
+function sessionFor(p: SettingsSetup) {
+  const drafts = p.drafts ?? new CountedDrafts(p.draftCount, p.onDeleteDrafts);
+  const { session } = testSession({
+    sample: p.sample,
+    preview: p.preview,
+    account: p.account,
+    sampleControls: p.sampleControls,
+    meetings: { status: 'ready', value: [...p.meetings] },
+    events: calendarIn(p.calendarStatus),
+    drafts,
+    signOut: p.onSignOut,
+  });
+  vi.spyOn(session, 'reloadAll').mockImplementation(() => p.onChanged());
+  return { session, drafts };
+}
+
+function Screen() {
+  return (
     <StrictMode>
-      <SettingsScreen {...p} />
-    </StrictMode>,
+      <SettingsScreen />
+      <nav aria-label="Main" />
+    </StrictMode>
   );
-  const rerender = (more: Partial<SettingsScreenProps>) =>
-    view.rerender(
-      <StrictMode>
-        <SettingsScreen {...p} {...more} />
-      </StrictMode>,
-    );
+}
+
+function show(fields: Partial<SettingsSetup> = {}) {
+  const p = props(fields);
+  const { session, drafts } = sessionFor(p);
+  const view = renderInSession(<Screen />, session);
+  const rerender = (more: Partial<SettingsSetup>) =>
+    act(() => {
+      if (more.draftCount !== undefined && drafts instanceof CountedDrafts) {
+        drafts.setCount(more.draftCount);
+      }
+    });
   return { props: p, view, rerender, user: userEvent.setup() };
 }
 
@@ -352,20 +409,6 @@ function draft(id: string): Draft {
   };
 }
 
-/** The screen over a real drafts model on the sample phone's storage, as the shell gives it. */
-function OverDrafts({ model, onSignOut }: { model: DraftsModel; onSignOut: () => Promise<void> }) {
-  const { drafts } = useStore(model);
-  return (
-    <SettingsScreen
-      {...props({
-        draftCount: drafts.length,
-        onDeleteDrafts: () => model.removeAll(),
-        onSignOut,
-      })}
-    />
-  );
-}
-
 describe('the sign-out sheet over the phone’s drafts', () => {
   async function withDrafts(ids: string[]) {
     const services = createSampleServices({ preview: false });
@@ -374,7 +417,8 @@ describe('the sign-out sheet over the phone’s drafts', () => {
     await model.loaded;
     for (const id of ids) await model.save(draft(id));
     const onSignOut = vi.fn(async () => {});
-    render(<OverDrafts model={model} onSignOut={onSignOut} />);
+    const { session } = sessionFor(props({ drafts: model, onSignOut }));
+    renderInSession(<SettingsScreen />, session);
     return { services, model, onSignOut, user: userEvent.setup() };
   }
 

@@ -1,59 +1,28 @@
-import type { ReactNode } from 'react';
-import type { Meeting } from '../server/records';
-import type { SampleControls } from '../server/sampleControls';
+import { useQuery, useSession } from '../session/SessionProvider';
+import { eventsOf, loadedMeetings } from '../session/session';
 import { Button } from '../ui/Button';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
-import { useCore, useStore } from '../ui/useStore';
-import {
-  type CalendarStatus,
-  calendarStatusText,
-  privacyRows,
-  settingsTexts,
-} from './calendarStatus';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
+import { calendarStatusText, privacyRows, settingsTexts } from './calendarStatus';
 import { SampleTests } from './SampleTests';
 import { SettingsRow } from './SettingsRow';
 import { SettingsSection } from './SettingsSection';
 import { SignOutSheet } from './SignOutSheet';
 import { SignOutFlow } from './signOut';
 
-export interface SettingsAccount {
-  name: string;
-  email: string;
-}
-
-export interface SettingsScreenProps {
-  sample: boolean;
-  preview: boolean;
-  account: SettingsAccount;
-  calendarStatus: CalendarStatus;
-  sampleControls: SampleControls | null;
-  meetings: readonly Meeting[];
-  /** Notes kept only on this phone. */
-  draftCount: number;
-  onSignOut: () => Promise<void> | void;
-  onDeleteDrafts: () => Promise<void>;
-  onChanged: () => void;
-  tabBar: ReactNode;
-}
-
 // One flow for the screen's life; its callbacks are read at the moment of each tap.
 const flowIdentity = {};
 
-export function SettingsScreen({
-  sample,
-  preview,
-  account,
-  calendarStatus,
-  sampleControls,
-  meetings,
-  draftCount,
-  onSignOut,
-  onDeleteDrafts,
-  onChanged,
-  tabBar,
-}: SettingsScreenProps) {
+/** The Settings tab: the account, the calendar's state, sign-out and the sample tests. */
+export function SettingsScreen() {
   const flow = useCore(() => new SignOutFlow(), flowIdentity);
+  const session = useSession();
+  const { sample, preview, account, sampleControls } = session;
+  const meetings = loadedMeetings(useQuery(session.meetings));
+  const calendarStatus = eventsOf(useQuery(session.events)).events.status;
+  const { drafts } = useStore(session.drafts);
   return (
     <>
       <Page sample={sample} endSpace="small" barBelow>
@@ -67,7 +36,7 @@ export function SettingsScreen({
                 variant="secondary"
                 size="lg"
                 aria-haspopup="dialog"
-                onClick={() => flow?.open()}
+                onClick={() => flow.open()}
               >
                 {settingsTexts.signOut}
               </Button>
@@ -84,19 +53,20 @@ export function SettingsScreen({
           ))}
         </SettingsSection>
         {sampleControls != null && (
-          <SampleTests controls={sampleControls} meetings={meetings} onChanged={onChanged} />
+          <SampleTests
+            controls={sampleControls}
+            meetings={meetings}
+            onChanged={() => session.reloadAll()}
+          />
         )}
       </Page>
-      {tabBar}
-      {flow !== null && (
-        <FlowSheet
-          flow={flow}
-          draftCount={draftCount}
-          sample={sample}
-          onSignOut={onSignOut}
-          onDeleteDrafts={onDeleteDrafts}
-        />
-      )}
+      <FlowSheet
+        flow={flow}
+        draftCount={drafts.length}
+        sample={sample}
+        onSignOut={() => session.signOut()}
+        onDeleteDrafts={() => session.drafts.removeAll()}
+      />
     </>
   );
 }

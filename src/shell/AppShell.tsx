@@ -1,59 +1,39 @@
-import { type ReactNode, Suspense, useEffect } from 'react';
-import { ClientFilterSheet } from '../clients/ClientFilterPicker';
+import { Suspense, useEffect } from 'react';
 import { type PhoneBridge, phoneBridge } from '../native/bridge';
+import { type DraftStoreLike, DraftsModel } from '../notes/drafts';
+import type { Api } from '../server/api';
+import type { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';
+import { SessionProvider } from '../session/SessionProvider';
+import { type Account, Session } from '../session/session';
+import type { ConnectApi } from '../ui/ConnectButton';
 import { dismissTopSheet } from '../ui/dismissTopSheet';
 import { LoadingState } from '../ui/LoadingState';
-import { lazyScreen, preloadInTurn } from '../ui/lazyScreen';
+import { preloadInTurn } from '../ui/lazyScreen';
 import { Page } from '../ui/Page';
-import { useCore, useStore } from '../ui/useStore';
-import { MeetingsRoute } from './routes/MeetingsRoute';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
+import { laterScreens, viewOf } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
-import { type Route, ShellModel, type ShellServices } from './shell';
 import { TabBar } from './TabBar';
-
-// The first screen comes with the app; the others are read from the app's own files on the
-// phone once it shows, so the start has less to read and each opens at once.
-const ActionsRoute = lazyScreen(() => import('./routes/ActionsRoute').then((m) => m.ActionsRoute));
-const SettingsRoute = lazyScreen(() =>
-  import('./routes/SettingsRoute').then((m) => m.SettingsRoute),
-);
-const MeetingRoute = lazyScreen(() => import('./routes/MeetingRoute').then((m) => m.MeetingRoute));
-const FileNoteRoute = lazyScreen(() =>
-  import('./routes/FileNoteRoute').then((m) => m.FileNoteRoute),
-);
-const LiveNoteEditor = lazyScreen(() =>
-  import('../notes/NoteEditor').then((m) => m.LiveNoteEditor),
-);
-// In the order they are likeliest to be opened: the first screen's own sheet, the tabs, a
-// meeting, its note.
-const laterScreens = [
-  ClientFilterSheet,
-  ActionsRoute,
-  SettingsRoute,
-  MeetingRoute,
-  LiveNoteEditor,
-  FileNoteRoute,
-];
 
 /** Reads the other screens' and sheets' files once the first screen is up. */
 export function preloadScreens(): Promise<void> {
   return Promise.all(laterScreens.map((screen) => screen.preload())).then(() => undefined);
 }
 
-export interface AppShellAccount {
-  name: string;
-  email: string;
-}
-
-export interface AppShellServices extends ShellServices {
+export interface AppShellServices {
+  api: Api;
+  calendar: Pick<CalendarReader, 'events'>;
+  drafts: DraftStoreLike;
+  connect?: ConnectApi;
   sampleControls: SampleControls | null;
   preview: boolean;
 }
 
 export interface AppShellProps {
   services: AppShellServices;
-  account: AppShellAccount;
+  account: Account;
   onSignOut: () => Promise<void> | void;
   /** The phone bridge; the real one by default. */
   bridge?: PhoneBridge;
@@ -61,133 +41,63 @@ export interface AppShellProps {
 
 const domSheets = { dismissTop: () => dismissTopSheet() };
 
+/** The signed-in app: one session for as long as the user is signed in, and its top screen. */
 export function AppShell({ services, account, onSignOut, bridge = phoneBridge }: AppShellProps) {
-  const shell = useCore(() => new ShellModel(services, bridge, domSheets, account.email), services);
+  const session = useCore(
+    () =>
+      new Session(
+        {
+          api: services.api,
+          calendar: services.calendar,
+          drafts: new DraftsModel(services.drafts, account.email),
+          account,
+          ...(services.connect === undefined ? {} : { connect: services.connect }),
+          sampleControls: services.sampleControls,
+          preview: services.preview,
+          signOut: onSignOut,
+        },
+        bridge,
+        domSheets,
+      ),
+    services,
+  );
   // Once the first screen is up and the phone idle, one file at a time.
   useEffect(() => preloadInTurn(laterScreens), []);
-  return <ShellView shell={shell} services={services} account={account} onSignOut={onSignOut} />;
+  return (
+    <SessionProvider session={session}>
+      <ShellView session={session} />
+    </SessionProvider>
+  );
 }
 
-interface ShellViewProps {
-  shell: ShellModel;
-  services: AppShellServices;
-  account: AppShellAccount;
-  onSignOut: () => Promise<void> | void;
-}
-
-function ShellView({ shell, services, account, onSignOut }: ShellViewProps) {
-  const { top, activeTab } = useStore(shell);
-  const tabBar = <TabBar active={activeTab} onChange={(tab) => shell.chooseTab(tab)} />;
+function ShellView({ session }: { session: Session }) {
+  const { top, activeTab } = useStore(session);
+  const tabBar = <TabBar active={activeTab} onChange={(tab) => session.chooseTab(tab)} />;
+  const view = viewOf(top.route, session);
   return (
     // A new entry is a new screen: nothing shown for one meeting carries over to the next.
     <div key={top.key} className="flex h-full min-h-0 flex-col">
-      <ScreenBoundary sample={services.api.kind === 'sample'} tabBar={tabBar}>
-        <Suspense
-          fallback={
-            <Opening
-              sample={services.api.kind === 'sample'}
-              tabBar={top.route.name === 'tab' ? tabBar : null}
-            />
-          }
-        >
-          <RouteScreen
-            route={top.route}
-            shell={shell}
-            services={services}
-            account={account}
-            onSignOut={onSignOut}
-            tabBar={tabBar}
-          />
+      {/* The recovery view brings the tab bar on a pushed screen; a tab's own is drawn below. */}
+      <ScreenBoundary sample={session.sample} tabBar={view.withTabBar ? null : tabBar}>
+        <Suspense fallback={<Opening sample={session.sample} barBelow={view.withTabBar} />}>
+          {view.screen}
         </Suspense>
       </ScreenBoundary>
+      {view.withTabBar && tabBar}
     </div>
   );
 }
 
-interface RouteScreenProps extends ShellViewProps {
-  route: Route;
-  tabBar: ReactNode;
-}
-
-/** The screen for the route on top, with the inputs the shell hands it. */
-function RouteScreen({ route, shell, services, account, onSignOut, tabBar }: RouteScreenProps) {
-  const sample = services.api.kind === 'sample';
-  const pop = () => shell.pop();
-  switch (route.name) {
-    case 'tab':
-      switch (route.tab) {
-        case 'meetings':
-          return <MeetingsRoute shell={shell} api={services.api} sample={sample} tabBar={tabBar} />;
-        case 'actions':
-          return <ActionsRoute shell={shell} api={services.api} sample={sample} tabBar={tabBar} />;
-        case 'settings':
-          return (
-            <SettingsRoute
-              shell={shell}
-              sample={sample}
-              preview={services.preview}
-              sampleControls={services.sampleControls}
-              account={account}
-              onSignOut={onSignOut}
-              tabBar={tabBar}
-            />
-          );
-      }
-      break;
-    case 'meeting':
-    case 'event':
-      return (
-        <MeetingRoute
-          shell={shell}
-          api={services.api}
-          sample={sample}
-          meetingId={route.name === 'meeting' ? route.meetingId : null}
-          routeEvent={route.name === 'event' ? route.event : null}
-          onBack={pop}
-        />
-      );
-    case 'note':
-      return (
-        <LiveNoteEditor
-          meetingsData={shell.meetingsData}
-          sample={sample}
-          api={services.api}
-          target={route.target}
-          leaveGuard={shell.leaveGuard}
-          drafts={shell.drafts}
-          onBack={() => shell.back()}
-          onDone={(id) => shell.done(id)}
-          onSaved={() => shell.reloadAll()}
-          onReadFileNote={(id) => shell.push({ name: 'fileNote', meetingId: id })}
-        />
-      );
-    case 'fileNote':
-      return (
-        <FileNoteRoute
-          shell={shell}
-          api={services.api}
-          sample={sample}
-          meetingId={route.meetingId}
-          onBack={pop}
-        />
-      );
-  }
-  return null;
-}
-
 /** While a screen's code is read, the frame with a loading line; on the phone, a moment. */
-function Opening({ sample, tabBar }: { sample: boolean; tabBar: ReactNode }) {
+function Opening({ sample, barBelow }: { sample: boolean; barBelow: boolean }) {
   return (
-    <>
-      <Page
-        sample={sample}
-        endSpace="small"
-        barBelow={tabBar !== null}
-        scrollClassName="flex flex-col justify-center"
-      >
-        <LoadingState title="Opening…" />
-      </Page>
-      {tabBar}
-    </>
+    <Page
+      sample={sample}
+      endSpace="small"
+      barBelow={barBelow}
+      scrollClassName="flex flex-col justify-center"
+    >
+      <LoadingState title="Opening…" />
+    </Page>
   );
 }

@@ -42,7 +42,7 @@ vi.mock('../start/SignInScreen', async (load) =>
   throwing(await load<Record<string, unknown>>(), 'SignInScreen'),
 );
 vi.mock('../notes/NoteEditor', async (load) =>
-  throwing(await load<Record<string, unknown>>(), 'LiveNoteEditor'),
+  throwing(await load<Record<string, unknown>>(), 'NoteEditor'),
 );
 
 // Wednesday 7 May 2025, 10 am. Only the clock is fake: the sample world answers at once.
@@ -92,7 +92,7 @@ const families: {
     drawn: () => screen.findByRole('heading', { name: 'Your notes' }),
   },
   {
-    screen: 'LiveNoteEditor',
+    screen: 'NoteEditor',
     open: (user) => user.click(screen.getByRole('button', { name: 'New note' })),
     drawn: () => screen.findByPlaceholderText('Type or paste your notes'),
   },

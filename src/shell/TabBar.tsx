@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
+import type { Tab } from '../session/session';
 import { ActionsIcon, CalendarIcon, type IconProps, SettingsIcon } from '../ui/icons';
-import type { Tab } from './shell';
 
 export interface TabBarProps {
   active: Tab;

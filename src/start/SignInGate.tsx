@@ -3,8 +3,8 @@ import type { PhoneBridge } from '../native/bridge';
 import { AppShell } from '../shell/AppShell';
 import { ScreenBoundary } from '../shell/ScreenBoundary';
 import { lazyScreen } from '../ui/lazyScreen';
-import { useCore, useStore } from '../ui/useStore';
-import { ConnectProvider } from './ConnectButton';
+import { useCore } from '../ui/useCore';
+import { useStore } from '../ui/useStore';
 import { GateModel } from './gate';
 import type { Services } from './services';
 import { openingLine } from './splash';
@@ -20,7 +20,6 @@ export interface SignInGateProps {
 
 export function SignInGate({ services, bridge }: SignInGateProps) {
   const gate = useCore(() => new GateModel(services.auth), services);
-  if (gate === null) return <OpeningScreen />;
   return <GateView gate={gate} services={services} bridge={bridge} />;
 }
 
@@ -52,14 +51,12 @@ function GateView({
       );
     case 'signed_in':
       return (
-        <ConnectProvider connect={services.connect}>
-          <AppShell
-            services={services}
-            account={state.account}
-            onSignOut={gate.signOut}
-            {...(bridge === undefined ? {} : { bridge })}
-          />
-        </ConnectProvider>
+        <AppShell
+          services={services}
+          account={state.account}
+          onSignOut={gate.signOut}
+          {...(bridge === undefined ? {} : { bridge })}
+        />
       );
   }
 }

@@ -1,5 +1,6 @@
 // Sign-in answers in words. Nothing here ever throws: a failed plugin call becomes a result.
 import type { PluginAuthAnswer, TallowinPlugin } from '../native/plugin';
+import { type ConnectApi, refusalMessage } from '../ui/ConnectButton';
 
 export interface Account {
   name: string;
@@ -25,7 +26,7 @@ export const authMessages: Record<AuthErrorCode, string> = {
 
 export const wrongAccountMessage =
   'That is a different account. Use the account you signed in with before. To change accounts, sign out in Settings first.';
-export const refusalMessage = 'Permission was not given. Try again when you are ready.';
+export { refusalMessage };
 
 const unknownResult: AuthResult = {
   status: 'error',
@@ -83,7 +84,7 @@ export class AuthService {
   }
 }
 
-export type ConnectApi = () => Promise<string | null>;
+export type { ConnectApi };
 
 /** Asks again for the backend permission: null once given, else the message to show. */
 export function connectApi(plugin: TallowinPlugin): ConnectApi {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createSampleServices } from '../sample/services';
 import type { LoadErrorCode } from '../server/api';
 import { wrongAccountMessage } from '../start/auth';
-import { ConnectProvider } from '../start/ConnectButton';
+import { ConnectProvider } from '../ui/ConnectButton';
 import { ErrorView } from './ErrorView';
 
 const callerTitle = 'Your actions did not load';

@@ -1,5 +1,5 @@
 import type { LoadErrorCode } from '../server/api';
-import { ConnectButton } from '../start/ConnectButton';
+import { ConnectButton } from './ConnectButton';
 import { EmptyState } from './EmptyState';
 import { illustrations } from './illustrations';
 import { RetryButton } from './RetryButton';

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Store } from './store';
-import { useCore, useStore } from './useStore';
+import { useCore } from './useCore';
+import { useStore } from './useStore';
 
 class Counter extends Store<{ n: number }> {
   static made: Counter[] = [];

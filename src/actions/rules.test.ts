@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { Action, ActionStatus, Meeting } from '../server/records';
+import { testMeeting } from '../server/records.testDouble';
 import { zoned } from '../testZones';
 import {
   type ActionNotice,
@@ -13,7 +14,7 @@ import {
   noticeOf,
   tickLabel,
   toggledStatus,
-} from './due';
+} from './rules';
 
 let nextId = 0;
 function action(fields: Partial<Action> = {}): Action {
@@ -33,19 +34,12 @@ function action(fields: Partial<Action> = {}): Action {
 }
 
 function meeting(fields: Partial<Meeting> = {}): Meeting {
-  return {
-    id: 'm1',
-    version: 1,
+  return testMeeting({
     title: 'Annual review',
-    start: '2025-05-06T21:00:00Z',
     minutes: 60,
-    attendees: [],
-    consent: 'unknown',
-    calendarEventId: null,
-    type: 'client',
     clientName: 'Harbour Trust',
     ...fields,
-  };
+  });
 }
 
 type Wall = [year: number, month: number, day: number, hour?: number, minute?: number];

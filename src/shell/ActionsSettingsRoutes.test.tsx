@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { ListenerHandle, PhoneBridge } from '../../native/bridge';
-import { createSampleServices } from '../../sample/services';
-import { SignInGate } from '../../start/SignInGate';
+import type { ListenerHandle, PhoneBridge } from '../native/bridge';
+import { createSampleServices } from '../sample/services';
+import { SignInGate } from '../start/SignInGate';
 
 /** A phone whose back button the test presses. */
 function phone() {

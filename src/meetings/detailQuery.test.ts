@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSampleServices } from '../sample/services';
-import { ApiError } from '../server/api';
+import { ApiError, type LoadState } from '../server/api';
 import type { FileNoteJob } from '../server/records';
-import { MeetingDetailModel } from './meetingDetail';
+import { DataCache } from '../session/cache';
+import { emptyDetail, type MeetingDetail } from './detail';
+import { detailQuery } from './detailQuery';
 
 // Wednesday 7 May 2025, 10:00 am in New Zealand.
 const start = new Date(2025, 4, 7, 10, 0).getTime();
@@ -26,14 +28,36 @@ function sample(makeMs = 12_000) {
   return { api, controls: services.sampleControls, jobAsks };
 }
 
-function made(api: ConstructorParameters<typeof MeetingDetailModel>[0], id: string | null) {
-  const model = new MeetingDetailModel(api, id);
+const readyEmpty: LoadState<MeetingDetail> = { status: 'ready', value: emptyDetail };
+
+/** The meeting screen's use of its detail key: shown while open, loaded again on each resume. */
+function made(api: Parameters<typeof detailQuery>[0], id: string | null) {
+  const cache = new DataCache();
+  const query = id === null ? null : detailQuery(api, id);
+  const detail = () => (query === null ? readyEmpty : cache.get(query));
   const seen: string[] = [];
-  model.subscribe(() => {
-    const d = model.getSnapshot().detail;
+  let shown: (() => void) | null = null;
+  let resumedSeen = 0;
+  const record = () => {
+    const d = detail();
     seen.push(d.status === 'ready' ? `ready:${d.value.job?.status ?? 'none'}` : d.status);
-  });
-  return { model, seen, detail: () => model.getSnapshot().detail };
+  };
+  const model = {
+    start: () => {
+      if (query !== null) shown ??= cache.query(query).subscribe(record);
+    },
+    resumed: (count: number) => {
+      if (count === resumedSeen) return;
+      resumedSeen = count;
+      cache.invalidate();
+    },
+    load: () => (query === null ? Promise.resolve() : cache.fetch(query)),
+    dispose: () => {
+      shown?.();
+      shown = null;
+    },
+  };
+  return { model, seen, detail };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);

@@ -1,8 +1,87 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Api } from '../server/api';
 import { ApiError, type ApiErrorCode, type LoadErrorCode } from '../server/api';
-import type { CalendarEvent, CalendarResult } from '../server/calendar';
+import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
 import type { Action, Meeting } from '../server/records';
-import { ActionsData, MeetingsData } from './loaders';
+import { testMeeting } from '../server/records.testDouble';
+import { eventsOf as calendarOf, type LoadedLists, type Session } from './session';
+import { FixedDrafts, testSession } from './session.testDouble';
+
+type CalendarLike = Pick<CalendarReader, 'events'>;
+
+/** The session's meetings and events as one loader, the way the meetings screen reads them. */
+function meetingsData(session: Session) {
+  const q = [session.cache.query(session.meetings), session.cache.query(session.events)];
+  let snap: (LoadedLists & object) | null = null;
+  let last: unknown[] = [];
+  const view = {
+    start: () => session.start(),
+    dispose: () => session.dispose(),
+    reload: () => session.reloadMeetings(),
+    replaceMeeting: (m: Meeting) => session.replaceMeeting(m),
+    get meetings() {
+      return session.cache.get(session.meetings);
+    },
+    get events() {
+      return calendarOf(session.cache.get(session.events)).events;
+    },
+    get eventList() {
+      return calendarOf(session.cache.get(session.events)).eventList;
+    },
+    subscribe: (listener: () => void) => {
+      const stops = q.map((entry) => entry.subscribe(listener));
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+    getSnapshot: () => {
+      const now = [view.meetings, view.events, view.eventList];
+      if (snap === null || now.some((v, i) => v !== last[i])) {
+        last = now;
+        snap = { meetings: view.meetings, events: view.events, eventList: view.eventList } as never;
+      }
+      return snap as unknown as { meetings: unknown; events: unknown; eventList: unknown };
+    },
+  };
+  return view;
+}
+
+function sessionOver(api: Partial<Api>, calendar: CalendarLike, now?: () => number) {
+  return testSession({
+    api,
+    calendar,
+    drafts: new FixedDrafts(),
+    ...(now === undefined ? {} : { now }),
+  }).session;
+}
+
+/** A session that loads only meetings and events, as the old loader did. */
+function meetingsOver(api: Partial<Api>, calendar: CalendarLike, now?: () => number) {
+  const session = sessionOver(
+    { ...api, listActions: () => new Promise<never>(() => {}) },
+    calendar,
+    now,
+  );
+  return meetingsData(session);
+}
+
+/** The session's actions, as the actions screen reads them. */
+function actionsOver(api: Partial<Api>) {
+  const session = sessionOver(
+    { ...api, listMeetings: () => new Promise<never>(() => {}) },
+    { events: () => new Promise<never>(() => {}) },
+  );
+  return {
+    start: () => session.start(),
+    dispose: () => session.dispose(),
+    reload: () => session.reloadActions(),
+    get actions() {
+      return session.cache.get(session.actions);
+    },
+    subscribe: (l: () => void) => session.cache.query(session.actions).subscribe(l),
+    replaceAction: (a: Action) => session.replaceAction(a),
+  };
+}
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -24,18 +103,7 @@ function deferred<T>(): Deferred<T> {
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function meeting(id: string, title = `Meeting ${id}`): Meeting {
-  return {
-    id,
-    version: 1,
-    title,
-    start: '2025-03-03T21:00:00Z',
-    minutes: 30,
-    attendees: [],
-    consent: 'unknown',
-    calendarEventId: null,
-    type: 'client',
-    clientName: null,
-  };
+  return testMeeting({ id, title, start: '2025-03-03T21:00:00Z' });
 }
 
 function event(id: string): CalendarEvent {
@@ -69,7 +137,7 @@ function fakes(now = Date.UTC(2025, 2, 4, 9, 30)) {
       return answer.promise;
     }),
   };
-  const data = new MeetingsData(api, calendar, () => now);
+  const data = meetingsOver(api, calendar, () => now);
   data.start();
   const meetingsOf = (n: number) => {
     const d = meetingCalls[n];
@@ -97,7 +165,7 @@ function watch(p: Promise<void>) {
   return seen;
 }
 
-describe('MeetingsData', () => {
+describe('the session’s meetings and events', () => {
   it('starts both requests at once over a window of 7 days back and 14 ahead from now', () => {
     const now = Date.UTC(2025, 2, 4, 9, 30, 15, 250);
     const { data, api, eventCalls } = fakes(now);
@@ -233,7 +301,7 @@ describe('MeetingsData', () => {
         throw new Error('bug');
       },
     };
-    const data = new MeetingsData(api, calendar);
+    const data = meetingsOver(api, calendar);
     await expect(data.reload()).resolves.toBeUndefined();
     expect(data.meetings).toEqual({ status: 'error', code: 'offline' });
     expect(data.events).toEqual({ status: 'error' });
@@ -336,7 +404,7 @@ describe('MeetingsData', () => {
   });
 });
 
-describe('the loaders’ lifetime', () => {
+describe('the shared data’s lifetime', () => {
   const quietApi = () => ({
     listMeetings: vi.fn(() => new Promise<Meeting[]>(() => {})),
     listActions: vi.fn(() => new Promise<Action[]>(() => {})),
@@ -346,8 +414,8 @@ describe('the loaders’ lifetime', () => {
   it('sends nothing when made, and one load however often started', () => {
     const api = quietApi();
     const calendar = quietCalendar();
-    const meetings = new MeetingsData(api, calendar);
-    const actions = new ActionsData(api);
+    const meetings = meetingsOver(api, calendar);
+    const actions = actionsOver(api);
     expect(api.listMeetings).not.toHaveBeenCalled();
     expect(calendar.events).not.toHaveBeenCalled();
     expect(api.listActions).not.toHaveBeenCalled();
@@ -404,7 +472,7 @@ function actionFakes() {
       return d.promise;
     }),
   };
-  const data = new ActionsData(api);
+  const data = actionsOver(api);
   data.start();
   const answerOf = (n: number) => {
     const d = calls[n];
@@ -414,7 +482,7 @@ function actionFakes() {
   return { data, api, answerOf };
 }
 
-describe('ActionsData', () => {
+describe('the session’s actions', () => {
   it('loads all actions, without a status, once started', async () => {
     const { data, api, answerOf } = actionFakes();
     expect(api.listActions).toHaveBeenCalledTimes(1);
@@ -439,31 +507,29 @@ describe('ActionsData', () => {
     expect(seen).toEqual({ done: true, failed: false });
   });
 
-  it('applies whichever of two overlapping loads answers last', async () => {
+  it('applies the newest of two overlapping loads, whichever answers last', async () => {
     const { data, answerOf } = actionFakes();
     void data.reload();
     answerOf(1).resolve([action('newer')]);
     await settle();
     answerOf(0).resolve([action('older')]);
     await settle();
-    expect(data.actions).toEqual({ status: 'ready', value: [action('older')] });
+    expect(data.actions).toEqual({ status: 'ready', value: [action('newer')] });
   });
 
-  it('takes a state the screen changed, but never loading', async () => {
+  it('takes a ticked action into the shown list, and nothing while the list is not ready', async () => {
     const { data, answerOf } = actionFakes();
-    answerOf(0).resolve([action('a')]);
+    const ticked = { ...action('a'), status: 'completed' as const };
+    data.replaceAction(ticked);
+    expect(data.actions).toEqual({ status: 'loading' });
+    answerOf(0).resolve([action('a'), action('b')]);
     await settle();
     const listener = vi.fn();
     data.subscribe(listener);
-    const changed = {
-      status: 'ready' as const,
-      value: [{ ...action('a'), status: 'completed' as const }],
-    };
-    data.setActions(changed);
-    expect(data.actions).toBe(changed);
+    data.replaceAction(ticked);
+    expect(data.actions).toEqual({ status: 'ready', value: [ticked, action('b')] });
     expect(listener).toHaveBeenCalledTimes(1);
-    data.setActions({ status: 'loading' });
-    expect(data.actions).toBe(changed);
+    data.replaceAction({ ...action('gone'), status: 'completed' });
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { ConnectApi } from './auth';
-import { ConnectButton, ConnectProvider } from './ConnectButton';
+import { type ConnectApi, ConnectButton, ConnectProvider } from './ConnectButton';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};

@@ -1,7 +1,11 @@
 import { createContext, type ReactNode, useContext, useRef, useState } from 'react';
-import { Button, type ButtonVariant } from '../ui/Button';
-import { cn } from '../ui/cn';
-import { type ConnectApi, refusalMessage } from './auth';
+import { Button, type ButtonVariant } from './Button';
+import { cn } from './cn';
+
+/** Asks again for the backend permission: null once given, else the message to show. */
+export type ConnectApi = () => Promise<string | null>;
+
+export const refusalMessage = 'Permission was not given. Try again when you are ready.';
 
 // Outside the signed-in app there is nothing to ask: permission counts as given at once.
 const grantedAtOnce: ConnectApi = async () => null;

@@ -1,5 +1,6 @@
 // The actions screen's pure rules: due-date groups, the lines under an action, and its texts.
-import { ApiError } from '../server/api';
+import { ALL_CLIENTS } from '../clients/clients';
+import { type ActionNotice, noticeOf } from '../server/failures';
 import type { Action, ActionStatus, Meeting } from '../server/records';
 import { dayOffset, formatDueDate } from '../ui/format';
 
@@ -134,7 +135,8 @@ export function toggledStatus(status: ActionStatus): ActionStatus {
   return status === 'open' ? 'completed' : 'open';
 }
 
-export type ActionNotice = 'offline' | 'unauthorized' | 'conflict' | 'needs_permission' | 'other';
+export type { ActionNotice };
+export { noticeOf };
 
 export const noticeBodies: Record<ActionNotice, string> = {
   offline: 'Check your internet connection, then tick it again.',
@@ -152,22 +154,6 @@ export const noticeConnects: Record<ActionNotice, boolean> = {
   needs_permission: true,
   other: false,
 };
-
-/** The notice of a failed tick, chosen by the error's code alone; any other failure is `other`. */
-export function noticeOf(failure: unknown): ActionNotice {
-  const code = failure instanceof ApiError ? failure.code : 'server';
-  switch (code) {
-    case 'offline':
-    case 'unauthorized':
-      return code;
-    case 'version_conflict':
-      return 'conflict';
-    case 'interaction_required':
-      return 'needs_permission';
-    default:
-      return 'other';
-  }
-}
 
 export interface EmptyText {
   title: string;
@@ -197,7 +183,7 @@ export function emptyActionsText(
   filterLabel: string,
   listEmpty: boolean,
 ): EmptyText {
-  if (filter !== '__all__') {
+  if (filter !== ALL_CLIENTS) {
     return {
       title: `No ${tab} actions for ${filterLabel}`,
       body: 'Choose another client to see more.',

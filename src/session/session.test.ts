@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ListenerHandle, PhoneBridge } from '../native/bridge';
 import { createSampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
-import { type OpenSheets, type Route, ShellModel } from './shell';
+import type { OpenSheets, Route, Session } from './session';
+import { testSession } from './session.testDouble';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -57,11 +58,15 @@ function shellOver(opts: { native?: boolean; sheets?: OpenSheets } = {}) {
   const listMeetings = vi.spyOn(services.api, 'listMeetings');
   const listActions = vi.spyOn(services.api, 'listActions');
   const phone = fakeBridge(opts.native ?? true);
-  const shell = new ShellModel(services, phone.bridge, opts.sheets);
+  const { session: shell } = testSession({
+    services,
+    bridge: phone.bridge,
+    ...(opts.sheets === undefined ? {} : { sheets: opts.sheets }),
+  });
   return { shell, services, phone, listMeetings, listActions };
 }
 
-const routes = (shell: ShellModel): Route[] => shell.getSnapshot().stack.map((e) => e.route);
+const routes = (shell: Session): Route[] => shell.getSnapshot().stack.map((e) => e.route);
 const event: CalendarEvent = {
   id: 'ev1',
   title: 'Catch-up',
@@ -72,7 +77,7 @@ const event: CalendarEvent = {
   online: false,
 } as unknown as CalendarEvent;
 
-describe('the shell', () => {
+describe('the session', () => {
   it('loads nothing until started, then meetings, events, actions and drafts once', async () => {
     const { shell, listMeetings, listActions } = shellOver();
     expect(listMeetings).not.toHaveBeenCalled();
@@ -81,15 +86,10 @@ describe('the shell', () => {
     await settle();
     expect(listMeetings).toHaveBeenCalledTimes(1);
     expect(listActions).toHaveBeenCalledTimes(1);
-    expect(shell.meetingsData.meetings.status).toBe('ready');
+    expect(shell.cache.get(shell.meetings).status).toBe('ready');
     expect(routes(shell)).toEqual([{ name: 'tab', tab: 'meetings' }]);
     const s = shell.getSnapshot();
-    expect([s.activeTab, s.clientFilter, s.when, s.resumed]).toEqual([
-      'meetings',
-      '__all__',
-      'upcoming',
-      0,
-    ]);
+    expect([s.activeTab, s.clientFilter, s.when]).toEqual(['meetings', '__all__', 'upcoming']);
   });
 
   it('pop never empties the stack; choosing a tab drops every pushed screen and reloads it', () => {
@@ -217,14 +217,23 @@ describe('the shell', () => {
     });
   });
 
-  it('a resume reloads both loaders and counts up', async () => {
+  it('a resume reloads the shared data and every key a screen shows', async () => {
     const { shell, phone, listMeetings, listActions } = shellOver();
     shell.start();
     await settle();
+    const detail = vi.fn(async () => 'detail');
+    const chip = vi.fn(async () => 'chip');
+    shell.cache.query({ key: 'detail:m1', load: detail }).subscribe(() => {});
+    shell.cache.query({ key: 'chip:m1', load: chip, reloadOnResume: false }).subscribe(() => {});
+    const heard = vi.fn();
+    shell.onResume(heard);
     phone.resume();
-    expect(shell.getSnapshot().resumed).toBe(1);
     expect(listMeetings).toHaveBeenCalledTimes(2);
     expect(listActions).toHaveBeenCalledTimes(2);
+    expect(detail).toHaveBeenCalledTimes(2);
+    // A key that says so is not asked again, and views that keep time hear of the resume.
+    expect(chip).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('listens only on the phone, and removes its listeners when it goes, late handles too', async () => {

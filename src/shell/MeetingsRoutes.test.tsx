@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ListenerHandle, PhoneBridge } from '../../native/bridge';
-import { createSampleServices } from '../../sample/services';
-import { SignInGate } from '../../start/SignInGate';
+import type { ListenerHandle, PhoneBridge } from '../native/bridge';
+import { createSampleServices } from '../sample/services';
+import { SignInGate } from '../start/SignInGate';
 
 // Wednesday 7 May 2025, 10 am. Only the clock is fake: the sample world answers at once.
 const now = new Date(2025, 4, 7, 10, 0);

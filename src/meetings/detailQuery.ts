@@ -1,0 +1,50 @@
+// The meeting screen's data: the source, file note and job of one meeting, loaded when the screen
+// opens and on each resume, and the job asked for again every 3 s while the computer works.
+import type { Api } from '../server/api';
+import type { FileNoteJob } from '../server/records';
+import type { QueryDef } from '../session/cache';
+import { isJobActive, jobPollMs, type MeetingDetail } from './detail';
+
+type DetailApi = Pick<Api, 'getSource' | 'getFileNote' | 'getFileNoteJob'>;
+
+// A call that throws before it answers a promise fails like any other request.
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+export const detailKey = (meetingId: string) => `detail:${meetingId}`;
+
+/** One meeting's detail; a reload after a failure shows loading again. */
+export function detailQuery(api: DetailApi, meetingId: string): QueryDef<MeetingDetail> {
+  return {
+    key: detailKey(meetingId),
+    reloadShowsLoading: true,
+    load: async () => {
+      // A job that cannot be read counts as none: it never keeps the notes from showing.
+      const job = await attempt(() => api.getFileNoteJob(meetingId)).catch(() => null);
+      const [source, fileNote] = await Promise.all([
+        attempt(() => api.getSource(meetingId)),
+        attempt(() => api.getFileNote(meetingId)),
+      ]);
+      return { source, fileNote, job };
+    },
+    poll: {
+      every: (detail) => (isJobActive(detail.job) ? jobPollMs : null),
+      ask: async (detail) => {
+        let job: FileNoteJob | null;
+        try {
+          job = await attempt(() => api.getFileNoteJob(meetingId));
+        } catch {
+          // The network failed: the same job again sets the next timer, so polling goes on.
+          return { ...detail, job: detail.job === null ? null : { ...detail.job } };
+        }
+        // The computer is done, one way or another: the file note may have changed too.
+        return isJobActive(job) ? { ...detail, job } : 'reload';
+      },
+    },
+  };
+}

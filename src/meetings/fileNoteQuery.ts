@@ -1,0 +1,19 @@
+// The file note reader's data: one meeting's file note, loaded when the screen opens, on each
+// resume and on "Try again". A reload after a failure shows loading again.
+import type { Api } from '../server/api';
+import type { FileNote } from '../server/records';
+import type { QueryDef } from '../session/cache';
+
+export const fileNoteKey = (meetingId: string) => `fileNote:${meetingId}`;
+
+/** Ready with the file note, or with null when the meeting has none. */
+export function fileNoteQuery(
+  api: Pick<Api, 'getFileNote'>,
+  meetingId: string,
+): QueryDef<FileNote | null> {
+  return {
+    key: fileNoteKey(meetingId),
+    reloadShowsLoading: true,
+    load: () => api.getFileNote(meetingId),
+  };
+}
