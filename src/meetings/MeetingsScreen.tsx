@@ -14,6 +14,7 @@ import { formatFullDate } from '../ui/format';
 import { PlusIcon } from '../ui/icons';
 import { illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
+import { firstScreenShown } from '../ui/lazyScreen';
 import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
@@ -85,6 +86,11 @@ export function MeetingsScreen({
   }, [loaded, eventList, clientFilter, rebuildAt, session]);
   const list = when === 'upcoming' ? built.upcoming : built.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
+  const settled = body.kind !== 'loading' && body.kind !== 'waiting';
+  useEffect(() => {
+    // The later screens are read once this one shows what it loaded.
+    if (settled) firstScreenShown();
+  }, [settled]);
   const reload = () => session.reloadMeetings();
 
   return (

@@ -94,7 +94,8 @@ describe('reading the later screens in turn', () => {
     const files = [fileRead<typeof Hello>(), fileRead<typeof Hello>(), fileRead<typeof Hello>()];
     const screens = files.map((f) => lazyScreen(f.load));
     const moments = idleMoments();
-    preloadInTurn(screens, moments.idle);
+    preloadInTurn(screens, moments.idle, Promise.resolve());
+    await act(async () => {});
     expect(files.map((f) => f.load.mock.calls.length)).toEqual([0, 0, 0]);
 
     moments.pass();
@@ -116,12 +117,40 @@ describe('reading the later screens in turn', () => {
     files[0]?.finish(Hello);
     await read;
     const moments = idleMoments();
-    const stop = preloadInTurn(screens, moments.idle);
+    const stop = preloadInTurn(screens, moments.idle, Promise.resolve());
+    await act(async () => {});
     moments.pass();
     expect(files.map((f) => f.load.mock.calls.length)).toEqual([1, 1, 0]);
     stop();
     await act(async () => files[1]?.finish(Hello));
     expect(moments.queue).toHaveLength(0);
     expect(files[2]?.load).not.toHaveBeenCalled();
+  });
+
+  it('waits for the first screen to draw what it loaded, or a few seconds without it', async () => {
+    vi.useFakeTimers();
+    try {
+      let drawn = () => {};
+      const firstScreen = new Promise<void>((resolve) => {
+        drawn = resolve;
+      });
+      const moments = idleMoments();
+      preloadInTurn([lazyScreen(fileRead<typeof Hello>().load)], moments.idle, firstScreen);
+      preloadInTurn(
+        [lazyScreen(fileRead<typeof Hello>().load)],
+        moments.idle,
+        new Promise(() => {}),
+      );
+      await vi.advanceTimersByTimeAsync(100);
+      expect(moments.queue).toHaveLength(0);
+      drawn();
+      await vi.advanceTimersByTimeAsync(0);
+      // The first asks for its idle moment; the second still waits.
+      expect(moments.queue).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(moments.queue).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
