@@ -38,16 +38,12 @@ export function buildStandIn(outDir) {
 export function phoneShim(workerUrl) {
   const worker = new Worker(workerUrl + location.search);
   const waiting = new Map();
-  // Each call's method, when it was sent and answered: to tell the stand-in's time from the app's.
-  const calls = [];
-  window.__benchNative = calls;
   let next = 1;
   worker.addEventListener('message', (event) => {
     const { id, result, error } = event.data;
     const call = waiting.get(id);
     waiting.delete(id);
     if (call === undefined) return;
-    call.record.push(performance.now());
     if (error === undefined) call.resolve(result);
     else call.reject(Object.assign(new Error(error), { code: 'UNAVAILABLE' }));
   });
@@ -88,9 +84,7 @@ export function phoneShim(workerUrl) {
       }
       return new Promise((resolve, reject) => {
         const id = next++;
-        const record = [method, performance.now()];
-        calls.push(record);
-        waiting.set(id, { resolve, reject, record });
+        waiting.set(id, { resolve, reject });
         worker.postMessage({ id, method, options });
       });
     },
