@@ -1617,6 +1617,18 @@ describe('an event whose meeting comes in after the editor opened', () => {
     },
   );
 
+  it('the meeting coming in does not put off a phone write that is due', async () => {
+    const t = lateMeeting(null);
+    await settle(0);
+    t.editor.setText('mine');
+    await settle(400);
+    t.lists.set({ meetings: [t.meeting] });
+    await settle(100);
+    // 500 ms after the keystroke, as without the meeting, and with the meeting it now follows.
+    expect(t.store.texts()).toEqual(['mine']);
+    expect(parseDraft(t.store.stored.values().next().value)?.meetingId).toBe('m-ev');
+  });
+
   it('a save that starts before the list has the meeting goes to it once it is known', async () => {
     const t = lateMeeting(null);
     await settle(0);

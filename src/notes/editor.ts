@@ -307,6 +307,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     s.meetingId = meeting.id;
     s.selection = `m:${meeting.id}`;
     if (this.inputs.target.kind !== 'new') s.meetingFixed = true;
+    // Following the note's own meeting is no edit of the user's: a phone write already due keeps
+    // its time (and writes the meeting with the words).
+    if (this.localTimer !== null) this.localInputs = this.localDraftInputs();
     const untouched = !s.dirty && (s.state.name === 'idle' || s.state.name === 'loading');
     if (untouched && s.runningSave === null) void this.openMeetingNote(meeting.id);
   }

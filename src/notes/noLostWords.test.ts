@@ -1300,6 +1300,16 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 87, jitterSeed: 0 },
     ],
+    [
+      'an event’s meeting seen in a reload while a save waits does not put off the phone copy',
+      [
+        { step: { do: 'pick', index: 6 }, after: 'settle' },
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'type', words: 2, gap: 1500 }, after: 14 },
+        { step: { do: 'reload' }, after: 380 },
+        { step: { do: 'connect' }, after: 106 },
+      ],
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
