@@ -524,6 +524,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         return;
       }
       if (!reviewed) {
+        // Not taken as the base until the user chooses: a phone copy written meanwhile must
+        // not carry the computer's version, or a restart would write over it unasked.
+        s.base = null;
         this.setState({ name: 'conflict', current: note, reason: 'already_had_note' });
         return;
       }
