@@ -358,6 +358,8 @@ interface EditorRecord {
   choice: Choice;
   /** Per meeting, the version of the last note this opening saw in an answer or its draft. */
   lastSeen: Map<string, Version | null>;
+  /** Per meeting, every version of its note this opening has seen. */
+  seenVersions: Map<string, Set<Version>>;
   /** Note writes in the save running now, and the meeting they went to. */
   chain: { meeting: string; writes: number; goesOn: boolean };
   /** The failed state shown now, since when, and whether a retry has started since. */
@@ -370,6 +372,9 @@ interface EditorRecord {
   /** What a reopened note must show once it has loaded, or null when nothing is owed. */
   owedText: string[] | null;
   closed: boolean;
+  /** The user asked for a save with the field empty ("Done", a side kept, "Try again"). */
+  blankChosen: boolean;
+  userSaves: number;
 }
 
 /** A meeting by id, or one still to be made (for a calendar event, or a new meeting). */
@@ -658,6 +663,7 @@ class Model {
   private readonly corrupt = new Map<string, string>();
   /** Set while the model fires the online or visible event. */
   private firing: 'online' | 'visible' | null = null;
+  private oddDrafts = 0;
 
   constructor(network: Network) {
     const now = () => Date.now();
@@ -773,6 +779,7 @@ class Model {
       afterConflict: false,
       choice: this.choiceAtOpening(target),
       lastSeen: new Map(),
+      seenVersions: new Map(),
       chain: { meeting: '', writes: 0, goesOn: false },
       failed: null,
       autoRetries: 0,
@@ -780,6 +787,8 @@ class Model {
       armed: [],
       owedText: this.owedAtOpening(target),
       closed: false,
+      blankChosen: false,
+      userSaves: 0,
     };
     const api = new LiveApi(this.watch(record, gen.plugin), 'sample');
     const hooks: SeamHooks = {
@@ -845,10 +854,9 @@ class Model {
     const meetingId = 'meeting' in record.choice ? record.choice.meeting : null;
     if (meetingId !== null) {
       const version = member(d.source, 'version');
-      record.lastSeen.set(
-        meetingId,
-        isText(version) || typeof version === 'number' ? (version as Version) : null,
-      );
+      const v = isText(version) || typeof version === 'number' ? (version as Version) : null;
+      record.lastSeen.set(meetingId, v);
+      if (v !== null) this.sawVersion(record, meetingId, v);
     }
     this.noteChoice.set(record.draftId, record.choice);
   }
@@ -931,7 +939,7 @@ class Model {
   async reopen(kind: 'new' | 'meeting' | 'event' | 'auto', index: number): Promise<void> {
     if (kind === 'new') return this.open({ kind: 'new' });
     if (kind === 'meeting') {
-      const meetings = this.world.meetings();
+      const meetings = this.world.meetings().filter((x) => !this.faults.deleted.has(x.id));
       const m = meetings[index % Math.max(1, meetings.length)];
       if (m !== undefined) return this.open({ kind: 'meeting', meetingId: m.id });
       return this.open({ kind: 'new' });
@@ -955,7 +963,7 @@ class Model {
     const draft = drafts.find((d) => d.id === mine) ?? latestDraft(drafts);
     if (draft !== null) return this.open({ kind: 'draft', draft });
     const meetingId = this.owner?.editor.getSnapshot().session.meetingId ?? null;
-    if (meetingId !== null && this.world.meeting(meetingId) !== null) {
+    if (meetingId !== null && this.world.findMeeting(meetingId) !== null && !this.faults.deleted.has(meetingId)) {
       return this.open({ kind: 'meeting', meetingId });
     }
     return this.open({ kind: 'new' });
@@ -1087,8 +1095,10 @@ class Model {
   ): void {
     const meetingId = meetingOfPath(o.path) ?? '';
     const text = body.text;
-    if (!isText(text) || blank(text)) {
-      this.problem(`a blank text was written to ${meetingId}`);
+    if (!isText(text) || (blank(text) && !record.blankChosen && record.userSaves === 0)) {
+      const st = record.editor.getSnapshot().state;
+      this.problem(`a blank text was written to ${meetingId} (${st.name}${'code' in st ? ` ${st.code}` : ''})`);
+      if (process.env.TALLOWIN_SAVE_DEBUG) console.error(new Error().stack);
     } else {
       let sent = this.phoneSent.get(meetingId);
       if (sent === undefined) {
@@ -1110,10 +1120,14 @@ class Model {
       chain.writes = 1;
     }
     chain.goesOn = false;
+    this.trace.push(`  ${o.method} ${o.path} ${JSON.stringify(text)} v${String(body.version)} (write ${chain.writes})`);
     if (chain.writes > 3) this.problem(`one save wrote the note ${chain.writes} times`);
     if (o.method === 'PUT') {
+      // A save that waited behind another may still carry the version it started from.
       const seen = record.lastSeen.get(meetingId);
-      if (seen === undefined || seen === null || body.version !== seen) {
+      const known = record.seenVersions.get(meetingId);
+      const version = body.version as Version;
+      if (seen === undefined || known === undefined || !known.has(version)) {
         this.problem(
           `an update of ${meetingId} carried version ${JSON.stringify(body.version)}, not the last seen ${JSON.stringify(seen ?? null)}`,
         );
@@ -1126,6 +1140,15 @@ class Model {
         this.problem(`a note create was repeated under ${String(body.id)}, not ${first}`);
       }
     }
+  }
+
+  private sawVersion(record: EditorRecord, meetingId: string, v: Version): void {
+    let set = record.seenVersions.get(meetingId);
+    if (set === undefined) {
+      set = new Set();
+      record.seenVersions.set(meetingId, set);
+    }
+    set.add(v);
   }
 
   /** What an answer tells the phone of a note's version, and whether a save goes on after it. */
@@ -1144,6 +1167,7 @@ class Model {
     const version = member(current, 'version');
     if (kind === 'manual_note' && (isText(version) || typeof version === 'number')) {
       record.lastSeen.set(meetingId, version as Version);
+      this.sawVersion(record, meetingId, version as Version);
     } else if (o.method === 'GET' && r.status === 404) record.lastSeen.set(meetingId, null);
     if (o.method !== 'GET') {
       const body = JSON.parse(o.body ?? '{}') as { text?: unknown };
@@ -1153,16 +1177,33 @@ class Model {
       const settled = ok || (conflict && member(current, 'text') === sentText);
       // Only a conflict over another text may be followed by the same save's next attempt.
       record.chain.goesOn = conflict && !settled;
-      if (settled) record.autoRetries = 0;
+      this.trace.push(`  answer ${r.status} ${r.body ?? r.error}`);
+      if (settled) {
+        record.autoRetries = 0;
+        this.trace.push('  settled');
+      }
     }
   }
 
   /** A retry timer is due: it retries while the note is failed and counts as one retry. */
   private retryFires(record: EditorRecord, run: () => void): void {
     const before = record.editor.getSnapshot();
+    const f = record.failed;
+    if (before.state.name === 'failed' && f !== null && f.delay !== null) {
+      if (Date.now() < f.at + f.delay - 1) {
+        this.problem(`a retry came ${Date.now() - f.at} ms after a failed save, before its ${f.delay} ms`);
+      }
+    }
+    if (before.state.name === 'failed' && blank(before.session.text) && record.failed !== null) {
+      // An emptied note has nothing to send: the retry waits again as it was.
+      record.failed.at = Date.now();
+      run();
+      return;
+    }
     run();
     if (before.state.name !== 'failed') return;
     record.autoRetries += 1;
+    this.trace.push(`  retry timer ${record.autoRetries} (app ${record.editor.getSnapshot().session.retryCount})`);
     if (record.failed !== null && record.editor.getSnapshot().saveRunning) {
       record.failed.retried = true;
     }
@@ -1180,8 +1221,11 @@ class Model {
     }
     if (e === null || before === null) return;
     const st = before.state;
+    // A retry already on its way is the one retry at a time.
     if (st.name !== 'failed' || st.code !== 'offline' || e.failed === null) return;
+    if (before.saveRunning) return;
     e.autoRetries += 1;
+    this.trace.push(`  ${kind} retry ${e.autoRetries} (app ${e.editor.getSnapshot().session.retryCount})`);
     if (e.editor.getSnapshot().saveRunning) e.failed.retried = true;
     else this.problem(`coming ${kind === 'online' ? 'online' : 'back'} did not retry an offline save`);
   }
@@ -1368,7 +1412,9 @@ class Model {
     }
     if (open !== null) {
       const { state, session } = open;
-      if (state.name === 'saved' && session.meetingId !== null) {
+      // A meeting the computer deleted a moment ago still shows as saved until the next write.
+      const id = session.meetingId;
+      if (state.name === 'saved' && id !== null && !this.faults.deleted.has(id)) {
         const held = this.held(session.meetingId);
         // A closed opening's late save may change the note after this one read it, as the
         // computer may: that is the next save's conflict, not a false "Saved".
@@ -1379,7 +1425,8 @@ class Model {
       }
       // The screen says the text on it is on the phone; a copy being written may lag behind.
       const claimed = open.phoneCopyHeld && session.phoneText === session.text;
-      if (claimed && !blank(session.text) && !this.typedJustNow()) {
+      // Only while the words are not in the account does the app lean on that copy.
+      if (claimed && session.dirty && !blank(session.text) && !this.typedJustNow()) {
         const copy = this.storedDrafts().find((d) => d.id === session.draftId);
         if (copy?.text !== session.text) {
           this.problem(
@@ -1410,6 +1457,7 @@ class Model {
     const e = this.editor;
     if (e === null) return;
     e.editor.setText(text);
+    e.blankChosen = false;
     this.owner = e;
     this.latest = blank(text) ? null : text;
     this.lastChange = ++this.seq;
@@ -1503,7 +1551,9 @@ class Model {
           this.corrupt.set(id, text);
           await this.plugin.draftSave({ id, draft: text });
         }
-        await this.plugin.draftSave({ id: 'odd-draft', draft: oddDraft });
+        // Each time another note: its ids, which it lacks, are made anew when it opens.
+        const odd = `odd-draft-${++this.oddDrafts}`;
+        await this.plugin.draftSave({ id: odd, draft: oddDraft.replace('"odd-draft"', JSON.stringify(odd)) });
         return this.restart('pause');
       }
       case 'outage':
@@ -1527,6 +1577,9 @@ class Model {
     const snap = ed.getSnapshot();
     const st = snap.state;
     const shown = this.fieldsShown();
+    if (['done', 'keep', 'tryAgain', 'connect'].includes(step.do) && blank(snap.session.text)) {
+      e.blankChosen = true;
+    }
     switch (step.do) {
       case 'type':
         for (let i = 0; i < step.words && this.editor === e && this.canType(); i++) {
@@ -1642,7 +1695,7 @@ class Model {
         if (
           !['locked', 'transcript', 'gone', 'loading', 'load_failed', 'conflict'].includes(st.name)
         ) {
-          void ed.finishNote();
+          this.userSave(e, ed.finishNote());
         }
         return;
       case 'keep':
@@ -1661,7 +1714,7 @@ class Model {
       case 'tryAgain':
         if (st.name === 'failed') {
           e.autoRetries = 0;
-          void ed.tryAgain();
+          this.userSave(e, ed.tryAgain());
         }
         if (st.name === 'load_failed' && snap.session.meetingId !== null) {
           void ed.loadMeetingNote(snap.session.meetingId);
@@ -1677,7 +1730,7 @@ class Model {
         this.plugin.controls.sessionEnded = false;
         this.faults.unauthorized = false;
         e.autoRetries = 0;
-        void ed.writeLocalDraft().then(() => ed.tryAgain());
+        this.userSave(e, ed.writeLocalDraft().then(() => ed.tryAgain()));
         return;
       case 'delete':
         if (
@@ -1703,6 +1756,14 @@ class Model {
     }
   }
 
+  /** A save the user asked for: it may send the field as it is when it runs, empty or not. */
+  private userSave(e: EditorRecord, save: Promise<unknown>): void {
+    e.userSaves += 1;
+    void save.finally(() => {
+      e.userSaves -= 1;
+    });
+  }
+
   private keep(e: EditorRecord, side: 'phone' | 'computer', current: Source): void {
     const ed = e.editor;
     e.chain.goesOn = false;
@@ -1714,7 +1775,7 @@ class Model {
     } else {
       // The user saw the computer's text and chose to write over it.
       this.released(current.meetingId, current.text);
-      void ed.keepVersion('phone', current);
+      this.userSave(e, ed.keepVersion('phone', current));
     }
   }
 
@@ -1744,6 +1805,10 @@ class Model {
         const r = this.editor ?? this.owner;
         const id = r?.editor.getSnapshot().session.meetingId ?? null;
         if (id !== null) {
+          // Words that were only in the account go with the meeting: the computer's doing.
+          if (this.latest !== null && this.held(id)?.text === this.latest) {
+            if (!this.storedDrafts().some((d) => d.text === this.latest)) this.latest = null;
+          }
           f.deleted.add(id);
           this.meetingList = null;
         }
