@@ -979,6 +979,11 @@ class Model {
       await vi.advanceTimersByTimeAsync(this.faults.storageMs * 2 + 1);
     }
     this.checkCrash();
+    if (this.faults.storageMs > 0) {
+      // Storage calls the app made before it died still land, in their order.
+      this.gen.kill();
+      await vi.advanceTimersByTimeAsync(this.faults.storageMs * 8 + 1);
+    }
     const draftId = this.owner?.editor.getSnapshot().session.draftId;
     const copy = this.storedDrafts().find((d) => d.id === draftId);
     const allowed = this.typedJustNow() || this.phoneRefusedLately();
@@ -1017,7 +1022,9 @@ class Model {
           // first write; a later attempt of the same save, after a conflict, writes none.
           const create = o.method === 'POST' && o.path === '/meetings';
           const first = sourceWrite && !record.afterConflict && body.text === this.latest;
-          if (record === this.owner && (create || first)) {
+          // Storage that answers late lets the user type between the copy and the write.
+          const copied = this.storedDrafts().some((d) => d.text === this.latest);
+          if (record === this.owner && (create || first) && copied) {
             this.ownerWrote = ++this.seq;
           }
           if (create) this.meetingCreated(record, body as Record<string, unknown>);
@@ -1176,7 +1183,10 @@ class Model {
         r.status === 409 && /"(version_conflict|already_exists)"/.test(r.body ?? '');
       const settled = ok || (conflict && member(current, 'text') === sentText);
       // Only a conflict over another text may be followed by the same save's next attempt.
-      record.chain.goesOn = conflict && !settled;
+      // A conflict over one of the phone's own texts may be written over by the next attempt;
+      // any other ends the save.
+      const ownText = record.own.slice(-10).includes(member(current, 'text') as string);
+      record.chain.goesOn = conflict && !settled && ownText;
       this.trace.push(`  answer ${r.status} ${r.body ?? r.error}`);
       if (settled) {
         record.autoRetries = 0;
@@ -1224,6 +1234,10 @@ class Model {
     // A retry already on its way is the one retry at a time.
     if (st.name !== 'failed' || st.code !== 'offline' || e.failed === null) return;
     if (before.saveRunning) return;
+    if (blank(before.session.text)) {
+      e.failed.at = Date.now();
+      return;
+    }
     e.autoRetries += 1;
     this.trace.push(`  ${kind} retry ${e.autoRetries} (app ${e.editor.getSnapshot().session.retryCount})`);
     if (e.editor.getSnapshot().saveRunning) e.failed.retried = true;
@@ -1395,18 +1409,18 @@ class Model {
     if (latest !== null && !this.stored(latest)) {
       const shown = open !== null && open.session.text === latest;
       const writing = Date.now() - this.flushedAt <= 2 * this.faults.storageMs;
-      if (!shown && writing) {
-        // Closed a moment ago: slow storage is still writing the copy the close asked for.
-      } else if (!shown && this.phoneRefusedLately()) {
+      if (!shown && this.phoneRefusedLately()) {
         // Closed while the phone refused its copy: nothing else could have kept them.
         this.trace.push(`  lost to a refused phone write: ${JSON.stringify(latest)}`);
         this.latest = null;
+      } else if (!shown && writing) {
+        // Closed a moment ago: slow storage is still writing the copy the close asked for.
       } else if (
         !shown ||
         !(this.saysNotSaved(open) || this.typedJustNow() || this.phoneRefusedLately())
       ) {
         this.problem(
-          `the latest words ${JSON.stringify(latest)} are in no draft, not in the account, and not shown as unsaved (${open?.state.name ?? 'no editor'})`,
+          `the latest words ${JSON.stringify(latest)} are in no draft, not in the account, and not shown as unsaved (${open?.state.name ?? 'no editor'}; the phone holds ${JSON.stringify(this.storedDrafts().map((d) => d.text))}, shows ${JSON.stringify(open?.session.text ?? null)}; ${Date.now() - this.lastEditAt} ms since the last change, flushed ${this.flushed}, wrote ${this.ownerWrote}, changed ${this.lastChange})`,
         );
       }
     }
@@ -1680,6 +1694,10 @@ class Model {
           ? { meeting: value.slice(2) }
           : { create: true, event: value.startsWith('e:') ? value.slice(2) : null, existing: null };
         this.noteChoice.set(e.draftId, e.choice);
+        // Another meeting chosen: the note may be created under a new id from now on.
+        for (const key of [...this.noteCreateIds.keys()]) {
+          if (key.startsWith(`${e.draftId} `)) this.noteCreateIds.delete(key);
+        }
         ed.pickMeeting(value);
         this.edited();
         return;
@@ -1982,7 +2000,9 @@ class Model {
     const choice = this.noteChoice.get(note);
     const meetingId = choice !== undefined && 'meeting' in choice ? choice.meeting : null;
     const held = meetingId === null ? null : this.held(meetingId);
-    if (held?.kind !== 'manual_note' || held.text !== latest) {
+    // A meeting the computer deleted takes the words it held with it.
+    const deleted = meetingId !== null && this.faults.deleted.has(meetingId);
+    if (!deleted && (held?.kind !== 'manual_note' || held.text !== latest)) {
       this.problem(
         `after healing, the note's meeting ${meetingId ?? '(never made)'} holds ${JSON.stringify(held?.text ?? null)}, not the latest words ${JSON.stringify(latest)}`,
       );
