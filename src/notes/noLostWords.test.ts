@@ -135,7 +135,9 @@ type Step =
   /** Unreadable drafts left in storage, then the app starts again. */
   | { do: 'corruptRestart' }
   /** Two meetings chosen one right after the other. */
-  | { do: 'pickTwice'; first: number; second: number; gap: number };
+  | { do: 'pickTwice'; first: number; second: number; gap: number }
+  /** A meeting chosen and typed for, its note's reply lost, another chosen, then the first again. */
+  | { do: 'pickAway'; index: number };
 
 /** A step and how long the world runs on before the next one; `settle` lets a save finish. */
 interface Timed {
@@ -283,6 +285,10 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.constant({ do: 'corruptRestart' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ do: fc.constant('pickAway' as const), index: fc.nat({ max: 20 }) }),
+  },
   {
     weight: 1,
     arbitrary: fc.record({
@@ -614,6 +620,10 @@ class Model {
   /** The latest text the user typed, or null once they chose to let it go. */
   latest: string | null = null;
   history: string[] = [];
+  /** When each text of the note typed in was typed, latest last. */
+  private typedAt: { text: string; at: number }[] = [];
+  /** Notes whose phone copy must be gone: the user kept the computer's version. */
+  private readonly mustBeGone = new Map<string, number>();
   words = 0;
   events: CalendarEvent[] = [];
   discarding = false;
@@ -841,7 +851,12 @@ class Model {
     if (!fresh) {
       // Taken over after opening: the stored record is what it took.
       const stored = this.plugin.storedDrafts().get(id);
-      this.adoptedDraft(record, stored === undefined ? null : readStored(stored));
+      const d = stored === undefined ? null : readStored(stored);
+      const c = record.choice;
+      if (d !== null && 'meeting' in c && isText(d.meetingId) && d.meetingId !== c.meeting) {
+        this.problem(`the draft of meeting ${d.meetingId} was taken for a note meant for ${c.meeting}`);
+      }
+      this.adoptedDraft(record, d);
     }
     this.noteChoice.set(id, record.choice);
   }
@@ -938,6 +953,15 @@ class Model {
 
   async reopen(kind: 'new' | 'meeting' | 'event' | 'auto', index: number): Promise<void> {
     if (kind === 'new') return this.open({ kind: 'new' });
+    const ownerChoice = this.owner === null ? undefined : this.noteChoice.get(this.owner.draftId);
+    if (kind === 'meeting' && index % 3 === 0 && ownerChoice !== undefined && 'meeting' in ownerChoice) {
+      // The meeting the user last typed for, as the meetings list shows it.
+      if (this.held(ownerChoice.meeting) !== null || this.world.findMeeting(ownerChoice.meeting) !== null) {
+        if (!this.faults.deleted.has(ownerChoice.meeting)) {
+          return this.open({ kind: 'meeting', meetingId: ownerChoice.meeting });
+        }
+      }
+    }
     if (kind === 'meeting') {
       const meetings = this.world.meetings().filter((x) => !this.faults.deleted.has(x.id));
       const m = meetings[index % Math.max(1, meetings.length)];
@@ -998,6 +1022,7 @@ class Model {
       this.latest = null;
     }
     this.gen.kill();
+    this.typedAt = [];
     this.editor = null;
     this.guard.current = null;
     this.gen = this.newGeneration();
@@ -1300,14 +1325,8 @@ class Model {
     if (state.name !== 'conflict' || state.current === record.lastConflict) return;
     record.lastConflict = state.current;
     if (this.refusedNotes.has(record.draftId)) return;
-    const lastThree = record.outcomes.slice(-3);
-    const threeConflicts = lastThree.length === 3 && lastThree.every((o) => o === 'conflict');
     const own = record.own.slice(-10);
-    if (
-      own.includes(state.current.text) &&
-      state.current.text !== session.text &&
-      !threeConflicts
-    ) {
+    if (own.includes(state.current.text) && state.current.text !== session.text) {
       this.problem(
         `a conflict was shown over this phone's own earlier text ${JSON.stringify(state.current.text)}`,
       );
@@ -1393,12 +1412,31 @@ class Model {
     return now - this.lastEditAt < copyDelay + slack && notFlushed && this.ownerWrote < t;
   }
 
+  /** While the user types on, the phone copy is never more than the cap behind. */
+  private checkCap(): void {
+    const id = this.owner?.draftId;
+    const stored = id === undefined ? undefined : this.plugin.storedDrafts().get(id);
+    const copy = stored === undefined ? null : readStored(stored);
+    if (copy === null) return;
+    const now = Date.now();
+    const last = this.typedAt.findLastIndex((t) => t.text === copy.text);
+    if (last < 0) return;
+    const due = now - (2500 + 2 * this.faults.storageMs + 50);
+    const later = this.typedAt.slice(last + 1).find((t) => t.at <= due);
+    if (later !== undefined) {
+      this.problem(
+        `the phone copy held ${JSON.stringify(copy.text)} while ${JSON.stringify(later.text)} was typed ${now - later.at} ms before`,
+      );
+    }
+  }
+
   /** Just before the app dies: what it could not keep must be what it was not yet due to keep. */
   private checkCrash(): void {
     const latest = this.latest;
     if (latest === null || this.stored(latest)) return;
     const open = this.editor?.editor.getSnapshot() ?? null;
     const warned = open !== null && open.session.text === latest && this.saysNotSaved(open);
+    if (this.typedJustNow() && !this.phoneRefusedLately()) this.checkCap();
     if (warned || this.typedJustNow() || this.phoneRefusedLately()) return;
     this.problem(`the words ${JSON.stringify(latest)} were lost when the app died`);
   }
@@ -1429,7 +1467,7 @@ class Model {
       // A meeting the computer deleted a moment ago still shows as saved until the next write.
       const id = session.meetingId;
       if (state.name === 'saved' && id !== null && !this.faults.deleted.has(id)) {
-        const held = this.held(session.meetingId);
+        const held = this.held(id);
         // A closed opening's late save may change the note after this one read it, as the
         // computer may: that is the next save's conflict, not a false "Saved".
         const writer = this.lastWriter.get(`/meetings/${session.meetingId}/source`);
@@ -1460,6 +1498,17 @@ class Model {
       }
     }
     const stored = this.plugin.storedDrafts();
+    for (const [id, n] of this.mustBeGone) {
+      if (n > 1) {
+        this.mustBeGone.set(id, n - 1);
+        continue;
+      }
+      this.mustBeGone.delete(id);
+      const typedSince = this.editor?.draftId === id && this.editor.editor.getSnapshot().session.dirty;
+      if (stored.has(id) && !typedSince) {
+        this.problem(`the phone still holds the note ${id} after the user kept the computer's version`);
+      }
+    }
     for (const [id, text] of this.corrupt) {
       if (stored.get(id) !== text) this.problem(`the unreadable stored text ${id} was changed`);
     }
@@ -1470,6 +1519,7 @@ class Model {
   private typed(text: string): void {
     const e = this.editor;
     if (e === null) return;
+    if (this.owner?.draftId !== e.draftId) this.typedAt = [];
     e.editor.setText(text);
     e.blankChosen = false;
     this.owner = e;
@@ -1477,6 +1527,8 @@ class Model {
     this.lastChange = ++this.seq;
     this.edited();
     this.history.push(text);
+    this.typedAt.push({ text, at: Date.now() });
+    this.mustBeGone.delete(e.draftId);
   }
 
   private edited(): void {
@@ -1632,7 +1684,18 @@ class Model {
         await this.run({ do: 'type', words: 1, gap: 0 });
         return;
       }
+      case 'pickAway':
+        if (!shown.select) return;
+        await this.run({ do: 'pick', index: step.index });
+        await vi.advanceTimersByTimeAsync(this.settleMs);
+        this.plugin.controls.loseNextReply = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(this.settleMs);
+        await this.run({ do: 'pick', index: 0 });
+        await this.run({ do: 'pick', index: step.index });
+        return;
       case 'pickTwice':
+        if (shown.select) await this.earlierDrafts([step.first, step.second]);
         await this.run({ do: 'pick', index: step.first });
         await vi.advanceTimersByTimeAsync(step.gap);
         await this.run({ do: 'pick', index: step.second });
@@ -1786,6 +1849,8 @@ class Model {
     const ed = e.editor;
     e.chain.goesOn = false;
     if (side === 'computer') {
+      // Looked at once, after the step's time has run, when slow storage has caught up.
+      this.mustBeGone.set(ed.getSnapshot().session.draftId, 2);
       this.latest = null;
       e.own = [];
       this.noteOwnTexts.set(ed.getSnapshot().session.draftId, []);
@@ -1842,21 +1907,57 @@ class Model {
     this.fire('online', this.gen.online as Set<(v: boolean) => void>);
   }
 
+  /** Notes left on the phone from an earlier day for the meetings at these places of the select. */
+  private async earlierDrafts(places: number[]): Promise<void> {
+    const e = this.editor;
+    if (e === null) return;
+    const values = ['new', ...e.editor.getSnapshot().options.map((o) => o.value)];
+    for (const place of places) {
+      const value = values[place % values.length] ?? 'new';
+      if (!value.startsWith('m:')) continue;
+      const meetingId = value.slice(2);
+      const id = `earlier-${meetingId}`;
+      if (this.plugin.storedDrafts().has(id) || this.held(meetingId) === null) continue;
+      const draft = {
+        v: 1,
+        id,
+        text: `Earlier notes for ${meetingId}`,
+        label: meetingId,
+        openedAt: '2025-05-01T21:00:00.000Z',
+        updatedAt: '2025-05-01T21:10:00.000Z',
+        meetingId,
+        pending: { meeting: `${id}-m`, source: `${id}-s` },
+        sent: [],
+        source: this.held(meetingId),
+        event: null,
+        title: '',
+        client: '__later__',
+        newClient: '',
+      };
+      // That earlier opening showed the note it is based on.
+      const base = this.held(meetingId);
+      if (base?.kind === 'manual_note') this.released(meetingId, base.text);
+      await this.plugin.draftSave({ id, draft: JSON.stringify(draft) });
+    }
+  }
+
   /** Text after text sent while the replies are lost, each by the next automatic retry. */
   private async outage(texts: number): Promise<void> {
     for (let i = 0; i < texts; i++) {
       const e = this.editor;
       if (e === null || !this.canType()) return;
-      this.plugin.controls.loseNextReply = true;
+      // The text reaches the account; the answer that says so can't be read.
+      this.faults.unreadableNext = true;
       await this.run({ do: 'type', words: 1, gap: 0 });
       const writes = e.outcomes.length;
       for (let t = 0; t < 130 && e.outcomes.length === writes && this.editor === e; t++) {
+        if (e.failed !== null && e.failed.delay === null) await this.run({ do: 'tryAgain' });
         await vi.advanceTimersByTimeAsync(500);
       }
       this.check();
       if (this.problems.length > 0) return;
     }
-    this.plugin.controls.loseNextReply = false;
+    this.faults.unreadableNext = false;
   }
 
   private back(e: EditorRecord): void {
