@@ -1215,7 +1215,7 @@ describe('a save that answers after the note moved on', () => {
     return { ...t, release };
   }
 
-  it('the answer for a meeting left behind keeps the conflict, the copy and the base shown', async () => {
+  it('the answer for a meeting left behind keeps the conflict and the copy, with no base taken', async () => {
     const t = await savingToA();
     t.editor.pickMeeting('m:b');
     await settle(0);
@@ -1227,7 +1227,8 @@ describe('a save that answers after the note moved on', () => {
     expect(snap(t.editor).session).toMatchObject({
       meetingId: 'b',
       dirty: true,
-      base: { meetingId: 'b', text: 'b’s own note' },
+      // b's note becomes the base only when the user keeps a side.
+      base: null,
     });
     expect(t.store.texts()).toEqual(['mine']);
     expect(t.store.log).not.toContain('remove');
@@ -1495,6 +1496,30 @@ describe('inputs handed over while open', () => {
     t.editor.setInputs({ meetings: [...meetings] });
     expect(snap(t.editor)).not.toBe(before);
     expect(snap(t.editor).options).toEqual(before.options);
+  });
+});
+
+describe('a conflict left open when the app stops', () => {
+  it('the phone copy written meanwhile brings the conflict back after a restart, not a write over the note', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'the computer’s note');
+    const store = new MemoryStore();
+    const first = open({ kind: 'new' }, { api, store });
+    first.editor.setText('typed on the phone');
+    first.editor.pickMeeting('m:m');
+    await settle(0);
+    expect(snap(first.editor).state).toMatchObject({ name: 'conflict', reason: 'already_had_note' });
+    first.fire.pause();
+    await settle(0);
+    first.editor.dispose();
+    const [draft] = await store.list();
+    if (draft === undefined) throw new Error('no phone copy');
+    const again = open({ kind: 'draft', draft }, { api, store, ids: 'again' });
+    await settle(2000);
+    expect(snap(again.editor).state).toMatchObject({ name: 'conflict', current: { text: 'the computer’s note' } });
+    expect(api.sources.get('m')?.text).toBe('the computer’s note');
+    expect(store.texts()).toEqual(['typed on the phone']);
   });
 });
 
