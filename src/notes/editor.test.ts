@@ -1623,6 +1623,47 @@ describe('slow phone storage, retries and leaving', () => {
     expect(store.texts()).toEqual(['first and second']);
   });
 
+  it('a retry after the note was emptied writes nothing over the account’s note', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'kept');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    t.editor.setText('kept and more');
+    api.offline = true;
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    t.editor.setText('');
+    api.offline = false;
+    api.log = [];
+    await settle(8000);
+    t.fire.online();
+    await settle(0);
+    expect(api.log).toEqual([]);
+    expect(api.sources.get('m')?.text).toBe('kept');
+    // Words typed again go out with the next retry.
+    t.editor.setText('new words');
+    await settle(60_000);
+    expect(api.sources.get('m')?.text).toBe('new words');
+  });
+
+  it('coming online retries at once, and the timer set before it retries nothing early', async () => {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('x');
+    await settle(1500);
+    t.api.log = [];
+    await settle(500);
+    t.fire.online();
+    await settle(0);
+    expect(t.api.log).toHaveLength(1);
+    // That retry failed too: the next is 5 s after it, none at the old 2 s mark.
+    await settle(4900);
+    expect(t.api.log).toHaveLength(1);
+    await settle(100);
+    expect(t.api.log).toHaveLength(2);
+  });
+
   it('a retry that fires within 500 ms of a keystroke sends the latest text', async () => {
     const t = open({ kind: 'new' });
     t.api.offline = true;
