@@ -137,7 +137,9 @@ type Step =
   /** Two meetings chosen one right after the other. */
   | { do: 'pickTwice'; first: number; second: number; gap: number }
   /** A meeting chosen and typed for, its note's reply lost, another chosen, then the first again. */
-  | { do: 'pickAway'; index: number };
+  | { do: 'pickAway'; index: number }
+  /** A new note's meeting made with its answer never heard, the app killed, the meeting opened. */
+  | { do: 'lostCreate'; index: number };
 
 /** A step and how long the world runs on before the next one; `settle` lets a save finish. */
 interface Timed {
@@ -183,6 +185,17 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       do: fc.constant('type' as const),
       words: fc.integer({ min: 6, max: 14 }),
       gap: fc.integer({ min: 150, max: 499 }),
+    }),
+  },
+  {
+    // Typing on past the cap, and the app dies mid-sentence.
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('burst' as const),
+      words: fc.integer({ min: 8, max: 14 }),
+      gap: fc.integer({ min: 150, max: 450 }),
+      next: fc.constant<Action[]>([{ do: 'crash' }]),
+      thenGap: fc.integer({ min: 0, max: 450 }),
     }),
   },
   {
@@ -253,7 +266,8 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({
       do: fc.constant('offline' as const),
-      ms: fc.integer({ min: 1000, max: 150_000 }),
+      // Past the sixth retry at 137 s now and then.
+      ms: fc.oneof(fc.integer({ min: 1000, max: 150_000 }), fc.integer({ min: 200_000, max: 320_000 })),
     }),
   },
   {
@@ -291,6 +305,10 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     weight: 1,
+    arbitrary: fc.record({ do: fc.constant('lostCreate' as const), index: fc.nat({ max: 2 }) }),
+  },
+  {
+    weight: 3,
     arbitrary: fc.record({
       do: fc.constant('pickTwice' as const),
       first: fc.nat({ max: 20 }),
@@ -1498,11 +1516,8 @@ class Model {
       }
     }
     const stored = this.plugin.storedDrafts();
-    for (const [id, n] of this.mustBeGone) {
-      if (n > 1) {
-        this.mustBeGone.set(id, n - 1);
-        continue;
-      }
+    for (const [id, due] of this.mustBeGone) {
+      if (Date.now() < due) continue;
       this.mustBeGone.delete(id);
       const typedSince = this.editor?.draftId === id && this.editor.editor.getSnapshot().session.dirty;
       if (stored.has(id) && !typedSince) {
@@ -1684,6 +1699,19 @@ class Model {
         await this.run({ do: 'type', words: 1, gap: 0 });
         return;
       }
+      case 'lostCreate': {
+        if ('meeting' in e.choice || !this.canType()) return;
+        this.gen.replyNeverComes = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(this.settleMs);
+        await this.restart('crash');
+        const c = this.owner === null ? undefined : this.noteChoice.get(this.owner.draftId);
+        if (this.editor !== null && c !== undefined && 'meeting' in c && !this.faults.deleted.has(c.meeting)) {
+          this.close(this.editor);
+          this.open({ kind: 'meeting', meetingId: c.meeting });
+        }
+        return;
+      }
       case 'pickAway':
         if (!shown.select) return;
         await this.run({ do: 'pick', index: step.index });
@@ -1692,6 +1720,7 @@ class Model {
         await this.run({ do: 'type', words: 1, gap: 0 });
         await vi.advanceTimersByTimeAsync(this.settleMs);
         await this.run({ do: 'pick', index: 0 });
+        await this.run({ do: 'type', words: 1, gap: 0 });
         await this.run({ do: 'pick', index: step.index });
         return;
       case 'pickTwice':
@@ -1850,7 +1879,7 @@ class Model {
     e.chain.goesOn = false;
     if (side === 'computer') {
       // Looked at once, after the step's time has run, when slow storage has caught up.
-      this.mustBeGone.set(ed.getSnapshot().session.draftId, 2);
+      this.mustBeGone.set(ed.getSnapshot().session.draftId, Date.now() + 8 * this.faults.storageMs + 1);
       this.latest = null;
       e.own = [];
       this.noteOwnTexts.set(ed.getSnapshot().session.draftId, []);
@@ -1858,6 +1887,8 @@ class Model {
     } else {
       // The user saw the computer's text and chose to write over it.
       this.released(current.meetingId, current.text);
+      // Over their own latest words, from another note's opening: they let those go.
+      if (current.text === this.latest && this.owner?.draftId !== e.draftId) this.latest = null;
       this.userSave(e, ed.keepVersion('phone', current));
     }
   }
@@ -1917,7 +1948,9 @@ class Model {
       if (!value.startsWith('m:')) continue;
       const meetingId = value.slice(2);
       const id = `earlier-${meetingId}`;
-      if (this.plugin.storedDrafts().has(id) || this.held(meetingId) === null) continue;
+      // Only for the computer's own meetings, which this phone has not written to yet.
+      const mine = this.phoneSent.has(meetingId) || !this.world.listMeetings().some((m) => m.id === meetingId && m.id.startsWith('sample-'));
+      if (mine || this.plugin.storedDrafts().has(id) || this.faults.deleted.has(meetingId)) continue;
       const draft = {
         v: 1,
         id,
@@ -1928,15 +1961,12 @@ class Model {
         meetingId,
         pending: { meeting: `${id}-m`, source: `${id}-s` },
         sent: [],
-        source: this.held(meetingId),
+        source: null,
         event: null,
         title: '',
         client: '__later__',
         newClient: '',
       };
-      // That earlier opening showed the note it is based on.
-      const base = this.held(meetingId);
-      if (base?.kind === 'manual_note') this.released(meetingId, base.text);
       await this.plugin.draftSave({ id, draft: JSON.stringify(draft) });
     }
   }
@@ -2048,6 +2078,7 @@ class Model {
             'meeting' in noteChoice &&
             'meeting' in e.choice &&
             e.choice.meeting === noteChoice.meeting &&
+            e.editor.getSnapshot().target.kind === 'meeting' &&
             !this.plugin.storedDrafts().has(note)));
       if (e === null || !forNote) {
         if (e !== null) this.close(e);
