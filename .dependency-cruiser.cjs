@@ -10,7 +10,8 @@ module.exports = {
       name: 'app-code-ships-no-dev-dependency',
       comment: 'What the phone loads comes from dependencies; tests may use the dev ones.',
       severity: 'error',
-      from: { path: '^src/', pathNot: [test, '^src/testSetup\\.ts$'] },
+      // A test double is reached only from tests (see below), so it may use them too.
+      from: { path: '^src/', pathNot: [test, '^src/testSetup\\.ts$', '\\.testDouble\\.tsx?$'] },
       to: { dependencyTypes: ['npm-dev'] },
     },
     {

@@ -6,8 +6,35 @@ import { type BuildEnvironmentOptions, defineConfig, loadEnv, type Plugin } from
 import { settingsProblems } from './src/start/buildSettings.ts';
 import { withSplash } from './src/start/splash.ts';
 
-// Tests pin one zone so dates are repeatable; the app itself follows the machine's.
-if (process.env.VITEST) process.env.TZ ??= 'Pacific/Auckland';
+// Unit tests run in a pinned zone so dates are repeatable, east of UTC; the date tests run once
+// more in a zone west of it (the `west-` projects). The app itself follows the machine's zone.
+const east = { TZ: 'Pacific/Auckland' };
+const west = { TZ: 'America/Los_Angeles' };
+if (process.env.VITEST) process.env.TZ ??= east.TZ;
+/** Tests whose results hang on the zone: formatting, due dates, lists, the editor's dates. */
+const zoned = [
+  'src/ui/format.test.ts',
+  'src/actions/due.test.ts',
+  'src/actions/ActionsScreen.test.tsx',
+  'src/meetings/lists.test.ts',
+  'src/meetings/fileNote.test.ts',
+  'src/meetings/MeetingsScreen.test.tsx',
+  'src/notes/editor.test.ts',
+  'src/notes/drafts.test.ts',
+  'src/notes/NoteEditor.test.tsx',
+  'src/notes/ConflictScreen.test.tsx',
+  'src/sample/contract.test.ts',
+];
+// Plain `.ts` tests run in Node; views (`.tsx`) get jsdom. A `.ts` test that needs `window`
+// says so with a `// @vitest-environment jsdom` line.
+const inNode = { environment: 'node' as const };
+// A view's test drives a whole screen through jsdom: a second or two alone, and several times
+// that on a machine busy with other runs, so it gets more than the 5 s Vitest allows by default.
+const inDom = {
+  environment: 'jsdom' as const,
+  setupFiles: ['src/testSetup.ts'],
+  testTimeout: 15_000,
+};
 
 const page = (name: string) => resolve(import.meta.dirname, name);
 
@@ -55,9 +82,31 @@ export default defineConfig(({ mode }) => ({
   optimizeDeps: { entries: ['index.html', 'preview.html', 'gallery.html'] },
   build: buildFor(mode),
   test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
-    setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'node', include: ['src/**/*.test.ts'], env: east, ...inNode },
+      },
+      { extends: true, test: { name: 'dom', include: ['src/**/*.test.tsx'], env: east, ...inDom } },
+      {
+        extends: true,
+        test: {
+          name: 'west-node',
+          include: zoned.filter((f) => f.endsWith('.ts')),
+          env: west,
+          ...inNode,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'west-dom',
+          include: zoned.filter((f) => f.endsWith('.tsx')),
+          env: west,
+          ...inDom,
+        },
+      },
+    ],
   },
 }));

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fitsWidth, launchBrowser, noViolations, openPhonePage } from './browser';
+import { drawn, fitsWidth, launchBrowser, noViolations, openPhonePage } from './browser';
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -18,9 +18,8 @@ afterAll(async () => {
 });
 
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
   // Sheets slide in; the picture is of where they come to rest.
-  await page.waitForTimeout(400);
+  await drawn(page);
   await page.screenshot({ path: resolve(results, `actions-settings-${name}.png`) });
 }
 

@@ -42,10 +42,35 @@ export async function openPhonePage(
   return { context, page };
 }
 
-/** axe finds no violation on the page as it stands. */
-export async function noViolations(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+/**
+ * axe finds no violation on the page as it stands. Its frames are the app's own, same-origin
+ * ones: axe runs in the page directly, without a second page to gather frames' results in, and
+ * reports only the violations, which makes each check several times quicker.
+ */
+export async function noViolations(page: Page, where = 'the page'): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .options({ resultTypes: ['violations'] })
+    .analyze();
+  expect(
+    violations.map((v) => `${where}: ${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
+  ).toEqual([]);
+}
+
+/**
+ * The page as drawn: its fonts loaded and every animation and transition that ends (a sheet
+ * sliding in, a fade) come to rest. Endless ones, such as a spinner, are not waited for.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // A frame first, so that a transition started by the last change has begun.
+    await new Promise((done) => requestAnimationFrame(() => done(null)));
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 /** Nothing wider than the screen: no sideways scrolling at a phone's width. */

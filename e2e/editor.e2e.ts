@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from './browser';
+import { drawn, launchBrowser, noViolations, openPhonePage } from './browser';
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -36,15 +35,8 @@ async function sample(page: Page, change: (handle: Handle) => void): Promise<voi
   await page.evaluate(`(${change.toString()})(window.tallowinPreview)`);
 }
 
-async function noViolations(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(
-    violations.map((v) => `${where}: ${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
-  ).toEqual([]);
-}
-
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
+  await drawn(page);
   await page.screenshot({ path: resolve(results, `editor-${name}.png`) });
 }
 

@@ -1,9 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from './browser';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -11,20 +10,30 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
+// One loaded gallery for every test: each leaves it as it found it where that matters (no sheet
+// open, nothing focused, at the top), and no test leans on what an earlier one tapped.
 beforeAll(async () => {
   browser = await launchBrowser();
+  ({ context, page } = await openPhonePage(browser, '/gallery.html'));
+  await page.getByRole('heading', { level: 1, name: 'Components' }).waitFor();
 });
 
 afterAll(async () => {
+  await context?.close();
   await browser?.close();
 });
 
-beforeEach(async () => {
-  ({ context, page } = await openPhonePage(browser, '/gallery.html'));
-  await page.getByRole('heading', { level: 1, name: 'Components' }).waitFor();
-  return async () => {
-    await context.close();
-  };
+afterEach(async () => {
+  const dialog = page.getByRole('dialog');
+  if ((await dialog.count()) > 0) {
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  }
+  await page.setViewportSize(PHONE);
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    window.scrollTo(0, 0);
+  });
 });
 
 const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
@@ -32,17 +41,13 @@ const scrollY = () => page.evaluate(() => window.scrollY);
 
 describe('the gallery', () => {
   it('has no accessibility violations', async () => {
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual(
-      [],
-    );
+    await noViolations(page, 'the gallery');
   });
 
   it('has none with a sheet open either', async () => {
     await page.getByRole('button', { name: 'Open the client picker' }).tap();
     await page.getByRole('dialog').waitFor();
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    expect(violations.map((v) => v.id)).toEqual([]);
+    await noViolations(page, 'the gallery with a sheet open');
   });
 
   it('publishes the theme and loads the app’s own font', async () => {

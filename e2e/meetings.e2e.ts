@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fitsWidth, launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
+import { drawn, fitsWidth, launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -19,9 +19,8 @@ afterAll(async () => {
 
 /** Screenshots at 390 and at 360 px wide; both must fit without sideways scrolling. */
 async function shots(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  // Let sheets finish sliding in.
-  await page.waitForTimeout(350);
+  // Sheets finish sliding in.
+  await drawn(page);
   for (const width of [PHONE.width, 360]) {
     await page.setViewportSize({ width, height: width === 360 ? 740 : PHONE.height });
     await fitsWidth(page);

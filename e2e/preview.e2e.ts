@@ -129,7 +129,8 @@ describe('the browser preview', () => {
         null,
         { timeout: 10_000 },
       );
-      await page.waitForTimeout(300);
+      // Until every one of them is read: a second call waits on the reads under way.
+      await page.evaluate(`import('/src/shell/AppShell.tsx').then((m) => m.preloadScreens())`);
       await page.evaluate(() => {
         const w = window as unknown as { sawOpening: boolean };
         w.sawOpening = false;

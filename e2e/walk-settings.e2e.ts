@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { drawn } from './browser';
 import {
   calendarSays,
   focused,
@@ -296,7 +297,8 @@ describe('walking the settings tab', () => {
       );
       await page.keyboard.press('Escape');
       await page.mouse.click(10, 10);
-      await page.waitForTimeout(300);
+      // A sheet that took either as a leave would be sliding out now.
+      await drawn(page);
       expect(await sheet.isVisible()).toBe(true);
       await noViolations(page, 'sheet busy');
       await shots(page, 'settings-sheet-busy');

@@ -2,10 +2,11 @@
 // violations, keyboard reach, visible focus and fit at a phone's width.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { launchBrowser, openPhonePage, PHONE } from './browser';
+import { drawn, launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
+
+export { noViolations };
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -59,18 +60,6 @@ export async function walkPreview(
 export const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 export const tabButtons = ['button Meetings', 'button Actions', 'button Settings'];
 
-export async function noViolations(page: Page, where: string): Promise<void> {
-  // The page has no frames: axe runs in it directly, without a second page to gather frames'
-  // results in, and reports only the violations. Each audit is then several times quicker.
-  const { violations } = await new AxeBuilder({ page })
-    .setLegacyMode()
-    .options({ resultTypes: ['violations'] })
-    .analyze();
-  expect(
-    violations.map((v) => `${where}: ${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`),
-  ).toEqual([]);
-}
-
 /** Nothing wider than the screen. */
 async function fitsWidth(page: Page, where: string): Promise<void> {
   const over = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
@@ -79,9 +68,8 @@ async function fitsWidth(page: Page, where: string): Promise<void> {
 
 /** Screenshots at 390 and at 360 px wide, each fitting without sideways scrolling. */
 export async function shots(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
   // Sheets slide in; the picture is of where they come to rest.
-  if ((await page.getByRole('dialog').count()) > 0) await page.waitForTimeout(300);
+  await drawn(page);
   for (const width of [PHONE.width, 360]) {
     await page.setViewportSize({ width, height: width === 360 ? 740 : PHONE.height });
     await fitsWidth(page, `${name} at ${width}`);

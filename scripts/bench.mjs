@@ -22,6 +22,7 @@ import {
 import {
   measureHeap,
   measureKeystrokes,
+  measureNoteCycles,
   measurePaint,
   median,
   NotMeasurable,
@@ -271,6 +272,13 @@ async function browserMeasures(dir) {
       ratioRow(measure, await measureHeap(open.heapBrowser, base, 50, 20), 1.2, mb);
     } catch (error) {
       failedRow(measure, '≤ 1.2×', error);
+    }
+    const cycles = 'JS heap after 300 note open–type–leave cycles, against 10, after GC';
+    try {
+      open.heapBrowser ??= await launchBrowser({ interpreterOnly: true });
+      ratioRow(cycles, await measureNoteCycles(open.heapBrowser, base, 10, 300), 1.05, mb);
+    } catch (error) {
+      failedRow(cycles, '≤ 1.05×', error);
     }
   }
 }

@@ -1,4 +1,4 @@
-// Runs the fault drills through the screens (e2e/drills.e2e.ts) as many times as asked:
+// Runs the fault drills through the screens (e2e/drills-*.e2e.ts, side by side) as asked:
 //   npm run fuzz:ui -- --runs 200 [--seed 1234] [--trace]
 //   npm run fuzz:ui -- --replay '<printed steps>' [--latency 80] [--trace]
 // One schedule in eight runs with a slow network. A failing schedule is printed with its seed
@@ -41,7 +41,7 @@ function isSteps(text) {
 }
 
 const started = Date.now();
-const result = spawnSync(process.execPath, ['scripts/test-e2e.mjs', 'e2e/drills.e2e.ts'], {
+const result = spawnSync(process.execPath, ['scripts/test-e2e.mjs', 'e2e/drills-'], {
   cwd: root,
   stdio: 'inherit',
   env,

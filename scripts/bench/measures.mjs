@@ -310,6 +310,44 @@ export async function measureHeap(browser, base, meetings = 50, notes = 20) {
   }
 }
 
+/**
+ * The JS heap after `cycles` open–type–leave cycles of the next meeting's note, against the heap
+ * after the first `first` of them, each after a forced garbage collection. Every cycle types a
+ * few words and leaves with Back, so each closed editor has saved once: nothing it made may stay.
+ */
+export async function measureNoteCycles(browser, base, first = 10, cycles = 300) {
+  const { context, page, cdp } = await phonePage(browser);
+  try {
+    await page.goto(base + paths.preview, { waitUntil: 'load' });
+    const upcoming = page.getByRole('tab', { name: 'Upcoming' });
+    const ready = await upcoming
+      .waitFor({ timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!ready) throw new NotMeasurable('the meetings screen is not in the app yet');
+    const takeNotes = page.getByRole('button', { name: 'Take notes', exact: true }).first();
+    const field = page.getByPlaceholder('Type or paste your notes');
+    const back = page.getByRole('button', { name: 'Back' }).first();
+    const cycle = async (i) => {
+      await takeNotes.click();
+      await field.waitFor({ timeout: 10_000 });
+      await field.press('End');
+      await field.pressSequentially(` w${i}`);
+      await back.click();
+      await upcoming.waitFor({ timeout: 10_000 });
+    };
+    for (let i = 0; i < first; i++) await cycle(i);
+    await sleep(1000);
+    const reference = await usedHeap(cdp);
+    for (let i = first; i < cycles; i++) await cycle(i);
+    await sleep(1000);
+    const ours = await usedHeap(cdp);
+    return { ours, reference };
+  } finally {
+    await context.close();
+  }
+}
+
 /** The rows of the shown meetings list: each is a list entry that is one button. */
 function meetingRows(page) {
   return page.locator('li > button:only-child');

@@ -58,7 +58,7 @@ export function ActionsScreen({
 
   return (
     <>
-      <Page sample={sample} endSpace="small">
+      <Page sample={sample} endSpace="small" barBelow>
         <PageHeader
           title={actionsTexts.title}
           right={

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { Action, ActionStatus, Meeting } from '../server/records';
+import { zoned } from '../testZones';
 import {
   type ActionNotice,
   actionContext,
@@ -119,8 +120,8 @@ function groupingCases() {
 }
 
 describe('groupByDue', () => {
-  it('runs in New Zealand time', () => {
-    expect(local(wednesday).getTimezoneOffset()).toBe(-720);
+  it('runs in the zone it names', () => {
+    expect(local(wednesday).getTimezoneOffset()).toBe(zoned({ auckland: -720, losAngeles: 420 }));
   });
 
   groupingCases();

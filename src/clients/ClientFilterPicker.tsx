@@ -46,8 +46,9 @@ export function ClientFilterPicker({
         aria-expanded={open}
         onClick={() => onOpenChange(true)}
         className={cn(
-          // At most 45% of the header row: the page's width less its two side paddings.
-          'inline-flex min-h-11 max-w-[calc((100vw_-_var(--spacing)*8)*0.45)] cursor-pointer items-center gap-1 rounded-(--radius-lg) border-(length:--border-width-button) border-(--color-border-default) bg-(--color-surface-default) px-3 text-(length:--font-size-14) font-semibold text-(--color-text-body) hover:bg-(--color-surface-subtle)',
+          // At most 45% of the header row (the page's width less its two side paddings); with
+          // large text, when it stands under the title, room for "All clients" at least.
+          'inline-flex min-h-11 max-w-[max(calc((100vw_-_var(--spacing)*8)*0.45),min(calc(100vw_-_var(--spacing)*8),9.5em))] cursor-pointer items-center gap-1 rounded-(--radius-lg) border-(length:--border-width-button) border-(--color-border-default) bg-(--color-surface-default) px-3 text-(length:--font-size-14) font-semibold text-(--color-text-body) hover:bg-(--color-surface-subtle)',
           focusRing,
           className,
         )}

@@ -22,7 +22,7 @@ export function MeetingRow({ item, detail, chip = null, onOpen }: MeetingRowProp
         'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus) focus-visible:-outline-offset-2',
       )}
     >
-      <span className="flex size-12 shrink-0 flex-col items-center justify-center rounded-(--radius-lg) bg-(--color-surface-muted) leading-none">
+      <span className="flex min-h-12 min-w-12 shrink-0 flex-col items-center justify-center whitespace-nowrap rounded-(--radius-lg) bg-(--color-surface-muted) px-1 py-1 leading-none">
         <span className="text-(length:--font-size-12) font-semibold text-(--color-text-secondary) uppercase">
           {tile.month}
         </span>

@@ -4,7 +4,7 @@ import type { Api } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import { type Meeting, manualNoteOf } from '../server/records';
 import { BackHeader } from '../ui/BackHeader';
-import { Button } from '../ui/Button';
+import { Button, largeButton } from '../ui/Button';
 import { ErrorView } from '../ui/ErrorView';
 import { joinNames } from '../ui/format';
 import { CalendarIcon, DocumentIcon, PencilIcon, PeopleIcon } from '../ui/icons';
@@ -222,6 +222,7 @@ function FooterButton({
         variant="primary"
         size="lg"
         fullWidth
+        className={largeButton}
         startIcon={button.kind === 'edit' ? <PencilIcon /> : undefined}
         onClick={onClick}
       >

@@ -1,7 +1,8 @@
 import { type ReactNode, useMemo, useState } from 'react';
 import { ClientFilterPicker } from '../clients/ClientFilterPicker';
 import type { ClientFilter } from '../clients/clients';
-import type { Draft } from '../notes/drafts';
+import { type Draft, draftLabel } from '../notes/drafts';
+import { newNoteLabel } from '../notes/save';
 import type { Api } from '../server/api';
 import { clientNames, type Meeting } from '../server/records';
 import type { MeetingsData } from '../shell/loaders';
@@ -50,6 +51,8 @@ export interface MeetingsScreenProps {
   onTakeNotes: (item: ListItem) => void;
   onOpenDraft: (draft: Draft) => void;
   onNewNote: () => void;
+  /** When the lists are due to be built again (each minute, each resume); none by default. */
+  rebuildAt?: number;
 }
 
 const whenOptions = [
@@ -79,16 +82,18 @@ export function MeetingsScreen({
   onTakeNotes,
   onOpenDraft,
   onNewNote,
+  rebuildAt = 0,
 }: MeetingsScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const { meetings, events, eventList } = useStore(data);
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
   const clients = useMemo(() => clientNames(loaded), [loaded]);
-  // Rebuilt when the meetings, the events or the filter change, at the time of the rebuild.
+  // Rebuilt when the meetings, the events or the filter change, and when a rebuild is due, at
+  // the time of the rebuild.
   const built = useMemo(() => {
-    const now = new Date();
+    const now = new Date(Math.max(rebuildAt, Date.now()));
     return { now, ...buildMeetingLists(loaded, eventList, clientFilter, now) };
-  }, [loaded, eventList, clientFilter]);
+  }, [loaded, eventList, clientFilter, rebuildAt]);
   const list = when === 'upcoming' ? built.upcoming : built.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const reload = () => {
@@ -98,10 +103,10 @@ export function MeetingsScreen({
   return (
     <>
       <div className="relative flex min-h-0 flex-1 flex-col">
-        <Page sample={sample}>
+        <Page sample={sample} barBelow>
           <PageHeader
             title="Meetings"
-            subtitle={formatFullDate(new Date())}
+            subtitle={formatFullDate(built.now)}
             right={
               <ClientFilterPicker
                 value={clientFilter}
@@ -213,7 +218,7 @@ function DraftsNotices({
           </Button>
         }
       >
-        <span className="wrap-anywhere">{draft.label}</span>
+        <span className="wrap-anywhere">{draftLabel(draft, newNoteLabel)}</span>
       </Notice>
     ));
   }
@@ -222,11 +227,11 @@ function DraftsNotices({
       <ul className="mt-1 flex flex-col divide-y divide-(--color-border-subtle)">
         {drafts.map((draft) => (
           <li key={draft.id} className="flex items-center gap-3 py-2">
-            <span className="min-w-0 flex-1 wrap-anywhere">{draft.label}</span>
+            <span className="min-w-0 flex-1 wrap-anywhere">{draftLabel(draft, newNoteLabel)}</span>
             <Button
               variant="secondary"
               size="lg"
-              aria-label={openDraftName(draft.label)}
+              aria-label={openDraftName(draftLabel(draft, newNoteLabel))}
               onClick={() => onOpenDraft(draft)}
             >
               {openDraftText}

@@ -48,14 +48,15 @@ export function NextMeetingCard({ item, now, onOpen, onTakeNotes }: NextMeetingC
           <span className="min-w-0 wrap-anywhere">{card.attendeesLine}</span>
         </p>
       )}
-      <div className="mt-1 flex gap-3">
-        <Button variant="secondary" size="lg" className="flex-1" onClick={() => onOpen(item)}>
+      {/* Side by side while both labels fit, one above the other with large text. */}
+      <div className="mt-1 flex flex-wrap gap-3">
+        <Button variant="secondary" size="lg" className="flex-auto" onClick={() => onOpen(item)}>
           Details
         </Button>
         <Button
           variant="primary"
           size="lg"
-          className="flex-1"
+          className="flex-auto"
           startIcon={<PencilIcon />}
           onClick={() => onTakeNotes(item)}
         >

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sampleData } from '../sample/data';
 import type { Figure, FileNoteContent } from '../server/records';
+import { zoned } from '../testZones';
 import {
   actionDetail,
   adviceDetail,
@@ -167,7 +168,10 @@ describe('fileNoteLayout', () => {
       ['Whether to lease or buy the new X-ray unit.', 'Not decided'],
     ]);
     expect(section('changed').map((d) => d.text)).toEqual(['Repay $4,200 a month.']);
-    expect(section('actions')[1]?.detail).toBe('No owner given, Wed 7 May');
+    // Due on the world's own day: still the 6th in Los Angeles.
+    expect(section('actions')[1]?.detail).toBe(
+      zoned({ auckland: 'No owner given, Wed 7 May', losAngeles: 'No owner given, Tue 6 May' }),
+    );
     expect(new Set(layout.sections.flatMap((s) => s.items.map((i) => i.key))).size).toBe(
       layout.sections.reduce((n, s) => n + s.items.length, 0),
     );

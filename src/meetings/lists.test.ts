@@ -4,6 +4,7 @@ import { sampleData } from '../sample/data';
 import type { LoadState } from '../server/api';
 import { type CalendarEvent, readEvents } from '../server/calendar';
 import type { FileNote, Meeting } from '../server/records';
+import { zoned } from '../testZones';
 import {
   buildMeetingLists,
   type CalendarStatus,
@@ -181,16 +182,19 @@ describe('buildMeetingLists', () => {
   });
 
   it('compares starts as instants, whatever their offset is written as', () => {
+    // Read as texts, the UTC start would come first; as instants, the other one does.
+    const starts = zoned({
+      // 10:30 in New Zealand is 22:30 UTC, before 23:00 UTC.
+      auckland: { utc: '2025-05-06T23:00:00Z', other: '2025-05-07T10:30:00+12:00' },
+      // 02:30 at UTC+8 is 18:30 UTC, before 19:00 UTC.
+      losAngeles: { utc: '2025-05-07T19:00:00Z', other: '2025-05-08T02:30:00+08:00' },
+    });
     const lists = buildMeetingLists(
-      [
-        meeting('utc', { start: '2025-05-06T23:00:00Z' }),
-        meeting('local', { start: '2025-05-07T10:30:00+12:00' }),
-      ],
+      [meeting('utc', { start: starts.utc }), meeting('local', { start: starts.other })],
       [],
       ALL_CLIENTS,
       now,
     );
-    // 10:30 local is 22:30 UTC, before 23:00 UTC.
     expect(keys(lists.upcoming)).toEqual(['m:local', 'm:utc']);
   });
 

@@ -22,6 +22,26 @@ export const capacitorBridge: PhoneBridge = {
   minimise: () => App.minimizeApp(),
 };
 
+let standIn: PhoneBridge | null = null;
+const current = () => standIn ?? capacitorBridge;
+
+/**
+ * The bridge the app listens to: the phone's own, or the stand-in that a browser preview
+ * registers, so its back button, pause and resume reach the same listeners.
+ */
+export const phoneBridge: PhoneBridge = {
+  isNative: () => current().isNative(),
+  onBackButton: (listener) => current().onBackButton(listener),
+  onPause: (listener) => current().onPause(listener),
+  onResume: (listener) => current().onResume(listener),
+  minimise: () => current().minimise(),
+};
+
+/** Puts a stand-in in the phone's place (null gives the phone back). */
+export function registerStandInBridge(bridge: PhoneBridge | null): void {
+  standIn = bridge;
+}
+
 /**
  * Starts one bridge registration and answers a function that stops it. The bridge answers its
  * handle later; a handle that arrives after stopping is removed on arrival.

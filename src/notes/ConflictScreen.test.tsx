@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Source } from '../server/records';
+import { zoned } from '../testZones';
 import { ConflictScreen, type ConflictScreenProps } from './ConflictScreen';
 
 function computer(text: string): Source {
@@ -102,7 +103,8 @@ describe('ConflictScreen', () => {
   ])('with the phone copy holding the text %s, the phone card says %s', (onPhone, text) => {
     show({ onPhone });
     expect(within(card('This phone')).getByText(text)).toBeInTheDocument();
-    expect(within(card('Your computer')).getByText('Today, 8:30 am')).toBeInTheDocument();
+    const changed = zoned({ auckland: 'Today, 8:30 am', losAngeles: 'Today, 1:30 pm' });
+    expect(within(card('Your computer')).getByText(changed)).toBeInTheDocument();
   });
 
   it('keeps the chosen side, and leaves through the sheet', () => {

@@ -1,4 +1,4 @@
-import { Button } from '../ui/Button';
+import { Button, largeButton } from '../ui/Button';
 import {
   Sheet,
   SheetContent,
@@ -26,10 +26,16 @@ export function LeaveSheet({ open, onOpenChange, onLeave }: LeaveSheetProps) {
           </SheetDescription>
         </SheetHeader>
         <SheetFooter className="flex-col items-stretch">
-          <Button variant="primary" size="lg" fullWidth onClick={() => onOpenChange(false)}>
+          <Button
+            variant="primary"
+            size="lg"
+            fullWidth
+            className={largeButton}
+            onClick={() => onOpenChange(false)}
+          >
             Keep writing
           </Button>
-          <Button variant="secondary" size="lg" fullWidth onClick={onLeave}>
+          <Button variant="secondary" size="lg" fullWidth className={largeButton} onClick={onLeave}>
             Leave without saving
           </Button>
         </SheetFooter>

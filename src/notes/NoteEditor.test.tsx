@@ -6,6 +6,7 @@ import { browserSeams, type Seams } from '../native/seams';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
+import { zoned } from '../testZones';
 import { type Draft, type DraftStoreLike, DraftsModel } from './drafts';
 import type { LeaveGuard } from './editor';
 import { NoteEditor, type NoteEditorProps } from './NoteEditor';
@@ -222,10 +223,11 @@ describe('NoteEditor', () => {
     ].map((m) => ({ calendarEventId: null, type: 'client', clientName: null, ...m }) as Meeting);
     await openEditor({ kind: 'new' }, { meetings });
     const select = screen.getByRole('combobox', { name: 'Meeting' });
+    // Opened at 2:05 pm on the 6th in Los Angeles, where the stand-up is at 7 pm that day.
     expect([...within(select).getAllByRole('option')].map((o) => o.textContent)).toEqual([
       'New meeting',
-      'Today 2:00 pm, Stand-up',
-      'Tomorrow, 9:05 am, Budget',
+      zoned({ auckland: 'Today 2:00 pm, Stand-up', losAngeles: 'Today 7:00 pm, Stand-up' }),
+      zoned({ auckland: 'Tomorrow, 9:05 am, Budget', losAngeles: 'Tomorrow, 2:05 pm, Budget' }),
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useId, useMemo } from 'react';
-import { capacitorBridge } from '../native/bridge';
+import { phoneBridge } from '../native/bridge';
 import { browserSeams, type Seams } from '../native/seams';
 import type { Api } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
@@ -7,7 +7,7 @@ import type { Meeting } from '../server/records';
 import type { MeetingsSnapshot } from '../shell/loaders';
 import { ConnectButton } from '../start/ConnectButton';
 import { BackHeader } from '../ui/BackHeader';
-import { Button } from '../ui/Button';
+import { Button, largeButton } from '../ui/Button';
 import { cn } from '../ui/cn';
 import { ErrorView } from '../ui/ErrorView';
 import { formatWhen } from '../ui/format';
@@ -71,7 +71,7 @@ export interface NoteEditorProps {
 
 let phoneSeams: Seams | null = null;
 const webViewSeams = () => {
-  phoneSeams ??= browserSeams(capacitorBridge);
+  phoneSeams ??= browserSeams(phoneBridge);
   return phoneSeams;
 };
 
@@ -154,6 +154,7 @@ function EditorView({ editor, copyText, onBack, onReadFileNote }: EditorViewProp
           variant="primary"
           size="lg"
           fullWidth
+          className={largeButton}
           loading={name === 'saving'}
           onClick={() => void editor.finishNote()}
         >
@@ -676,10 +677,16 @@ function DeleteSheet({ open, onOpenChange, onDelete }: DeleteSheetProps) {
           <SheetDescription>It is only on this phone. You can’t get it back.</SheetDescription>
         </SheetHeader>
         <SheetFooter className="flex-col items-stretch">
-          <Button variant="error" size="lg" fullWidth onClick={onDelete}>
+          <Button variant="error" size="lg" fullWidth className={largeButton} onClick={onDelete}>
             Delete
           </Button>
-          <Button variant="secondary" size="lg" fullWidth onClick={() => onOpenChange(false)}>
+          <Button
+            variant="secondary"
+            size="lg"
+            fullWidth
+            className={largeButton}
+            onClick={() => onOpenChange(false)}
+          >
             Keep it
           </Button>
         </SheetFooter>

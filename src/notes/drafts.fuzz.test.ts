@@ -5,149 +5,15 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { TallowinPlugin } from '../native/plugin';
 import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
-
-const prototypeKeys = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty'];
+import { draftRecord, readable, storedValue, withKey } from './storedDrafts.testDouble';
 
 const isObj = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Whether a stored value is a draft, by the rule for stored records. */
-function readable(stored: unknown): boolean {
-  if (typeof stored !== 'string') return false;
-  let v: unknown;
-  try {
-    v = JSON.parse(stored);
-  } catch {
-    return false;
-  }
-  return (
-    isObj(v) &&
-    v.v === 1 &&
-    typeof v.id === 'string' &&
-    typeof v.text === 'string' &&
-    Boolean(v.pending) &&
-    Array.isArray(v.sent)
-  );
+/** Whether the app offers a stored value as a note: a readable draft with words in it. */
+function shown(stored: unknown): boolean {
+  return readable(stored) && (JSON.parse(stored as string) as Draft).text.trim() !== '';
 }
-
-// Copies without spreads, so an own "__proto__" key stays an own key.
-function withKey(o: Record<string, unknown>, key: string, value: unknown): Record<string, unknown> {
-  return Object.fromEntries([...Object.entries(o).filter(([k]) => k !== key), [key, value]]);
-}
-
-function without(o: Record<string, unknown>, key: string): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(o).filter(([k]) => k !== key));
-}
-
-const hugeText = fc
-  .tuple(
-    fc.constantFrom('x', 'ā', '📝', '"', '\\', '\n'),
-    fc.integer({ min: 20_000, max: 100_000 }),
-  )
-  .map(([unit, n]) => unit.repeat(n));
-
-const anyText = fc.oneof(
-  { weight: 8, arbitrary: fc.string() },
-  { weight: 2, arbitrary: fc.string({ unit: 'binary' }) },
-  { weight: 1, arbitrary: fc.constantFrom(...prototypeKeys, '', ' ') },
-  { weight: 1, arbitrary: hugeText },
-);
-
-const timestamp = fc.oneof(
-  fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
-  fc.constantFrom('', 'yesterday', null),
-);
-
-/** A whole draft record as the editor writes it, with members of any odd shape beside. */
-const draftRecord: fc.Arbitrary<Record<string, unknown>> = fc
-  .tuple(
-    fc.record({
-      v: fc.constant(1),
-      id: anyText,
-      text: anyText,
-      label: anyText,
-      openedAt: timestamp,
-      updatedAt: timestamp,
-      meetingId: fc.oneof(fc.string(), fc.constant(null)),
-      // Any truthy value passes; the save path reads its members with care.
-      pending: fc.oneof(
-        { weight: 6, arbitrary: fc.record({ meeting: fc.uuid(), source: fc.uuid() }) },
-        { weight: 1, arbitrary: fc.constantFrom({}, [], 'x', 1, true) },
-      ),
-      sent: fc.oneof(
-        fc.array(anyText, { maxLength: 3 }),
-        fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 2 }),
-      ),
-      source: fc.oneof(fc.constant(null), fc.jsonValue({ maxDepth: 2 })),
-      event: fc.oneof(fc.constant(null), fc.jsonValue({ maxDepth: 2 })),
-      title: fc.string(),
-      client: fc.oneof(fc.constantFrom('__later__', '__internal__', '__new__'), fc.string()),
-      newClient: fc.string(),
-    }),
-    fc.array(
-      fc.tuple(
-        fc.oneof(fc.constantFrom(...prototypeKeys), fc.string()),
-        fc.jsonValue({ maxDepth: 2 }),
-      ),
-      {
-        maxLength: 3,
-      },
-    ),
-  )
-  .map(([record, extras]) => {
-    let r: Record<string, unknown> = record;
-    for (const [key, value] of extras) if (!Object.hasOwn(r, key)) r = withKey(r, key, value);
-    return r;
-  });
-
-type Spoil = (r: Record<string, unknown>) => unknown;
-
-/** Records one step away from a draft: a member tested by the reader is missing or of another kind. */
-const spoils: fc.Arbitrary<Spoil> = fc.oneof(
-  fc
-    .constantFrom<unknown>(2, '1', true, null, 0, '', [1])
-    .map<Spoil>((v) => (r) => withKey(r, 'v', v)),
-  fc.constant<Spoil>((r) => without(r, 'v')),
-  fc.constantFrom<unknown>(7, null, true, {}, ['a']).map<Spoil>((v) => (r) => withKey(r, 'id', v)),
-  fc.constant<Spoil>((r) => without(r, 'id')),
-  fc.constantFrom<unknown>(7, null, {}, ['a']).map<Spoil>((v) => (r) => withKey(r, 'text', v)),
-  fc.constant<Spoil>((r) => without(r, 'text')),
-  fc.constantFrom<unknown>(null, false, 0, '').map<Spoil>((v) => (r) => withKey(r, 'pending', v)),
-  fc.constant<Spoil>((r) => without(r, 'pending')),
-  fc
-    .constantFrom<unknown>(null, 'hello', {}, 3, { 0: 'a', length: 1 })
-    .map<Spoil>((v) => (r) => withKey(r, 'sent', v)),
-  fc.constant<Spoil>((r) => without(r, 'sent')),
-  fc.constant<Spoil>((r) => [r]),
-);
-
-const notJson = fc.oneof(
-  fc.constantFrom('', ' ', '{oops', '{"v":1,', 'undefined', 'NaN', "{'v':1}", '\u0000'),
-  fc.string().filter((s) => {
-    try {
-      JSON.parse(s);
-      return false;
-    } catch {
-      return true;
-    }
-  }),
-);
-
-/** A stored value: a draft, a near miss, broken text, any JSON, or not a text at all. */
-const storedValue: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 6, arbitrary: draftRecord.map((r) => JSON.stringify(r)) },
-  {
-    weight: 5,
-    arbitrary: fc.tuple(draftRecord, spoils).map(([r, spoil]) => JSON.stringify(spoil(r))),
-  },
-  { weight: 1, arbitrary: draftRecord.map((r) => JSON.stringify(r).slice(0, -1)) },
-  { weight: 2, arbitrary: notJson },
-  { weight: 2, arbitrary: fc.jsonValue().map((v) => JSON.stringify(v)) },
-  {
-    weight: 1,
-    arbitrary: fc.oneof(fc.integer(), fc.constant(null), fc.constant({ v: 1 }), fc.constant([])),
-  },
-);
 
 // ---- the phone's storage behind a stand-in plugin: one value per id, written ones at the end ----
 
@@ -180,8 +46,9 @@ const seeded = fc.array(storedValue, { maxLength: 8 }).map((values) => {
 const sameRecords = (got: unknown, want: unknown) =>
   expect(JSON.stringify(got)).toBe(JSON.stringify(want));
 
-const unreadableOf = (entries: readonly [string, unknown][]) =>
-  entries.filter(([, v]) => !readable(v));
+const hiddenOf = (entries: readonly [string, unknown][]) => entries.filter(([, v]) => !shown(v));
+const shownIn = (stored: Map<string, unknown>) =>
+  [...stored.values()].filter(shown).map((v) => JSON.parse(v as string) as unknown);
 const readableIn = (stored: Map<string, unknown>) =>
   [...stored.values()].filter(readable).map((v) => JSON.parse(v as string) as unknown);
 
@@ -263,18 +130,19 @@ const ops: fc.Arbitrary<Op[]> = fc.array(
 );
 
 describe('DraftsModel over storage with unreadable texts', () => {
-  it('keeps every unreadable text stored, untouched, and mirrors the readable ones', async () => {
+  it('keeps every text it does not offer stored, untouched, and mirrors the rest', async () => {
     await fc.assert(
       fc.asyncProperty(seeded, ops, async (entries, steps) => {
         const { stored, plugin } = storage(entries);
-        const junk = unreadableOf(entries);
+        // Unreadable texts, and readable drafts without a word in them.
+        const junk = hiddenOf(entries);
         const model = new DraftsModel(new DraftStore(plugin));
         model.start();
         await model.loaded;
 
         const check = () => {
           for (const [key, value] of junk) expect(stored.get(key)).toBe(value);
-          sameRecords(model.drafts, readableIn(stored));
+          sameRecords(model.drafts, shownIn(stored));
         };
         check();
         for (const step of steps) {
@@ -291,9 +159,9 @@ describe('DraftsModel over storage with unreadable texts', () => {
             await model.remove(ids[step.pick % ids.length] as string);
           } else if (step.do === 'removeAll') {
             await model.removeAll();
-            expect([...stored.entries()]).toStrictEqual(junk);
+            expect(shownIn(stored)).toStrictEqual([]);
           } else {
-            sameRecords(await model.list(), readableIn(stored));
+            sameRecords(await model.list(), shownIn(stored));
           }
           check();
         }

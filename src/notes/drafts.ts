@@ -33,6 +33,57 @@ export interface Draft {
   title: string;
   client: string;
   newClient: string;
+  /** The signed-in account's e-mail address the draft was written under; absent in older drafts. */
+  account?: string;
+}
+
+/** The account a stored draft belongs to, in lower case; null when it names none. */
+export function draftOwner(d: Draft): string | null | undefined {
+  const account: unknown = (d as unknown as Record<string, unknown>).account;
+  if (account === undefined || account === null) return null;
+  // A member that is not text names nobody who could sign in: the draft stays where it is.
+  return typeof account === 'string' ? account.toLowerCase() : undefined;
+}
+
+/** Whether a draft holds words to offer: a draft is never written with a blank text. */
+export function hasWords(d: Draft): boolean {
+  return d.text.trim() !== '';
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * A stored draft's calendar event in the app's form, or null when it has none or one whose
+ * members can't be read: a stored record is only trusted for what it proves.
+ */
+export function readDraftEvent(v: unknown): CalendarEvent | null {
+  if (!isObject(v)) return null;
+  const { id, title, start, minutes, place, attendees } = v;
+  if (typeof id !== 'string' || typeof title !== 'string' || typeof start !== 'string') return null;
+  const okMinutes =
+    minutes === undefined ||
+    minutes === null ||
+    (typeof minutes === 'number' && Number.isFinite(minutes));
+  const okPlace = place === undefined || place === null || typeof place === 'string';
+  const okAttendees =
+    attendees === undefined ||
+    (Array.isArray(attendees) && attendees.every((a) => typeof a === 'string'));
+  if (!okMinutes || !okPlace || !okAttendees) return null;
+  return {
+    id,
+    title,
+    start,
+    minutes: typeof minutes === 'number' ? minutes : null,
+    place: typeof place === 'string' ? place : null,
+    attendees: Array.isArray(attendees) ? [...(attendees as string[])] : [],
+  };
+}
+
+/** The name a list shows for a draft: its label when that is text with something in it. */
+export function draftLabel(d: Draft, fallback: string): string {
+  const label: unknown = (d as unknown as Record<string, unknown>).label;
+  return typeof label === 'string' && label.trim() !== '' ? label : fallback;
 }
 
 /** A source trimmed for a draft; a transcript's text is not carried. */
@@ -110,24 +161,45 @@ function applyChange(list: readonly Draft[], change: Change): readonly Draft[] {
 
 const noDrafts: readonly Draft[] = Object.freeze([]);
 
+/** Holds a deleted draft's id, so that no editor that kept it touches it again. */
+const deleted = Object.freeze({});
+/** Holds an id whose last opening was let go while an older one may still write. */
+const released = Object.freeze({});
+
 export interface DraftsSnapshot {
   drafts: readonly Draft[];
 }
 
-/** The signed-in user's drafts in memory; changes only after the storage call has succeeded. */
+/**
+ * The signed-in user's drafts in memory; changes only after the storage call has succeeded.
+ * It shows the drafts written under the signed-in account and those that name no account;
+ * another account's drafts stay stored, untouched, until that account signs in again.
+ */
 export class DraftsModel extends Store<DraftsSnapshot> {
   private list_: readonly Draft[] = noDrafts;
   // Changes made before the first read answered, replayed over it so none is lost or undone.
   private early: Change[] | null = [];
   private started = false;
-  /** Per draft id, the opening of the editor that keeps it now. */
+  /** Per draft id, the opening of the editor that keeps it now, or a mark that none may. */
   private readonly holders = new Map<string, object>();
+  /** Per opening not yet let go, the draft ids it took. */
+  private readonly keeping = new Map<object, Set<string>>();
+  /** Phone writes that have not answered yet. */
+  private readonly writing = new Set<Promise<unknown>>();
+  /** Set while the notes are being deleted: no write gets through. */
+  private sealed = false;
+  private readonly owner: string | null;
   private settleLoaded: () => void = () => {};
   /** Settles when the first read of the store has answered, whether or not it succeeded. */
   readonly loaded: Promise<void>;
 
-  constructor(private readonly store: DraftStoreLike) {
+  /** `account` is the signed-in e-mail address; every draft written here carries it. */
+  constructor(
+    private readonly store: DraftStoreLike,
+    private readonly account: string | null = null,
+  ) {
     super();
+    this.owner = account === null ? null : account.toLowerCase();
     this.loaded = new Promise((resolve) => {
       this.settleLoaded = resolve;
     });
@@ -149,6 +221,12 @@ export class DraftsModel extends Store<DraftsSnapshot> {
     this.dropListeners();
   }
 
+  /** The drafts offered here: this account's and those of no account, with words in them. */
+  private shown(d: Draft): boolean {
+    const owner = draftOwner(d);
+    return hasWords(d) && (owner === null || (this.owner !== null && owner === this.owner));
+  }
+
   private async load(): Promise<void> {
     let read: Draft[] | null = null;
     try {
@@ -159,7 +237,7 @@ export class DraftsModel extends Store<DraftsSnapshot> {
     const early = this.early ?? [];
     this.early = null;
     if (read === null) return;
-    let next: readonly Draft[] = read;
+    let next: readonly Draft[] = read.filter((d) => this.shown(d));
     for (const change of early) next = applyChange(next, change);
     this.set(next);
   }
@@ -181,8 +259,19 @@ export class DraftsModel extends Store<DraftsSnapshot> {
   }
 
   async save(draft: Draft): Promise<void> {
-    await this.store.save(draft);
-    this.change({ op: 'save', draft });
+    if (this.sealed) throw new Error('the notes on this phone are being deleted');
+    const stored: Draft = this.account === null ? draft : { ...draft, account: this.account };
+    const write = this.store.save(stored);
+    this.writing.add(write);
+    try {
+      await write;
+    } finally {
+      this.writing.delete(write);
+    }
+    // A record that holds no words is kept on the phone, as any other, but not offered.
+    this.change(
+      this.shown(stored) ? { op: 'save', draft: stored } : { op: 'remove', id: draft.id },
+    );
   }
 
   async remove(id: string): Promise<void> {
@@ -190,14 +279,34 @@ export class DraftsModel extends Store<DraftsSnapshot> {
     this.change({ op: 'remove', id });
   }
 
-  /** Removes every readable stored draft, one at a time; the first failure ends it. */
+  /**
+   * Removes every stored draft this model shows, one at a time; the first failure ends it.
+   * While it runs no phone write gets through, and writes already on their way are waited for
+   * first; once it is done, no editor opened before it writes or removes those drafts again. So
+   * a save still running cannot put a deleted note back.
+   */
   async removeAll(): Promise<void> {
-    const stored = await this.store.list();
-    for (const d of stored) await this.remove(d.id);
+    this.sealed = true;
+    const removed: string[] = [];
+    try {
+      while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
+      const ids = new Set<string>();
+      for (const d of await this.store.list()) if (this.shown(d)) ids.add(d.id);
+      for (const d of this.list_) ids.add(d.id);
+      for (const id of ids) {
+        await this.remove(id);
+        removed.push(id);
+      }
+      removed.push(...this.holders.keys());
+    } finally {
+      for (const id of removed) this.holders.set(id, deleted);
+      this.sealed = false;
+    }
   }
 
-  list(): Promise<Draft[]> {
-    return this.store.list();
+  /** The readable drafts this model shows, read from the phone afresh. */
+  async list(): Promise<Draft[]> {
+    return (await this.store.list()).filter((d) => this.shown(d));
   }
 
   /**
@@ -206,12 +315,35 @@ export class DraftsModel extends Store<DraftsSnapshot> {
    */
   hold(id: string, holder: object): void {
     this.holders.set(id, holder);
+    const ids = this.keeping.get(holder);
+    if (ids === undefined) this.keeping.set(holder, new Set([id]));
+    else ids.add(id);
   }
 
   /** Whether `holder` may still write or remove the draft: no later opening took it over. */
   mayTouch(id: string, holder: object): boolean {
     const current = this.holders.get(id);
     return current === undefined || current === holder;
+  }
+
+  /**
+   * A closed editor with nothing left to run lets go, so it is not kept in memory for good. A
+   * draft that an older opening (its save still running) once took stays out of that one's
+   * reach: the mark goes only when no opening that took the id is left.
+   */
+  release(holder: object): void {
+    const ids = this.keeping.get(holder);
+    if (ids === undefined) return;
+    this.keeping.delete(holder);
+    for (const id of ids) {
+      const current = this.holders.get(id);
+      // A newer opening keeps it: its own release decides.
+      if (current !== holder && current !== released && current !== deleted) continue;
+      let taken = false;
+      for (const other of this.keeping.values()) taken ||= other.has(id);
+      if (!taken) this.holders.delete(id);
+      else if (current === holder) this.holders.set(id, released);
+    }
   }
 }
 

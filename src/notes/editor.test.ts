@@ -4,6 +4,7 @@ import type { Seams } from '../native/seams';
 import { type Api, ApiError, LiveApi } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, Meeting, NewMeeting, Source, Version } from '../server/records';
+import { zoned } from '../testZones';
 import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
 import { type LeaveGuard, meetingOptions, type NoteEditorInputs, NoteEditorModel } from './editor';
 import type { NoteTarget } from './target';
@@ -290,13 +291,14 @@ describe('a new note', () => {
   });
 
   it('creates its meeting with a generated title, shown in the name field', async () => {
+    const title = zoned({ auckland: 'Note, 7 May, 9:05 am', losAngeles: 'Note, 6 May, 2:05 pm' });
     const t = open({ kind: 'new' });
     t.editor.setText('notes');
     await settle(1500);
     const [created] = [...t.api.meetings.values()];
     expect(created).toMatchObject({
       id: 'uuid-2',
-      title: 'Note, 7 May, 9:05 am',
+      title,
       start: opened,
       minutes: null,
       attendees: [],
@@ -304,7 +306,7 @@ describe('a new note', () => {
       type: 'client',
       clientName: null,
     });
-    expect(snap(t.editor).session.title).toBe('Note, 7 May, 9:05 am');
+    expect(snap(t.editor).session.title).toBe(title);
     expect(snap(t.editor).session.selection).toBe('m:uuid-2');
     expect(t.api.sources.get('uuid-2')?.id).toBe('s-uuid-2');
   });
@@ -1031,6 +1033,40 @@ describe('leaving', () => {
     expect(t.calls.back).toBe(1);
   });
 
+  it('words typed during the leave wait are written to the phone before the editor closes', async () => {
+    const t = open({ kind: 'new' });
+    let answer!: () => void;
+    t.api.gate = new Promise((r) => {
+      answer = r;
+    });
+    t.editor.setText('first');
+    expect(t.guard.current?.()).toBe(false);
+    await settle(10);
+    t.editor.setText('first and more');
+    answer();
+    await settle(3000);
+    expect(t.calls.back).toBe(1);
+    expect(t.store.texts()).toEqual(['first and more']);
+  });
+
+  it('asks before leaving when words typed during the wait cannot be written', async () => {
+    const t = open({ kind: 'new' });
+    let answer!: () => void;
+    t.api.gate = new Promise((r) => {
+      answer = r;
+    });
+    t.editor.setText('first');
+    t.guard.current?.();
+    await settle(10);
+    // The phone refuses every write from now on.
+    t.store.failSaves = 100;
+    t.editor.setText('first and more');
+    answer();
+    await settle(3000);
+    expect(snap(t.editor).leaveSheetOpen).toBe(true);
+    expect(t.calls.back).toBe(0);
+  });
+
   it('in a conflict, leaves without saving but keeps the phone copy', async () => {
     const api = new FakeApi();
     api.addMeeting({ id: 'm' });
@@ -1346,6 +1382,36 @@ describe('two openings of one note', () => {
   });
 });
 
+describe('a closed editor let go', () => {
+  it('a newer opening that closed and was let go still keeps the older one’s late save off its copy', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const store = new MemoryStore();
+    const drafts = new DraftsModel(store);
+    const one = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'one' });
+    await settle(0);
+    one.editor.setText('start, more');
+    const release = holdWrites(api);
+    one.guard.current?.();
+    await settle(1500);
+    expect(one.calls.back).toBe(1);
+    api.gate = null;
+
+    const two = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'two' });
+    await settle(0);
+    api.failNext.push(new ApiError('unauthorized'));
+    two.editor.setText('start, more, later');
+    await settle(1500);
+    expect(snap(two.editor).state).toEqual({ name: 'failed', code: 'unauthorized' });
+    // The newer one closes with nothing running and is let go; the older one's save then ends.
+    two.editor.dispose();
+    release();
+    await settle(0);
+    expect(store.texts()).toEqual(['start, more, later']);
+  });
+});
+
 describe('behaviours kept by a test of their own', () => {
   const storedDraft = (t: { store: MemoryStore }) =>
     [...t.store.stored.values()].map((d) => JSON.parse(d) as Draft)[0];
@@ -1462,7 +1528,10 @@ describe('inputs handed over while open', () => {
     expect(values()).toEqual(['m:yesterday']);
     await settle(15 * 3_600_000);
     expect(values()).toEqual(['m:eight']);
-    expect(new Date(snap(t.editor).optionsAt).getDate()).toBe(8);
+    // Midnight passed: the 8th in Auckland, the 7th in Los Angeles.
+    expect(new Date(snap(t.editor).optionsAt).getDate()).toBe(
+      zoned({ auckland: 8, losAngeles: 7 }),
+    );
   });
 
   it('the view’s current callbacks are the ones called', async () => {
@@ -1509,7 +1578,10 @@ describe('a conflict left open when the app stops', () => {
     first.editor.setText('typed on the phone');
     first.editor.pickMeeting('m:m');
     await settle(0);
-    expect(snap(first.editor).state).toMatchObject({ name: 'conflict', reason: 'already_had_note' });
+    expect(snap(first.editor).state).toMatchObject({
+      name: 'conflict',
+      reason: 'already_had_note',
+    });
     first.fire.pause();
     await settle(0);
     first.editor.dispose();
@@ -1517,7 +1589,10 @@ describe('a conflict left open when the app stops', () => {
     if (draft === undefined) throw new Error('no phone copy');
     const again = open({ kind: 'draft', draft }, { api, store, ids: 'again' });
     await settle(2000);
-    expect(snap(again.editor).state).toMatchObject({ name: 'conflict', current: { text: 'the computer’s note' } });
+    expect(snap(again.editor).state).toMatchObject({
+      name: 'conflict',
+      current: { text: 'the computer’s note' },
+    });
     expect(api.sources.get('m')?.text).toBe('the computer’s note');
     expect(store.texts()).toEqual(['typed on the phone']);
   });
@@ -1565,7 +1640,10 @@ describe('slow phone storage, retries and leaving', () => {
       ['draft-a', 'm-a'],
       ['draft-b', 'm-b'],
     ] as const) {
-      store.stored.set(id, JSON.stringify(draftOf({ id, meetingId, text: `notes for ${meetingId}` })));
+      store.stored.set(
+        id,
+        JSON.stringify(draftOf({ id, meetingId, text: `notes for ${meetingId}` })),
+      );
     }
     const t = open({ kind: 'new' }, { api, store });
     const adopted: string[] = [];
@@ -1598,7 +1676,12 @@ describe('slow phone storage, retries and leaving', () => {
     store.stored.set(
       'mine',
       JSON.stringify(
-        draftOf({ id: 'mine', meetingId: 'm', text: 'first words and more', sent: ['first words'] }),
+        draftOf({
+          id: 'mine',
+          meetingId: 'm',
+          text: 'first words and more',
+          sent: ['first words'],
+        }),
       ),
     );
     const t = open({ kind: 'meeting', meetingId: 'm' }, { api, store });
@@ -1678,5 +1761,69 @@ describe('slow phone storage, retries and leaving', () => {
     expect(t.api.log).toEqual(['createMeeting', 'createSource:one two']);
     expect([...t.api.sources.values()].map((s) => s.text)).toEqual(['one two']);
     expect(snap(t.editor).state.name).toBe('saved');
+  });
+});
+
+describe('an event whose meeting comes in after the editor opened', () => {
+  const event: CalendarEvent = {
+    id: 'ev',
+    title: 'Stand-up',
+    start: opened,
+    minutes: 15,
+    place: null,
+    attendees: [],
+  };
+
+  // The meeting made for the event on the computer, not yet in the loaded list when the note opens.
+  function lateMeeting(note: string | null) {
+    const api = new FakeApi();
+    const meeting = api.addMeeting({ id: 'm-ev', calendarEventId: 'ev' });
+    if (note !== null) api.setSource('m-ev', note);
+    const t = open({ kind: 'event', event }, { api, meetings: [] });
+    return { ...t, meeting };
+  }
+
+  it.each([
+    // [case, the meeting's note, typed before the meetings came in, then: state, text in the account]
+    ['untouched, the meeting has a note', 'their note', null, 'saved', 'their note\nmine'],
+    ['typed, the meeting has no note yet', null, 'mine', 'saved', 'mine'],
+    ['typed, the meeting has a note', 'their note', 'mine', 'conflict', 'their note'],
+  ] as const)(
+    '%s: follows that meeting and makes no second one',
+    async (_, note, typed, state, kept) => {
+      const t = lateMeeting(note);
+      await settle(0);
+      if (typed !== null) t.editor.setText(typed);
+      t.editor.setInputs({ meetings: [t.meeting] });
+      await settle(0);
+      expect(snap(t.editor).session).toMatchObject({ meetingId: 'm-ev', selection: 'm:m-ev' });
+      if (typed === null) {
+        // The meeting's own note is shown, and typing goes on from it.
+        expect(snap(t.editor).session.text).toBe('their note');
+        t.editor.setText('their note\nmine');
+      }
+      await settle(1500);
+      expect(snap(t.editor).state.name).toBe(state);
+      expect(t.api.log).not.toContain('createMeeting');
+      expect([...t.api.meetings.keys()]).toEqual(['m-ev']);
+      expect(t.api.sources.get('m-ev')?.text).toBe(kept);
+    },
+  );
+
+  it('a save that starts before the list has the meeting goes to it once it is known', async () => {
+    const t = lateMeeting(null);
+    await settle(0);
+    t.editor.setText('mine');
+    // The meetings arrive while the phone copy is being written, before the meeting's create.
+    const save = t.store.save.bind(t.store);
+    let writes = 0;
+    t.store.save = async (draft) => {
+      writes += 1;
+      if (writes === 2) t.editor.setInputs({ meetings: [t.meeting] });
+      return save(draft);
+    };
+    await settle(3000);
+    expect(t.api.log).not.toContain('createMeeting');
+    expect(t.api.sources.get('m-ev')?.text).toBe('mine');
   });
 });

@@ -7,7 +7,7 @@ import type { CalendarEvent } from '../server/calendar';
 import { type ClientChoice, clientNames, type Meeting, manualNoteOf } from '../server/records';
 import { dayOffset, formatDayMonth, formatTime } from '../ui/format';
 import { Store } from '../ui/store';
-import { type Draft, draftForEvent, draftForMeeting } from './drafts';
+import { type Draft, draftForEvent, draftForMeeting, readDraftEvent } from './drafts';
 import {
   type BaseSource,
   chosenClient,
@@ -19,6 +19,7 @@ import {
   recordSent,
   retryDelay,
   saveNoteText,
+  sentWithin,
 } from './save';
 import type { NoteTarget } from './target';
 
@@ -42,6 +43,8 @@ export interface EditorDrafts {
   hold(id: string, holder: object): void;
   /** No later opening of the editor has taken the draft over. */
   mayTouch(id: string, holder: object): boolean;
+  /** A closed editor with no save left lets go of what it keeps. */
+  release?(holder: object): void;
 }
 
 export interface NoteEditorInputs {
@@ -157,9 +160,7 @@ function readBase(v: unknown): BaseSource | null {
   return v as unknown as BaseSource;
 }
 
-function readEvent(v: unknown): CalendarEvent | null {
-  return isObject(v) && isText(v.id) ? (v as unknown as CalendarEvent) : null;
-}
+const readEvent = readDraftEvent;
 
 const blank = (text: string) => text.trim() === '';
 
@@ -200,6 +201,8 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   private phoneRetries = 0;
   /** The meeting a create of the note was last sent to, its reply not yet heard. */
   private noteCreateSentTo: string | null = null;
+  /** Saves started or waiting their turn. */
+  private saves = 0;
 
   private readonly stops: (() => void)[] = [];
 
@@ -299,7 +302,29 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     if (events !== undefined) this.events = events;
     this.buildOptions();
     if (meetingsChanged) this.clients = clientNames(this.meetings);
+    if (meetingsChanged) this.followEventMeeting();
     this.changed();
+  }
+
+  /** The loaded meeting made for the chosen calendar event, when the note has none yet. */
+  private eventMeeting(): Meeting | null {
+    const sel = this.s.selection;
+    if (this.s.meetingId !== null || !sel.startsWith('e:')) return null;
+    const eventId = sel.slice(2);
+    return this.meetings.find((m) => m.calendarEventId === eventId) ?? null;
+  }
+
+  // An event opened before the meetings came in may already have its meeting: the note is that
+  // meeting's from then on, and an untouched one shows the meeting's own note.
+  private followEventMeeting(): void {
+    const meeting = this.eventMeeting();
+    if (meeting === null) return;
+    const s = this.s;
+    s.meetingId = meeting.id;
+    s.selection = `m:${meeting.id}`;
+    if (this.inputs.target.kind !== 'new') s.meetingFixed = true;
+    const untouched = !s.dirty && (s.state.name === 'idle' || s.state.name === 'loading');
+    if (untouched && s.runningSave === null) void this.openMeetingNote(meeting.id);
   }
 
   private buildOptions(): void {
@@ -463,7 +488,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       meeting: isText(pending.meeting) ? pending.meeting : s.pending.meeting,
       source: isText(pending.source) ? pending.source : s.pending.source,
     };
-    s.sent = Array.isArray(d.sent) ? d.sent.filter(isText).slice(-10) : [];
+    s.sent = Array.isArray(d.sent)
+      ? sentWithin(d.sent.filter(isText), isText(d.text) ? d.text.length : 0)
+      : [];
     s.meetingId = id;
     s.base = readBase(d.source);
     s.meetingFixed = id !== null;
@@ -626,6 +653,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   /** `asked`: the user asked for this save ("Done", "Try again", a side kept). */
   async saveToAccount(quiet = false, asked = false): Promise<boolean> {
+    this.saves += 1;
+    try {
+      return await this.queueSave(quiet, asked);
+    } finally {
+      this.saves -= 1;
+      this.releaseWhenIdle();
+    }
+  }
+
+  private async queueSave(quiet: boolean, asked: boolean): Promise<boolean> {
     while (this.s.runningSave !== null) await this.s.runningSave;
     let finished: (ok: boolean) => void = () => {};
     const run = new Promise<boolean>((resolve) => {
@@ -721,6 +758,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   /** Creates the note's meeting; false when the user chose another meeting meanwhile. */
   private async createMeeting(stale: () => boolean): Promise<boolean> {
     const s = this.s;
+    // The event's meeting came in meanwhile: the note goes to it, never to a second one.
+    if (s.meetingId !== null) return true;
+    const linked = this.eventMeeting();
+    if (linked !== null) {
+      s.meetingId = linked.id;
+      s.selection = `m:${linked.id}`;
+      s.meetingFixed = true;
+      this.changed();
+      return true;
+    }
     const event = this.chosenEvent();
     let fields: Pick<Meeting, 'title' | 'start' | 'minutes' | 'attendees' | 'calendarEventId'>;
     if (event !== null) {
@@ -816,8 +863,20 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       });
       await Promise.race([save, waited]);
       if (timer !== null) this.seams.clearTimeout(timer);
+      // Words typed during the wait must be on the phone before the screen goes; when the phone
+      // refuses them, the leave sheet asks, as it does for the first write.
+      if (this.unwritten() && !(await this.writeLocalDraft())) {
+        this.setLeaveSheetOpen(true);
+        return;
+      }
     }
     this.leaveNow();
+  }
+
+  /** The words on screen are held neither by the phone copy nor by the account. */
+  private unwritten(): boolean {
+    const s = this.s;
+    return s.dirty && !blank(s.text) && (s.phoneText !== s.text || s.phoneWriteFailed);
   }
 
   leaveNow(): void {
@@ -862,10 +921,8 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   /** The editor closed: timers and listeners stop; a running save still goes to its end. */
   dispose(): void {
     if (this.disposed) return;
-    const s = this.s;
     // Closing by a road that skipped the leave check (a tab chosen) still keeps the last words.
-    const unwritten = s.dirty && !blank(s.text) && (s.phoneText !== s.text || s.phoneWriteFailed);
-    if (unwritten) void this.writeLocalDraft();
+    if (this.unwritten()) void this.writeLocalDraft();
     this.disposed = true;
     this.close();
     this.cancelLocalTimer();
@@ -881,6 +938,13 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       }
     }
     this.dropListeners();
+    this.releaseWhenIdle();
+  }
+
+  // Closed, with no save left to run: nothing here writes again, so the drafts model lets go
+  // of this editor (its text, its meetings); a later opening's copy stays guarded by its own hold.
+  private releaseWhenIdle(): void {
+    if (this.disposed && this.saves === 0) this.inputs.drafts.release?.(this);
   }
 
   // ---- the leave guard ----

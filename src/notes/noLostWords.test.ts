@@ -13,8 +13,8 @@ import { LiveApi } from '../server/api';
 import { type CalendarEvent, CalendarReader } from '../server/calendar';
 import type { Meeting, Source, Version } from '../server/records';
 import { type Draft, DraftStore, DraftsModel, latestDraft, parseDraft } from './drafts';
-import { meetingOfPath, noFaults, type PluginFaults, withFaults } from './faultyPlugin.testDouble';
 import { type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
+import { meetingOfPath, noFaults, type PluginFaults, withFaults } from './faultyPlugin.testDouble';
 import type { EditorState } from './save';
 import type { NoteTarget } from './target';
 
@@ -267,7 +267,10 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({
       do: fc.constant('offline' as const),
       // Past the sixth retry at 137 s now and then.
-      ms: fc.oneof(fc.integer({ min: 1000, max: 150_000 }), fc.integer({ min: 200_000, max: 320_000 })),
+      ms: fc.oneof(
+        fc.integer({ min: 1000, max: 150_000 }),
+        fc.integer({ min: 200_000, max: 320_000 }),
+      ),
     }),
   },
   {
@@ -402,9 +405,7 @@ interface EditorRecord {
 }
 
 /** A meeting by id, or one still to be made (for a calendar event, or a new meeting). */
-type Choice =
-  | { meeting: string }
-  | { create: true; event: string | null; existing: string | null };
+type Choice = { meeting: string } | { create: true; event: string | null; existing: string | null };
 
 const retryDelaySet = new Set([2000, 5000, 10000, 20000, 40000, 60000]);
 
@@ -444,7 +445,8 @@ const instant = (v: unknown): number => {
 /** The latest of stored drafts by `updatedAt`, the first listed among equals. */
 function latestStored(list: Record<string, unknown>[]): Record<string, unknown> | null {
   let best: Record<string, unknown> | null = null;
-  for (const d of list) if (best === null || instant(d.updatedAt) > instant(best.updatedAt)) best = d;
+  for (const d of list)
+    if (best === null || instant(d.updatedAt) > instant(best.updatedAt)) best = d;
   return best;
 }
 
@@ -689,8 +691,6 @@ class Model {
   private readonly phoneSent = new Map<string, Set<string>>();
   /** Stored texts that can't be read as drafts: the app must leave them as they are. */
   private readonly corrupt = new Map<string, string>();
-  /** Set while the model fires the online or visible event. */
-  private firing: 'online' | 'visible' | null = null;
   private oddDrafts = 0;
 
   constructor(network: Network) {
@@ -872,7 +872,9 @@ class Model {
       const d = stored === undefined ? null : readStored(stored);
       const c = record.choice;
       if (d !== null && 'meeting' in c && isText(d.meetingId) && d.meetingId !== c.meeting) {
-        this.problem(`the draft of meeting ${d.meetingId} was taken for a note meant for ${c.meeting}`);
+        this.problem(
+          `the draft of meeting ${d.meetingId} was taken for a note meant for ${c.meeting}`,
+        );
       }
       this.adoptedDraft(record, d);
     }
@@ -972,9 +974,17 @@ class Model {
   async reopen(kind: 'new' | 'meeting' | 'event' | 'auto', index: number): Promise<void> {
     if (kind === 'new') return this.open({ kind: 'new' });
     const ownerChoice = this.owner === null ? undefined : this.noteChoice.get(this.owner.draftId);
-    if (kind === 'meeting' && index % 3 === 0 && ownerChoice !== undefined && 'meeting' in ownerChoice) {
+    if (
+      kind === 'meeting' &&
+      index % 3 === 0 &&
+      ownerChoice !== undefined &&
+      'meeting' in ownerChoice
+    ) {
       // The meeting the user last typed for, as the meetings list shows it.
-      if (this.held(ownerChoice.meeting) !== null || this.world.findMeeting(ownerChoice.meeting) !== null) {
+      if (
+        this.held(ownerChoice.meeting) !== null ||
+        this.world.findMeeting(ownerChoice.meeting) !== null
+      ) {
         if (!this.faults.deleted.has(ownerChoice.meeting)) {
           return this.open({ kind: 'meeting', meetingId: ownerChoice.meeting });
         }
@@ -1005,7 +1015,11 @@ class Model {
     const draft = drafts.find((d) => d.id === mine) ?? latestDraft(drafts);
     if (draft !== null) return this.open({ kind: 'draft', draft });
     const meetingId = this.owner?.editor.getSnapshot().session.meetingId ?? null;
-    if (meetingId !== null && this.world.findMeeting(meetingId) !== null && !this.faults.deleted.has(meetingId)) {
+    if (
+      meetingId !== null &&
+      this.world.findMeeting(meetingId) !== null &&
+      !this.faults.deleted.has(meetingId)
+    ) {
       return this.open({ kind: 'meeting', meetingId });
     }
     return this.open({ kind: 'new' });
@@ -1116,7 +1130,10 @@ class Model {
   /** A meeting create: for the note's new meeting, made from the event chosen, if any. */
   private meetingCreated(record: EditorRecord, body: Record<string, unknown>): void {
     const id = body.id;
-    if (!isText(id)) return this.problem('a meeting was created without an id');
+    if (!isText(id)) {
+      this.problem('a meeting was created without an id');
+      return;
+    }
     const c = record.choice;
     if ('meeting' in c) {
       // A create repeated under the meeting's own id is how a lost reply is recognised.
@@ -1147,8 +1164,9 @@ class Model {
     const text = body.text;
     if (!isText(text) || (blank(text) && !record.blankChosen && record.userSaves === 0)) {
       const st = record.editor.getSnapshot().state;
-      this.problem(`a blank text was written to ${meetingId} (${st.name}${'code' in st ? ` ${st.code}` : ''})`);
-      if (process.env.TALLOWIN_SAVE_DEBUG) console.error(new Error().stack);
+      this.problem(
+        `a blank text was written to ${meetingId} (${st.name}${'code' in st ? ` ${st.code}` : ''})`,
+      );
     } else {
       let sent = this.phoneSent.get(meetingId);
       if (sent === undefined) {
@@ -1170,7 +1188,9 @@ class Model {
       chain.writes = 1;
     }
     chain.goesOn = false;
-    this.trace.push(`  ${o.method} ${o.path} ${JSON.stringify(text)} v${String(body.version)} (write ${chain.writes})`);
+    this.trace.push(
+      `  ${o.method} ${o.path} ${JSON.stringify(text)} v${String(body.version)} (write ${chain.writes})`,
+    );
     if (chain.writes > 3) this.problem(`one save wrote the note ${chain.writes} times`);
     if (o.method === 'PUT') {
       // A save that waited behind another may still carry the version it started from.
@@ -1222,8 +1242,7 @@ class Model {
     if (o.method !== 'GET') {
       const body = JSON.parse(o.body ?? '{}') as { text?: unknown };
       const sentText = body.text;
-      const conflict =
-        r.status === 409 && /"(version_conflict|already_exists)"/.test(r.body ?? '');
+      const conflict = r.status === 409 && /"(version_conflict|already_exists)"/.test(r.body ?? '');
       const settled = ok || (conflict && member(current, 'text') === sentText);
       // Only a conflict over another text may be followed by the same save's next attempt.
       // A conflict over one of the phone's own texts may be written over by the next attempt;
@@ -1244,7 +1263,9 @@ class Model {
     const f = record.failed;
     if (before.state.name === 'failed' && f !== null && f.delay !== null) {
       if (Date.now() < f.at + f.delay - 1) {
-        this.problem(`a retry came ${Date.now() - f.at} ms after a failed save, before its ${f.delay} ms`);
+        this.problem(
+          `a retry came ${Date.now() - f.at} ms after a failed save, before its ${f.delay} ms`,
+        );
       }
     }
     if (before.state.name === 'failed' && blank(before.session.text) && record.failed !== null) {
@@ -1256,7 +1277,9 @@ class Model {
     run();
     if (before.state.name !== 'failed') return;
     record.autoRetries += 1;
-    this.trace.push(`  retry timer ${record.autoRetries} (app ${record.editor.getSnapshot().session.retryCount})`);
+    this.trace.push(
+      `  retry timer ${record.autoRetries} (app ${record.editor.getSnapshot().session.retryCount})`,
+    );
     if (record.failed !== null && record.editor.getSnapshot().saveRunning) {
       record.failed.retried = true;
     }
@@ -1266,12 +1289,7 @@ class Model {
   fire(kind: 'online' | 'visible', listeners: Iterable<(v: boolean) => void>): void {
     const e = this.editor;
     const before = e?.editor.getSnapshot() ?? null;
-    this.firing = kind;
-    try {
-      for (const l of [...listeners]) l(true);
-    } finally {
-      this.firing = null;
-    }
+    for (const l of [...listeners]) l(true);
     if (e === null || before === null) return;
     const st = before.state;
     // A retry already on its way is the one retry at a time.
@@ -1282,9 +1300,12 @@ class Model {
       return;
     }
     e.autoRetries += 1;
-    this.trace.push(`  ${kind} retry ${e.autoRetries} (app ${e.editor.getSnapshot().session.retryCount})`);
+    this.trace.push(
+      `  ${kind} retry ${e.autoRetries} (app ${e.editor.getSnapshot().session.retryCount})`,
+    );
     if (e.editor.getSnapshot().saveRunning) e.failed.retried = true;
-    else this.problem(`coming ${kind === 'online' ? 'online' : 'back'} did not retry an offline save`);
+    else
+      this.problem(`coming ${kind === 'online' ? 'online' : 'back'} did not retry an offline save`);
   }
 
   private watchRetries(record: EditorRecord): void {
@@ -1519,9 +1540,12 @@ class Model {
     for (const [id, due] of this.mustBeGone) {
       if (Date.now() < due) continue;
       this.mustBeGone.delete(id);
-      const typedSince = this.editor?.draftId === id && this.editor.editor.getSnapshot().session.dirty;
+      const typedSince =
+        this.editor?.draftId === id && this.editor.editor.getSnapshot().session.dirty;
       if (stored.has(id) && !typedSince) {
-        this.problem(`the phone still holds the note ${id} after the user kept the computer's version`);
+        this.problem(
+          `the phone still holds the note ${id} after the user kept the computer's version`,
+        );
       }
     }
     for (const [id, text] of this.corrupt) {
@@ -1597,7 +1621,6 @@ class Model {
 
   async run(step: Step): Promise<void> {
     this.trace.push(JSON.stringify(step));
-    if (process.env.TALLOWIN_SAVE_DEBUG) console.error(Date.now(), JSON.stringify(step));
     switch (step.do) {
       case 'restart':
         return this.restart(step.graceful ? 'pause' : 'crash');
@@ -1634,7 +1657,10 @@ class Model {
         }
         // Each time another note: its ids, which it lacks, are made anew when it opens.
         const odd = `odd-draft-${++this.oddDrafts}`;
-        await this.plugin.draftSave({ id: odd, draft: oddDraft.replace('"odd-draft"', JSON.stringify(odd)) });
+        await this.plugin.draftSave({
+          id: odd,
+          draft: oddDraft.replace('"odd-draft"', JSON.stringify(odd)),
+        });
         return this.restart('pause');
       }
       case 'outage':
@@ -1706,7 +1732,12 @@ class Model {
         await vi.advanceTimersByTimeAsync(this.settleMs);
         await this.restart('crash');
         const c = this.owner === null ? undefined : this.noteChoice.get(this.owner.draftId);
-        if (this.editor !== null && c !== undefined && 'meeting' in c && !this.faults.deleted.has(c.meeting)) {
+        if (
+          this.editor !== null &&
+          c !== undefined &&
+          'meeting' in c &&
+          !this.faults.deleted.has(c.meeting)
+        ) {
           this.close(this.editor);
           this.open({ kind: 'meeting', meetingId: c.meeting });
         }
@@ -1840,7 +1871,10 @@ class Model {
         this.plugin.controls.sessionEnded = false;
         this.faults.unauthorized = false;
         e.autoRetries = 0;
-        this.userSave(e, ed.writeLocalDraft().then(() => ed.tryAgain()));
+        this.userSave(
+          e,
+          ed.writeLocalDraft().then(() => ed.tryAgain()),
+        );
         return;
       case 'delete':
         if (
@@ -1879,7 +1913,10 @@ class Model {
     e.chain.goesOn = false;
     if (side === 'computer') {
       // Looked at once, after the step's time has run, when slow storage has caught up.
-      this.mustBeGone.set(ed.getSnapshot().session.draftId, Date.now() + 8 * this.faults.storageMs + 1);
+      this.mustBeGone.set(
+        ed.getSnapshot().session.draftId,
+        Date.now() + 8 * this.faults.storageMs + 1,
+      );
       this.latest = null;
       e.own = [];
       this.noteOwnTexts.set(ed.getSnapshot().session.draftId, []);
@@ -1949,8 +1986,11 @@ class Model {
       const meetingId = value.slice(2);
       const id = `earlier-${meetingId}`;
       // Only for the computer's own meetings, which this phone has not written to yet.
-      const mine = this.phoneSent.has(meetingId) || !this.world.listMeetings().some((m) => m.id === meetingId && m.id.startsWith('sample-'));
-      if (mine || this.plugin.storedDrafts().has(id) || this.faults.deleted.has(meetingId)) continue;
+      const mine =
+        this.phoneSent.has(meetingId) ||
+        !this.world.listMeetings().some((m) => m.id === meetingId && m.id.startsWith('sample-'));
+      if (mine || this.plugin.storedDrafts().has(id) || this.faults.deleted.has(meetingId))
+        continue;
       const draft = {
         v: 1,
         id,
@@ -2044,7 +2084,6 @@ class Model {
    */
   async heal(): Promise<void> {
     this.trace.push('-- healing');
-    if (process.env.TALLOWIN_SAVE_DEBUG) console.error('heal');
     const c = this.plugin.controls;
     c.failNextWrite = false;
     c.loseNextReply = false;
@@ -2063,7 +2102,6 @@ class Model {
     if (c.offlineUntil > Date.now()) this.goOnline();
     c.offlineUntil = 0;
     for (let round = 0; round < 12; round++) {
-      if (process.env.TALLOWIN_SAVE_DEBUG) console.error('round', round, this.editor?.editor.getSnapshot().state.name, round === 11 ? this.trace.join('\n') : '');
       await this.advance('settle');
       this.check();
       if (this.problems.length > 0) return;
@@ -2111,7 +2149,8 @@ class Model {
         case 'transcript':
         case 'gone':
           if (snap.session.dirty && snap.session.text === this.latest) {
-            if (!this.stored(this.latest)) this.problem('words that can no longer be saved were not kept');
+            if (!this.stored(this.latest))
+              this.problem('words that can no longer be saved were not kept');
             await this.run({ do: 'delete' });
           }
           continue;
@@ -2122,9 +2161,7 @@ class Model {
           }
       }
     }
-    if (process.env.TALLOWIN_SAVE_DEBUG) console.error('rounds done');
     await vi.advanceTimersByTimeAsync(60_000);
-    if (process.env.TALLOWIN_SAVE_DEBUG) console.error('waited', this.problems);
     this.check();
     const note = this.ownerNote();
     const latest = this.latest;
@@ -2175,7 +2212,6 @@ async function runSchedule(steps: Timed[], network: Network = noDelay): Promise<
   vi.useFakeTimers();
   vi.setSystemTime(start);
   try {
-    if (process.env.TALLOWIN_SAVE_DEBUG) console.error('schedule', JSON.stringify(network));
     const model = new Model(network);
     model.trace.push(`latency ${network.latencyMs} ms, jitter seed ${network.jitterSeed}`);
     model.events = await sampleEvents(model);
@@ -2327,6 +2363,17 @@ describe('the save path never loses a word', () => {
         { step: { do: 'revert', back: 1 }, after: 'settle' },
         { step: { do: 'release' }, after: 'settle' },
       ],
+    ],
+    [
+      'words typed while leaving, when the phone refuses them, stop the editor from closing',
+      [
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: true }, after: 1 },
+        { step: { do: 'back' }, after: 1 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        { step: { do: 'revert', back: 1 }, after: 1 },
+        { step: { do: 'wait', ms: 0 }, after: 'settle' },
+      ],
+      { latencyMs: 87, jitterSeed: 0 },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

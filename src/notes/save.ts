@@ -54,6 +54,11 @@ export interface NoteSession {
 }
 
 export const maxSentTexts = 10;
+/**
+ * Room for earlier texts beyond the note's own length, in UTF-16 code units: the phone copy is
+ * rewritten every few seconds while typing, so it may not grow to many times the note.
+ */
+export const sentRoom = 256 * 1024;
 export const maxWritesPerSave = 3;
 
 /** Automatic retry delays in ms, by retry count. */
@@ -130,11 +135,29 @@ function trimSource(base: BaseSource): DraftSource {
   return toDraftSource({ ...base, transcript: null });
 }
 
-/** `sent` with the text moved to its end, no repeats, at most the last ten. */
+/** `sent` with the text moved to its end, no repeats, the latest that fit (`sentWithin`). */
 export function recordSent(sent: readonly string[], text: string): string[] {
   const next = sent.filter((t) => t !== text);
   next.push(text);
-  return next.slice(-maxSentTexts);
+  return sentWithin(next, text.length);
+}
+
+/**
+ * The latest of `sent`, at most ten, whose lengths add up to no more than the note's own length
+ * plus `sentRoom`; the oldest go first. The last one is always kept when it alone fits. An own
+ * text dropped here that comes back from the account is shown as a conflict, which loses nothing.
+ */
+export function sentWithin(sent: readonly string[], noteLength: number): string[] {
+  const limit = noteLength + sentRoom;
+  const kept: string[] = [];
+  let total = 0;
+  for (let i = sent.length - 1; i >= 0 && kept.length < maxSentTexts; i--) {
+    const t = sent[i] as string;
+    if (total + t.length > limit) break;
+    total += t.length;
+    kept.push(t);
+  }
+  return kept.reverse();
 }
 
 function conflictSource(e: unknown, meetingId: string): Source | null {

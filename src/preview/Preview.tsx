@@ -1,15 +1,37 @@
-import { useEffect, useState } from 'react';
-import { createSampleServices, type SampleServices, sampleServicesOver } from '../sample/services';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { registerStandInBridge } from '../native/bridge';
+import { addYearOfMeetings, lengthenTranscript } from '../sample/bulk';
+import { SampleFaults, withFaults } from '../sample/faults';
+import { createSamplePlugin } from '../sample/plugin';
+import { previewLatencyMs, type SampleServices, sampleServicesOver } from '../sample/services';
 import type { SampleWorld } from '../sample/world';
 import type { SampleControls } from '../server/sampleControls';
 import { SignInGate } from '../start/SignInGate';
 import type { PreviewOptions } from './options';
+import { type PhoneEvent, StandInBridge } from './standInBridge';
+
+export interface PreviewSetup {
+  services: SampleServices;
+  faults: SampleFaults;
+  bridge: StandInBridge;
+  panel: boolean;
+}
 
 /** One sample world for the page's life; signed in already when the address asks. */
-export async function previewServices(options: PreviewOptions): Promise<SampleServices> {
-  const services = createSampleServices({ preview: true, latencyMs: options.latencyMs });
-  if (options.signedIn) await services.samplePlugin.signIn();
-  return services;
+export async function previewServices(options: PreviewOptions): Promise<PreviewSetup> {
+  const faults = new SampleFaults();
+  const plugin = withFaults(
+    createSamplePlugin({ latencyMs: options.latencyMs ?? previewLatencyMs }),
+    faults,
+  );
+  if (options.emptyWorld) plugin.world.empty();
+  if (options.extraMeetings > 0) addYearOfMeetings(plugin.world, options.extraMeetings, Date.now());
+  if (options.longTranscript) lengthenTranscript(plugin.world, 3000);
+  if (options.signedIn) await plugin.signIn();
+  const bridge = new StandInBridge();
+  // The app listens to the phone's back button, pause and resume through this one.
+  registerStandInBridge(bridge);
+  return { services: sampleServicesOver(plugin, true), faults, bridge, panel: options.panel };
 }
 
 /** What a browser test reaches on the preview page: the world, the phone's storage, a restart. */
@@ -18,8 +40,18 @@ export interface PreviewHandle {
   controls: SampleControls;
   /** Makes the phone's storage refuse draft writes, for the notes that say so. */
   phoneStorage: { full: boolean };
+  /** The faults the preview's panel sets: the next matching call answers as chosen. */
+  faults: SampleFaults;
+  /** The phone's own events, as the app hears them from the bridge. */
+  phone: {
+    send(event: PhoneEvent): void;
+    listening(event: PhoneEvent): number;
+    readonly minimised: number;
+  };
   /** The draft texts in the phone's storage, by id. */
   storedDrafts(): Record<string, string>;
+  /** Puts a text in the phone's draft storage as it is, as an older or damaged app might. */
+  storeDraft(id: string, text: string): Promise<void>;
   /** Like closing and opening the app: storage, sign-in and account stay; the app starts anew. */
   restart(): void;
 }
@@ -30,8 +62,14 @@ declare global {
   }
 }
 
+// The panel is the preview's own tool, read after the app so it never slows the first screen.
+const PreviewPanel = lazy(() =>
+  import('./PreviewPanel').then((m) => ({ default: m.PreviewPanel })),
+);
+
 /** The real app over the sample world, in a desktop browser. */
-export function Preview({ services }: { services: SampleServices }) {
+export function Preview({ setup }: { setup: PreviewSetup }) {
+  const { services, faults, bridge } = setup;
   const [run, setRun] = useState({ services, count: 0 });
 
   useEffect(() => {
@@ -40,7 +78,16 @@ export function Preview({ services }: { services: SampleServices }) {
       world: plugin.world,
       controls: plugin.controls,
       phoneStorage: plugin.phoneStorage,
+      faults,
+      phone: {
+        send: (event) => bridge.send(event),
+        listening: (event) => bridge.listening(event),
+        get minimised() {
+          return bridge.minimised;
+        },
+      },
       storedDrafts: () => Object.fromEntries(plugin.storedDrafts()),
+      storeDraft: (id, draft) => plugin.draftSave({ id, draft }),
       restart: () =>
         setRun((r) => ({
           services: sampleServicesOver(plugin, services.preview),
@@ -50,8 +97,22 @@ export function Preview({ services }: { services: SampleServices }) {
     return () => {
       delete window.tallowinPreview;
     };
-  }, [services]);
+  }, [services, faults, bridge]);
 
-  // A new key drops the gate, the shell and every model with it.
-  return <SignInGate key={run.count} services={run.services} />;
+  return (
+    <>
+      {/* A new key drops the gate, the shell and every model with it. */}
+      <SignInGate key={run.count} services={run.services} bridge={bridge} />
+      {setup.panel && (
+        <Suspense fallback={null}>
+          <PreviewPanel
+            plugin={services.samplePlugin}
+            faults={faults}
+            bridge={bridge}
+            onRestart={() => window.tallowinPreview?.restart()}
+          />
+        </Suspense>
+      )}
+    </>
+  );
 }

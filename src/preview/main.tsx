@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { watchKeyboard } from '../ui/keyboard';
 import { applyTheme } from '../ui/theme';
 import { previewOptions } from './options';
 import { Preview, previewServices } from './Preview';
@@ -7,13 +8,14 @@ import '../ui/app.css';
 import '../start/app.css';
 
 applyTheme();
+watchKeyboard();
 
 const root = document.getElementById('root');
 if (root) {
-  const services = await previewServices(previewOptions(window.location.search));
+  const setup = await previewServices(previewOptions(window.location.search));
   createRoot(root).render(
     <StrictMode>
-      <Preview services={services} />
+      <Preview setup={setup} />
     </StrictMode>,
   );
 }

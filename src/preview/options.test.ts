@@ -24,4 +24,17 @@ describe('the preview’s address', () => {
   ])('%s starts signed in: %s', (search, signedIn) => {
     expect(previewOptions(search).signedIn).toBe(signedIn);
   });
+
+  it.each([
+    ['', { emptyWorld: false, extraMeetings: 0, panel: true }],
+    ['?world=empty', { emptyWorld: true, extraMeetings: 0, panel: true }],
+    ['?world=full&meetings=2000', { emptyWorld: false, extraMeetings: 2000, panel: true }],
+    ['?meetings=12.7', { emptyWorld: false, extraMeetings: 12, panel: true }],
+    ['?meetings=-1', { emptyWorld: false, extraMeetings: 0, panel: true }],
+    ['?meetings=999999', { emptyWorld: false, extraMeetings: 0, panel: true }],
+    ['?meetings=lots&panel=0', { emptyWorld: false, extraMeetings: 0, panel: false }],
+    ['?transcript=long', { emptyWorld: false, longTranscript: true, panel: true }],
+  ])('%s starts the world and the panel as %o', (search, start) => {
+    expect(previewOptions(search)).toMatchObject(start);
+  });
 });

@@ -1,20 +1,34 @@
 // What the preview's address can set: `?latency=MS` for the sample world's delay per request,
-// `?signedIn=1` to start signed in (for measuring the signed-in app from its first paint).
+// `?signedIn=1` to start signed in, `?world=empty` for an account with nothing in it,
+// `?meetings=N` for N more past meetings over the last year, `?transcript=long` for a transcript
+// of 3,000 lines, `?panel=0` to leave the preview's own tools out of the page.
 import { previewLatencyMs } from '../sample/services';
 
 export interface PreviewOptions {
   latencyMs: number;
   signedIn: boolean;
+  emptyWorld: boolean;
+  extraMeetings: number;
+  longTranscript: boolean;
+  panel: boolean;
 }
 
 const maxLatencyMs = 60_000;
+const maxMeetings = 5000;
+
+function wholeNumber(raw: string | null, most: number): number | null {
+  const n = raw === null || raw.trim() === '' ? Number.NaN : Number(raw);
+  return Number.isFinite(n) && n >= 0 && n <= most ? n : null;
+}
 
 export function previewOptions(search: string): PreviewOptions {
   const query = new URLSearchParams(search);
-  const raw = query.get('latency');
-  const n = raw === null || raw.trim() === '' ? Number.NaN : Number(raw);
   // Anything that is not a sensible delay falls back to the usual one.
-  const latencyMs = Number.isFinite(n) && n >= 0 && n <= maxLatencyMs ? n : previewLatencyMs;
+  const latencyMs = wholeNumber(query.get('latency'), maxLatencyMs) ?? previewLatencyMs;
   const signedIn = query.get('signedIn') === '1';
-  return { latencyMs, signedIn };
+  const emptyWorld = query.get('world') === 'empty';
+  const extraMeetings = Math.floor(wholeNumber(query.get('meetings'), maxMeetings) ?? 0);
+  const longTranscript = query.get('transcript') === 'long';
+  const panel = query.get('panel') !== '0';
+  return { latencyMs, signedIn, emptyWorld, extraMeetings, longTranscript, panel };
 }

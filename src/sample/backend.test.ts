@@ -134,7 +134,6 @@ describe('paths and methods', () => {
     '/meetings/sample-team-catch-up/actions',
     '/meetings/sample-team-catch-up/file-note/job/1',
     '/meetings/%E0%A4%A/source',
-    'meetings',
   ])('answers 404 not_found for %s', async (path) => {
     const { send } = setup();
     expect(await send('GET', path)).toEqual({

@@ -5,6 +5,7 @@ import { DraftStore } from '../notes/drafts';
 import { type Api, ApiError, type ApiErrorCode, classifyError } from '../server/api';
 import type { Meeting, NewMeeting } from '../server/records';
 import { refusalMessage, wrongAccountMessage } from '../start/auth';
+import { zoned } from '../testZones';
 import { createSampleServices } from './services';
 import { computerLine } from './world';
 
@@ -487,9 +488,10 @@ describe('sample controls', () => {
   it('makeOnComputer limit: more can be made from 8 am the next morning', async () => {
     const { api, controls } = setup();
     controls.makeOnComputer(noSource, 'limit');
-    // 7 May 2025 in Auckland; the limit lifts at 8 am on the 8th, local time.
+    // 7 May 2025, 9:05 am in Auckland, and 2:05 pm on the 6th in Los Angeles: the limit lifts at
+    // the next 8 am, local time.
     expect((await api.getFileNoteJob(noSource))?.resetsAt).toBe(
-      new Date(2025, 4, 8, 8, 0).toISOString(),
+      zoned({ auckland: '2025-05-07T20:00:00.000Z', losAngeles: '2025-05-07T15:00:00.000Z' }),
     );
   });
 });

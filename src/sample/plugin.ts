@@ -39,10 +39,13 @@ export interface SamplePlugin extends TallowinPlugin {
   readonly phoneStorage: { full: boolean };
   /** Who is signed in, or null. */
   signedInAccount(): PluginAccount | null;
+  /** While `backendSetUp` is false, the backend answers as one not set up for the organisation. */
+  readonly organisation: { backendSetUp: boolean };
 }
 
 const offline: PluginResponse = { status: 0, error: 'offline' };
 const needsPermission: PluginResponse = { status: 0, error: 'interaction_required' };
+const notSetUp: PluginResponse = { status: 0, error: 'not_configured' };
 
 function isMethod(v: unknown): v is ApiRequestOptions['method'] {
   return v === 'GET' || v === 'POST' || v === 'PUT';
@@ -60,6 +63,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
     });
   const drafts = new Map<string, string>();
   const phoneStorage = { full: false };
+  const organisation = { backendSetUp: true };
   let signedIn: PluginAccount | null = null;
 
   const controls: SampleControls = {
@@ -102,6 +106,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
     world,
     storedDrafts: () => new Map(drafts),
     phoneStorage,
+    organisation,
     signedInAccount: () => (signedIn === null ? null : { ...signedIn }),
 
     async buildInfo() {
@@ -118,9 +123,12 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
       if (typeof r.path !== 'string' || (r.body !== undefined && typeof r.body !== 'string')) {
         throw new Error('apiRequest needs a path and a text body');
       }
+      // Appended to the origin, a path without its leading slash would name another host.
+      if (!r.path.startsWith('/')) throw new Error('apiRequest needs a path that starts with /');
       await travel();
       const refused = refusal();
       if (refused !== null) return refused;
+      if (!organisation.backendSetUp) return notSetUp;
       const req = {
         method: r.method,
         path: r.path,
@@ -144,7 +152,9 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
 
     async graphGet(request: GraphGetOptions): Promise<PluginResponse> {
       const path = (request as Partial<GraphGetOptions> | null)?.path;
-      if (typeof path !== 'string') throw new Error('graphGet needs a path');
+      if (typeof path !== 'string' || !path.startsWith('/')) {
+        throw new Error('graphGet needs a path that starts with /');
+      }
       await travel();
       return refusal() ?? serveGraph(path, world.calendarEvents());
     },

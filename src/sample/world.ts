@@ -61,7 +61,7 @@ export class SampleWorld {
   private readonly fileNotes = new Map<string, FileNote>();
   private readonly jobs = new Map<string, StoredJob>();
   private readonly actionsById = new Map<string, Action>();
-  private readonly events: GraphEvent[];
+  private events: GraphEvent[];
 
   /**
    * The world never changes a record in place: every write stores a new object. So frozen data
@@ -278,6 +278,34 @@ export class SampleWorld {
   }
 
   // The computer's part.
+
+  /** Removes a meeting with its notes, file note, job and actions, as deleting it there would. */
+  deleteMeeting(meetingId: string): boolean {
+    if (!this.meetingsById.delete(meetingId)) return false;
+    const source = this.sourcesByMeeting.get(meetingId);
+    this.sourcesByMeeting.delete(meetingId);
+    if (source !== undefined) this.sourcesById.delete(source.id);
+    this.fileNotes.delete(meetingId);
+    this.jobs.delete(meetingId);
+    for (const [id, a] of this.actionsById)
+      if (a.meetingId === meetingId) this.actionsById.delete(id);
+    return true;
+  }
+
+  /** Gives a meeting's source, as the computer keeps it, another text. */
+  replaceSourceText(meetingId: string, text: string): boolean {
+    const source = this.sourcesByMeeting.get(meetingId);
+    if (source === undefined) return false;
+    this.putSource({ ...source, text, version: nextVersion(source.version) });
+    return true;
+  }
+
+  /** An account with nothing in it: no meetings, notes, actions or calendar events. */
+  empty(): void {
+    for (const id of [...this.meetingsById.keys()]) this.deleteMeeting(id);
+    this.sourcesById.clear();
+    this.events = [];
+  }
 
   private isMaking(meetingId: string): boolean {
     this.settle();

@@ -14,11 +14,12 @@ export function SettingsRow({ title, detail, control, className }: SettingsRowPr
   return (
     <li
       className={cn(
-        'flex min-h-14 items-center gap-3 border-b-(length:--border-width-sm) border-(--color-border-subtle) py-3 last:border-b-0',
+        'flex min-h-14 flex-wrap items-center gap-3 border-b-(length:--border-width-sm) border-(--color-border-subtle) py-3 last:border-b-0',
         className,
       )}
     >
-      <div className="flex min-w-0 flex-1 flex-col gap-0.5">
+      {/* The control goes under the text when, with large text, both no longer fit a line. */}
+      <div className="flex min-w-0 grow basis-[10em] flex-col gap-0.5">
         <p className="text-(length:--font-size-16) font-semibold text-(--color-text-primary) wrap-anywhere">
           {title}
         </p>
@@ -28,7 +29,7 @@ export function SettingsRow({ title, detail, control, className }: SettingsRowPr
           </p>
         )}
       </div>
-      {control != null && <div className="flex shrink-0 items-center">{control}</div>}
+      {control != null && <div className="ml-auto flex shrink-0 items-center">{control}</div>}
     </li>
   );
 }

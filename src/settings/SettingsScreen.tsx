@@ -56,7 +56,7 @@ export function SettingsScreen({
   const flow = useCore(() => new SignOutFlow(), flowIdentity);
   return (
     <>
-      <Page sample={sample} endSpace="small">
+      <Page sample={sample} endSpace="small" barBelow>
         <PageHeader title={settingsTexts.title} />
         <SettingsSection title={settingsTexts.account}>
           <SettingsRow

@@ -1,5 +1,5 @@
 import { Fragment, useRef } from 'react';
-import { Button } from '../ui/Button';
+import { Button, largeButton } from '../ui/Button';
 import {
   Sheet,
   SheetContent,
@@ -92,13 +92,21 @@ export function SignOutSheet({
                 variant="error"
                 size="lg"
                 fullWidth
+                className={largeButton}
                 loading={busy}
                 disabled={busy}
                 onClick={onDeleteAndSignOut}
               >
                 {signOutTexts.deleteAndSignOut}
               </Button>
-              <Button variant="secondary" size="lg" fullWidth disabled={busy} onClick={onKeep}>
+              <Button
+                variant="secondary"
+                size="lg"
+                fullWidth
+                className={largeButton}
+                disabled={busy}
+                onClick={onKeep}
+              >
                 {keepLabel(count)}
               </Button>
             </SheetFooter>
@@ -114,13 +122,21 @@ export function SignOutSheet({
                 variant="primary"
                 size="lg"
                 fullWidth
+                className={largeButton}
                 loading={busy}
                 disabled={busy}
                 onClick={onSignOut}
               >
                 {signOutTexts.signOut}
               </Button>
-              <Button variant="secondary" size="lg" fullWidth disabled={busy} onClick={onCancel}>
+              <Button
+                variant="secondary"
+                size="lg"
+                fullWidth
+                className={largeButton}
+                disabled={busy}
+                onClick={onCancel}
+              >
                 {signOutTexts.cancel}
               </Button>
               {offer !== null && (
@@ -128,6 +144,7 @@ export function SignOutSheet({
                   variant="secondary"
                   size="lg"
                   fullWidth
+                  className={largeButton}
                   disabled={busy}
                   onClick={onDeletePage}
                 >

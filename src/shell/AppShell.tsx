@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense, useEffect } from 'react';
 import { ClientFilterSheet } from '../clients/ClientFilterPicker';
-import { capacitorBridge, type PhoneBridge } from '../native/bridge';
+import { type PhoneBridge, phoneBridge } from '../native/bridge';
 import type { SampleControls } from '../server/sampleControls';
 import { dismissTopSheet } from '../ui/dismissTopSheet';
 import { LoadingState } from '../ui/LoadingState';
@@ -8,6 +8,7 @@ import { lazyScreen } from '../ui/lazyScreen';
 import { Page } from '../ui/Page';
 import { useCore, useStore } from '../ui/useStore';
 import { MeetingsRoute } from './routes/MeetingsRoute';
+import { ScreenBoundary } from './ScreenBoundary';
 import { type Route, ShellModel, type ShellServices } from './shell';
 import { TabBar } from './TabBar';
 
@@ -58,13 +59,8 @@ export interface AppShellProps {
 
 const domSheets = { dismissTop: () => dismissTopSheet() };
 
-export function AppShell({
-  services,
-  account,
-  onSignOut,
-  bridge = capacitorBridge,
-}: AppShellProps) {
-  const shell = useCore(() => new ShellModel(services, bridge, domSheets), services);
+export function AppShell({ services, account, onSignOut, bridge = phoneBridge }: AppShellProps) {
+  const shell = useCore(() => new ShellModel(services, bridge, domSheets, account.email), services);
   useEffect(() => {
     // When the phone is idle after the first screen; one that fails to read is read again when
     // opened.
@@ -92,23 +88,25 @@ function ShellView({ shell, services, account, onSignOut }: ShellViewProps) {
   return (
     // A new entry is a new screen: nothing shown for one meeting carries over to the next.
     <div key={top.key} className="flex h-full min-h-0 flex-col">
-      <Suspense
-        fallback={
-          <Opening
-            sample={services.api.kind === 'sample'}
-            tabBar={top.route.name === 'tab' ? tabBar : null}
+      <ScreenBoundary sample={services.api.kind === 'sample'} tabBar={tabBar}>
+        <Suspense
+          fallback={
+            <Opening
+              sample={services.api.kind === 'sample'}
+              tabBar={top.route.name === 'tab' ? tabBar : null}
+            />
+          }
+        >
+          <RouteScreen
+            route={top.route}
+            shell={shell}
+            services={services}
+            account={account}
+            onSignOut={onSignOut}
+            tabBar={tabBar}
           />
-        }
-      >
-        <RouteScreen
-          route={top.route}
-          shell={shell}
-          services={services}
-          account={account}
-          onSignOut={onSignOut}
-          tabBar={tabBar}
-        />
-      </Suspense>
+        </Suspense>
+      </ScreenBoundary>
     </div>
   );
 }
@@ -188,7 +186,12 @@ function RouteScreen({ route, shell, services, account, onSignOut, tabBar }: Rou
 function Opening({ sample, tabBar }: { sample: boolean; tabBar: ReactNode }) {
   return (
     <>
-      <Page sample={sample} endSpace="small" scrollClassName="flex flex-col justify-center">
+      <Page
+        sample={sample}
+        endSpace="small"
+        barBelow={tabBar !== null}
+        scrollClassName="flex flex-col justify-center"
+      >
         <LoadingState title="Opening…" />
       </Page>
       {tabBar}

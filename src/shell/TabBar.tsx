@@ -18,7 +18,7 @@ export function TabBar({ active, onChange }: TabBarProps) {
   return (
     <nav
       aria-label="Main"
-      className="grid shrink-0 grid-cols-3 border-t-(length:--border-width-sm) border-(--color-border-subtle) bg-(--color-surface-default) pb-[env(safe-area-inset-bottom)]"
+      className="grid shrink-0 grid-cols-3 border-t-(length:--border-width-sm) border-(--color-border-subtle) bg-(--color-surface-default) pb-(--inset-bottom)"
     >
       {tabs.map(({ tab, label, Icon }) => {
         const current = tab === active;

@@ -70,11 +70,13 @@ export class ShellModel extends Store<ShellSnapshot> {
     services: ShellServices,
     private readonly bridge: PhoneBridge | null = null,
     private readonly sheets: OpenSheets = noSheets,
+    /** The signed-in e-mail address: the drafts shown and written are this account's. */
+    account: string | null = null,
   ) {
     super();
     this.meetingsData = new MeetingsData(services.api, services.calendar);
     this.actionsData = new ActionsData(services.api);
-    this.drafts = new DraftsModel(services.drafts);
+    this.drafts = new DraftsModel(services.drafts, account);
     this.stack = [this.entry({ name: 'tab', tab: 'meetings' })];
   }
 

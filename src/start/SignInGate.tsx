@@ -1,5 +1,6 @@
 import type { PhoneBridge } from '../native/bridge';
 import { AppShell } from '../shell/AppShell';
+import { ScreenBoundary } from '../shell/ScreenBoundary';
 import { useCore, useStore } from '../ui/useStore';
 import { ConnectProvider } from './ConnectButton';
 import { GateModel } from './gate';
@@ -34,12 +35,14 @@ function GateView({
       return <OpeningScreen />;
     case 'signed_out':
       return (
-        <SignInScreen
-          busy={state.busy}
-          error={state.error}
-          preview={services.preview}
-          onSignIn={gate.signIn}
-        />
+        <ScreenBoundary sample={services.api.kind === 'sample'} tabBar={null}>
+          <SignInScreen
+            busy={state.busy}
+            error={state.error}
+            preview={services.preview}
+            onSignIn={gate.signIn}
+          />
+        </ScreenBoundary>
       );
     case 'signed_in':
       return (

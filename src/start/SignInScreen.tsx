@@ -1,4 +1,4 @@
-import { Button } from '../ui/Button';
+import { Button, largeButton } from '../ui/Button';
 import { MicrosoftLogo } from '../ui/icons';
 import { illustrations } from '../ui/illustrations';
 import { Logo } from '../ui/Logo';
@@ -30,7 +30,7 @@ export function SignInScreen({ busy, error, preview, onSignIn }: SignInScreenPro
   };
 
   return (
-    <div className="h-full overflow-y-auto bg-(--color-surface-accent) text-center wrap-anywhere">
+    <div className="h-full overflow-y-auto bg-(--color-surface-accent) pt-(--inset-top) pb-(--inset-bottom) text-center wrap-anywhere">
       <main className="flex min-h-full flex-col items-center gap-8 px-4 pt-8 pb-12">
         {preview && (
           <Notice
@@ -56,7 +56,7 @@ export function SignInScreen({ busy, error, preview, onSignIn }: SignInScreenPro
             startIcon={<MicrosoftLogo />}
             iconSize={20}
             onClick={handleSignIn}
-            className="h-12 text-(length:--font-size-16)"
+            className={largeButton}
           >
             {busy ? 'Continue in your browser…' : 'Sign in with Microsoft'}
           </Button>

@@ -8,7 +8,7 @@ export const openingLine = 'Opening Tallowin…';
 // and the build reads this file on its own. A test holds them to the theme.
 const theme = {
   '--color-surface-info': '#f1f7ff',
-  '--font-size-16': '16px',
+  '--font-size-16': '1rem',
   '--color-text-body': '#364153',
 };
 const value = (name: keyof typeof theme) => `var(${name}, ${theme[name]})`;

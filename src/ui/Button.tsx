@@ -52,11 +52,18 @@ const variants: Record<ButtonVariant, string> = {
   ),
 };
 
+// Heights are the least a button takes: with a large font scale the label wraps at its spaces
+// and the button grows around it.
 const sizes: Record<ButtonSize, string> = {
-  sm: 'h-6 gap-1 px-2 text-(length:--font-size-12) font-normal',
-  md: 'h-8 gap-2 px-3 text-(length:--font-size-14) font-semibold',
-  lg: 'h-10 gap-2 px-4 text-(length:--font-size-14) font-semibold',
+  sm: 'min-h-6 gap-1 px-2 py-0.5 text-(length:--font-size-12) font-normal',
+  md: 'min-h-8 gap-2 px-3 py-1 text-(length:--font-size-14) font-semibold',
+  // Drawn 40 high; the ::before takes taps above and below it, at least 44 in all (it stands
+  // inside a border, when the variant has one).
+  lg: "relative min-h-10 gap-2 px-4 py-2 text-(length:--font-size-14) font-semibold before:absolute before:inset-x-0 before:-inset-y-0.75 before:content-['']",
 };
+
+/** The extra style of a screen's large sheet and footer buttons: 48 high, 16 text. */
+export const largeButton = 'min-h-12 text-(length:--font-size-16)';
 
 const iconSizes: Record<ButtonSize, string> = {
   sm: '[&_svg]:size-3',
@@ -92,7 +99,7 @@ export function Button({
       data-loading={loading || undefined}
       style={sized ? ({ '--button-icon-size': `${iconSize}px`, ...style } as CSSProperties) : style}
       className={cn(
-        'inline-flex shrink-0 cursor-pointer items-center justify-center whitespace-nowrap rounded-(--radius-lg) font-semibold leading-[1.25] transition-colors select-none',
+        'inline-flex shrink-0 cursor-pointer items-center justify-center text-center wrap-normal rounded-(--radius-lg) font-semibold leading-[1.25] transition-colors select-none',
         // Line icons take the label's colour, so they read on every variant's fill.
         '[&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg[stroke]]:stroke-current disabled:cursor-not-allowed',
         variants[variant],

@@ -46,7 +46,8 @@ export function Notice({ tone, title, icon, children, action, className }: Notic
       <div className="flex min-w-0 flex-1 flex-col gap-1">
         <p className="font-semibold text-(--color-text-primary)">{title}</p>
         {children != null && <div className="text-(--color-text-body)">{children}</div>}
-        {action != null && <div className="mt-2">{action}</div>}
+        {/* An action that draws nothing leaves no gap. */}
+        {action != null && <div className="mt-2 empty:hidden">{action}</div>}
       </div>
     </div>
   );

@@ -13,12 +13,16 @@ export interface PageProps {
   scrollClassName?: string;
   /** Room after the last row: large clears a floating button, small is for screens without one. */
   endSpace?: PageEndSpace;
+  /** A bar below the page (the tab bar) keeps clear of the gesture bar itself. */
+  barBelow?: boolean;
   className?: string;
 }
 
+// The large space grows with the text, as the floating button it clears does; both add the
+// bottom inset when nothing below the page takes it.
 const endSpaces: Record<PageEndSpace, string> = {
-  large: 'pb-28',
-  small: 'pb-6',
+  large: 'pb-[calc(var(--spacing)*24+var(--font-size-14)*1.25+var(--end-inset))]',
+  small: 'pb-[calc(var(--spacing)*6+var(--end-inset))]',
 };
 
 export function Page({
@@ -27,11 +31,17 @@ export function Page({
   footer,
   scrollClassName,
   endSpace = 'large',
+  barBelow = false,
   className,
 }: PageProps) {
   return (
     <div
-      className={cn('flex h-full min-h-0 flex-1 flex-col bg-(--color-surface-default)', className)}
+      className={cn(
+        // Clear of the status bar above, and of the gesture bar or keyboard below.
+        'flex h-full min-h-0 flex-1 flex-col bg-(--color-surface-default) pt-(--inset-top)',
+        footer == null && !barBelow ? '[--end-inset:var(--inset-bottom)]' : '[--end-inset:0px]',
+        className,
+      )}
     >
       {/* Landmarks of their own, so nothing on the page sits outside one. */}
       {sample && (
@@ -48,7 +58,7 @@ export function Page({
       >
         {children}
       </main>
-      {footer != null && <footer className="shrink-0">{footer}</footer>}
+      {footer != null && <footer className="shrink-0 pb-(--inset-bottom)">{footer}</footer>}
     </div>
   );
 }

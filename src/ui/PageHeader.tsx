@@ -12,8 +12,9 @@ export interface PageHeaderProps {
 export function PageHeader({ title, right, subtitle, className }: PageHeaderProps) {
   return (
     <header className={cn('flex flex-col gap-1 pt-6 pb-4', className)}>
-      <div className="flex items-center gap-3">
-        <h1 className="min-w-0 flex-1 wrap-anywhere text-(length:--font-size-32) font-bold text-(--color-text-heading)">
+      {/* With large text the right-hand view goes under the title rather than squeeze it. */}
+      <div className="flex flex-wrap items-center gap-x-3 gap-y-2">
+        <h1 className="min-w-0 flex-auto wrap-anywhere text-(length:--font-size-32) font-bold text-(--color-text-heading)">
           {title}
         </h1>
         {right != null && <div className="flex shrink-0 items-center">{right}</div>}

@@ -46,7 +46,8 @@ export function SegmentedTabs<T extends string>({
         onPointerDownCapture={() => setPointer(true)}
         onKeyDownCapture={() => setPointer(false)}
         onKeyUpCapture={() => setPointer(false)}
-        className="grid w-full grid-cols-2"
+        // Equal columns while both labels fit; with large text the longer label takes more.
+        className="grid w-full grid-cols-[repeat(2,minmax(min-content,1fr))]"
       >
         {options.map((option) => (
           <TabsTrigger
@@ -54,7 +55,7 @@ export function SegmentedTabs<T extends string>({
             value={option.value}
             // The options switch lists in place; there is no panel to point at.
             aria-controls={undefined}
-            className={cn('h-10 min-w-0 px-2', pointer && 'focus-visible:outline-none')}
+            className={cn('min-h-10 min-w-0 px-2', pointer && 'focus-visible:outline-none')}
           >
             <span className="truncate">{option.label}</span>
           </TabsTrigger>

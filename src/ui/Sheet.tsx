@@ -17,8 +17,8 @@ export interface SheetContentProps extends ComponentProps<typeof Dialog.Content>
 
 const sides: Record<SheetSide, string> = {
   bottom:
-    'inset-x-0 bottom-0 max-h-[90dvh] rounded-t-(--radius-2xl) pb-[env(safe-area-inset-bottom)] data-[state=open]:animate-sheet-in-bottom data-[state=closed]:animate-sheet-out-bottom',
-  top: 'inset-x-0 top-0 max-h-[90dvh] rounded-b-(--radius-2xl) pt-[env(safe-area-inset-top)] data-[state=open]:animate-sheet-in-top data-[state=closed]:animate-sheet-out-top',
+    'inset-x-0 bottom-0 max-h-[90dvh] rounded-t-(--radius-2xl) pb-(--inset-bottom) data-[state=open]:animate-sheet-in-bottom data-[state=closed]:animate-sheet-out-bottom',
+  top: 'inset-x-0 top-0 max-h-[90dvh] rounded-b-(--radius-2xl) pt-(--inset-top) data-[state=open]:animate-sheet-in-top data-[state=closed]:animate-sheet-out-top',
   left: 'inset-y-0 left-0 h-full w-3/4 max-w-sm rounded-r-(--radius-2xl) data-[state=open]:animate-sheet-in-left data-[state=closed]:animate-sheet-out-left',
   right:
     'inset-y-0 right-0 h-full w-3/4 max-w-sm rounded-l-(--radius-2xl) data-[state=open]:animate-sheet-in-right data-[state=closed]:animate-sheet-out-right',
@@ -38,9 +38,13 @@ export function SheetContent({
   const opener = useRef<HTMLElement | null>(null);
   return (
     <Dialog.Portal>
-      <Dialog.Overlay className="fixed inset-0 z-50 bg-(--color-surface-overlay) data-[state=open]:animate-fade-in data-[state=closed]:animate-fade-out" />
+      <Dialog.Overlay
+        data-sheet=""
+        className="fixed inset-0 z-50 bg-(--color-surface-overlay) data-[state=open]:animate-fade-in data-[state=closed]:animate-fade-out"
+      />
       <Dialog.Content
         data-side={side}
+        data-sheet=""
         className={cn(
           'fixed z-50 flex flex-col overflow-y-auto bg-(--color-surface-default) shadow-lg shadow-(color:--color-shadow-medium) outline-none',
           sides[side],
@@ -68,7 +72,7 @@ export function SheetContent({
         {!hideClose && (
           <Dialog.Close
             aria-label="Close"
-            className="absolute top-3 right-3 inline-flex size-8 cursor-pointer items-center justify-center rounded-(--radius-lg) text-(--color-icon-default) hover:bg-(--color-surface-muted) focus-visible:outline-solid focus-visible:outline-(length:--border-width-lg) focus-visible:outline-offset-2 focus-visible:outline-(--color-border-emphasis)"
+            className="absolute top-3 right-3 inline-flex size-8 cursor-pointer items-center justify-center rounded-(--radius-lg) text-(--color-icon-default) hover:bg-(--color-surface-muted) before:absolute before:-inset-1.5 before:content-[''] focus-visible:outline-solid focus-visible:outline-(length:--border-width-lg) focus-visible:outline-offset-2 focus-visible:outline-(--color-border-emphasis)"
           >
             <CloseIcon width={16} height={16} color="currentColor" />
           </Dialog.Close>

@@ -30,9 +30,9 @@ export function Switch({
         if (!event.defaultPrevented && !disabled) onCheckedChange?.(!checked);
       }}
       className={cn(
-        // The ::before reaches 3 px above and below, so the touch area is taller than the track.
+        // The ::before makes the touch area 44 square around the drawn track.
         'relative inline-flex h-4.5 w-8 shrink-0 cursor-pointer rounded-(--radius-full) transition-colors duration-300',
-        "before:absolute before:inset-x-0 before:-inset-y-0.75 before:content-['']",
+        "before:absolute before:-inset-x-1.5 before:-inset-y-[calc((2.75rem-100%)/2)] before:content-['']",
         'focus-visible:outline-solid focus-visible:outline-(length:--border-width-lg) focus-visible:outline-offset-2 focus-visible:outline-(--color-border-emphasis)',
         'disabled:cursor-not-allowed disabled:opacity-50',
         checked ? 'bg-(--color-action-primary)' : 'bg-(--color-border-default)',

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { zoned } from '../testZones';
 import {
   dayOffset,
   formatDay,
@@ -14,11 +15,12 @@ import {
   tidyDayPeriod,
 } from './format';
 
-// Local wall-clock times in the test zone (New Zealand, UTC+12 in May).
+// Local wall-clock times in the test zone (New Zealand, UTC+12 in May; Los Angeles, UTC−7).
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
   new Date(y, m - 1, d, h, min, s);
 
-const wed7May0805 = '2025-05-06T20:05:00Z';
+/** Wednesday 7 May 2025, 8:05 am where the test runs, written in UTC. */
+const wed7May0805 = zoned({ auckland: '2025-05-06T20:05:00Z', losAngeles: '2025-05-07T15:05:00Z' });
 
 const unreadable: [string, string | Date][] = [
   ['a word', 'soon'],
@@ -29,8 +31,11 @@ const unreadable: [string, string | Date][] = [
   ['an invalid Date', new Date(Number.NaN)],
 ];
 
-it('runs in New Zealand time', () => {
-  expect(new Date(wed7May0805).getTimezoneOffset()).toBe(-720);
+it('runs in the zone it names', () => {
+  expect(new Date(wed7May0805).getTimezoneOffset()).toBe(
+    zoned({ auckland: -720, losAngeles: 420 }),
+  );
+  expect(local(2025, 5, 7, 8, 5).toISOString()).toBe(new Date(wed7May0805).toISOString());
 });
 
 // Other platforms' locale data writes some texts differently; a stand-in shows each shape.
@@ -52,10 +57,23 @@ describe('dayOffset', () => {
     ['the same day', local(2025, 5, 7, 23, 59), local(2025, 5, 7, 0, 1), 0],
     ['two minutes across midnight', local(2025, 5, 8, 0, 1), local(2025, 5, 7, 23, 59), 1],
     ['back across midnight', local(2025, 5, 7, 23, 59), local(2025, 5, 8, 0, 1), -1],
-    ['a 47-hour stretch into daylight time', local(2025, 9, 29), local(2025, 9, 27), 2],
-    ['a 49-hour stretch out of daylight time', local(2025, 4, 7), local(2025, 4, 5), 2],
+    ...zoned<[string, Date, Date, number][]>({
+      auckland: [
+        ['a 47-hour stretch into daylight time', local(2025, 9, 29), local(2025, 9, 27), 2],
+        ['a 49-hour stretch out of daylight time', local(2025, 4, 7), local(2025, 4, 5), 2],
+      ],
+      losAngeles: [
+        ['a 47-hour stretch into daylight time', local(2025, 3, 10), local(2025, 3, 8), 2],
+        ['a 49-hour stretch out of daylight time', local(2025, 11, 3), local(2025, 11, 1), 2],
+      ],
+    }),
     ['three days back', local(2025, 5, 4, 12), local(2025, 5, 7, 9), -3],
     ['a UTC text whose local day is the next', wed7May0805, local(2025, 5, 6, 22), 1],
+    // The UTC day of these texts is the one after (Auckland) or before (Los Angeles) the local one.
+    ...zoned<[string, string, Date, number][]>({
+      auckland: [['late on the 6th in UTC', '2025-05-06T23:30:00Z', local(2025, 5, 7, 0, 5), 0]],
+      losAngeles: [['early on the 8th in UTC', '2025-05-08T02:30:00Z', local(2025, 5, 7, 23), 0]],
+    }),
   ])('%s', (_name, value, now, days) => {
     expect(dayOffset(value, now)).toBe(days);
   });
@@ -78,8 +96,21 @@ describe('formatTime', () => {
     ['local noon', local(2025, 5, 7, 12, 0), '12:00 pm'],
     ['half past noon', local(2025, 5, 7, 12, 30), '12:30 pm'],
     ['an evening time', local(2025, 5, 7, 21, 45), '9:45 pm'],
-    ['a text with milliseconds', '2025-05-06T21:00:00.000Z', '9:00 am'],
-    ['a text with an offset', '2025-05-07T09:05:00+12:00', '9:05 am'],
+    [
+      'a text with milliseconds',
+      '2025-05-06T21:00:00.000Z',
+      zoned({ auckland: '9:00 am', losAngeles: '2:00 pm' }),
+    ],
+    [
+      'a text with an offset',
+      '2025-05-07T09:05:00+12:00',
+      zoned({ auckland: '9:05 am', losAngeles: '2:05 pm' }),
+    ],
+    [
+      'a text with an offset west of UTC',
+      '2025-05-06T18:30:00-05:00',
+      zoned({ auckland: '11:30 am', losAngeles: '4:30 pm' }),
+    ],
   ])('%s', (_name, value, text) => {
     expect(formatTime(value)).toBe(text);
   });
@@ -172,7 +203,14 @@ describe('monthDayTile', () => {
   it.each<[string, string | Date, string, string]>([
     ['a UTC text, by its local day', wed7May0805, 'May', '7'],
     ['September, from its own table', local(2025, 9, 23, 9), 'Sep', '23'],
-    ['a UTC text that is already next month here', '2025-08-31T12:30:00Z', 'Sep', '1'],
+    ...zoned<[string, string, string, string][]>({
+      auckland: [
+        ['a UTC text that is already next month here', '2025-08-31T12:30:00Z', 'Sep', '1'],
+      ],
+      losAngeles: [
+        ['a UTC text that is still last month here', '2025-09-01T03:30:00Z', 'Aug', '31'],
+      ],
+    }),
     ['January', local(2026, 1, 2, 9), 'Jan', '2'],
     ['June', local(2025, 6, 30, 9), 'Jun', '30'],
     ['December', local(2025, 12, 31, 23, 59), 'Dec', '31'],
@@ -217,7 +255,7 @@ describe('startsIn', () => {
   });
 
   it('reads UTC texts and the current time by default', () => {
-    vi.setSystemTime(new Date('2025-05-06T19:50:00Z'));
+    vi.setSystemTime(new Date(Date.parse(wed7May0805) - 15 * 60_000));
     expect(startsIn(wed7May0805)).toBe('in 15 minutes');
   });
 

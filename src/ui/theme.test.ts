@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { applyTheme, themeVariables } from './theme';
 import type { TokenGroup } from './tokens';
@@ -14,7 +15,9 @@ describe('themeVariables', () => {
     ['--radius-lg', '10px'],
     ['--font-family-sans', 'Open Sans'],
     ['--font-weight-semibold', '600'],
-    ['--font-size-14', '14px'],
+    // Text sizes follow the phone's font scale: 14px at the default one.
+    ['--font-size-14', '0.875rem'],
+    ['--font-size-16', '1rem'],
   ])('publishes %s as %s', (name, value) => {
     expect(variables.get(name)).toBe(value);
   });
@@ -38,7 +41,7 @@ describe('themeVariables', () => {
       ['--color-a-x', '#000000'],
       ['--color-b', '#000000'],
       ['--radius-r', '1px'],
-      ['--font-size-b', '2px'],
+      ['--font-size-b', '0.125rem'],
     ]);
   });
 });

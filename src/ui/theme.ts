@@ -11,11 +11,20 @@ export function themeVariables(tree: TokenGroup = designTokens): Array<[string, 
   return THEME_GROUPS.flatMap((group) => {
     const node = tree[group];
     if (node === undefined) return [];
-    return listTokens(node, [group]).map(([path, token]): [string, string] => [
-      tokenVariable(path),
-      resolveToken(token.$value, tree),
-    ]);
+    return listTokens(node, [group]).map(([path, token]): [string, string] => {
+      const value = resolveToken(token.$value, tree);
+      return [tokenVariable(path), path[1] === 'size' && group === 'font' ? scaled(value) : value];
+    });
   });
+}
+
+/**
+ * A text size in rem, so text follows the phone's font scale: 16px is 1rem at the default
+ * scale. Anything but whole px stays as it is.
+ */
+export function scaled(size: string): string {
+  const px = /^(\d+(?:\.\d+)?)px$/.exec(size);
+  return px === null ? size : `${Number(px[1]) / 16}rem`;
 }
 
 /** Publishes the theme on the document root; called once when the app starts. */

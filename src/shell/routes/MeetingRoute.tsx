@@ -33,19 +33,24 @@ export function MeetingRoute({
   const { meetings, eventList } = useStore(shell.meetingsData);
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
   const clients = useMemo(() => clientNames(loaded), [loaded]);
-  const meeting = meetingId === null ? null : (loaded.find((m) => m.id === meetingId) ?? null);
+  // An event tapped before the meetings came in may turn out to have its meeting: the screen
+  // then follows that meeting, with its notes and file note.
+  const shownId = meetingId ?? eventMeetingId(loaded, routeEvent);
+  const meeting = shownId === null ? null : (loaded.find((m) => m.id === shownId) ?? null);
   const linked = meeting?.calendarEventId ?? null;
   const event =
-    meetingId === null
+    shownId === null
       ? routeEvent
       : linked === null || linked === ''
         ? null
-        : (eventList.find((e) => e.id === linked) ?? null);
+        : (eventList.find((e) => e.id === linked) ?? routeEvent);
   return (
     <MeetingScreen
+      // A screen of its own once the meeting is known, so it loads that meeting's detail.
+      key={shownId ?? 'event'}
       sample={sample}
       api={api}
-      meetingId={meetingId}
+      meetingId={shownId}
       meeting={meeting}
       event={event}
       clients={clients}
@@ -59,4 +64,13 @@ export function MeetingRoute({
       onReadFileNote={(id) => shell.push({ name: 'fileNote', meetingId: id })}
     />
   );
+}
+
+/** The id of the loaded meeting made for `event`, if there is one. */
+export function eventMeetingId(
+  meetings: readonly Meeting[],
+  event: CalendarEvent | null,
+): string | null {
+  if (event === null) return null;
+  return meetings.find((m) => m.calendarEventId === event.id)?.id ?? null;
 }

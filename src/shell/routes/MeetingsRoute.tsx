@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { MeetingsScreen } from '../../meetings/MeetingsScreen';
+import { MinuteClock } from '../../meetings/minuteClock';
+import { browserSeams } from '../../native/seams';
 import type { Api } from '../../server/api';
-import { useStore } from '../../ui/useStore';
+import { useCore, useStore } from '../../ui/useStore';
 import type { ShellModel } from '../shell';
 
 export interface MeetingsRouteProps {
@@ -13,10 +15,17 @@ export interface MeetingsRouteProps {
 
 /** The Meetings tab, with the shell's shared choices and its navigation. */
 export function MeetingsRoute({ shell, api, sample, tabBar }: MeetingsRouteProps) {
-  const { clientFilter, when } = useStore(shell);
+  const { clientFilter, when, resumed } = useStore(shell);
   const { drafts } = useStore(shell.drafts);
+  // The lists keep time while they are shown: a new minute, or the app seen again.
+  const clock = useCore(() => new MinuteClock(browserSeams()), 'minutes');
+  const rebuildAt = useStore(clock);
+  useEffect(() => {
+    if (resumed > 0) clock.tick();
+  }, [clock, resumed]);
   return (
     <MeetingsScreen
+      rebuildAt={rebuildAt}
       sample={sample}
       data={shell.meetingsData}
       clientFilter={clientFilter}

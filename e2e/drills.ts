@@ -3,11 +3,14 @@
 // After each step the user's latest words must be in the account, in a phone draft, or on the
 // screen under a notice that says they are not saved. What the user typed is kept here, by the
 // test, and never read back from the app.
+//
+// The schedules and their checks live here; the e2e/drills-*.e2e.ts files each run a share of
+// them in their own Chromium, so the browser tests can run them side by side.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fc from 'fast-check';
 import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, it } from 'vitest';
 import { launchBrowser, openPhonePage } from './browser';
 
 function envNumber(name: string): number | null {
@@ -15,7 +18,7 @@ function envNumber(name: string): number | null {
   return v !== undefined && /^-?\d+$/.test(v) ? Number(v) : null;
 }
 
-/** Schedules in all; one in eight runs with a slow network. */
+/** Schedules in all, over every file of drills; one in eight runs with a slow network. */
 const runs = Math.max(2, envNumber('TALLOWIN_UI_RUNS') ?? 20);
 const seed = envNumber('TALLOWIN_UI_SEED');
 const slowRuns = Math.max(1, Math.round(runs / 8));
@@ -45,7 +48,7 @@ const switchTitles: Record<Control, string> = {
 
 type Tab = 'Meetings' | 'Actions' | 'Settings';
 
-type Step =
+export type Step =
   | { do: 'type'; words: number; newline: boolean; keys: boolean }
   /** Words one after another, with short gaps, for this long. */
   | { do: 'typeOn'; ms: number; gap: number }
@@ -1343,29 +1346,35 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let shots = 0;
+/** The file's name in its failure pictures, so files running side by side keep their own. */
+let fileName = 'drills';
 
-beforeAll(async () => {
-  mkdirSync(results, { recursive: true });
-  browser = await launchBrowser();
-  const opened = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
-  context = opened.context;
-  page = opened.page;
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await context.addInitScript(installProbe);
-});
+/** One Chromium and one page for the drills of a file, in its suite; `name` marks its pictures. */
+export function useDrills(name: string): void {
+  fileName = name;
+  beforeAll(async () => {
+    mkdirSync(results, { recursive: true });
+    browser = await launchBrowser();
+    const opened = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    context = opened.context;
+    page = opened.page;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.addInitScript(installProbe);
+  });
 
-afterAll(async () => {
-  if (summary) {
-    const rows = [...tallies].map(
-      ([kind, t]) => `${kind} ${t.count} (${Math.round(t.ms / t.count)} ms)`,
-    );
-    console.log(
-      `${schedulesRun} schedules; steps: ${rows.join(', ')}; ${[...events].map(([k, n]) => `${k} ${n}`).join(', ')}`,
-    );
-  }
-  await context?.close();
-  await browser?.close();
-});
+  afterAll(async () => {
+    if (summary) {
+      const rows = [...tallies].map(
+        ([kind, t]) => `${kind} ${t.count} (${Math.round(t.ms / t.count)} ms)`,
+      );
+      console.log(
+        `${name}: ${schedulesRun} schedules; steps: ${rows.join(', ')}; ${[...events].map(([k, n]) => `${k} ${n}`).join(', ')}`,
+      );
+    }
+    await context?.close();
+    await browser?.close();
+  });
+}
 
 /** Steps run and the time they took, by kind, for the summary of a long run. */
 const tallies = new Map<string, { count: number; ms: number }>();
@@ -1378,7 +1387,7 @@ function tally(kind: string, ms: number): void {
   tallies.set(kind, t);
 }
 
-async function runSchedule(latency: number, steps: readonly Step[]): Promise<void> {
+export async function runSchedule(latency: number, steps: readonly Step[]): Promise<void> {
   const drill = new Drill(page, latency);
   schedulesRun += 1;
   const onError = (e: Error) => drill.pageErrors.push(e.message);
@@ -1407,86 +1416,54 @@ async function runSchedule(latency: number, steps: readonly Step[]): Promise<voi
   if (drill.problems.length > 0) {
     shots += 1;
     await page
-      .screenshot({ path: resolve(results, `drills-failure-${shots}.png`) })
+      .screenshot({ path: resolve(results, `${fileName}-failure-${shots}.png`) })
       .catch(() => {});
     throw new Error(drill.report());
   }
 }
 
-const schedulesFor = (latency: number, numRuns: number) =>
+const schedulesFor = (latency: number, numRuns: number, fileSeed: number | null) =>
   fc.assert(
     fc.asyncProperty(scheduleArb, (steps) => runSchedule(latency, steps)),
-    { numRuns, verbose: 1, ...(seed === null ? {} : { seed }) },
+    { numRuns, verbose: 1, ...(fileSeed === null ? {} : { seed: fileSeed }) },
   );
 
 /** A printed schedule to run again by itself, with its network's latency. */
-const replay = process.env.TALLOWIN_UI_REPLAY;
+export const replay = process.env.TALLOWIN_UI_REPLAY;
 
-describe.runIf(replay !== undefined)('a schedule run again', () => {
+export function replaySchedule(): void {
   it('runs as printed', async () => {
     const steps = JSON.parse(replay ?? '[]') as Step[];
     await runSchedule(envNumber('TALLOWIN_UI_LATENCY') ?? 0, steps.flat() as Step[]);
   }, 600_000);
-});
+}
 
-describe.skipIf(replay !== undefined)('fault drills through the screens', () => {
-  // Schedules worth keeping: each walks one road through the faults on its own.
-  it.each<[string, Step[]]>([
-    [
-      'a note changed on the computer: keep the phone’s version',
-      [
-        { do: 'openMeeting', index: 0 },
-        { do: 'faultThenType', control: 'computerEditsNext', words: 1, ms: 2000 },
-        { do: 'keep', side: 'phone' },
-        { do: 'done' },
-      ],
-    ],
-    [
-      'typing on for seconds, then a restart',
-      [
-        { do: 'newNote', pick: null },
-        { do: 'typeOn', ms: 4500, gap: 100 },
-        { do: 'restart' },
-        { do: 'openDraft', index: 0 },
-      ],
-    ],
-  ])('%s', async (_, steps) => {
-    await runSchedule(0, steps);
-  });
+/**
+ * Share `file` (from 0) of `files` of the random schedules, fast and slow. Given a seed, each
+ * file runs with that seed plus its number; without one, fast-check picks one and prints it
+ * with a failure, beside the shrunk steps to replay.
+ */
+export function randomSchedules(file: number, files: number): void {
+  const share = (n: number, at: number) =>
+    Math.floor((n * (at + 1)) / files) - Math.floor((n * at) / files);
+  const fast = share(fastRuns, file);
+  // The slow ones go to the files with the fewest fast ones.
+  const slow = share(slowRuns, files - 1 - file);
+  const fileSeed = seed === null ? null : seed + file;
 
-  // Found by the drills: the words were hidden behind the failed load's error view.
-  it('a new note’s words stay in sight when the chosen meeting’s note fails to load', async () => {
-    await runSchedule(0, [
-      { do: 'newNote', pick: null },
-      { do: 'phoneFull', full: true },
-      { do: 'offline', ms: 1500 },
-      { do: 'typeThenPick', option: 1 },
-      { do: 'pause', ms: 600 },
-    ]);
-  });
-
-  // Found by the drills: typing on with the phone full, nothing said the words were only on screen.
-  it('says “Not saved” while the user types on and the phone cannot keep the words', async () => {
-    await runSchedule(0, [
-      { do: 'openMeeting', index: 0 },
-      { do: 'phoneFull', full: true },
-      { do: 'typeOn', ms: 3600, gap: 60 },
-    ]);
-  });
-
-  it(
-    `keeps the latest words over ${fastRuns} random schedules`,
+  it.runIf(fast > 0)(
+    `keeps the latest words over ${fast} random schedules`,
     async () => {
-      await schedulesFor(0, fastRuns);
+      await schedulesFor(0, fast, fileSeed);
     },
-    120_000 + fastRuns * 30_000,
+    120_000 + fast * 30_000,
   );
 
-  it(
-    `and over ${slowRuns} with a slow network`,
+  it.runIf(slow > 0)(
+    `and over ${slow} with a slow network`,
     async () => {
-      await schedulesFor(slowLatency, slowRuns);
+      await schedulesFor(slowLatency, slow, fileSeed);
     },
-    120_000 + slowRuns * 40_000,
+    120_000 + slow * 40_000,
   );
-});
+}

@@ -1,0 +1,57 @@
+// The schedules worth keeping, each walking one road through the faults, and a printed
+// schedule run again by itself (npm run fuzz:ui -- --replay '<steps>').
+import { describe, it } from 'vitest';
+import { replay, replaySchedule, runSchedule, type Step, useDrills } from './drills';
+
+describe.runIf(replay !== undefined)('a schedule run again', () => {
+  useDrills('drills-replay');
+  replaySchedule();
+});
+
+describe.skipIf(replay !== undefined)('fault drills through the screens', () => {
+  useDrills('drills-fixed');
+
+  // Schedules worth keeping: each walks one road through the faults on its own.
+  it.each<[string, Step[]]>([
+    [
+      'a note changed on the computer: keep the phone’s version',
+      [
+        { do: 'openMeeting', index: 0 },
+        { do: 'faultThenType', control: 'computerEditsNext', words: 1, ms: 2000 },
+        { do: 'keep', side: 'phone' },
+        { do: 'done' },
+      ],
+    ],
+    [
+      'typing on for seconds, then a restart',
+      [
+        { do: 'newNote', pick: null },
+        { do: 'typeOn', ms: 4500, gap: 100 },
+        { do: 'restart' },
+        { do: 'openDraft', index: 0 },
+      ],
+    ],
+  ])('%s', async (_, steps) => {
+    await runSchedule(0, steps);
+  });
+
+  // Found by the drills: the words were hidden behind the failed load's error view.
+  it('a new note’s words stay in sight when the chosen meeting’s note fails to load', async () => {
+    await runSchedule(0, [
+      { do: 'newNote', pick: null },
+      { do: 'phoneFull', full: true },
+      { do: 'offline', ms: 1500 },
+      { do: 'typeThenPick', option: 1 },
+      { do: 'pause', ms: 600 },
+    ]);
+  });
+
+  // Found by the drills: typing on with the phone full, nothing said the words were only on screen.
+  it('says “Not saved” while the user types on and the phone cannot keep the words', async () => {
+    await runSchedule(0, [
+      { do: 'openMeeting', index: 0 },
+      { do: 'phoneFull', full: true },
+      { do: 'typeOn', ms: 3600, gap: 60 },
+    ]);
+  });
+});

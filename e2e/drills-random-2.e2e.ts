@@ -1,0 +1,8 @@
+// Share 2 of 4 of the random drill schedules, in its own Chromium beside the others.
+import { describe } from 'vitest';
+import { randomSchedules, replay, useDrills } from './drills';
+
+describe.skipIf(replay !== undefined)('fault drills through the screens, share 2 of 4', () => {
+  useDrills('drills-random-2');
+  randomSchedules(1, 4);
+});
