@@ -2375,6 +2375,17 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 87, jitterSeed: 0 },
     ],
+    [
+      'a note left in a conflict over a restart never writes over the computer’s note unasked',
+      [
+        { step: { do: 'pickWhileSaving', first: 16, second: 13, gap: 314 }, after: 66 },
+        { step: { do: 'hide', kill: true }, after: 1456 },
+        { step: { do: 'wait', ms: 52697 }, after: 0 },
+        { step: { do: 'corruptRestart' }, after: 'settle' },
+        { step: { do: 'done' }, after: 157 },
+      ],
+      { latencyMs: 0, jitterSeed: 846275286, storageMs: 180, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
