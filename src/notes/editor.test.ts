@@ -1276,7 +1276,7 @@ describe('a save that answers after the note moved on', () => {
     return { ...t, release };
   }
 
-  it('the answer for a meeting left behind keeps the conflict, the copy and the base shown', async () => {
+  it('the answer for a meeting left behind keeps the conflict and the copy, with no base taken', async () => {
     const t = await savingToA();
     t.editor.pickMeeting('m:b');
     await settle(0);
@@ -1288,7 +1288,8 @@ describe('a save that answers after the note moved on', () => {
     expect(snap(t.editor).session).toMatchObject({
       meetingId: 'b',
       dirty: true,
-      base: { meetingId: 'b', text: 'b’s own note' },
+      // b's note becomes the base only when the user keeps a side.
+      base: null,
     });
     expect(t.store.texts()).toEqual(['mine']);
     expect(t.store.log).not.toContain('remove');
@@ -1568,6 +1569,202 @@ describe('inputs handed over while open', () => {
     t.lists.set({ meetings: [...meetings] });
     expect(snap(t.editor)).not.toBe(before);
     expect(snap(t.editor).options).toEqual(before.options);
+  });
+});
+
+describe('a conflict left open when the app stops', () => {
+  it('the phone copy written meanwhile brings the conflict back after a restart, not a write over the note', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'the computer’s note');
+    const store = new MemoryStore();
+    const first = open({ kind: 'new' }, { api, store });
+    first.editor.setText('typed on the phone');
+    first.editor.pickMeeting('m:m');
+    await settle(0);
+    expect(snap(first.editor).state).toMatchObject({
+      name: 'conflict',
+      reason: 'already_had_note',
+    });
+    first.fire.pause();
+    await settle(0);
+    first.editor.dispose();
+    const [draft] = await store.list();
+    if (draft === undefined) throw new Error('no phone copy');
+    const again = open({ kind: 'draft', draft }, { api, store, ids: 'again' });
+    await settle(2000);
+    expect(snap(again.editor).state).toMatchObject({
+      name: 'conflict',
+      current: { text: 'the computer’s note' },
+    });
+    expect(api.sources.get('m')?.text).toBe('the computer’s note');
+    expect(store.texts()).toEqual(['typed on the phone']);
+  });
+});
+
+describe('slow phone storage, retries and leaving', () => {
+  /** Storage whose calls answer only after `ms`, in order. */
+  class SlowStore extends MemoryStore {
+    constructor(private readonly ms: { list: number; save: number }) {
+      super();
+    }
+    override async list(): Promise<Draft[]> {
+      const read = await super.list();
+      await new Promise((r) => setTimeout(r, this.ms.list));
+      return read;
+    }
+    override async save(draft: Draft): Promise<void> {
+      await new Promise((r) => setTimeout(r, this.ms.save));
+      await super.save(draft);
+    }
+  }
+
+  it('leaving from failed starts a quiet save that reaches the account', async () => {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('words kept');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    t.api.offline = false;
+    t.states.length = 0;
+    expect(t.guard.current?.()).toBe(false);
+    await settle(1500);
+    expect(t.calls.back).toBe(1);
+    expect(t.states).not.toContain('saving');
+    expect([...t.api.sources.values()].map((s) => s.text)).toEqual(['words kept']);
+    expect(t.store.texts()).toEqual([]);
+  });
+
+  it('a slow draft read while two meetings are picked quickly adopts the last choice’s draft only', async () => {
+    const store = new SlowStore({ list: 150, save: 0 });
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm-a' });
+    api.addMeeting({ id: 'm-b' });
+    for (const [id, meetingId] of [
+      ['draft-a', 'm-a'],
+      ['draft-b', 'm-b'],
+    ] as const) {
+      store.stored.set(
+        id,
+        JSON.stringify(draftOf({ id, meetingId, text: `notes for ${meetingId}` })),
+      );
+    }
+    const t = open({ kind: 'new' }, { api, store });
+    const adopted: string[] = [];
+    t.editor.subscribe(() => {
+      const id = snap(t.editor).session.draftId;
+      if (adopted.at(-1) !== id) adopted.push(id);
+    });
+    t.editor.pickMeeting('m:m-a');
+    await settle(60);
+    t.editor.pickMeeting('m:m-b');
+    await settle(400);
+    expect(snap(t.editor).session).toMatchObject({
+      draftId: 'draft-b',
+      meetingId: 'm-b',
+      text: 'notes for m-b',
+      selection: 'm:m-b',
+    });
+    expect(adopted).not.toContain('draft-a');
+    await settle(2000);
+    expect(api.sources.get('m-a')).toBeUndefined();
+    expect(api.sources.get('m-b')?.text).toBe('notes for m-b');
+  });
+
+  it('reopening a meeting whose note holds a text this phone sent, with more typed since, is no conflict', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    // The create of “first words” reached the account; its reply did not reach the phone.
+    api.setSource('m', 'first words');
+    const store = new MemoryStore();
+    store.stored.set(
+      'mine',
+      JSON.stringify(
+        draftOf({
+          id: 'mine',
+          meetingId: 'm',
+          text: 'first words and more',
+          sent: ['first words'],
+        }),
+      ),
+    );
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api, store });
+    await settle(2000);
+    expect(t.states).not.toContain('conflict');
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(api.sources.get('m')?.text).toBe('first words and more');
+    expect(store.texts()).toEqual([]);
+  });
+
+  it('typing during a slow phone write and then leaving by a tab writes the latest text', async () => {
+    const store = new SlowStore({ list: 0, save: 200 });
+    const t = open({ kind: 'new' }, { store });
+    t.api.offline = true;
+    t.editor.setText('first');
+    await settle(550);
+    // The copy of “first” is still on its way.
+    t.editor.setText('first and second');
+    await settle(50);
+    t.editor.dispose();
+    await settle(1000);
+    expect(store.texts()).toEqual(['first and second']);
+  });
+
+  it('a retry after the note was emptied writes nothing over the account’s note', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'kept');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    t.editor.setText('kept and more');
+    api.offline = true;
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    t.editor.setText('');
+    api.offline = false;
+    api.log = [];
+    await settle(8000);
+    t.fire.online();
+    await settle(0);
+    expect(api.log).toEqual([]);
+    expect(api.sources.get('m')?.text).toBe('kept');
+    // Words typed again go out with the next retry.
+    t.editor.setText('new words');
+    await settle(60_000);
+    expect(api.sources.get('m')?.text).toBe('new words');
+  });
+
+  it('coming online retries at once, and the timer set before it retries nothing early', async () => {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('x');
+    await settle(1500);
+    t.api.log = [];
+    await settle(500);
+    t.fire.online();
+    await settle(0);
+    expect(t.api.log).toHaveLength(1);
+    // That retry failed too: the next is 5 s after it, none at the old 2 s mark.
+    await settle(4900);
+    expect(t.api.log).toHaveLength(1);
+    await settle(100);
+    expect(t.api.log).toHaveLength(2);
+  });
+
+  it('a retry that fires within 500 ms of a keystroke sends the latest text', async () => {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('one');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    t.api.offline = false;
+    t.api.log = [];
+    await settle(1800);
+    t.editor.setText('one two');
+    await settle(300);
+    expect(t.api.log).toEqual(['createMeeting', 'createSource:one two']);
+    expect([...t.api.sources.values()].map((s) => s.text)).toEqual(['one two']);
+    expect(snap(t.editor).state.name).toBe('saved');
   });
 });
 

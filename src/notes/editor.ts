@@ -538,6 +538,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         return;
       }
       if (!reviewed) {
+        // Not taken as the base until the user chooses: a phone copy written meanwhile must
+        // not carry the computer's version, or a restart would write over it unasked.
+        s.base = null;
         this.setState({ name: 'conflict', current: note, reason: 'already_had_note' });
         return;
       }
@@ -635,17 +638,18 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   // ---- saving ----
 
-  async saveToAccount(quiet = false): Promise<boolean> {
+  /** `asked`: the user asked for this save ("Done", "Try again", a side kept). */
+  async saveToAccount(quiet = false, asked = false): Promise<boolean> {
     this.saves += 1;
     try {
-      return await this.queueSave(quiet);
+      return await this.queueSave(quiet, asked);
     } finally {
       this.saves -= 1;
       this.releaseWhenIdle();
     }
   }
 
-  private async queueSave(quiet: boolean): Promise<boolean> {
+  private async queueSave(quiet: boolean, asked: boolean): Promise<boolean> {
     while (this.s.runningSave !== null) await this.s.runningSave;
     let finished: (ok: boolean) => void = () => {};
     const run = new Promise<boolean>((resolve) => {
@@ -656,7 +660,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.changed();
     let ok = false;
     try {
-      ok = await this.runSave(quiet);
+      ok = await this.runSave(quiet, asked);
     } finally {
       if (this.s.runningSave === run) this.s.runningSave = null;
       finished(ok);
@@ -665,11 +669,14 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     return ok;
   }
 
-  private async runSave(quiet: boolean): Promise<boolean> {
+  private async runSave(quiet: boolean, asked: boolean): Promise<boolean> {
     const s = this.s;
     if (this.superseded()) return false;
     const sentText = s.text;
     if (!s.dirty && s.base !== null) return true;
+    // An emptied field reaches the account only when the user asks: a save that runs by itself
+    // (a retry, or a pause save that waited behind another) leaves the account's note alone.
+    if (blank(sentText) && !asked) return false;
     const choice = this.choices;
     // Once the user chose another meeting, or a later opening took the draft over, what this
     // save learns belongs to a session that is no longer shown: it ends without a word.
@@ -806,7 +813,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       this.done();
       return;
     }
-    if (await this.saveToAccount(false)) this.done();
+    if (await this.saveToAccount(false, true)) this.done();
   }
 
   private done(): void {
@@ -869,7 +876,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   tryAgain(): Promise<boolean> {
     this.s.retryCount = 0;
-    return this.saveToAccount(false);
+    return this.saveToAccount(false, true);
   }
 
   async keepVersion(side: KeepSide, current: BaseSource): Promise<void> {
@@ -886,7 +893,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     }
     s.dirty = true;
     this.changed();
-    await this.saveToAccount(false);
+    await this.saveToAccount(false, true);
   }
 
   deleteText(): void {
@@ -975,8 +982,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   }
 
   private retry(): void {
+    // Called by the device coming online too: the timer still set must not retry again later.
+    if (this.retryTimer !== null) this.seams.clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    if (this.disposed || this.s.state.name !== 'failed') return;
+    const st = this.s.state;
+    if (this.disposed || st.name !== 'failed') return;
+    if (blank(this.s.text)) {
+      // Nothing to send yet: the same retry waits again for words.
+      this.scheduleRetry(st.code);
+      return;
+    }
     // One retry at a time: the next is scheduled when this one's outcome is set.
     this.cancelRetry();
     this.s.retryCount += 1;
