@@ -909,6 +909,33 @@ describe('choosing a meeting in a new note', () => {
     expect(snap(t.editor).session).toMatchObject({ text: 'their note, edited', meetingId: null });
   });
 
+  it('"Done" while a newly chosen meeting still loads never updates it with the last one’s version', async () => {
+    const api = world();
+    api.addMeeting({ id: 'first' });
+    const firstNote = api.setSource('first', 'first note');
+    // Both notes at one version, as a computer's first notes often are.
+    api.sources.set('with-note', {
+      ...api.setSource('with-note', 'their note'),
+      version: firstNote.version,
+    });
+    const realGet = api.getSource;
+    const gate = new Promise<void>(() => {});
+    api.getSource = async (id) => {
+      if (id === 'with-note') await gate;
+      return realGet(id);
+    };
+    const t = open({ kind: 'new' }, { api });
+    t.editor.pickMeeting('m:first');
+    await settle(0);
+    t.editor.setText('first note, and mine');
+    t.editor.pickMeeting('m:with-note');
+    void t.editor.finishNote();
+    await settle(0);
+    expect(api.sources.get('with-note')?.text).toBe('their note');
+    expect(snap(t.editor).state).toMatchObject({ name: 'conflict', reason: 'already_had_note' });
+    expect(t.calls.done).toEqual([]);
+  });
+
   it('drops a load answer that arrives after another meeting was chosen', async () => {
     const api = world();
     let release!: () => void;

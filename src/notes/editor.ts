@@ -693,11 +693,15 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       if (stale()) return false;
       const meetingId = s.meetingId;
       if (meetingId === null) throw new Error('no meeting');
-      if (s.base === null) this.noteCreateSentTo = meetingId;
+      // A meeting chosen while its note still loads keeps the last one's base for now; that
+      // version says nothing of this note, so the write goes as a create and meets what is there.
+      const foreign = typeof s.base?.meetingId === 'string' && s.base.meetingId !== meetingId;
+      const base = foreign ? null : s.base;
+      if (base === null) this.noteCreateSentTo = meetingId;
       const result = await saveNoteText(this.inputs.api, {
         meetingId,
         sourceId: s.pending.source,
-        base: s.base,
+        base,
         text: sentText,
         sent: s.sent,
         stop: stale,

@@ -1175,7 +1175,16 @@ class Model {
       }
       sent.add(text);
     }
-    const c = record.choice;
+    let c = record.choice;
+    if (!('meeting' in c) && c.event !== null && (c.existing ?? meetingId) === meetingId) {
+      // The event's meeting is in the account (its create got there, whether or not the answer
+      // did, and a reload may have shown it): that meeting is the note's own.
+      if (this.world.findMeeting(meetingId)?.calendarEventId === c.event) {
+        c = { meeting: meetingId };
+        record.choice = c;
+        this.noteChoice.set(record.draftId, c);
+      }
+    }
     if (!('meeting' in c)) {
       this.problem(`a note was written to ${meetingId} before its own meeting was made`);
     } else if (c.meeting !== meetingId) {
@@ -2410,6 +2419,41 @@ describe('the save path never loses a word', () => {
         { step: { do: 'done' }, after: 157 },
       ],
       { latencyMs: 0, jitterSeed: 846275286, storageMs: 180, healKeep: 'phone' },
+    ],
+    [
+      'an event chosen again while its meeting’s create waits on its answer writes the note there',
+      [
+        { step: { do: 'hold' }, after: 500 },
+        { step: { do: 'pickAway', index: 4 }, after: 500 },
+        { step: { do: 'reload' }, after: 0 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'an event chosen again while “Done” makes its meeting writes the note to that meeting',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'restart', graceful: true }, { do: 'done' }],
+            thenGap: 0,
+          },
+          after: 'settle',
+        },
+        { step: { do: 'pickWhileSaving', first: 7, second: 18, gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a meeting chosen while its note loads is never updated with the last one’s version',
+      [
+        { step: { do: 'type', words: 1, gap: 0 }, after: 1 },
+        { step: { do: 'hold' }, after: 'settle' },
+        { step: { do: 'pickWhileSaving', first: 11, second: 8, gap: 0 }, after: 0 },
+      ],
+      { latencyMs: 84, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
