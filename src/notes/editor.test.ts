@@ -1434,6 +1434,57 @@ describe('two openings of one note', () => {
   });
 });
 
+describe('a copy removed by a closed editor’s late save while a new opening takes it over', () => {
+  /** Storage whose removals answer only after `removeMs`. */
+  class SlowRemoveStore extends MemoryStore {
+    removeMs = 0;
+    override async remove(id: string): Promise<void> {
+      await new Promise((r) => setTimeout(r, this.removeMs));
+      await super.remove(id);
+    }
+  }
+
+  it.each([
+    ['answered before the opening', 0],
+    ['answered after the opening', 100],
+  ])('%s: the copy is not counted on until written again', async (_, removeMs) => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const store = new SlowRemoveStore();
+    const drafts = new DraftsModel(store);
+    const one = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'one' });
+    await settle(0);
+    one.editor.setText('start, more');
+    const release = holdWrites(api);
+    one.guard.current?.();
+    await settle(1500);
+    expect(one.calls.back).toBe(1);
+    // The meetings list reads the copy while the closed editor's save still waits.
+    const [draft] = await drafts.list();
+    if (draft === undefined) throw new Error('no copy');
+    store.removeMs = removeMs;
+    release();
+    await settle(0);
+    expect(api.sources.get('m')?.text).toBe('start, more');
+
+    const two = open({ kind: 'draft', draft }, { api, store, drafts, ids: 'two' });
+    expect(snap(two.editor).session.text).toBe('start, more');
+    expect(snap(two.editor).phoneCopyHeld).toBe(false);
+    await settle(removeMs);
+    expect(store.texts()).toEqual([]);
+    await settle(500);
+    expect(store.texts()).toEqual(['start, more']);
+    expect(snap(two.editor).phoneCopyHeld).toBe(true);
+    // Written again, the copy is held as usual by the next opening.
+    two.editor.dispose();
+    const [again] = await drafts.list();
+    if (again === undefined) throw new Error('no copy');
+    const three = open({ kind: 'draft', draft: again }, { api, store, drafts, ids: 'three' });
+    expect(snap(three.editor).phoneCopyHeld).toBe(true);
+  });
+});
+
 describe('a closed editor let go', () => {
   it('a newer opening that closed and was let go still keeps the older one’s late save off its copy', async () => {
     const api = new FakeApi();

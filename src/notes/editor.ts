@@ -41,6 +41,8 @@ export interface EditorDrafts {
   mayTouch(id: string, holder: object): boolean;
   /** A closed editor with no save left lets go of what it keeps. */
   release?(holder: object): void;
+  /** The last call for the draft removed it. */
+  wasRemoved?(id: string): boolean;
 }
 
 /** The loaded meetings and calendar events, as they are now; they change with every reload. */
@@ -484,7 +486,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     s.draftExists = true;
     s.dirty = true;
     s.text = isText(d.text) ? d.text : '';
-    s.phoneText = s.text;
+    // A closed editor's save may have removed this copy after it was read: it is not held
+    // until the next write puts it back.
+    s.phoneText = this.inputs.drafts.wasRemoved?.(s.draftId) === true ? null : s.text;
     s.phoneWriteFailed = false;
     s.title = isText(d.title) ? d.title : '';
     s.client = isText(d.client) && d.client !== '' ? d.client : clientLater;

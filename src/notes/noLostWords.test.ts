@@ -968,7 +968,26 @@ class Model {
     record.closed = true;
     this.editor = null;
     this.flush();
+    this.emptiedAtClose(record);
     this.trace.push('  closed');
+  }
+
+  /**
+   * Leaving with an emptied field writes nothing to the phone (Back closes at once, and a leave
+   * already running writes only words), and closing stops the timer that would have removed
+   * the copy. So the copy keeps the words it last held, which loses nothing, and a later
+   * opening of it owes the phone neither the blank nor the texts typed since that copy, as
+   * long as none of them was due on the phone before the field was emptied.
+   */
+  private emptiedAtClose(record: EditorRecord): void {
+    const last = this.typedAt.at(-1);
+    if (this.owner !== record || last === undefined || !blank(last.text)) return;
+    if (Date.now() - last.at >= copyDelay) return;
+    const stored = this.plugin.storedDrafts().get(record.draftId);
+    const copy = stored === undefined ? null : readStored(stored);
+    const kept = copy === null ? -1 : this.typedAt.findLastIndex((t) => t.text === copy.text);
+    const since = this.typedAt[kept + 1];
+    if (since !== undefined && last.at - since.at < 2500) this.typedAt.splice(kept + 1);
   }
 
   async reopen(kind: 'new' | 'meeting' | 'event' | 'auto', index: number): Promise<void> {
@@ -2454,6 +2473,48 @@ describe('the save path never loses a word', () => {
         { step: { do: 'pickWhileSaving', first: 11, second: 8, gap: 0 }, after: 0 },
       ],
       { latencyMs: 84, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a copy the closed editor’s late save removes just as the note is opened again is written anew',
+      [
+        {
+          step: { do: 'burst', words: 10, gap: 244, next: [{ do: 'crash' }], thenGap: 304 },
+          after: 'settle',
+        },
+        { step: { do: 'closeWhileSaving', gap: 19, failAgain: false }, after: 0 },
+        { step: { do: 'pickAway', index: 0 }, after: 19 },
+      ],
+      { latencyMs: 0, jitterSeed: 1069782553, storageMs: 149, healKeep: 'phone' },
+    ],
+    [
+      'a copy removed by the closed editor’s late save after the opening read it is not counted on',
+      [
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 1 },
+        { step: { do: 'closeWhileSaving', gap: 31, failAgain: false }, after: 0 },
+        { step: { do: 'pickAway', index: 0 }, after: 35 },
+      ],
+      { latencyMs: 0, jitterSeed: 701797397, storageMs: 145, healKeep: 'phone' },
+    ],
+    [
+      'a field emptied while leaving leaves the earlier copy, owed nothing more',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'back' }, { do: 'pick', index: 0 }],
+            thenGap: 0,
+          },
+          after: 0,
+        },
+        { step: { do: 'empty' }, after: 'settle' },
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'crash' }], thenGap: 0 },
+          after: 'settle',
+        },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 114, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
