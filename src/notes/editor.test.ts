@@ -630,6 +630,28 @@ describe('retries', () => {
     expect(snap(t.editor).session.retryCount).toBe(0);
   });
 
+  it('coming online while leaving’s quiet save runs retries right after it, as one retry', async () => {
+    const t = await failedOffline();
+    let release!: () => void;
+    t.api.gate = new Promise((r) => {
+      release = r;
+    });
+    t.editor.setText('x y');
+    t.guard.current?.();
+    await settle(0);
+    expect(t.api.log).toEqual(['createMeeting']);
+    // The leave save was sent while offline; the device comes online before its reply.
+    t.api.failNext.push(new ApiError('offline'));
+    t.api.offline = false;
+    t.fire.online();
+    t.api.gate = null;
+    release();
+    await settle(0);
+    expect(t.api.log).toEqual(['createMeeting', 'createMeeting', 'createSource:x y']);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(t.api.sources.size).toBe(1);
+  });
+
   it('a change of state stops the timer and the listening', async () => {
     const t = await failedOffline();
     t.api.offline = false;
