@@ -2451,6 +2451,23 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
     ],
+    [
+      'a retry answered after the meeting was chosen away and back starts the back-off over',
+      [
+        { step: { do: 'pickAway', index: 8 }, after: 90 },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 13 },
+        { step: { do: 'outage', texts: 12 }, after: 500 },
+      ],
+      { latencyMs: 97, jitterSeed: 0, storageMs: 92, healKeep: 'phone' },
+    ],
+    [
+      'a retry answered after the meeting was chosen away and back, then typing near a retry',
+      [
+        { step: { do: 'pickAway', index: 8 }, after: 119 },
+        { step: { do: 'typeNearRetry', gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 136, jitterSeed: 8, storageMs: 0, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
