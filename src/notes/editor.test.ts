@@ -630,6 +630,61 @@ describe('retries', () => {
     expect(snap(t.editor).session.retryCount).toBe(0);
   });
 
+  it('coming online while leaving’s quiet save runs retries right after it, as one retry', async () => {
+    const t = await failedOffline();
+    let release!: () => void;
+    t.api.gate = new Promise((r) => {
+      release = r;
+    });
+    t.editor.setText('x y');
+    t.guard.current?.();
+    await settle(0);
+    expect(t.api.log).toEqual(['createMeeting']);
+    // The leave save was sent while offline; the device comes online before its reply.
+    t.api.failNext.push(new ApiError('offline'));
+    t.api.offline = false;
+    t.fire.online();
+    t.api.gate = null;
+    release();
+    await settle(0);
+    expect(t.api.log).toEqual(['createMeeting', 'createMeeting', 'createSource:x y']);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(t.api.sources.size).toBe(1);
+  });
+
+  it('a retry that succeeds after the meeting was chosen again still starts the back-off over', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    const t = open({ kind: 'new' }, { api });
+    t.editor.pickMeeting('m:m');
+    await settle(0);
+    t.editor.setText('one');
+    api.offline = true;
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    api.offline = false;
+    let release!: () => void;
+    api.gate = new Promise((r) => {
+      release = r;
+    });
+    await settle(2000);
+    expect(snap(t.editor).session.retryCount).toBe(1);
+    // While the retry's answer is on its way the user looks at another choice and comes back.
+    t.editor.pickMeeting('new');
+    t.editor.pickMeeting('m:m');
+    api.gate = null;
+    release();
+    await settle(0);
+    expect(api.sources.get('m')?.text).toBe('one');
+    api.offline = true;
+    t.editor.setText('one two');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    api.log = [];
+    await settle(2000);
+    expect(api.log).toHaveLength(1);
+  });
+
   it('a change of state stops the timer and the listening', async () => {
     const t = await failedOffline();
     t.api.offline = false;

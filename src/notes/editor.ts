@@ -711,7 +711,11 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         stop: stale,
       });
       if (stale()) {
-        if (result.status === 'saved') this.reportSaved();
+        if (result.status === 'saved') {
+          // The account answered: the next failure's back-off starts over all the same.
+          s.retryCount = 0;
+          this.reportSaved();
+        }
         return false;
       }
       if (result.status === 'transcript') {

@@ -390,8 +390,17 @@ interface EditorRecord {
   seenVersions: Map<string, Set<Version>>;
   /** Note writes in the save running now, and the meeting they went to. */
   chain: { meeting: string; writes: number; goesOn: boolean };
-  /** The failed state shown now, since when, and whether a retry has started since. */
-  failed: { state: EditorState; at: number; delay: number | null; retried: boolean } | null;
+  /**
+   * The failed state shown now, since when, whether any save has started since, and whether
+   * an automatic retry has (the leave flow's quiet save is not one).
+   */
+  failed: {
+    state: EditorState;
+    at: number;
+    delay: number | null;
+    retried: boolean;
+    retrying: boolean;
+  } | null;
   /** Automatic retries since the last success or the user's own retry. */
   autoRetries: number;
   saveRunning: boolean;
@@ -1305,6 +1314,7 @@ class Model {
     run();
     if (before.state.name !== 'failed') return;
     record.autoRetries += 1;
+    if (record.failed !== null) record.failed.retrying = true;
     this.trace.push(
       `  retry timer ${record.autoRetries} (app ${record.editor.getSnapshot().session.retryCount})`,
     );
@@ -1320,14 +1330,16 @@ class Model {
     for (const l of [...listeners]) l(true);
     if (e === null || before === null) return;
     const st = before.state;
-    // A retry already on its way is the one retry at a time.
+    // A retry already on its way is the one retry at a time. Any other save running while
+    // failed (leaving) is not a retry: the event still retries, after it, and counts.
     if (st.name !== 'failed' || st.code !== 'offline' || e.failed === null) return;
-    if (before.saveRunning) return;
+    if (e.failed.retrying) return;
     if (blank(before.session.text)) {
       e.failed.at = Date.now();
       return;
     }
     e.autoRetries += 1;
+    e.failed.retrying = true;
     this.trace.push(
       `  ${kind} retry ${e.autoRetries} (app ${e.editor.getSnapshot().session.retryCount})`,
     );
@@ -1343,7 +1355,7 @@ class Model {
     if (st.name === 'failed') {
       if (record.failed?.state !== st) {
         const delay = promisedDelay(st.code, record.autoRetries);
-        record.failed = { state: st, at: Date.now(), delay, retried: false };
+        record.failed = { state: st, at: Date.now(), delay, retried: false, retrying: false };
         if (!record.closed) {
           const set = armed.filter((ms) => retryDelaySet.has(ms));
           if (delay === null ? set.length > 0 : !set.includes(delay)) {
@@ -2515,6 +2527,51 @@ describe('the save path never loses a word', () => {
         },
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 114, healKeep: 'phone' },
+    ],
+    [
+      'the app shown again while leaving’s quiet save runs counts as one retry',
+      [
+        { step: { do: 'offline', ms: 200000 }, after: 'settle' },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 'settle' },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'back' }, { do: 'hide', kill: false }],
+            thenGap: 10,
+          },
+          after: 1,
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 20, healKeep: 'phone' },
+    ],
+    [
+      'coming online while leaving’s quiet save runs counts as one retry',
+      [
+        { step: { do: 'offline', ms: 6039 }, after: 500 },
+        { step: { do: 'type', words: 2, gap: 1500 }, after: 'settle' },
+        { step: { do: 'hold' }, after: 'settle' },
+        { step: { do: 'back' }, after: 2 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a retry answered after the meeting was chosen away and back starts the back-off over',
+      [
+        { step: { do: 'pickAway', index: 8 }, after: 90 },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 13 },
+        { step: { do: 'outage', texts: 12 }, after: 500 },
+      ],
+      { latencyMs: 97, jitterSeed: 0, storageMs: 92, healKeep: 'phone' },
+    ],
+    [
+      'a retry answered after the meeting was chosen away and back, then typing near a retry',
+      [
+        { step: { do: 'pickAway', index: 8 }, after: 119 },
+        { step: { do: 'typeNearRetry', gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 136, jitterSeed: 8, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
