@@ -41,6 +41,8 @@ export interface EditorDrafts {
   mayTouch(id: string, holder: object): boolean;
   /** A closed editor with no save left lets go of what it keeps. */
   release?(holder: object): void;
+  /** The last call for the draft removed it. */
+  wasRemoved?(id: string): boolean;
 }
 
 /** The loaded meetings and calendar events, as they are now; they change with every reload. */
@@ -484,7 +486,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     s.draftExists = true;
     s.dirty = true;
     s.text = isText(d.text) ? d.text : '';
-    s.phoneText = s.text;
+    // A closed editor's save may have removed this copy after it was read: it is not held
+    // until the next write puts it back.
+    s.phoneText = this.inputs.drafts.wasRemoved?.(s.draftId) === true ? null : s.text;
     s.phoneWriteFailed = false;
     s.title = isText(d.title) ? d.title : '';
     s.client = isText(d.client) && d.client !== '' ? d.client : clientLater;
@@ -538,6 +542,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         return;
       }
       if (!reviewed) {
+        // Not taken as the base until the user chooses: a phone copy written meanwhile must
+        // not carry the computer's version, or a restart would write over it unasked.
+        s.base = null;
         this.setState({ name: 'conflict', current: note, reason: 'already_had_note' });
         return;
       }
@@ -635,17 +642,18 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   // ---- saving ----
 
-  async saveToAccount(quiet = false): Promise<boolean> {
+  /** `asked`: the user asked for this save ("Done", "Try again", a side kept). */
+  async saveToAccount(quiet = false, asked = false): Promise<boolean> {
     this.saves += 1;
     try {
-      return await this.queueSave(quiet);
+      return await this.queueSave(quiet, asked);
     } finally {
       this.saves -= 1;
       this.releaseWhenIdle();
     }
   }
 
-  private async queueSave(quiet: boolean): Promise<boolean> {
+  private async queueSave(quiet: boolean, asked: boolean): Promise<boolean> {
     while (this.s.runningSave !== null) await this.s.runningSave;
     let finished: (ok: boolean) => void = () => {};
     const run = new Promise<boolean>((resolve) => {
@@ -656,7 +664,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.changed();
     let ok = false;
     try {
-      ok = await this.runSave(quiet);
+      ok = await this.runSave(quiet, asked);
     } finally {
       if (this.s.runningSave === run) this.s.runningSave = null;
       finished(ok);
@@ -665,11 +673,14 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     return ok;
   }
 
-  private async runSave(quiet: boolean): Promise<boolean> {
+  private async runSave(quiet: boolean, asked: boolean): Promise<boolean> {
     const s = this.s;
     if (this.superseded()) return false;
     const sentText = s.text;
     if (!s.dirty && s.base !== null) return true;
+    // An emptied field reaches the account only when the user asks: a save that runs by itself
+    // (a retry, or a pause save that waited behind another) leaves the account's note alone.
+    if (blank(sentText) && !asked) return false;
     const choice = this.choices;
     // Once the user chose another meeting, or a later opening took the draft over, what this
     // save learns belongs to a session that is no longer shown: it ends without a word.
@@ -686,17 +697,25 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       if (stale()) return false;
       const meetingId = s.meetingId;
       if (meetingId === null) throw new Error('no meeting');
-      if (s.base === null) this.noteCreateSentTo = meetingId;
+      // A meeting chosen while its note still loads keeps the last one's base for now; that
+      // version says nothing of this note, so the write goes as a create and meets what is there.
+      const foreign = typeof s.base?.meetingId === 'string' && s.base.meetingId !== meetingId;
+      const base = foreign ? null : s.base;
+      if (base === null) this.noteCreateSentTo = meetingId;
       const result = await saveNoteText(this.inputs.api, {
         meetingId,
         sourceId: s.pending.source,
-        base: s.base,
+        base,
         text: sentText,
         sent: s.sent,
         stop: stale,
       });
       if (stale()) {
-        if (result.status === 'saved') this.reportSaved();
+        if (result.status === 'saved') {
+          // The account answered: the next failure's back-off starts over all the same.
+          s.retryCount = 0;
+          this.reportSaved();
+        }
         return false;
       }
       if (result.status === 'transcript') {
@@ -806,7 +825,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       this.done();
       return;
     }
-    if (await this.saveToAccount(false)) this.done();
+    if (await this.saveToAccount(false, true)) this.done();
   }
 
   private done(): void {
@@ -869,7 +888,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   tryAgain(): Promise<boolean> {
     this.s.retryCount = 0;
-    return this.saveToAccount(false);
+    return this.saveToAccount(false, true);
   }
 
   async keepVersion(side: KeepSide, current: BaseSource): Promise<void> {
@@ -886,7 +905,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     }
     s.dirty = true;
     this.changed();
-    await this.saveToAccount(false);
+    await this.saveToAccount(false, true);
   }
 
   deleteText(): void {
@@ -975,8 +994,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   }
 
   private retry(): void {
+    // Called by the device coming online too: the timer still set must not retry again later.
+    if (this.retryTimer !== null) this.seams.clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    if (this.disposed || this.s.state.name !== 'failed') return;
+    const st = this.s.state;
+    if (this.disposed || st.name !== 'failed') return;
+    if (blank(this.s.text)) {
+      // Nothing to send yet: the same retry waits again for words.
+      this.scheduleRetry(st.code);
+      return;
+    }
     // One retry at a time: the next is scheduled when this one's outcome is set.
     this.cancelRetry();
     this.s.retryCount += 1;
