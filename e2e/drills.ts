@@ -986,7 +986,8 @@ class Drill {
   private async latestHome(): Promise<{
     meetingId: string | null;
     text: string | null;
-    reviewed: boolean;
+    /** Reviewed on the computer, or a transcript: its notes are not changed from the phone. */
+    locked: boolean;
   }> {
     const latest = this.latest;
     const id = this.typedOpening?.meetingId ?? null;
@@ -1001,7 +1002,10 @@ class Drill {
         return {
           meetingId: found,
           text: source?.kind === 'manual_note' ? source.text : null,
-          reviewed: found !== null && world.fileNoteOf(found)?.status === 'reviewed',
+          locked:
+            found !== null &&
+            (world.fileNoteOf(found)?.status === 'reviewed' ||
+              (source !== null && source.kind !== 'manual_note')),
         };
       },
       [id, latest] as const,
@@ -1013,7 +1017,7 @@ class Drill {
     const latest = this.latest;
     if (latest === null) return true;
     const home = await this.latestHome();
-    if (home.reviewed) return true;
+    if (home.locked) return true;
     if (s.drafts.some((d) => d.text === latest)) return false;
     return home.text === latest;
   }
@@ -1024,13 +1028,13 @@ class Drill {
     const s = await this.seen();
     const home = await this.latestHome();
     const where = home.meetingId ?? 'no meeting';
-    if (home.reviewed) {
-      // A reviewed meeting's note is changed on the computer; the phone keeps its words.
-      this.trace.push(`  healing leaves ${where}: reviewed on the computer`);
-      count('healing: reviewed');
+    if (home.locked) {
+      // Such a meeting's notes are changed on the computer; the phone keeps the words.
+      this.trace.push(`  healing leaves ${where}: its notes can't be changed here`);
+      count('healing: locked');
       if (!this.stored(s, latest) && !saysNotSaved(s)) {
         this.problem(
-          `after healing the words ${JSON.stringify(latest)} of reviewed ${where} are kept nowhere`,
+          `after healing the words ${JSON.stringify(latest)} for locked ${where} are kept nowhere`,
         );
       }
       return;
