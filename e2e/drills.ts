@@ -1032,7 +1032,10 @@ class Drill {
       // Such a meeting's notes are changed on the computer; the phone keeps the words.
       this.trace.push(`  healing leaves ${where}: its notes can't be changed here`);
       count('healing: locked');
-      if (!this.stored(s, latest) && !saysNotSaved(s)) {
+      // The phone copy of words typed a moment ago is still due.
+      const kept = await this.waitFor((x) => this.stored(x, latest));
+      if (!this.stored(kept, latest) && !saysNotSaved(kept)) {
+        this.trace.push(`  screen: ${JSON.stringify({ ...kept, account: undefined })}`);
         this.problem(
           `after healing the words ${JSON.stringify(latest)} for locked ${where} are kept nowhere`,
         );
