@@ -20,7 +20,8 @@ function envNumber(name: string): number | null {
 
 /** Schedules in all, over every file of drills; one in eight runs with a slow network. */
 const runs = Math.max(2, envNumber('TALLOWIN_UI_RUNS') ?? 20);
-const seed = envNumber('TALLOWIN_UI_SEED');
+// CI runs one known set of schedules, so a landing never hangs on a lucky draw; fuzz:ui explores.
+const seed = envNumber('TALLOWIN_UI_SEED') ?? (process.env.CI === 'true' ? 20261225 : null);
 const slowRuns = Math.max(1, Math.round(runs / 8));
 const fastRuns = runs - slowRuns;
 const slowLatency = 80;
