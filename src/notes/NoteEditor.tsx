@@ -9,26 +9,21 @@ import { BackHeader } from '../ui/BackHeader';
 import { Button, largeButton } from '../ui/Button';
 import { ConnectButton } from '../ui/ConnectButton';
 import { cn } from '../ui/cn';
+import { DeleteSheet } from '../ui/DeleteSheet';
 import { ErrorView } from '../ui/ErrorView';
 import { formatWhen } from '../ui/format';
 import { Input } from '../ui/Input';
-import { CheckIcon, ChevronDownIcon, RetryIcon, WarningIcon } from '../ui/icons';
+import { CheckIcon, RetryIcon, WarningIcon } from '../ui/icons';
 import { LoadingState } from '../ui/LoadingState';
+import { fieldClass, NativeSelect } from '../ui/NativeSelect';
 import { NotesView } from '../ui/NotesView';
 import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
-import {
-  Sheet,
-  SheetContent,
-  SheetDescription,
-  SheetFooter,
-  SheetHeader,
-  SheetTitle,
-} from '../ui/Sheet';
 import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
 import { ConflictScreen } from './ConflictScreen';
 import { CopyButton } from './CopyButton';
+import { clientInternal, clientLater, clientNew } from './clientChoice';
 import { type EditorSnapshot, type MeetingOption, NoteEditorModel } from './editor';
 import {
   clientLine,
@@ -44,7 +39,6 @@ import {
   saveStatus,
 } from './editorTexts';
 import { LeaveSheet } from './LeaveSheet';
-import { clientInternal, clientLater, clientNew } from './save';
 
 export interface NoteEditorProps {
   target: NoteTarget;
@@ -521,45 +515,6 @@ function ClientFields({ editor, client, newClient, clients }: ClientFieldsProps)
   );
 }
 
-const fieldClass = cn(
-  'w-full rounded-(--radius-lg) border-(length:--border-width-sm) border-(--color-border-default) bg-(--color-surface-default)',
-  'text-(--color-text-primary) placeholder:text-(--color-text-placeholder)',
-  'focus-visible:outline-none focus-visible:border-(--color-border-focus) focus-visible:ring-1 focus-visible:ring-(--color-border-focus)',
-);
-
-interface NativeSelectProps {
-  id: string;
-  value: string;
-  onChange: (value: string) => void;
-  options: readonly { value: string; text: string }[];
-}
-
-function NativeSelect({ id, value, onChange, options }: NativeSelectProps) {
-  return (
-    <div className="relative">
-      <select
-        id={id}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        className={cn(
-          fieldClass,
-          'h-10 cursor-pointer appearance-none truncate pr-9 pl-3 text-(length:--font-size-14)',
-        )}
-      >
-        {options.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.text}
-          </option>
-        ))}
-      </select>
-      <ChevronDownIcon
-        className="pointer-events-none absolute top-1/2 right-3 -translate-y-1/2"
-        color="var(--color-icon-default)"
-      />
-    </div>
-  );
-}
-
 // ---- the note ----
 
 // Drawn again only when the text changes: a keystroke costs this field and the header.
@@ -641,38 +596,3 @@ function ReadOnlyNote({ snap, editor, copyText, onReadFileNote }: ReadOnlyNotePr
 }
 
 const noop = () => {};
-
-// ---- sheets ----
-
-interface DeleteSheetProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  onDelete: () => void;
-}
-
-function DeleteSheet({ open, onOpenChange, onDelete }: DeleteSheetProps) {
-  return (
-    <Sheet open={open} onOpenChange={onOpenChange}>
-      <SheetContent side="bottom" hideClose>
-        <SheetHeader>
-          <SheetTitle className="pr-0">Delete this text?</SheetTitle>
-          <SheetDescription>It is only on this phone. You can’t get it back.</SheetDescription>
-        </SheetHeader>
-        <SheetFooter className="flex-col items-stretch">
-          <Button variant="error" size="lg" fullWidth className={largeButton} onClick={onDelete}>
-            Delete
-          </Button>
-          <Button
-            variant="secondary"
-            size="lg"
-            fullWidth
-            className={largeButton}
-            onClick={() => onOpenChange(false)}
-          >
-            Keep it
-          </Button>
-        </SheetFooter>
-      </SheetContent>
-    </Sheet>
-  );
-}

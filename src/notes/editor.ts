@@ -4,25 +4,19 @@
 import type { Seams, TimerHandle } from '../native/seams';
 import { type Api, ApiError } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
-import { classifyError } from '../server/failures';
+import { classifyError, failureState } from '../server/failures';
 import { type ClientChoice, clientNames, type Meeting, manualNoteOf } from '../server/records';
 import type { LeaveCheck, LeaveGuard, NoteTarget } from '../session/noteTypes';
 import { dayOffset, formatDayMonth, formatTime } from '../ui/format';
 import { Store, type Watchable } from '../ui/store';
+import { chosenClient, clientLater } from './clientChoice';
+import { makeDraft } from './draftRecord';
 import { type Draft, draftForEvent, draftForMeeting, readDraftEvent } from './drafts';
-import {
-  type BaseSource,
-  chosenClient,
-  clientLater,
-  type EditorState,
-  failureState,
-  makeDraft,
-  type NoteSession,
-  recordSent,
-  retryDelay,
-  saveNoteText,
-  sentWithin,
-} from './save';
+import type { BaseSource, EditorState } from './editorState';
+import type { NoteSession } from './noteSession';
+import { retryDelay } from './retries';
+import { saveNoteText } from './save';
+import { recordSent, sentWithin } from './sentTexts';
 
 export const localDraftDelay = 500;
 export const localDraftCap = 2500;

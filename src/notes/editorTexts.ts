@@ -5,7 +5,7 @@ import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { dayOffset, formatTime, formatWhen } from '../ui/format';
 import type { MeetingOption } from './editor';
-import type { ConflictReason, EditorState } from './save';
+import type { ConflictReason, EditorState } from './editorState';
 
 export type StatusIcon = 'check' | 'warning';
 
