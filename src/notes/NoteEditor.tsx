@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useId, useMemo } from 'react';
+import { memo, type ReactNode, useCallback, useId, useMemo, useRef, useState } from 'react';
 import { phoneBridge } from '../native/bridge';
 import { browserSeams, type Seams } from '../native/seams';
 import type { CalendarEvent } from '../server/calendar';
@@ -101,8 +101,31 @@ interface EditorViewProps {
 
 const labelClass = 'text-(length:--font-size-14) font-semibold text-(--color-text-secondary)';
 
+/** What only the screen keeps: the delete sheet, and the text last copied with a copy button. */
+export interface EditorViewState {
+  copiedText: string | null;
+  /** The copied text as it is now, for a check that runs later (before a sign-in). */
+  copiedNow: () => string | null;
+  setCopiedText: (text: string) => void;
+  deleteOpen: boolean;
+  setDeleteOpen: (open: boolean) => void;
+}
+
+function useEditorViewState(): EditorViewState {
+  const [copiedText, setCopied] = useState<string | null>(null);
+  const copied = useRef<string | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const setCopiedText = useCallback((text: string) => {
+    copied.current = text;
+    setCopied(text);
+  }, []);
+  const copiedNow = useCallback(() => copied.current, []);
+  return { copiedText, copiedNow, setCopiedText, deleteOpen, setDeleteOpen };
+}
+
 function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: EditorViewProps) {
   const snap = useStore(editor);
+  const view = useEditorViewState();
   const { state, session, target } = snap;
   if (state.name === 'conflict') {
     return (
@@ -114,8 +137,10 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
         current={state.current}
         onBack={() => void editor.leaveEditor()}
         onKeep={(side) => void editor.keepVersion(side, state.current)}
-        leaving={snap.leaveSheetOpen}
-        setLeaving={(open) => editor.setLeaveSheetOpen(open)}
+        leaving={snap.askingToLeave}
+        setLeaving={(open) => {
+          if (!open) editor.keepWriting();
+        }}
         onLeave={() => editor.leaveNow()}
       />
     );
@@ -146,9 +171,9 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
         right={<StatusText status={saveStatus(state, session)} />}
       />
       <div className="flex flex-col gap-5">
-        <StateNotice snap={snap} editor={editor} copyText={copyText} />
+        <StateNotice snap={snap} editor={editor} view={view} copyText={copyText} />
         {loading ? (
-          <LoadingBody snap={snap} editor={editor} copyText={copyText} />
+          <LoadingBody snap={snap} editor={editor} view={view} copyText={copyText} />
         ) : (
           <>
             <MeetingFields
@@ -169,7 +194,7 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
             {readOnly ? (
               <ReadOnlyNote
                 snap={snap}
-                editor={editor}
+                view={view}
                 copyText={copyText}
                 onReadFileNote={onReadFileNote}
               />
@@ -185,17 +210,19 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
         )}
       </div>
       <LeaveSheet
-        open={snap.leaveSheetOpen}
-        onOpenChange={(open) => editor.setLeaveSheetOpen(open)}
-        onLeave={() => {
-          editor.setLeaveSheetOpen(false);
-          editor.leaveNow();
+        open={snap.askingToLeave}
+        onOpenChange={(open) => {
+          if (!open) editor.keepWriting();
         }}
+        onLeave={() => editor.leaveNow()}
       />
       <DeleteSheet
-        open={snap.deleteSheetOpen}
-        onOpenChange={(open) => editor.setDeleteSheetOpen(open)}
-        onDelete={() => editor.deleteText()}
+        open={view.deleteOpen}
+        onOpenChange={view.setDeleteOpen}
+        onDelete={() => {
+          view.setDeleteOpen(false);
+          editor.deleteText();
+        }}
       />
     </Page>
   );
@@ -233,10 +260,11 @@ function StatusText({ status }: { status: SaveStatus | null }) {
 interface NoticeProps {
   snap: EditorSnapshot;
   editor: NoteEditorModel;
+  view: EditorViewState;
   copyText: (text: string) => Promise<void>;
 }
 
-function StateNotice({ snap, editor, copyText }: NoticeProps) {
+function StateNotice({ snap, editor, view, copyText }: NoticeProps) {
   const { state, session } = snap;
   if (state.name === 'failed') {
     const notice = failedNotice(snap.phoneCopyHeld, state.code);
@@ -244,7 +272,15 @@ function StateNotice({ snap, editor, copyText }: NoticeProps) {
       <Notice
         tone="warning"
         title={notice.title}
-        action={<FailedActions notice={notice} snap={snap} editor={editor} copyText={copyText} />}
+        action={
+          <FailedActions
+            notice={notice}
+            snap={snap}
+            editor={editor}
+            view={view}
+            copyText={copyText}
+          />
+        }
       >
         {notice.body}
       </Notice>
@@ -262,18 +298,23 @@ function StateNotice({ snap, editor, copyText }: NoticeProps) {
 }
 
 /** The words must be somewhere safe before the sign-in leaves the app. */
-function safeBeforeSignIn(editor: NoteEditorModel) {
+function safeBeforeSignIn(editor: NoteEditorModel, view: EditorViewState) {
   return async () => {
     if (await editor.writeLocalDraft()) return true;
-    const now = editor.getSnapshot();
-    return now.copiedText === now.session.text;
+    return view.copiedNow() === editor.getSnapshot().session.text;
   };
 }
 
-function FailedActions({ notice, snap, editor, copyText }: NoticeProps & { notice: FailedNotice }) {
+function FailedActions({
+  notice,
+  snap,
+  editor,
+  view,
+  copyText,
+}: NoticeProps & { notice: FailedNotice }) {
   const { text } = snap.session;
   const tryAgain = () => void editor.tryAgain();
-  const before = safeBeforeSignIn(editor);
+  const before = safeBeforeSignIn(editor, view);
   switch (notice.action) {
     case 'none':
       return null;
@@ -301,11 +342,11 @@ function FailedActions({ notice, snap, editor, copyText }: NoticeProps & { notic
             variant="primary"
             text={text}
             copyText={copyText}
-            onCopied={() => editor.setCopiedText(text)}
+            onCopied={() => view.setCopiedText(text)}
           />
           <ConnectButton
             variant="secondary"
-            disabled={snap.copiedText !== text}
+            disabled={view.copiedText !== text}
             before={before}
             onConnected={tryAgain}
             className="items-start"
@@ -317,7 +358,7 @@ function FailedActions({ notice, snap, editor, copyText }: NoticeProps & { notic
 
 // ---- loading ----
 
-function LoadingBody({ snap, editor, copyText }: NoticeProps) {
+function LoadingBody({ snap, editor, view, copyText }: NoticeProps) {
   const { state, session, target } = snap;
   const select = target.kind === 'new' && !session.meetingFixed;
   const meetingId = session.meetingId;
@@ -343,9 +384,9 @@ function LoadingBody({ snap, editor, copyText }: NoticeProps) {
           onRetry={() => {
             if (meetingId !== null) void editor.loadMeetingNote(meetingId);
           }}
-          beforeConnect={safeBeforeSignIn(editor)}
+          beforeConnect={safeBeforeSignIn(editor, view)}
           // Words held nowhere but here are copied before the sign-in leaves the app.
-          connectDisabled={keptText && !snap.phoneCopyHeld && snap.copiedText !== session.text}
+          connectDisabled={keptText && !snap.phoneCopyHeld && view.copiedText !== session.text}
         />
       ) : (
         <LoadingState title="Getting your notes" />
@@ -355,7 +396,7 @@ function LoadingBody({ snap, editor, copyText }: NoticeProps) {
           <p role="status" className="text-(--color-text-secondary)">
             {phoneTextSentence(snap.phoneCopyHeld)}
           </p>
-          <ReadOnlyNote snap={snap} editor={editor} copyText={copyText} onReadFileNote={noop} />
+          <ReadOnlyNote snap={snap} view={view} copyText={copyText} onReadFileNote={noop} />
         </>
       )}
     </>
@@ -545,12 +586,12 @@ const NoteField = memo(function NoteField({
 
 interface ReadOnlyNoteProps {
   snap: EditorSnapshot;
-  editor: NoteEditorModel;
+  view: EditorViewState;
   copyText: (text: string) => Promise<void>;
   onReadFileNote: (meetingId: string) => void;
 }
 
-function ReadOnlyNote({ snap, editor, copyText, onReadFileNote }: ReadOnlyNoteProps) {
+function ReadOnlyNote({ snap, view, copyText, onReadFileNote }: ReadOnlyNoteProps) {
   const { state, session } = snap;
   const locked = state.name === 'locked';
   const meetingId = session.meetingId;
@@ -561,17 +602,12 @@ function ReadOnlyNote({ snap, editor, copyText, onReadFileNote }: ReadOnlyNotePr
         key="copy"
         text={session.text}
         copyText={copyText}
-        onCopied={() => editor.setCopiedText(session.text)}
+        onCopied={() => view.setCopiedText(session.text)}
       />,
     );
     if (session.dirty) {
       buttons.push(
-        <Button
-          key="delete"
-          variant="secondary"
-          size="lg"
-          onClick={() => editor.setDeleteSheetOpen(true)}
-        >
+        <Button key="delete" variant="secondary" size="lg" onClick={() => view.setDeleteOpen(true)}>
           Delete this text
         </Button>,
       );

@@ -1052,7 +1052,7 @@ describe('leaving', () => {
     t.editor.setText('x');
     t.guard.current?.();
     await settle(0);
-    expect(snap(t.editor).leaveSheetOpen).toBe(true);
+    expect(snap(t.editor).askingToLeave).toBe(true);
     expect(t.calls.back).toBe(0);
     t.editor.leaveNow();
     expect(t.calls.back).toBe(1);
@@ -1088,7 +1088,7 @@ describe('leaving', () => {
     t.editor.setText('first and more');
     answer();
     await settle(3000);
-    expect(snap(t.editor).leaveSheetOpen).toBe(true);
+    expect(snap(t.editor).askingToLeave).toBe(true);
     expect(t.calls.back).toBe(0);
   });
 

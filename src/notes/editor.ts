@@ -120,9 +120,8 @@ export interface EditorSnapshot {
   state: EditorState;
   /** A save is running (quiet or not). */
   saveRunning: boolean;
-  leaveSheetOpen: boolean;
-  deleteSheetOpen: boolean;
-  copiedText: string | null;
+  /** Leaving stopped because the phone copy could not be written: the user is asked. */
+  askingToLeave: boolean;
   meeting: Meeting | null;
   chosenEvent: CalendarEvent | null;
   /** The meeting can no longer be chosen. */
@@ -157,9 +156,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   private options: MeetingOption[] = [];
   private optionsAt = 0;
   private clients: string[];
-  private leaveSheetOpen = false;
-  private deleteSheetOpen = false;
-  private copiedText: string | null = null;
+  private askingToLeave = false;
 
   private started = false;
   private disposed = false;
@@ -256,9 +253,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       session: { ...session, sent: [...session.sent], pending: { ...session.pending } },
       state: this.s.state,
       saveRunning: runningSave !== null,
-      leaveSheetOpen: this.leaveSheetOpen,
-      deleteSheetOpen: this.deleteSheetOpen,
-      copiedText: this.copiedText,
+      askingToLeave: this.askingToLeave,
       meeting: this.meeting(),
       chosenEvent: this.chosenEvent(),
       meetingIsFixed: this.meetingIsFixed(),
@@ -396,18 +391,14 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.changed();
   }
 
-  setLeaveSheetOpen(open: boolean): void {
-    this.leaveSheetOpen = open;
+  /** The user chose to stay after being asked about leaving. */
+  keepWriting(): void {
+    this.askingToLeave = false;
     this.changed();
   }
 
-  setDeleteSheetOpen(open: boolean): void {
-    this.deleteSheetOpen = open;
-    this.changed();
-  }
-
-  setCopiedText(text: string | null): void {
-    this.copiedText = text;
+  private askToLeave(): void {
+    this.askingToLeave = true;
     this.changed();
   }
 
@@ -825,7 +816,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   private async leave(): Promise<void> {
     if (!(await this.writeLocalDraft())) {
-      this.setLeaveSheetOpen(true);
+      this.askToLeave();
       return;
     }
     const name = this.s.state.name;
@@ -840,7 +831,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       // Words typed during the wait must be on the phone before the screen goes; when the phone
       // refuses them, the leave sheet asks, as it does for the first write.
       if (this.unwritten() && !(await this.writeLocalDraft())) {
-        this.setLeaveSheetOpen(true);
+        this.askToLeave();
         return;
       }
     }
@@ -855,7 +846,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   leaveNow(): void {
     if (this.closing) return;
-    this.leaveSheetOpen = false;
+    this.askingToLeave = false;
     this.close();
     this.changed();
     this.inputs.onBack();
@@ -885,7 +876,6 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   deleteText(): void {
     const s = this.s;
-    this.deleteSheetOpen = false;
     s.dirty = false;
     this.clearLocalDraft();
     if (s.state.name === 'gone') this.leaveNow();

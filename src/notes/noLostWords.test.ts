@@ -746,7 +746,7 @@ class Model {
   /** The screen tells the user that its text is not kept anywhere but here. */
   private saysNotSaved(open: EditorSnapshot): boolean {
     const { state, session, phoneCopyHeld } = open;
-    if (open.leaveSheetOpen) return true;
+    if (open.askingToLeave) return true;
     const onPhone = session.phoneText === session.text;
     switch (state.name) {
       case 'failed':
@@ -1038,12 +1038,12 @@ class Model {
         }
         return;
       case 'leaveSheet':
-        if (!snap.leaveSheetOpen) return;
+        if (!snap.askingToLeave) return;
         if (step.leave) {
           this.latest = null;
           ed.leaveNow();
         } else {
-          ed.setLeaveSheetOpen(false);
+          ed.keepWriting();
         }
         return;
       case 'tryAgain':
@@ -1072,7 +1072,6 @@ class Model {
           if (this.owner === e || snap.session.text === this.latest) this.latest = null;
           this.discarding = true;
           try {
-            ed.setDeleteSheetOpen(true);
             ed.deleteText();
           } finally {
             this.discarding = false;
