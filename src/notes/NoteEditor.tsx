@@ -24,7 +24,7 @@ import { useStore } from '../ui/useStore';
 import { ConflictScreen } from './ConflictScreen';
 import { CopyButton } from './CopyButton';
 import { clientInternal, clientLater, clientNew } from './clientChoice';
-import { type EditorSnapshot, type MeetingOption, NoteEditorModel } from './editor';
+import { type EditorSnapshot, NoteEditorModel } from './editor';
 import {
   clientLine,
   editorTitle,
@@ -39,6 +39,7 @@ import {
   saveStatus,
 } from './editorTexts';
 import { LeaveSheet } from './LeaveSheet';
+import type { MeetingOption } from './meetingChooser';
 
 export interface NoteEditorProps {
   target: NoteTarget;

@@ -3,13 +3,13 @@ import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import { type Draft, type DraftSource, toDraftSource } from './drafts';
 import type { BaseSource } from './editorState';
-import type { NoteSession } from './noteSession';
+import type { NoteRecord } from './noteSession';
 
 export const newNoteLabel = 'New note';
 
 /** The complete phone copy of the session as it is now. */
 export function makeDraft(
-  s: NoteSession,
+  s: NoteRecord,
   context: { meeting: Meeting | null; chosenEvent: CalendarEvent | null; now: number },
 ): Draft {
   const { meeting, chosenEvent } = context;

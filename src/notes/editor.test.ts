@@ -8,13 +8,8 @@ import type { NoteTarget } from '../session/noteTypes';
 import { zoned } from '../testZones';
 import { Store } from '../ui/store';
 import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
-import {
-  type EditorLists,
-  type LeaveGuard,
-  meetingOptions,
-  type NoteEditorInputs,
-  NoteEditorModel,
-} from './editor';
+import { type LeaveGuard, type NoteEditorInputs, NoteEditorModel } from './editor';
+import { type EditorLists, meetingOptions } from './meetingChooser';
 
 // 7 May 2025, 9:05 am in Auckland.
 const opened = '2025-05-06T21:05:00.000Z';

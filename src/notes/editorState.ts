@@ -12,6 +12,8 @@ export type EditorState =
   | { name: 'saved' }
   | { name: 'failed'; code: LoadErrorCode }
   | { name: 'conflict'; current: Source; reason: ConflictReason }
+  /** A conflict found by an automatic retry while the user typed: shown at the pause. */
+  | { name: 'conflict_held'; current: Source; reason: ConflictReason }
   | { name: 'locked' }
   | { name: 'transcript' }
   | { name: 'gone' }

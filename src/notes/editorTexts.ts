@@ -4,8 +4,8 @@ import type { LoadErrorCode } from '../server/api';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { dayOffset, formatTime, formatWhen } from '../ui/format';
-import type { MeetingOption } from './editor';
 import type { ConflictReason, EditorState } from './editorState';
+import type { MeetingOption } from './meetingChooser';
 
 export type StatusIcon = 'check' | 'warning';
 
@@ -35,6 +35,8 @@ const statusByState: Record<EditorState['name'], (facts: StatusFacts) => SaveSta
   idle: ({ dirty, phoneWriteFailed }) => (dirty && phoneWriteFailed ? notSavedStatus : null),
   loading: none,
   conflict: none,
+  // The editor stays while the user types on; it says so in its notice, not here.
+  conflict_held: ({ phoneWriteFailed }) => (phoneWriteFailed ? notSavedStatus : null),
   locked: none,
   transcript: none,
   gone: none,

@@ -15,7 +15,8 @@ import type { Meeting, Source } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { Store } from '../ui/store';
 import { type Draft, DraftStore, DraftsModel, latestDraft, parseDraft } from './drafts';
-import { type EditorLists, type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
+import { type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
+import type { EditorLists } from './meetingChooser';
 
 function envNumber(name: string): number | null {
   const v = process.env[name];
