@@ -43,6 +43,15 @@ export interface PauseInputs {
   adoptions: number;
 }
 
+export function pauseInputs(
+  note: Readonly<NoteRecord>,
+  event: string,
+  adoptions: number,
+): PauseInputs {
+  const { text, title, client, newClient, dirty } = note;
+  return { text, state: note.state.name, title, client, newClient, event, dirty, adoptions };
+}
+
 export interface SaverInputs {
   api: Api;
   seams: Seams;

@@ -2,63 +2,24 @@
 // the leave flow, over a state machine (editorMachine) and three helpers: the phone-copy writer,
 // the account saver and the meeting chooser. Views subscribe to a snapshot; nothing here draws.
 
-import type { Seams, TimerHandle } from '../native/seams';
-import type { Api } from '../server/api';
-import type { CalendarEvent } from '../server/calendar';
-import { classifyError } from '../server/failures';
-import { type ClientChoice, type Meeting, manualNoteOf } from '../server/records';
-import type { LeaveCheck, LeaveGuard, NoteTarget } from '../session/noteTypes';
-import { Store, type Watchable } from '../ui/store';
-import { AccountSaver, type PauseInputs } from './accountSaver';
-import { chosenClient, clientLater } from './clientChoice';
-import { adoptedFields } from './draftAdoption';
+import type { Seams } from '../native/seams';
+import type { LeaveGuard } from '../session/noteTypes';
+import { Store } from '../ui/store';
+import { AccountSaver, type PauseInputs, pauseInputs } from './accountSaver';
 import { makeDraft } from './draftRecord';
 import type { Draft } from './drafts';
 import { type EditorEvent, openingStates, transition } from './editorMachine';
-import type { BaseSource, EditorState } from './editorState';
-import { type EditorLists, MeetingChooser, type MeetingOption } from './meetingChooser';
-import type { NoteRecord, NoteSession } from './noteSession';
-import { type EditorDrafts, PhoneCopyWriter, type PhoneWriteInputs } from './phoneCopy';
+import type { BaseSource } from './editorState';
+import type { EditorSnapshot, KeepSide, NoteEditorInputs } from './editorTypes';
+import { LeaveFlow, leaveWait } from './leaveFlow';
+import { MeetingChooser } from './meetingChooser';
+import { NoteOpening } from './noteOpening';
+import { freshRecord, type NoteRecord } from './noteSession';
+import { PhoneCopyWriter, type PhoneWriteInputs, phoneWriteInputs } from './phoneCopy';
+import { TypingWatch, typingPause } from './typingWatch';
 
-export const leaveWait = 1500;
-/** A conflict found on its own waits while the user typed within this long. */
-export const typingPause = 1500;
-
-export type { LeaveCheck, LeaveGuard };
-
-export interface NoteEditorInputs {
-  api: Api;
-  target: NoteTarget;
-  lists: Watchable<EditorLists>;
-  leaveGuard: LeaveGuard;
-  drafts: EditorDrafts;
-  onBack: () => void;
-  onDone: (meetingId: string | null) => void;
-  onSaved: () => void;
-  onReadFileNote: (meetingId: string) => void;
-}
-
-export type KeepSide = 'phone' | 'computer';
-
-export interface EditorSnapshot {
-  target: NoteTarget;
-  session: Readonly<Omit<NoteSession, 'runningSave'>>;
-  state: EditorState;
-  /** A save is running (quiet or not). */
-  saveRunning: boolean;
-  /** Leaving stopped because the phone copy could not be written: the user is asked. */
-  askingToLeave: boolean;
-  meeting: Meeting | null;
-  chosenEvent: CalendarEvent | null;
-  /** The meeting can no longer be chosen. */
-  meetingIsFixed: boolean;
-  /** The phone holds the last written copy and its last write did not fail. */
-  phoneCopyHeld: boolean;
-  options: readonly MeetingOption[];
-  /** The time the options were built for: their "Today" is this time's day. */
-  optionsAt: number;
-  clients: readonly string[];
-}
+export type { EditorSnapshot, KeepSide, LeaveGuard, NoteEditorInputs };
+export { leaveWait, typingPause };
 
 const blank = (text: string) => text.trim() === '';
 
@@ -67,18 +28,13 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   private readonly chooser: MeetingChooser;
   private readonly phone: PhoneCopyWriter;
   private readonly saver: AccountSaver;
-  private askingToLeave = false;
+  private readonly leave: LeaveFlow;
+  private readonly opening: NoteOpening;
 
   private started = false;
   private disposed = false;
-  /** The editor asked the shell to close it; the guard is no longer put back. */
-  private closing = false;
-  private leaving: Promise<void> | null = null;
   private finishing: Promise<void> | null = null;
-  private installedCheck: LeaveCheck | null = null;
-  private adoptions = 0;
-  private lastTypedAt = Number.NEGATIVE_INFINITY;
-  private heldTimer: TimerHandle | null = null;
+  private readonly typing: TypingWatch;
 
   private readonly stops: (() => void)[] = [];
 
@@ -87,6 +43,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     private readonly seams: Seams,
   ) {
     super();
+    this.typing = new TypingWatch(seams);
     const { target } = inputs;
     this.chooser = new MeetingChooser({
       target,
@@ -99,36 +56,19 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         this.changed();
       },
     });
-    this.s = {
-      draftId: seams.uuid(),
-      openedAt: new Date(seams.now()).toISOString(),
-      label: '',
-      pending: { meeting: seams.uuid(), source: seams.uuid() },
-      sent: [],
-      meetingId: target.kind === 'meeting' ? target.meetingId : null,
-      base: null,
-      dirty: false,
-      text: '',
-      meetingFixed: false,
-      selection:
-        target.kind === 'meeting'
-          ? `m:${target.meetingId}`
-          : target.kind === 'event'
-            ? `e:${target.event.id}`
-            : 'new',
-      adoptedEvent: null,
-      title: '',
-      client: clientLater,
-      newClient: '',
-      state: openingStates[target.kind],
-    };
+    this.s = freshRecord(target, seams, openingStates[target.kind]);
     this.phone = new PhoneCopyWriter(
       {
         drafts: inputs.drafts,
         seams,
         holder: this,
         note: this.s,
-        makeDraft: () => this.makeDraft(),
+        makeDraft: () =>
+          makeDraft(this.s, {
+            meeting: this.chooser.meetingById(this.s.meetingId),
+            chosenEvent: this.chooser.chosenEvent(this.s),
+            now: seams.now(),
+          }),
         changed: () => this.changed(),
       },
       this.phoneWriteInputs(),
@@ -144,10 +84,28 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         changed: () => this.changed(),
         onSaved: () => inputs.onSaved(),
         closed: () => this.disposed,
-        typing: () => this.seams.now() - this.lastTypedAt < typingPause,
+        typing: () => this.typing.typing(),
       },
       this.pauseInputs(),
     );
+    this.leave = new LeaveFlow({
+      guard: inputs.leaveGuard,
+      seams,
+      note: this.s,
+      phone: this.phone,
+      saver: this.saver,
+      changed: () => this.changed(),
+      onBack: () => inputs.onBack(),
+      closed: () => this.disposed,
+    });
+    this.opening = new NoteOpening({
+      api: inputs.api,
+      target,
+      note: this.s,
+      chooser: this.chooser,
+      phone: this.phone,
+      send: (event) => this.send(event),
+    });
   }
 
   /** Installs the leave guard and the listeners and opens the target; a second call does nothing. */
@@ -155,10 +113,10 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     if (this.started || this.disposed) return;
     this.started = true;
     this.phone.hold(this.s.draftId);
-    this.installGuard();
+    this.leave.install();
     this.chooser.start();
     this.listen();
-    this.open();
+    this.opening.open();
   }
 
   // ---- view access ----
@@ -176,10 +134,11 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       },
       state: s.state,
       saveRunning: this.saver.running !== null,
-      askingToLeave: this.askingToLeave,
-      meeting: this.meeting(),
-      chosenEvent: this.chosenEvent(),
-      meetingIsFixed: this.meetingIsFixed(),
+      askingToLeave: this.leave.asking,
+      meeting: this.chooser.meetingById(s.meetingId),
+      chosenEvent: this.chooser.chosenEvent(s),
+      // Once fixed, the meeting can no longer be chosen.
+      meetingIsFixed: s.meetingId !== null && (this.inputs.target.kind !== 'new' || s.meetingFixed),
       phoneCopyHeld: this.phone.held(),
       options: this.chooser.options,
       optionsAt: this.chooser.optionsAt,
@@ -203,41 +162,11 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     if (untouched && this.saver.running === null) void this.openMeetingNote(meeting.id);
   }
 
-  // ---- derived values ----
-
-  meeting(): Meeting | null {
-    return this.chooser.meetingById(this.s.meetingId);
-  }
-
-  chosenEvent(): CalendarEvent | null {
-    return this.chooser.chosenEvent(this.s);
-  }
-
-  meetingIsFixed(): boolean {
-    return this.s.meetingId !== null && (this.inputs.target.kind !== 'new' || this.s.meetingFixed);
-  }
-
-  phoneCopyHeld(): boolean {
-    return this.phone.held();
-  }
-
-  chosenClient(): ClientChoice {
-    return chosenClient(this.s, this.chooser.clients);
-  }
-
-  makeDraft(): Draft {
-    return makeDraft(this.s, {
-      meeting: this.meeting(),
-      chosenEvent: this.chosenEvent(),
-      now: this.seams.now(),
-    });
-  }
-
   // ---- edits from the screen ----
 
   setText(text: string): void {
     if (text === this.s.text) return;
-    this.lastTypedAt = this.seams.now();
+    this.typing.typed();
     this.s.dirty = true;
     if (this.s.base !== null) this.s.meetingFixed = true;
     this.s.text = text;
@@ -262,105 +191,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   // ---- opening and loading ----
 
-  private open(): void {
-    const { target } = this.inputs;
-    switch (target.kind) {
-      case 'new':
-        return;
-      case 'draft':
-        this.adoptDraft(target.draft, null);
-        return;
-      case 'meeting':
-        void this.openMeetingNote(target.meetingId);
-        return;
-      case 'event':
-        void this.openEvent(target.event);
-        return;
-    }
-  }
-
-  private async openEvent(event: CalendarEvent): Promise<void> {
-    const found = await this.chooser.draftForEvent(event.id);
-    if (this.s.state.name !== 'loading') return;
-    if (found !== null) this.adoptDraft(found, null);
-    else this.send({ type: 'eventHasNoDraft' });
-  }
-
   adoptDraft(draft: Draft, meetingId: string | null): void {
-    const s = this.s;
-    const a = adoptedFields(draft, meetingId, this.chooser.meetings, s);
-    s.draftId = a.draftId;
-    // A closed editor whose save still runs no longer writes or removes this copy.
-    this.phone.hold(s.draftId);
-    s.openedAt = a.openedAt;
-    s.label = a.label;
-    s.pending = a.pending;
-    s.sent = a.sent;
-    s.meetingId = a.meetingId;
-    s.base = a.base;
-    s.meetingFixed = a.meetingId !== null;
-    s.dirty = true;
-    s.text = a.text;
-    this.phone.adopted(a.text);
-    s.title = a.title;
-    s.client = a.client;
-    s.newClient = a.newClient;
-    s.adoptedEvent = a.event;
-    s.selection = a.selection;
-    this.adoptions += 1;
-    this.send({ type: 'draftAdopted' });
+    this.opening.adoptDraft(draft, meetingId);
   }
 
-  async openMeetingNote(meetingId: string): Promise<void> {
-    this.send({ type: 'loadStarted' });
-    let found: Draft | null = null;
-    if (!(this.s.dirty && !blank(this.s.text)))
-      found = await this.chooser.draftForMeeting(meetingId);
-    if (this.s.meetingId !== meetingId) return;
-    if (found !== null) this.adoptDraft(found, meetingId);
-    else await this.loadMeetingNote(meetingId);
+  openMeetingNote(meetingId: string): Promise<void> {
+    return this.opening.openMeetingNote(meetingId);
   }
 
-  async loadMeetingNote(meetingId: string): Promise<void> {
-    this.send({ type: 'loadStarted' });
-    const api = this.inputs.api;
-    let answers: [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
-    try {
-      answers = await Promise.all([api.getSource(meetingId), api.getFileNote(meetingId)]);
-    } catch (e) {
-      if (this.s.meetingId === meetingId) {
-        this.send({ type: 'loadFailed', code: classifyError(e).code });
-      }
-      return;
-    }
-    if (this.s.meetingId !== meetingId) return;
-    const [source, fileNote] = answers;
-    const note = manualNoteOf(source);
-    const reviewed = fileNote !== null && fileNote.status === 'reviewed';
-    const s = this.s;
-    s.base = note;
-    if (s.dirty && !blank(s.text)) {
-      if (note === null) {
-        this.send({ type: 'noteLoaded', to: 'idle' });
-        return;
-      }
-      // A note holding one of this phone's own texts is its earlier write arriving: the next
-      // save writes on top of it, as a save settles such a conflict by itself.
-      const own = note.text === s.text || s.sent.includes(note.text);
-      if (!reviewed && own) {
-        this.send({ type: 'noteLoaded', to: 'idle' });
-        return;
-      }
-      if (!reviewed) {
-        this.send({ type: 'noteClashed', current: note });
-        return;
-      }
-    } else {
-      s.text = note !== null ? note.text : '';
-      s.dirty = false;
-    }
-    const to = source !== null && reviewed ? 'locked' : note !== null ? 'saved' : 'idle';
-    this.send({ type: 'noteLoaded', to });
+  loadMeetingNote(meetingId: string): Promise<void> {
+    return this.opening.loadMeetingNote(meetingId);
   }
 
   pickMeeting(value: string): void {
@@ -420,66 +260,23 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   }
 
   private done(): void {
-    if (this.closing) return;
-    this.close();
+    if (this.leave.closing) return;
+    this.leave.close();
     this.changed();
     this.inputs.onDone(this.s.meetingId);
   }
 
   leaveEditor(): Promise<void> {
-    if (this.leaving !== null) {
-      // A second Back while leaving must not close the screen below as well, but words typed
-      // during the wait are written at once, as the first Back's were.
-      void this.phone.write();
-      return this.leaving;
-    }
-    this.leaving = this.leave().finally(() => {
-      this.leaving = null;
-    });
-    return this.leaving;
-  }
-
-  private async leave(): Promise<void> {
-    if (!(await this.phone.write())) {
-      this.askToLeave();
-      return;
-    }
-    const name = this.s.state.name;
-    if (name === 'idle' || name === 'saved' || name === 'saving' || name === 'failed') {
-      const save = this.saver.save(true);
-      let timer: TimerHandle | null = null;
-      const waited = new Promise<void>((resolve) => {
-        timer = this.seams.setTimeout(resolve, leaveWait);
-      });
-      await Promise.race([save, waited]);
-      if (timer !== null) this.seams.clearTimeout(timer);
-      // Words typed during the wait must be on the phone before the screen goes; when the phone
-      // refuses them, the leave sheet asks, as it does for the first write.
-      if (this.phone.unwritten() && !(await this.phone.write())) {
-        this.askToLeave();
-        return;
-      }
-    }
-    this.leaveNow();
-  }
-
-  private askToLeave(): void {
-    this.askingToLeave = true;
-    this.changed();
+    return this.leave.leaveEditor();
   }
 
   /** The user chose to stay after being asked about leaving. */
   keepWriting(): void {
-    this.askingToLeave = false;
-    this.changed();
+    this.leave.keepWriting();
   }
 
   leaveNow(): void {
-    if (this.closing) return;
-    this.askingToLeave = false;
-    this.close();
-    this.changed();
-    this.inputs.onBack();
+    this.leave.leaveNow();
   }
 
   tryAgain(): Promise<boolean> {
@@ -523,9 +320,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     // Closing by a road that skipped the leave check (a tab chosen) still keeps the last words.
     if (this.phone.unwritten()) void this.phone.write();
     this.disposed = true;
-    this.close();
+    this.leave.close();
     this.phone.close();
-    this.cancelHeld();
+    this.typing.cancel();
     this.chooser.dispose();
     for (const stop of this.stops.splice(0)) {
       try {
@@ -537,30 +334,6 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.saver.close();
   }
 
-  // ---- the leave guard ----
-
-  private readonly leaveCheck = (): boolean => {
-    if (!this.s.dirty || blank(this.s.text)) return true;
-    void this.leaveEditor();
-    return false;
-  };
-
-  private installGuard(): void {
-    if (this.closing || this.disposed) return;
-    // A fresh check each time, so the shell can tell a renewed guard from a stale one.
-    const check: LeaveCheck = () => this.leaveCheck();
-    this.installedCheck = check;
-    this.inputs.leaveGuard.current = check;
-  }
-
-  private close(): void {
-    this.closing = true;
-    if (this.installedCheck !== null && this.inputs.leaveGuard.current === this.installedCheck) {
-      this.inputs.leaveGuard.current = null;
-    }
-    this.installedCheck = null;
-  }
-
   // ---- the machine, its timers and the listeners ----
 
   private send(event: EditorEvent): void {
@@ -568,28 +341,12 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     if (next === null) return;
     this.s.state = next;
     this.saver.stateEntered(next);
-    this.cancelHeld();
-    if (next.name === 'conflict_held') this.waitForPause();
-    this.installGuard();
+    this.typing.cancel();
+    if (next.name === 'conflict_held' && !this.disposed) {
+      this.typing.waitForPause(() => this.send({ type: 'typingPaused' }));
+    }
+    this.leave.install();
     this.changed();
-  }
-
-  // The held conflict is shown once the user has not typed for a moment. Typing only notes its
-  // time; the timer looks again when it fires, so a keystroke arms nothing.
-  private waitForPause(): void {
-    if (this.disposed) return;
-    const wait = Math.max(0, this.lastTypedAt + typingPause - this.seams.now());
-    this.heldTimer = this.seams.setTimeout(() => {
-      this.heldTimer = null;
-      if (this.s.state.name !== 'conflict_held') return;
-      if (this.seams.now() - this.lastTypedAt < typingPause) this.waitForPause();
-      else this.send({ type: 'typingPaused' });
-    }, wait);
-  }
-
-  private cancelHeld(): void {
-    if (this.heldTimer !== null) this.seams.clearTimeout(this.heldTimer);
-    this.heldTimer = null;
   }
 
   private listen(): void {
@@ -615,30 +372,11 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   }
 
   private phoneWriteInputs(): PhoneWriteInputs {
-    const s = this.s;
-    return {
-      text: s.text,
-      title: s.title,
-      client: s.client,
-      newClient: s.newClient,
-      selection: s.selection,
-      dirty: s.dirty,
-      adoptions: this.adoptions,
-    };
+    return phoneWriteInputs(this.s, this.opening?.adoptions ?? 0);
   }
 
   private pauseInputs(): PauseInputs {
-    const s = this.s;
-    return {
-      text: s.text,
-      state: s.state.name,
-      title: s.title,
-      client: s.client,
-      newClient: s.newClient,
-      event: this.chooser.chosenEventKey(s),
-      dirty: s.dirty,
-      adoptions: this.adoptions,
-    };
+    return pauseInputs(this.s, this.chooser.chosenEventKey(this.s), this.opening?.adoptions ?? 0);
   }
 
   private changed(): void {

@@ -35,6 +35,11 @@ export interface PhoneWriteInputs {
   adoptions: number;
 }
 
+export function phoneWriteInputs(note: Readonly<NoteRecord>, adoptions: number): PhoneWriteInputs {
+  const { text, title, client, newClient, selection, dirty } = note;
+  return { text, title, client, newClient, selection, dirty, adoptions };
+}
+
 export interface PhoneCopyInputs {
   drafts: EditorDrafts;
   seams: Seams;
