@@ -9,26 +9,9 @@ import {
   parseDraft,
   readDraftEvent,
 } from './drafts';
+import { testDraft } from './drafts.testDouble';
 
-function draft(id: string, over: Record<string, unknown> = {}): Draft {
-  return {
-    v: 1,
-    id,
-    text: `words of ${id}`,
-    label: id,
-    openedAt: '2025-05-06T21:00:00.000Z',
-    updatedAt: '2025-05-06T21:05:00.000Z',
-    meetingId: null,
-    pending: { meeting: `pm-${id}`, source: `ps-${id}` },
-    sent: [],
-    source: null,
-    event: null,
-    title: '',
-    client: '__later__',
-    newClient: '',
-    ...over,
-  } as Draft;
-}
+const draft = testDraft;
 
 /** Phone storage in memory; while `held` is set, writes wait for it to be released. */
 class HeldStore implements DraftStoreLike {

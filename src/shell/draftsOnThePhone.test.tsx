@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiRequestOptions, PluginAccount } from '../native/plugin';
 import { parseDraft } from '../notes/drafts';
+import { testDraft } from '../notes/drafts.testDouble';
 import type { SamplePlugin } from '../sample/plugin';
 import { createSampleServices, sampleServicesOver } from '../sample/services';
 import { SignInGate } from '../start/SignInGate';
@@ -24,23 +25,9 @@ afterEach(() => {
 });
 
 function record(id: string, over: Record<string, unknown> = {}): string {
-  return JSON.stringify({
-    v: 1,
-    id,
-    text: `Words of ${id}`,
-    label: `Label of ${id}`,
-    openedAt: '2025-05-06T21:00:00.000Z',
-    updatedAt: '2025-05-06T21:05:00.000Z',
-    meetingId: null,
-    pending: { meeting: `pm-${id}`, source: `ps-${id}` },
-    sent: [],
-    source: null,
-    event: null,
-    title: '',
-    client: '__later__',
-    newClient: '',
-    ...over,
-  });
+  return JSON.stringify(
+    testDraft(id, { text: `Words of ${id}`, label: `Label of ${id}`, ...over }),
+  );
 }
 
 const alex: PluginAccount = { name: 'Alex Morgan', email: 'alex.morgan@example.com' };

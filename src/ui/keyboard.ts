@@ -20,7 +20,7 @@ export function keyboardInset({ layoutHeight, height, offsetTop, scale }: Viewpo
   // A pinch zoom shrinks the visual viewport too, but nothing covers the page.
   if (scale > 1.01) return 0;
   const covered = Math.round(layoutHeight - height - offsetTop);
-  return covered > 0 ? covered : 0;
+  return Math.max(covered, 0);
 }
 
 /** Keeps `--keyboard-inset` on the root as the keyboard comes and goes; answers a stop. */
