@@ -6,6 +6,7 @@ import { CopyButton } from './CopyButton';
 import {
   type FailedNotice,
   failedNotice,
+  heldConflictNotice,
   isReadOnly,
   readOnlyBody,
   readOnlyNotices,
@@ -17,6 +18,21 @@ import { type NoticeProps, safeBeforeSignIn } from './useEditorView';
 
 export function StateNotice({ snap, editor, view, copyText }: NoticeProps) {
   const { state, session } = snap;
+  if (state.name === 'conflict_held') {
+    return (
+      <Notice
+        tone="warning"
+        title={heldConflictNotice.title}
+        action={
+          <Button variant="secondary" size="lg" onClick={() => editor.showConflict()}>
+            {heldConflictNotice.action}
+          </Button>
+        }
+      >
+        {heldConflictNotice.body}
+      </Notice>
+    );
+  }
   if (state.name === 'failed') {
     const notice = failedNotice(snap.phoneCopyHeld, state.code);
     return (

@@ -43,6 +43,13 @@ const statusByState: Record<EditorState['name'], (facts: StatusFacts) => SaveSta
   load_failed: none,
 };
 
+/** The notice while a conflict found on its own waits for a pause in typing. */
+export const heldConflictNotice = {
+  title: 'This note was changed on your computer',
+  body: 'Keep typing. When you stop, you can choose which version to keep. Nothing you type is lost.',
+  action: 'Choose now',
+};
+
 /** The header's status, or null when it shows nothing. */
 export function saveStatus(
   state: EditorState,
