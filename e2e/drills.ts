@@ -1028,7 +1028,12 @@ class Drill {
             this.userTyped(before, true);
             text = before;
           }
-          if (s.notices.some((n) => n.includes(heldNoticeTitle))) heldSeen = true;
+          if (!heldSeen && s.notices.some((n) => n.includes(heldNoticeTitle))) {
+            heldSeen = true;
+            if (step.throughConflict === true) {
+              await page.screenshot({ path: resolve(results, 'drill-held-conflict.png') });
+            }
+          }
           if (step.throughConflict === true && s.field === null) {
             this.problem('a conflict took the note from under the keys while the user typed');
           }
