@@ -10,10 +10,10 @@ import { failureState, type SaveFailure } from '../server/failures';
 import type { Meeting, Source } from '../server/records';
 import { formatDayMonth, formatTime } from '../ui/format';
 import { chosenClient } from './clientChoice';
-import { isObject } from './draftAdoption';
+import { isObject, isText } from './draftAdoption';
 import type { ConflictReason, EditorState } from './editorState';
 import type { MeetingChooser } from './meetingChooser';
-import type { NoteRecord } from './noteSession';
+import { blank, type NoteRecord } from './noteSession';
 import type { PhoneCopyWriter } from './phoneCopy';
 import { retryDelay } from './retries';
 import { sameInputs } from './sameInputs';
@@ -71,9 +71,6 @@ export interface SaverInputs {
   /** The user typed in the last moments, so a conflict found on its own may wait. */
   typing: () => boolean;
 }
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const blank = (text: string) => text.trim() === '';
 
 export class AccountSaver {
   retryCount = 0;

@@ -7,7 +7,7 @@ import { type Draft, type PendingIds, readDraftEvent } from './drafts';
 import type { BaseSource } from './editorState';
 import { sentWithin } from './sentTexts';
 
-const isText = (v: unknown): v is string => typeof v === 'string';
+export const isText = (v: unknown): v is string => typeof v === 'string';
 export const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -14,14 +14,12 @@ import type { EditorSnapshot, KeepSide, NoteEditorInputs } from './editorTypes';
 import { LeaveFlow, leaveWait } from './leaveFlow';
 import { MeetingChooser } from './meetingChooser';
 import { NoteOpening } from './noteOpening';
-import { freshRecord, type NoteRecord } from './noteSession';
+import { blank, freshRecord, type NoteRecord } from './noteSession';
 import { PhoneCopyWriter, type PhoneWriteInputs, phoneWriteInputs } from './phoneCopy';
 import { TypingWatch, typingPause } from './typingWatch';
 
 export type { EditorSnapshot, KeepSide, LeaveGuard, NoteEditorInputs };
 export { leaveWait, typingPause };
-
-const blank = (text: string) => text.trim() === '';
 
 export class NoteEditorModel extends Store<EditorSnapshot> {
   private readonly s: NoteRecord;

@@ -4,7 +4,7 @@
 import type { Seams, TimerHandle } from '../native/seams';
 import type { LeaveCheck, LeaveGuard } from '../session/noteTypes';
 import type { AccountSaver } from './accountSaver';
-import type { NoteRecord } from './noteSession';
+import { blank, type NoteRecord } from './noteSession';
 import type { PhoneCopyWriter } from './phoneCopy';
 
 export const leaveWait = 1500;
@@ -20,8 +20,6 @@ export interface LeaveInputs {
   /** The editor has been disposed. */
   closed: () => boolean;
 }
-
-const blank = (text: string) => text.trim() === '';
 
 export class LeaveFlow {
   /** Leaving stopped because the phone copy could not be written: the user is asked. */

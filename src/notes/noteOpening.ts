@@ -11,7 +11,7 @@ import { adoptedFields } from './draftAdoption';
 import type { Draft } from './drafts';
 import type { EditorEvent } from './editorMachine';
 import type { MeetingChooser } from './meetingChooser';
-import type { NoteRecord } from './noteSession';
+import { blank, type NoteRecord } from './noteSession';
 import type { PhoneCopyWriter } from './phoneCopy';
 
 export interface OpeningInputs {
@@ -22,8 +22,6 @@ export interface OpeningInputs {
   phone: PhoneCopyWriter;
   send: (event: EditorEvent) => void;
 }
-
-const blank = (text: string) => text.trim() === '';
 
 export class NoteOpening {
   /** Counts adopted drafts: an adoption re-arms the timers even when its values look the same. */

@@ -6,6 +6,9 @@ import { clientLater } from './clientChoice';
 import type { PendingIds } from './drafts';
 import type { BaseSource, EditorState } from './editorState';
 
+/** Nothing but spaces: a note that is empty. */
+export const blank = (text: string) => text.trim() === '';
+
 /** What the editor itself keeps: the note, its meeting and the state the screen shows. */
 export interface NoteRecord {
   draftId: string;

@@ -5,7 +5,7 @@
 
 import type { Seams, TimerHandle } from '../native/seams';
 import type { Draft } from './drafts';
-import type { NoteRecord, PhoneCopyState } from './noteSession';
+import { blank, type NoteRecord, type PhoneCopyState } from './noteSession';
 import { sameInputs } from './sameInputs';
 
 export const localDraftDelay = 500;
@@ -50,8 +50,6 @@ export interface PhoneCopyInputs {
   /** Something the screen shows changed. */
   changed: () => void;
 }
-
-const blank = (text: string) => text.trim() === '';
 
 export class PhoneCopyWriter {
   readonly copy: PhoneCopyState = {
