@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { type BuildEnvironmentOptions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsProblems } from './src/start/buildSettings.ts';
 import { withSplash } from './src/start/splash.ts';
+import { withTheme } from './src/ui/theme.ts';
 
 // Unit tests run in a pinned zone so dates are repeatable, east of UTC; the date tests run once
 // more in a zone west of it (the `west-` projects). The app itself follows the machine's zone.
@@ -58,6 +59,11 @@ function requireBuildSettings(mode: string): Plugin {
   };
 }
 
+/** The theme's variables in every page's head, there before any script runs. */
+function themeInPages(): Plugin {
+  return { name: 'tallowin-theme', transformIndexHtml: (html) => withTheme(html) };
+}
+
 /** The opening line in the app's own pages, painted before their script runs. */
 function openingSplash(): Plugin {
   return {
@@ -68,16 +74,27 @@ function openingSplash(): Plugin {
   };
 }
 
+// The pictures stay files of their own, read when a screen shows one, not inlined in the script
+// every start reads.
+const pictureFiles = (file: string) => (file.endsWith('.svg') ? false : undefined);
+
 function buildFor(mode: string): BuildEnvironmentOptions {
   if (mode === previewMode) {
-    return { outDir: 'dist-preview', rollupOptions: { input: { preview: page('preview.html') } } };
+    return {
+      outDir: 'dist-preview',
+      assetsInlineLimit: pictureFiles,
+      rollupOptions: { input: { preview: page('preview.html') } },
+    };
   }
   // The phone build is index.html alone: no preview, gallery or sample world.
-  return { rollupOptions: { input: { main: page('index.html') } } };
+  return {
+    assetsInlineLimit: pictureFiles,
+    rollupOptions: { input: { main: page('index.html') } },
+  };
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), requireBuildSettings(mode), openingSplash()],
+  plugins: [react(), tailwindcss(), requireBuildSettings(mode), themeInPages(), openingSplash()],
   // Every page's dependencies are bundled up front, so a first visit never reloads itself.
   optimizeDeps: { entries: ['index.html', 'preview.html', 'gallery.html'] },
   build: buildFor(mode),

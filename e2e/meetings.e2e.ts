@@ -74,6 +74,18 @@ describe('the meetings tab', () => {
         .toContain('Draft file note');
       // Two meetings of one calendar event are both listed.
       expect(await row('Year-end workshop').count()).toBe(2);
+      // The list is drawn a page at a time: the oldest rows come as its end is scrolled near.
+      expect(await row('First meeting').count()).toBe(0);
+      await expect
+        .poll(async () => {
+          await page.locator('li').last().scrollIntoViewIfNeeded();
+          return row('First meeting').count();
+        })
+        .toBe(1);
+      // Each row tells its place in the whole list.
+      const rows = page.getByRole('listitem').filter({ has: row('First meeting') });
+      const size = await rows.getAttribute('aria-setsize');
+      expect(await rows.getAttribute('aria-posinset')).toBe(size);
       // The oldest meeting's reviewed file note is beyond the lookups: no chip.
       expect(await row('First meeting').textContent()).not.toContain('Reviewed');
       await noViolations(page);

@@ -21,6 +21,7 @@ async function withPhone(
   try {
     await page.setViewportSize(SMALL);
     if (signedIn) await card(page).waitFor();
+    else await page.getByRole('button', { name: 'Sign in with Microsoft' }).waitFor();
     await test(page);
     expect(failures).toEqual([]);
   } finally {
@@ -598,6 +599,16 @@ describe('touch targets', () => {
     await withPhone(async (page) => {
       await page.getByRole('tab', { name: 'Past' }).tap();
       const main = page.getByRole('main');
+      // The list is drawn a page at a time as its end nears: scroll until all of it is there.
+      await expect
+        .poll(async () => {
+          await main.evaluate((m) => m.scrollTo(0, m.scrollHeight));
+          return main
+            .getByRole('listitem')
+            .last()
+            .evaluate((li) => li.getAttribute('aria-posinset') === li.getAttribute('aria-setsize'));
+        })
+        .toBe(true);
       await main.evaluate((m) => m.scrollTo(0, m.scrollHeight));
       const rows = main.getByRole('button').filter({ hasNotText: 'New note' });
       const last = await box(rows.last());

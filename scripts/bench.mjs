@@ -4,7 +4,7 @@
 // own server on 127.0.0.1, needs no network, and leaves no process behind.
 //
 //   npm run bench                    every measure
-//   npm run bench -- sizes lists     only some: sizes, lists, paint, keystroke, heap
+//   npm run bench -- sizes lists     only some: sizes, lists, start, data, keystroke, heap
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -20,16 +20,18 @@ import {
   weighBuild,
 } from './bench/builds.mjs';
 import {
+  measureData,
   measureHeap,
   measureKeystrokes,
   measureNoteCycles,
-  measurePaint,
+  measureStart,
   median,
   NotMeasurable,
 } from './bench/measures.mjs';
-import { buildSite, longNote } from './bench/pages.mjs';
+import { buildSite, longNote, megabyteNote, paths } from './bench/pages.mjs';
 
-const groups = ['sizes', 'lists', 'paint', 'keystroke', 'heap'];
+const groups = ['sizes', 'lists', 'start', 'data', 'keystroke', 'heap'];
+const browserGroups = ['start', 'data', 'keystroke', 'heap'];
 const asked = process.argv.slice(2);
 for (const g of asked) {
   if (!groups.includes(g)) {
@@ -129,30 +131,51 @@ function failedRow(measure, budget, error) {
   notes.push(`${measure}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+/** A row whose own figure must stay at or under `limit`, with `shown` beside it. */
+function budgetRow(measure, ours, limit, unit, shown = '—') {
+  rows.push({
+    measure,
+    ours: unit(ours),
+    reference: shown,
+    ratio: '—',
+    budget: `≤ ${unit(limit)}`,
+    pass: ours <= limit,
+  });
+}
+
 async function sizes(dir) {
   await buildPhone(join(dir, 'phone'));
   await buildBlankPage(join(dir, 'blank-src'), join(dir, 'blank'));
   const phone = await weighBuild(join(dir, 'phone'));
   const blank = await weighBuild(join(dir, 'blank'));
-  ratioRow(
-    'JS + CSS loaded before the first screen (gzip)',
-    { ours: phone.firstLoad, reference: blank.firstLoad },
+  rows.push({
+    measure: 'React and React DOM (the blank page), gzip',
+    ours: kb(blank.all),
+    reference: `${kb(blank.allMinified)} minified`,
+    ratio: '—',
+    budget: 'tracked',
+    pass: true,
+  });
+  const firstLoad = phone.firstLoad - blank.firstLoad;
+  const all = phone.all - blank.all;
+  budgetRow(
+    'first-load JS + CSS beyond React, gzip',
+    firstLoad,
     sizeBudgets.firstLoad,
     kb,
+    `${kb(phone.firstLoadMinified - blank.firstLoadMinified)} minified`,
   );
-  ratioRow(
-    'all JS + CSS of the phone build (gzip)',
-    { ours: phone.all, reference: blank.all },
+  budgetRow(
+    'all JS + CSS beyond React, gzip',
+    all,
     sizeBudgets.all,
     kb,
+    `${kb(phone.allMinified - blank.allMinified)} minified`,
   );
   notes.push(
     `The phone build ships ${kb(phone.shipped)} in all, ${phone.fonts.count} font files of ${kb(phone.fonts.bytes)} among them.`,
   );
-  const over =
-    phone.firstLoad > blank.firstLoad * sizeBudgets.firstLoad ||
-    phone.all > blank.all * sizeBudgets.all;
-  if (over) {
+  if (firstLoad > sizeBudgets.firstLoad || all > sizeBudgets.all) {
     // Where the bytes go, to tell what to split off or cut.
     const parts = (await phoneBundleMap()).slice(0, 16);
     notes.push(
@@ -195,9 +218,9 @@ const listBenches = [
   {
     group: 'buildMeetingLists on 2,000 meetings and 100 events',
     measure: '`buildMeetingLists`, 2,000 meetings + 100 events',
-    budget: 10,
+    budget: 6,
   },
-  { group: 'groupByDue on 2,000 actions', measure: '`groupByDue`, 2,000 actions', budget: 10 },
+  { group: 'groupByDue on 2,000 actions', measure: '`groupByDue`, 2,000 actions', budget: 6 },
 ];
 
 async function lists(dir) {
@@ -231,55 +254,128 @@ async function lists(dir) {
   }
 }
 
+const range = ([low, high]) => `${Math.round(low)}–${Math.round(high)} ms`;
+
+/** Runs `measure`; on a failure every row it would have made says so. */
+async function guarded(rowsOf, measure) {
+  try {
+    await measure();
+  } catch (error) {
+    for (const [name, budget] of rowsOf) failedRow(name, budget, error);
+  }
+}
+
 async function browserMeasures(dir) {
   await buildSite(join(dir, 'site'), join(dir, 'site-src'));
   open.site = await startSite(join(dir, 'site'));
   open.browser = await launchBrowser();
   const { base } = open.site;
   const browser = open.browser;
+  const runs = Number(process.env.BENCH_RUNS ?? 9);
 
-  if (wants('paint')) {
-    const fcpMeasure = 'first contentful paint, meetings tab, 4× CPU (median of 9)';
-    const cardMeasure = 'next-meeting card painted, 4× CPU (median of 9)';
-    try {
-      const paint = await measurePaint(browser, base, 9);
-      ratioRow(fcpMeasure, paint.fcp, 1.5, ms);
-      ratioRow(cardMeasure, paint.card, 2.5, ms);
-      if (paint.fcp === null)
-        notes.push(`${fcpMeasure}: the meetings screen is not in the app yet.`);
-      else if (paint.card === null) notes.push(`${cardMeasure}: no next-meeting card was painted.`);
-    } catch (error) {
-      failedRow(fcpMeasure, '≤ 1.5×', error);
-      failedRow(cardMeasure, '≤ 2.5×', error);
-    }
+  if (wants('start')) {
+    const card = 'next-meeting card painted, 6× CPU ÷ blank page’s first paint';
+    const tab = 'first tap on a tab after the card → heading painted, 6× CPU ÷ blank page’s tap';
+    const opens = [
+      ['meeting', 0, 'meeting screen, first open, 6× CPU ÷ blank page’s tap', 1.5],
+      ['meeting', 1, 'meeting screen, second open', 1],
+      ['editor', 0, 'note editor, first open, 6× CPU ÷ blank page’s tap', 1.5],
+      ['editor', 1, 'note editor, second open', 1],
+    ];
+    const fonts = 'font files fetched before the card is painted';
+    console.log('  the start, 6× CPU…');
+    await guarded(
+      [
+        [card, '≤ 2×'],
+        [tab, '≤ 1.5×'],
+        ...opens.map(([, , name, b]) => [name, `≤ ${b}×`]),
+        [fonts, '≤ 3 files, ≤ 60 KB'],
+      ],
+      async () => {
+        const r = await measureStart(browser, base, runs);
+        ratioRow(card, r.card, 2, ms);
+        ratioRow(tab, r.tab, 1.5, ms);
+        for (const [what, i, name, b] of opens) ratioRow(name, r[what][i], b, ms);
+        rows.push({
+          measure: fonts,
+          ours: `${r.fonts.count} files, ${kb(r.fonts.bytes)}`,
+          reference: '—',
+          ratio: '—',
+          budget: '≤ 3 files, ≤ 60 KB',
+          pass: r.fonts.count <= 3 && r.fonts.bytes <= 60 * 1024,
+        });
+        notes.push(
+          `6× CPU, lowest–highest of ${runs}: card ${range(r.spread.card)} (blank page ${range(r.spread.fcp)}), first tab tap ${range(r.spread.tab)} (blank page ${range(r.spread.tap)}).`,
+        );
+      },
+    );
+  }
+  if (wants('data')) {
+    const card = 'next-meeting card painted, 4× CPU ÷ blank page’s first paint';
+    const yearCard = 'card painted with 2,000 past meetings ÷ with 35, 4× CPU';
+    const past = '"Past" with 2,000 past meetings: tap → frame ÷ with 35, 4× CPU';
+    const transcript = 'meeting with a 100,000-line transcript: tap → frame ÷ 100 lines, 4× CPU';
+    const nodes = 'elements on that meeting screen ÷ with 100 lines';
+    console.log('  long data, 4× CPU…');
+    await guarded(
+      [
+        [card, '≤ 2×'],
+        [yearCard, '≤ 1.1×'],
+        [past, '≤ 1.5×'],
+        [transcript, '≤ 1.5×'],
+        [nodes, '≤ 1.5×'],
+      ],
+      async () => {
+        const r = await measureData(browser, base, runs);
+        ratioRow(card, r.card, 2, ms);
+        ratioRow(yearCard, r.yearCard, 1.1, ms);
+        ratioRow(past, r.past, 1.5, ms);
+        ratioRow(transcript, r.transcript, 1.5, ms);
+        ratioRow(nodes, r.nodes, 1.5, (n) => `${n}`);
+        notes.push(
+          `4× CPU, lowest–highest of ${runs}: "Past" with 2,000 ${range(r.spread.past)}, the 100,000-line transcript ${range(r.spread.transcript)}.`,
+        );
+      },
+    );
   }
   if (wants('keystroke')) {
-    const keyMeasure = 'one keystroke, 20,000-character note (median of 200)';
-    const scriptMeasure = 'script time of one keystroke, same note';
-    try {
-      const keys = await measureKeystrokes(browser, base, longNote(), 200);
-      ratioRow(keyMeasure, keys.keystroke, 3, ms);
-      limitRow(scriptMeasure, keys.script, 4, ms);
-    } catch (error) {
-      failedRow(keyMeasure, '≤ 3×', error);
-      failedRow(scriptMeasure, '≤ 4 ms', error);
-    }
+    const key = 'keystroke, 20,000-character note, 6× CPU ÷ bare textarea (median of 100)';
+    const p90 = 'the same keystrokes, 90th percentile';
+    const long = 'keystroke, 1 MB note ÷ bare textarea, 6× CPU (median of 40)';
+    console.log('  keystrokes, 6× CPU…');
+    await guarded(
+      [
+        [key, '≤ 1.5×'],
+        [p90, '≤ 50 ms'],
+      ],
+      async () => {
+        const r = await measureKeystrokes(browser, base, longNote(), paths.textarea, {
+          count: 100,
+          rate: 6,
+        });
+        ratioRow(key, r.keystroke, 1.5, ms);
+        limitRow(p90, r.p90, 50, ms);
+      },
+    );
+    await guarded([[long, '≤ 1.2×']], async () => {
+      const r = await measureKeystrokes(browser, base, megabyteNote(), paths.textareaLong, {
+        count: 40,
+        rate: 6,
+      });
+      ratioRow(long, r.keystroke, 1.2, ms);
+    });
   }
   if (wants('heap')) {
     const measure = 'JS heap after 50 meetings and 20 notes, after GC';
-    try {
+    await guarded([[measure, '≤ 1.2×']], async () => {
       open.heapBrowser = await launchBrowser({ interpreterOnly: true });
       ratioRow(measure, await measureHeap(open.heapBrowser, base, 50, 20), 1.2, mb);
-    } catch (error) {
-      failedRow(measure, '≤ 1.2×', error);
-    }
+    });
     const cycles = 'JS heap after 300 note open–type–leave cycles, against 10, after GC';
-    try {
+    await guarded([[cycles, '≤ 1.05×']], async () => {
       open.heapBrowser ??= await launchBrowser({ interpreterOnly: true });
       ratioRow(cycles, await measureNoteCycles(open.heapBrowser, base, 10, 300), 1.05, mb);
-    } catch (error) {
-      failedRow(cycles, '≤ 1.05×', error);
-    }
+    });
   }
 }
 
@@ -312,8 +408,8 @@ let code = 0;
 try {
   open.dir = await mkdtemp(join(tmpdir(), 'tallowin-bench-'));
   const steps = [
-    ['sizes', () => sizes(open.dir), ['JS + CSS sizes', `≤ ${sizeBudgets.firstLoad}×`]],
-    ['lists', () => lists(open.dir), ['list benchmarks', '≤ 10×']],
+    ['sizes', () => sizes(open.dir), ['JS + CSS sizes', `≤ ${kb(sizeBudgets.firstLoad)}`]],
+    ['lists', () => lists(open.dir), ['list benchmarks', '≤ 6×']],
   ];
   for (const [group, run, [measure, budget]] of steps) {
     if (!wants(group) || stopping) continue;
@@ -324,7 +420,7 @@ try {
       failedRow(measure, budget, error);
     }
   }
-  if (!stopping && (wants('paint') || wants('keystroke') || wants('heap'))) {
+  if (!stopping && browserGroups.some(wants)) {
     console.log('Measuring in Chromium…');
     await browserMeasures(open.dir);
   }

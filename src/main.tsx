@@ -2,12 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './start/AppRoot';
 import { watchKeyboard } from './ui/keyboard';
-import { applyTheme } from './ui/theme';
 import './ui/app.css';
 import './start/app.css';
 
-// Once, before anything draws; a broken token alias stops the start here.
-applyTheme();
 watchKeyboard();
 
 const root = document.getElementById('root');

@@ -10,10 +10,13 @@ export interface ManifestChunk {
 export interface BuildWeight {
   /** Gzip bytes of the JS and CSS the entry page loads before its first screen. */
   firstLoad: number;
+  /** The same files' plain (minified) bytes. */
+  firstLoadMinified: number;
   firstLoadFiles: string[];
   /** Gzip bytes of all JS and CSS. */
   all: number;
-  byFile: { file: string; gzip: number }[];
+  allMinified: number;
+  byFile: { file: string; gzip: number; minified: number }[];
   /** Plain bytes of every file the build ships. */
   shipped: number;
   /** Font files, their plain bytes, and how many of them are `.woff` (not woff2). */
@@ -34,5 +37,7 @@ export function firstLoadFiles(manifest: Record<string, ManifestChunk>): string[
 export function weighBuild(outDir: string): Promise<BuildWeight>;
 /** `by` names the part a source file belongs to; by package or app folder unless given. */
 export function phoneBundleMap(by?: (source: string) => string): Promise<BundlePart[]>;
+/** Gzip bytes the app may add to React and React DOM. */
 export const sizeBudgets: { firstLoad: number; all: number };
+/** What `npm test` holds the build to until the budgets are met. */
 export const sizeCeilings: { firstLoad: number; all: number };

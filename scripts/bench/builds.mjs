@@ -70,18 +70,30 @@ const blankHtml = `<!doctype html>
 </html>
 `;
 
-const blankMain = `import { StrictMode } from 'react';
+// One text, and one tab whose tap draws a heading: the reference for a first paint and a first tap.
+const blankMain = `import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+
+function Blank() {
+  const [shown, setShown] = useState(false);
+  return (
+    <div>
+      <div>Blank page</div>
+      <button type="button" role="tab" onClick={() => setShown(true)}>Actions</button>
+      {shown && <h1>Actions</h1>}
+    </div>
+  );
+}
 
 createRoot(document.getElementById('root')).render(
   <StrictMode>
-    <div>Blank page</div>
+    <Blank />
   </StrictMode>,
 );
 `;
 
 /**
- * A blank React page, one `<div>`, built in `workDir` (any empty folder) to `outDir`. It borrows
+ * A blank React page, a text and a tab, built in `workDir` (any empty folder) to `outDir`. It borrows
  * the app's node_modules, so its React, React DOM, Vite and plugin are the app's own.
  */
 export async function buildBlankPage(workDir, outDir, base = '/') {
@@ -146,9 +158,19 @@ export async function weighBuild(outDir) {
   const first = firstLoadFiles(manifest).filter(isCode);
   const all = (await filesUnder(outDir)).filter(isCode);
   let firstLoad = 0;
-  for (const file of first) firstLoad += await gzipped(join(outDir, file));
+  let firstLoadMinified = 0;
+  for (const file of first) {
+    firstLoad += await gzipped(join(outDir, file));
+    firstLoadMinified += (await readFile(join(outDir, file))).length;
+  }
   const byFile = [];
-  for (const path of all) byFile.push({ file: relative(outDir, path), gzip: await gzipped(path) });
+  for (const path of all) {
+    byFile.push({
+      file: relative(outDir, path),
+      gzip: await gzipped(path),
+      minified: (await readFile(path)).length,
+    });
+  }
   byFile.sort((a, b) => b.gzip - a.gzip);
   let shipped = 0;
   const fonts = { count: 0, bytes: 0, woff: 0 };
@@ -163,22 +185,27 @@ export async function weighBuild(outDir) {
   }
   return {
     firstLoad,
+    firstLoadMinified,
     firstLoadFiles: first,
     all: byFile.reduce((sum, f) => sum + f.gzip, 0),
+    allMinified: byFile.reduce((sum, f) => sum + f.minified, 0),
     byFile,
     shipped,
     fonts,
   };
 }
 
-/** Budgets, as ratios to the blank page. */
-export const sizeBudgets = { firstLoad: 1.3, all: 1.6 };
+/**
+ * Budgets on what the app adds to React and React DOM (the blank page), gzip bytes: before the
+ * first screen, and in all.
+ */
+export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
 
 /**
- * What `npm test` holds the build to until the budgets above are met: today's ratios with a
- * little room, so a change that makes the phone build heavier fails with the figures.
+ * What `npm test` holds the build to until the budgets are met: today's weight with a little
+ * room, so a change that makes the phone build heavier fails with the figures.
  */
-export const sizeCeilings = { firstLoad: 1.75, all: 2.35 };
+export const sizeCeilings = { firstLoad: 45 * 1024, all: 88 * 1024 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');

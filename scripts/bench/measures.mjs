@@ -1,7 +1,8 @@
 // The timing and memory measures, each run side by side with its reference page.
 import { setTimeout as sleep } from 'node:timers/promises';
-import { metrics, phonePage } from './browser.mjs';
+import { phonePage } from './browser.mjs';
 import { paths } from './pages.mjs';
+import { phoneShim, standInFile } from './phone.mjs';
 
 /** A measure whose screen is not in the app yet. */
 export class NotMeasurable extends Error {}
@@ -60,81 +61,269 @@ export function watchCard() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function paintRun(browser, url, withCard) {
-  const { context, page, cdp } = await phonePage(browser);
+export const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+/**
+ * Runs in every measured page: times a tap from its pointerdown until what it brings is in the
+ * document and the frame that shows it is out (the task after its animation frame).
+ */
+export function watchTaps() {
+  const s = { tapAt: null, done: null };
+  window.__benchTap = s;
+  addEventListener(
+    'pointerdown',
+    () => {
+      s.tapAt ??= performance.now();
+    },
+    true,
+  );
+  s.expect = (selector, text, exact) => {
+    s.tapAt = null;
+    s.done = null;
+    const holds = (el) =>
+      text === null || (exact ? el.textContent.trim() === text : el.textContent.includes(text));
+    const found = () => [...document.querySelectorAll(selector)].some(holds);
+    const observer = new MutationObserver(() => {
+      if (s.tapAt === null || !found()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          s.done = performance.now() - s.tapAt;
+        };
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  };
+}
+
+/** Taps `target` and answers the time until `selector` (holding `text`, or that alone) is shown. */
+async function timeTap(page, target, selector, text = null, exact = true) {
+  await target.waitFor({ timeout: 30_000 });
+  await page.evaluate(
+    ([sel, t, e]) => window.__benchTap.expect(sel, t, e),
+    [selector, text, exact],
+  );
+  await target.tap();
+  return page
+    .waitForFunction(() => window.__benchTap.done, null, { timeout: 60_000, polling: 50 })
+    .then((h) => h.jsonValue());
+}
+
+async function firstPaint(page) {
+  return page
+    .waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      null,
+      { timeout: 30_000, polling: 100 },
+    )
+    .then((h) => h.jsonValue());
+}
+
+async function cardPainted(page) {
+  // The card's texts report their paint a frame or two after they appear.
+  return page
+    .waitForFunction(
+      () => {
+        const s = window.__benchCard;
+        if (s.frame === null) return null;
+        const all = s.marked > 0 && s.paints.length >= s.marked;
+        const late = performance.now() - s.found > 3000;
+        if (!all && !late) return null;
+        return s.paints.length > 0 ? Math.max(...s.paints) : s.frame;
+      },
+      null,
+      { timeout: 60_000, polling: 100 },
+    )
+    .then((h) => h.jsonValue())
+    .catch(() => {
+      throw new NotMeasurable('no next-meeting card was painted');
+    });
+}
+
+/** The font files the page asked for before `until`, and their bytes. */
+function fontsBefore(page, until) {
+  return page.evaluate((t) => {
+    const fonts = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\.(woff2?|ttf|otf)(\?|$)/.test(r.name) && r.startTime <= t);
+    return {
+      count: fonts.length,
+      bytes: fonts.reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize || 0), 0),
+    };
+  }, until);
+}
+
+const domNodes = (page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** A fresh phone-sized page at `rate`× CPU, loaded with the probes; the phone build gets its stand-in. */
+async function load(browser, base, path, rate, { phone = false, card = false } = {}) {
+  const side = await phonePage(browser);
+  const { page, cdp } = side;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (phone) await page.addInitScript(phoneShim, `${base}/${standInFile}`);
+  if (card) await page.addInitScript(watchCard);
+  await page.addInitScript(watchTaps);
+  await page.goto(base + path, { waitUntil: 'load' });
+  return side;
+}
+
+const mainTab = (page, name) => page.locator('nav[aria-label="Main"] button', { hasText: name });
+const actionsHeading = ['h1', 'Actions'];
+
+/** The blank page at `rate`× CPU: its first paint, then the first tap on its tab. */
+async function blankJourney(browser, base, rate) {
+  const { context, page } = await load(browser, base, paths.blank, rate);
   try {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (withCard) await page.addInitScript(watchCard);
-    await page.goto(url, { waitUntil: 'load' });
-    const fcp = await page
-      .waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-        null,
-        { timeout: 30_000, polling: 100 },
-      )
-      .then((h) => h.jsonValue());
-    if (!withCard) return { fcp };
-    const screen = await page
-      .getByRole('tab', { name: 'Upcoming' })
-      .waitFor({ timeout: 15_000 })
-      .then(() => true)
-      .catch(() => false);
-    // The card's texts report their paint a frame or two after they appear.
-    const card = await page
-      .waitForFunction(
-        () => {
-          const s = window.__benchCard;
-          if (s.frame === null) return null;
-          const all = s.marked > 0 && s.paints.length >= s.marked;
-          const late = performance.now() - s.found > 3000;
-          if (!all && !late) return null;
-          return s.paints.length > 0 ? Math.max(...s.paints) : s.frame;
-        },
-        null,
-        { timeout: 15_000, polling: 100 },
-      )
-      .then((h) => h.jsonValue())
-      .catch(() => null);
-    return { fcp, screen, card };
+    const fcp = await firstPaint(page);
+    const tap = await timeTap(page, page.getByRole('tab', { name: 'Actions' }), ...actionsHeading);
+    return { fcp, tap };
   } finally {
     await context.close();
   }
 }
 
 /**
- * First contentful paint of the signed-in preview and the time its next-meeting card is painted,
- * each run beside a run of the blank page, with 4× CPU slowdown; medians of `runs`.
+ * The phone build at 6× CPU, as someone opening it would go: the card, at once a tab, then the
+ * next meeting's screen and its editor, each opened twice.
  */
-export async function measurePaint(browser, base, runs = 9) {
-  const ours = [];
-  const cards = [];
-  const blank = [];
-  let screen = true;
-  let card = true;
-  for (let i = 0; i < runs; i++) {
-    // Taking turns at going first, so neither side always meets a warmer machine.
-    const order = i % 2 === 0 ? ['blank', 'ours'] : ['ours', 'blank'];
-    for (const side of order) {
-      if (side === 'blank') {
-        blank.push((await paintRun(browser, base + paths.blank, false)).fcp);
-      } else {
-        const run = await paintRun(browser, base + paths.preview, true);
-        ours.push(run.fcp);
-        if (!run.screen) screen = false;
-        if (run.card === null) card = false;
-        else cards.push(run.card);
+async function startJourney(browser, base) {
+  const { context, page } = await load(browser, base, paths.phone, 6, { phone: true, card: true });
+  try {
+    const card = await cardPainted(page);
+    const fonts = await fontsBefore(page, card);
+    const tab = await timeTap(page, mainTab(page, 'Actions'), ...actionsHeading);
+    const back = page.getByRole('button', { name: 'Back' }).first();
+    const details = page.getByRole('button', { name: 'Details', exact: true });
+    const takeNotes = page.getByRole('button', { name: 'Take notes', exact: true });
+    await mainTab(page, 'Meetings').tap();
+    const opens = { meeting: [], editor: [] };
+    // Each screen's first frame: its heading, and the editor's field.
+    for (const [what, button, shown] of [
+      ['meeting', details, ['h1', 'Meeting']],
+      ['editor', takeNotes, ['textarea', null]],
+    ]) {
+      for (let i = 0; i < 2; i++) {
+        await button.waitFor({ timeout: 30_000 });
+        await sleep(1000);
+        opens[what].push(await timeTap(page, button, ...shown));
+        await back.tap();
       }
     }
-    if (!screen) break;
+    return { card, fonts, tab, opens };
+  } finally {
+    await context.close();
   }
-  const reference = median(blank);
+}
+
+const pastTab = (page) => page.getByRole('tab', { name: 'Past' });
+const trusteeRow = (page) => page.locator('li button', { hasText: 'Trustee meeting' }).first();
+const transcriptLine = 'section[aria-labelledby="meeting-transcript"] li';
+
+/** The phone build at 4× CPU over a world of `query`: the card, the past list, the long transcript. */
+async function dataJourney(browser, base, query, { past = true, transcript = false }) {
+  const path = `${paths.phone}?${query}`;
+  const { context, page } = await load(browser, base, path, 4, { phone: true, card: true });
+  try {
+    const result = { card: await cardPainted(page) };
+    await sleep(1000);
+    if (past)
+      result.past = await timeTap(page, pastTab(page), 'li button', 'Trustee meeting', false);
+    else await pastTab(page).tap();
+    if (transcript) {
+      await trusteeRow(page).waitFor({ timeout: 60_000 });
+      await sleep(500);
+      result.transcript = await timeTap(page, trusteeRow(page), transcriptLine);
+      result.nodes = await domNodes(page);
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `sides` in turns, `runs` times, each turn starting with another side; answers each side's results. */
+async function inTurns(runs, sides) {
+  const names = Object.keys(sides);
+  const out = Object.fromEntries(names.map((n) => [n, []]));
+  for (let i = 0; i < runs; i++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(i + k) % names.length];
+      out[name].push(await sides[name]());
+    }
+  }
+  return out;
+}
+
+const pick = (results, key) => results.map((r) => r[key]);
+
+/**
+ * The start at 6× CPU: the card, the first tap on a tab, the meeting screen and editor opened
+ * twice, each beside the blank page's first paint and first tap, the runs taking turns.
+ */
+export async function measureStart(browser, base, runs = 9) {
+  const r = await inTurns(runs, {
+    blank: () => blankJourney(browser, base, 6),
+    ours: () => startJourney(browser, base),
+  });
+  const fcp = median(pick(r.blank, 'fcp'));
+  const tap = median(pick(r.blank, 'tap'));
+  const opens = (what, i) => median(r.ours.map((o) => o.opens[what][i]));
+  const fonts = r.ours.map((o) => o.fonts);
   return {
-    fcp: screen ? { ours: median(ours), reference } : null,
-    card: screen && card ? { ours: median(cards), reference } : null,
+    card: { ours: median(pick(r.ours, 'card')), reference: fcp },
+    tab: { ours: median(pick(r.ours, 'tab')), reference: tap },
+    meeting: [0, 1].map((i) => ({ ours: opens('meeting', i), reference: tap })),
+    editor: [0, 1].map((i) => ({ ours: opens('editor', i), reference: tap })),
+    fonts: {
+      count: Math.max(...fonts.map((f) => f.count)),
+      bytes: Math.max(...fonts.map((f) => f.bytes)),
+    },
+    spread: {
+      card: spread(pick(r.ours, 'card')),
+      fcp: spread(pick(r.blank, 'fcp')),
+      tab: spread(pick(r.ours, 'tab')),
+      tap: spread(pick(r.blank, 'tap')),
+    },
   };
 }
 
-/** Times each keystroke from its keydown until the page's work for it, layout included, is done. */
+/** Lowest and highest, to print beside a median. */
+export const spread = (values) => [Math.min(...values), Math.max(...values)];
+
+/**
+ * At 4× CPU: the card beside the blank page's first paint; the card and the tap on "Past" with a
+ * year of past meetings beside the sample world's few; the meeting with a 100,000-line
+ * transcript beside the same meeting with 100 lines, and the elements each screen holds.
+ */
+export async function measureData(browser, base, runs = 9) {
+  const r = await inTurns(runs, {
+    blank: () => blankJourney(browser, base, 4),
+    few: () => dataJourney(browser, base, 'transcript=100', { transcript: true }),
+    year: () => dataJourney(browser, base, 'meetings=2000&transcript=100', {}),
+    long: () => dataJourney(browser, base, 'transcript=100000', { past: false, transcript: true }),
+  });
+  return {
+    card: { ours: median(pick(r.few, 'card')), reference: median(pick(r.blank, 'fcp')) },
+    yearCard: { ours: median(pick(r.year, 'card')), reference: median(pick(r.few, 'card')) },
+    past: { ours: median(pick(r.year, 'past')), reference: median(pick(r.few, 'past')) },
+    transcript: {
+      ours: median(pick(r.long, 'transcript')),
+      reference: median(pick(r.few, 'transcript')),
+    },
+    nodes: {
+      ours: Math.max(...pick(r.long, 'nodes')),
+      reference: Math.max(...pick(r.few, 'nodes')),
+    },
+    spread: { past: spread(pick(r.year, 'past')), transcript: spread(pick(r.long, 'transcript')) },
+  };
+}
+
+/** Times each keystroke from its keydown until the frame that shows it is out. */
 function watchKeys() {
   const state = { start: 0, times: [] };
   window.__benchKeys = state;
@@ -145,11 +334,13 @@ function watchKeys() {
     },
     true,
   );
-  // Added after the app's own listeners, so this microtask runs after React's render for the input.
   window.addEventListener('input', () => {
-    queueMicrotask(() => {
-      void document.body.offsetHeight;
-      state.times.push(performance.now() - state.start);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        state.times.push(performance.now() - state.start);
+      };
+      channel.port2.postMessage(null);
     });
   });
 }
@@ -165,61 +356,60 @@ async function caretAtEnd(page) {
 }
 
 async function openEditor(browser, base, text) {
-  const side = await phonePage(browser);
+  const side = await load(browser, base, paths.phone, 1, { phone: true });
   const { page } = side;
-  await page.goto(base + paths.preview, { waitUntil: 'load' });
   const newNote = page.getByRole('button', { name: 'New note' });
-  const found = await newNote
-    .waitFor({ timeout: 15_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!found) throw new NotMeasurable('the meetings screen has no "New note" button yet');
-  await newNote.click();
+  await newNote.waitFor({ timeout: 30_000 }).catch(() => {
+    throw new NotMeasurable('the meetings screen has no "New note" button');
+  });
+  await newNote.tap();
   const field = page.getByPlaceholder('Type or paste your notes');
-  const editor = await field
-    .waitFor({ timeout: 15_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!editor) throw new NotMeasurable('the note editor is not in the app yet');
-  await field.fill(text);
+  await field.waitFor({ timeout: 30_000 }).catch(() => {
+    throw new NotMeasurable('the note editor did not open');
+  });
+  // As a paste would put it there: one change, however long the text.
+  await field.evaluate((el, t) => {
+    const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
+    setter?.call(el, t);
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }, text);
+  await field.evaluate((el, n) => {
+    if (el.value.length !== n) throw new Error(`The editor took ${el.value.length} characters.`);
+  }, text.length);
   // Let the first saves of the long note run their course before typing on.
   await sleep(4000);
   return side;
 }
 
 /**
- * Script and keystroke time of typing at the end of a 20,000-character note, in the editor and in
- * a bare textarea page holding the same text, one key on each in turn; medians over `count` keys.
+ * Typing at the end of `text` at `rate`× CPU, in the editor and in a bare textarea page holding
+ * the same text, one key on each in turn: keydown to the frame that shows it, over `count` keys.
  */
-export async function measureKeystrokes(browser, base, text, count = 200) {
+export async function measureKeystrokes(browser, base, text, barePath, { count, rate }) {
   let ours;
   let bare;
   try {
     ours = await openEditor(browser, base, text);
-    bare = await phonePage(browser);
-    await bare.page.goto(base + paths.textarea, { waitUntil: 'load' });
+    bare = await load(browser, base, barePath, 1);
     const sides = [ours, bare];
     for (const side of sides) {
       await side.page.evaluate(watchKeys);
       await caretAtEnd(side.page);
-      await side.cdp.send('Performance.enable');
+      await side.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     }
-    const script = [[], []];
     const keys = 'notes for the review ';
     for (let i = 0; i < count; i++) {
       const key = keys[i % keys.length] === ' ' ? 'Space' : keys[i % keys.length];
-      for (const [s, side] of sides.entries()) {
-        const before = await metrics(side.cdp, ['ScriptDuration']);
+      for (const side of sides) {
         await side.page.keyboard.press(key);
-        await sleep(20);
-        const after = await metrics(side.cdp, ['ScriptDuration']);
-        script[s].push((after.ScriptDuration - before.ScriptDuration) * 1000);
+        await side.page.waitForFunction((n) => window.__benchKeys.times.length > n, i, {
+          timeout: 30_000,
+          polling: 10,
+        });
       }
     }
     const times = [];
-    for (const side of sides) {
-      times.push(await side.page.evaluate(() => window.__benchKeys.times));
-    }
+    for (const side of sides) times.push(await side.page.evaluate(() => window.__benchKeys.times));
     const typed = await ours.page.getByPlaceholder('Type or paste your notes').inputValue();
     if (typed.length !== text.length + count) {
       throw new Error(
@@ -228,7 +418,7 @@ export async function measureKeystrokes(browser, base, text, count = 200) {
     }
     return {
       keystroke: { ours: median(times[0]), reference: median(times[1]) },
-      script: { ours: median(script[0]), reference: median(script[1]) },
+      p90: { ours: percentile(times[0], 90), reference: percentile(times[1], 90) },
     };
   } finally {
     await ours?.context.close();
@@ -249,9 +439,8 @@ async function usedHeap(cdp) {
  * first of them (a meeting from each list and a note), each after a forced garbage collection.
  */
 export async function measureHeap(browser, base, meetings = 50, notes = 20) {
-  const { context, page, cdp } = await phonePage(browser);
+  const { context, page, cdp } = await load(browser, base, paths.phone, 1, { phone: true });
   try {
-    await page.goto(base + paths.preview, { waitUntil: 'load' });
     const upcoming = page.getByRole('tab', { name: 'Upcoming' });
     const past = page.getByRole('tab', { name: 'Past' });
     const ready = await upcoming
@@ -316,9 +505,8 @@ export async function measureHeap(browser, base, meetings = 50, notes = 20) {
  * few words and leaves with Back, so each closed editor has saved once: nothing it made may stay.
  */
 export async function measureNoteCycles(browser, base, first = 10, cycles = 300) {
-  const { context, page, cdp } = await phonePage(browser);
+  const { context, page, cdp } = await load(browser, base, paths.phone, 1, { phone: true });
   try {
-    await page.goto(base + paths.preview, { waitUntil: 'load' });
     const upcoming = page.getByRole('tab', { name: 'Upcoming' });
     const ready = await upcoming
       .waitFor({ timeout: 15_000 })

@@ -1,8 +1,9 @@
-// What the browser measures run on: the preview build, and beside it in one folder the blank
-// React page and a bare textarea page, so one server serves them all.
+// What the browser measures run on: the phone build with its native stand-in, and beside it in
+// one folder the blank React page and bare textarea pages, so one server serves them all.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { buildBlankPage, buildPreview } from './builds.mjs';
+import { buildBlankPage, buildPhone } from './builds.mjs';
+import { buildStandIn } from './phone.mjs';
 
 /** The note the keystroke measure types into: 20,000 characters of plain prose in paragraphs. */
 export function longNote(length = 20_000) {
@@ -39,14 +40,20 @@ function textareaPage(text) {
 }
 
 export const paths = {
-  preview: '/preview.html?latency=0&signedIn=1',
+  phone: '/index.html',
   blank: '/blank/index.html',
   textarea: '/textarea.html',
+  textareaLong: '/textarea-long.html',
 };
+
+/** The note of the long keystroke measure: a megabyte. */
+export const megabyteNote = () => longNote(1_000_000);
 
 /** Builds the site into `siteDir`, using `workDir` for the blank page's sources. */
 export async function buildSite(siteDir, workDir) {
-  await buildPreview(siteDir);
+  await buildPhone(siteDir);
+  await buildStandIn(siteDir);
   await buildBlankPage(workDir, join(siteDir, 'blank'), '/blank/');
   await writeFile(join(siteDir, 'textarea.html'), textareaPage(longNote()));
+  await writeFile(join(siteDir, 'textarea-long.html'), textareaPage(megabyteNote()));
 }

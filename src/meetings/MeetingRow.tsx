@@ -1,5 +1,4 @@
 import { Chip } from '../ui/Chip';
-import { cn } from '../ui/cn';
 import { monthDayTile } from '../ui/format';
 import { itemStart, itemTitle, type ListItem, type PastRow } from './lists';
 
@@ -10,18 +9,16 @@ export interface MeetingRowProps {
   onOpen: (item: ListItem) => void;
 }
 
+// Written once for every row of every list: a long list draws many.
+const rowLook =
+  'flex min-h-16 w-full cursor-pointer items-start gap-3 rounded-(--radius-lg) px-2 py-3 text-start hover:bg-(--color-surface-subtle) ' +
+  'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus) focus-visible:-outline-offset-2';
+
 /** One entry of a list: the whole row opens the meeting or event. */
 export function MeetingRow({ item, detail, chip = null, onOpen }: MeetingRowProps) {
   const tile = monthDayTile(itemStart(item));
   return (
-    <button
-      type="button"
-      onClick={() => onOpen(item)}
-      className={cn(
-        'flex min-h-16 w-full cursor-pointer items-start gap-3 rounded-(--radius-lg) px-2 py-3 text-start hover:bg-(--color-surface-subtle)',
-        'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus) focus-visible:-outline-offset-2',
-      )}
-    >
+    <button type="button" onClick={() => onOpen(item)} className={rowLook}>
       <span className="flex min-h-12 min-w-12 shrink-0 flex-col items-center justify-center whitespace-nowrap rounded-(--radius-lg) bg-(--color-surface-muted) px-1 py-1 leading-none">
         <span className="text-(length:--font-size-12) font-semibold text-(--color-text-secondary) uppercase">
           {tile.month}

@@ -14,6 +14,7 @@ import { formatFullDate } from '../ui/format';
 import { PlusIcon } from '../ui/icons';
 import { illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
+import { firstScreenShown } from '../ui/lazyScreen';
 import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
@@ -58,6 +59,8 @@ const pictures: Record<EmptyListState['picture'], string> = {
   calendarAccess: illustrations.calendarUnavailable,
 };
 
+const noNames: readonly string[] = [];
+
 /** The first tab: upcoming and past meetings merged with the Outlook calendar. */
 export function MeetingsScreen({
   onOpen,
@@ -76,7 +79,12 @@ export function MeetingsScreen({
   const meetings = useQuery(session.meetings);
   const { events, eventList } = eventsOf(useQuery(session.events));
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
-  const clients = useMemo(() => clientNames(loaded), [loaded]);
+  // Named only once the sheet is opened: putting names in order costs a cheap phone's start a
+  // moment (its first collator), and only the sheet lists them.
+  const [sheetSeen, setSheetSeen] = useState(false);
+  if (sheetOpen && !sheetSeen) setSheetSeen(true);
+  const named = sheetOpen || sheetSeen;
+  const clients = useMemo(() => (named ? clientNames(loaded) : noNames), [named, loaded]);
   // Rebuilt when the meetings, the events or the filter change, and when a rebuild is due, at
   // the time of the rebuild.
   const built = useMemo(() => {
@@ -85,6 +93,11 @@ export function MeetingsScreen({
   }, [loaded, eventList, clientFilter, rebuildAt, session]);
   const list = when === 'upcoming' ? built.upcoming : built.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
+  const settled = body.kind !== 'loading' && body.kind !== 'waiting';
+  useEffect(() => {
+    // The later screens are read once this one shows what it loaded.
+    if (settled) firstScreenShown();
+  }, [settled]);
   const reload = () => session.reloadMeetings();
 
   return (

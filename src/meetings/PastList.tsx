@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
 import type { Api } from '../server/api';
 import { useQuery } from '../session/SessionProvider';
-import { itemKey, type ListItem, pastLookupIds, pastRow } from './lists';
+import { useRowWindow } from '../ui/rowWindow';
+import { itemKey, type ListItem, listPage, pastLookupIds, pastRow } from './lists';
 import { MeetingRow } from './MeetingRow';
 import { pastChipQuery } from './pastChips';
 
@@ -14,19 +15,23 @@ export interface PastListProps {
 /** Past meetings and events, latest first, with the state of the first 30 meetings' file notes. */
 export function PastList({ items, api, onOpen }: PastListProps) {
   const looked = useMemo(() => new Set(pastLookupIds(items)), [items]);
+  const { shown, end } = useRowWindow(items.length, listPage);
   return (
-    <ul className="flex flex-col">
-      {items.map((item) => (
-        <li key={itemKey(item)}>
-          <PastRow
-            item={item}
-            api={api}
-            lookUp={item.kind === 'meeting' && looked.has(item.meeting.id)}
-            onOpen={onOpen}
-          />
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="flex flex-col">
+        {items.slice(0, shown).map((item, i) => (
+          <li key={itemKey(item)} aria-setsize={items.length} aria-posinset={i + 1}>
+            <PastRow
+              item={item}
+              api={api}
+              lookUp={item.kind === 'meeting' && looked.has(item.meeting.id)}
+              onOpen={onOpen}
+            />
+          </li>
+        ))}
+      </ul>
+      {shown < items.length && <div ref={end} aria-hidden="true" className="h-px" />}
+    </>
   );
 }
 

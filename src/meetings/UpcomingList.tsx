@@ -1,5 +1,6 @@
 import { GroupHeading } from '../ui/GroupHeading';
-import { itemKey, type ListItem, laterDetail, splitUpcoming } from './lists';
+import { useRowWindow } from '../ui/rowWindow';
+import { itemKey, type ListItem, laterDetail, listPage, splitUpcoming } from './lists';
 import { MeetingRow } from './MeetingRow';
 import { NextMeetingCard } from './NextMeetingCard';
 
@@ -14,6 +15,7 @@ export interface UpcomingListProps {
 /** The next meeting as a card, then the rest under "Later". */
 export function UpcomingList({ items, now, onOpen, onTakeNotes }: UpcomingListProps) {
   const { next, later } = splitUpcoming(items);
+  const { shown, end } = useRowWindow(later.length, listPage);
   if (next === null) return null;
   return (
     <div className="flex flex-col gap-6">
@@ -22,12 +24,13 @@ export function UpcomingList({ items, now, onOpen, onTakeNotes }: UpcomingListPr
         <section aria-labelledby="upcoming-later" className="flex flex-col gap-1">
           <GroupHeading id="upcoming-later">Later</GroupHeading>
           <ul className="flex flex-col">
-            {later.map((item) => (
-              <li key={itemKey(item)}>
+            {later.slice(0, shown).map((item, i) => (
+              <li key={itemKey(item)} aria-setsize={later.length} aria-posinset={i + 1}>
                 <MeetingRow item={item} detail={laterDetail(item)} onOpen={onOpen} />
               </li>
             ))}
           </ul>
+          {shown < later.length && <div ref={end} aria-hidden="true" className="h-px" />}
         </section>
       )}
     </div>

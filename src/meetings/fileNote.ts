@@ -11,18 +11,20 @@ import type {
 } from '../server/records';
 import { formatDueDate } from '../ui/format';
 
-const numberFormat = new Intl.NumberFormat('en-NZ', {
-  maximumFractionDigits: 3,
-  roundingMode: 'halfExpand',
-  // A value that rounds to nothing reads "0", not "-0".
-  signDisplay: 'negative',
-});
+// Made on first use: making one is slow on a cheap phone, and most screens show no figure.
+let numberFormat: Intl.NumberFormat | null = null;
 
 /** Null, empty and white-space-only texts all mean none. */
 const given = (text: string | null | undefined): text is string =>
   typeof text === 'string' && text.trim() !== '';
 
 export function formatFigureValue(value: number): string {
+  numberFormat ??= new Intl.NumberFormat('en-NZ', {
+    maximumFractionDigits: 3,
+    roundingMode: 'halfExpand',
+    // A value that rounds to nothing reads "0", not "-0".
+    signDisplay: 'negative',
+  });
   return numberFormat.format(value);
 }
 

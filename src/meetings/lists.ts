@@ -180,6 +180,9 @@ export function nextMeetingCard(item: ListItem, now: Date = new Date()): NextMee
   };
 }
 
+/** Rows of a long list drawn at a time: a few screens of them. */
+export const listPage = 30;
+
 /**
  * The meetings of the past list whose file notes are looked up: the first 30 meeting items,
  * latest first. Event items have no file note.

@@ -1,6 +1,12 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { sampleData } from '../sample/data';
-import { parseTranscript, type TranscriptLine } from './transcript';
+import {
+  parseTranscript,
+  parseTranscriptLine,
+  type TranscriptLine,
+  TranscriptReader,
+} from './transcript';
 
 const line = (time: string | null, speaker: string | null, text: string): TranscriptLine => ({
   time,
@@ -114,5 +120,38 @@ describe('long lines', () => {
     ['many colons', `[00:01] ${':'.repeat(long)}`, line('00:01', null, ':'.repeat(long))],
   ])('reads a 100,000-character line of %s', (_name, text, expected) => {
     expect(parseTranscript(text)).toEqual([expected]);
+  });
+});
+
+describe('reading a transcript as far as it is shown', () => {
+  // Every line at once, the plain way: what the reader must agree with, read in any steps.
+  const whole = (text: string) =>
+    text
+      .split('\n')
+      .map((raw) => (raw.endsWith('\r') ? raw.slice(0, -1) : raw))
+      .filter((l) => l.trim() !== '')
+      .map(parseTranscriptLine);
+  const piece = fc.constantFrom('', ' ', '\t', '\r', '\u00a0', 'Ana: hi', '[00:01] Ben: yes', 'x');
+  const transcript = fc
+    .array(fc.array(piece, { maxLength: 3 }), { maxLength: 30 })
+    .map((lines) => lines.map((l) => l.join('')).join('\n'));
+
+  it('counts and reads the same lines as reading it whole, in any steps', () => {
+    fc.assert(
+      fc.property(transcript, fc.array(fc.nat(12), { maxLength: 5 }), (text, steps) => {
+        const expected = whole(text);
+        const reader = new TranscriptReader(text);
+        for (const n of steps) expect(reader.first(n)).toEqual(expected.slice(0, n));
+        expect(reader.count()).toBe(expected.length);
+        expect(reader.first(Number.POSITIVE_INFINITY)).toEqual(expected);
+      }),
+    );
+  });
+
+  it('reads the first lines of a long transcript and counts all of them', () => {
+    const text = Array.from({ length: 1000 }, (_, i) => `Ana: line ${i}`).join('\n');
+    const reader = new TranscriptReader(text);
+    expect(reader.first(3).map((l) => l.text)).toEqual(['line 0', 'line 1', 'line 2']);
+    expect(reader.count()).toBe(1000);
   });
 });

@@ -28,11 +28,57 @@ export function parseTranscriptLine(line: string): TranscriptLine {
 /** The transcript's lines that are not blank, in order. */
 export function parseTranscript(text: string): TranscriptLine[] {
   if (typeof text !== 'string') return [];
-  const lines: TranscriptLine[] = [];
-  for (const raw of text.split('\n')) {
-    const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
-    if (line.trim() === '') continue;
-    lines.push(parseTranscriptLine(line));
+  const reader = new TranscriptReader(text);
+  return [...reader.first(Number.POSITIVE_INFINITY)];
+}
+
+const nonBlank = /\S/g;
+
+/**
+ * A transcript read as far as it is shown: a meeting's transcript can run to a hundred thousand
+ * lines, and the screen draws a few dozen of them at a time.
+ */
+export class TranscriptReader {
+  private readonly lines: TranscriptLine[] = [];
+  private at = 0;
+  private total: number | null = null;
+
+  constructor(private readonly text: string) {}
+
+  /** The first `n` lines that are not blank, or all of them when there are fewer. */
+  first(n: number): readonly TranscriptLine[] {
+    const { text } = this;
+    while (this.lines.length < n && this.at < text.length) {
+      const end = text.indexOf('\n', this.at);
+      const stop = end === -1 ? text.length : end;
+      const raw = text.slice(this.at, stop);
+      this.at = stop + 1;
+      const line = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+      if (line.trim() !== '') this.lines.push(parseTranscriptLine(line));
+    }
+    return this.lines.length <= n ? this.lines : this.lines.slice(0, n);
   }
-  return lines;
+
+  /** Whether every line has been read. */
+  get finished(): boolean {
+    return this.at >= this.text.length;
+  }
+
+  /** How many lines are not blank, counted without reading them. */
+  count(): number {
+    if (this.total !== null) return this.total;
+    if (this.finished) return this.lines.length;
+    const { text } = this;
+    let count = 0;
+    nonBlank.lastIndex = 0;
+    // Each line with a character that is not white space counts once; then on to the next line.
+    while (nonBlank.exec(text) !== null) {
+      count += 1;
+      const end = text.indexOf('\n', nonBlank.lastIndex);
+      if (end === -1) break;
+      nonBlank.lastIndex = end + 1;
+    }
+    this.total = count;
+    return count;
+  }
 }

@@ -26,7 +26,7 @@ export async function previewServices(options: PreviewOptions): Promise<PreviewS
   );
   if (options.emptyWorld) plugin.world.empty();
   if (options.extraMeetings > 0) addYearOfMeetings(plugin.world, options.extraMeetings, Date.now());
-  if (options.longTranscript) lengthenTranscript(plugin.world, 3000);
+  if (options.transcriptLines > 0) lengthenTranscript(plugin.world, options.transcriptLines);
   if (options.signedIn) await plugin.signIn();
   const bridge = new StandInBridge();
   // The app listens to the phone's back button, pause and resume through this one.

@@ -1,13 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { watchKeyboard } from '../ui/keyboard';
-import { applyTheme } from '../ui/theme';
 import { previewOptions } from './options';
 import { Preview, previewServices } from './Preview';
 import '../ui/app.css';
 import '../start/app.css';
 
-applyTheme();
 watchKeyboard();
 
 const root = document.getElementById('root');

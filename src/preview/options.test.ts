@@ -33,7 +33,10 @@ describe('the preview’s address', () => {
     ['?meetings=-1', { emptyWorld: false, extraMeetings: 0, panel: true }],
     ['?meetings=999999', { emptyWorld: false, extraMeetings: 0, panel: true }],
     ['?meetings=lots&panel=0', { emptyWorld: false, extraMeetings: 0, panel: false }],
-    ['?transcript=long', { emptyWorld: false, longTranscript: true, panel: true }],
+    ['?transcript=long', { emptyWorld: false, transcriptLines: 3000, panel: true }],
+    ['?transcript=100000', { transcriptLines: 100_000 }],
+    ['?transcript=9999999', { transcriptLines: 0 }],
+    ['?transcript=short', { transcriptLines: 0 }],
   ])('%s starts the world and the panel as %o', (search, start) => {
     expect(previewOptions(search)).toMatchObject(start);
   });

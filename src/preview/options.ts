@@ -1,7 +1,8 @@
 // What the preview's address can set: `?latency=MS` for the sample world's delay per request,
 // `?signedIn=1` to start signed in, `?world=empty` for an account with nothing in it,
 // `?meetings=N` for N more past meetings over the last year, `?transcript=long` for a transcript
-// of 3,000 lines, `?panel=0` to leave the preview's own tools out of the page.
+// of 3,000 lines or `?transcript=N` for one of N lines, `?panel=0` to leave the preview's own
+// tools out of the page.
 import { previewLatencyMs } from '../sample/services';
 
 export interface PreviewOptions {
@@ -9,12 +10,15 @@ export interface PreviewOptions {
   signedIn: boolean;
   emptyWorld: boolean;
   extraMeetings: number;
-  longTranscript: boolean;
+  /** Lines of the trustee meeting's transcript; 0 leaves the sample's own. */
+  transcriptLines: number;
   panel: boolean;
 }
 
 const maxLatencyMs = 60_000;
 const maxMeetings = 5000;
+const maxTranscriptLines = 200_000;
+const longTranscriptLines = 3000;
 
 function wholeNumber(raw: string | null, most: number): number | null {
   const n = raw === null || raw.trim() === '' ? Number.NaN : Number(raw);
@@ -28,7 +32,11 @@ export function previewOptions(search: string): PreviewOptions {
   const signedIn = query.get('signedIn') === '1';
   const emptyWorld = query.get('world') === 'empty';
   const extraMeetings = Math.floor(wholeNumber(query.get('meetings'), maxMeetings) ?? 0);
-  const longTranscript = query.get('transcript') === 'long';
+  const transcript = query.get('transcript');
+  const transcriptLines =
+    transcript === 'long'
+      ? longTranscriptLines
+      : Math.floor(wholeNumber(transcript, maxTranscriptLines) ?? 0);
   const panel = query.get('panel') !== '0';
-  return { latencyMs, signedIn, emptyWorld, extraMeetings, longTranscript, panel };
+  return { latencyMs, signedIn, emptyWorld, extraMeetings, transcriptLines, panel };
 }

@@ -130,7 +130,8 @@ export function choiceOf(meeting: Meeting): ClientChoice {
   return { type: meeting.type, clientName: meeting.clientName };
 }
 
-const collator = new Intl.Collator('en-NZ');
+// Made on first use: making one is slow on a cheap phone, and the start may not need it.
+let collator: Intl.Collator | null = null;
 
 /** Every named client of the meetings, once each (exact text), in en-NZ order. */
 export function clientNames(meetings: readonly Meeting[]): string[] {
@@ -139,6 +140,7 @@ export function clientNames(meetings: readonly Meeting[]): string[] {
     if (m.type === 'client' && m.clientName !== null && m.clientName !== '')
       names.add(m.clientName);
   }
+  collator ??= new Intl.Collator('en-NZ');
   return [...names].sort(collator.compare);
 }
 

@@ -9,6 +9,7 @@ import { type Account, Session } from '../session/session';
 import type { ConnectApi } from '../ui/ConnectButton';
 import { dismissTopSheet } from '../ui/dismissTopSheet';
 import { LoadingState } from '../ui/LoadingState';
+import { preloadInTurn } from '../ui/lazyScreen';
 import { Page } from '../ui/Page';
 import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
@@ -60,17 +61,8 @@ export function AppShell({ services, account, onSignOut, bridge = phoneBridge }:
       ),
     services,
   );
-  useEffect(() => {
-    // When the phone is idle after the first screen; one that fails to read is read again when
-    // opened.
-    const read = () => void preloadScreens().catch(() => {});
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(read, { timeout: 2000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const later = setTimeout(read, 200);
-    return () => clearTimeout(later);
-  }, []);
+  // Once the first screen is up and the phone idle, one file at a time.
+  useEffect(() => preloadInTurn(laterScreens), []);
   return (
     <SessionProvider session={session}>
       <ShellView session={session} />

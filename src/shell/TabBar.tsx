@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 import type { Tab } from '../session/session';
-import { cn } from '../ui/cn';
 import { ActionsIcon, CalendarIcon, type IconProps, SettingsIcon } from '../ui/icons';
 
 export interface TabBarProps {
@@ -13,6 +12,18 @@ const tabs: { tab: Tab; label: string; Icon: ComponentType<IconProps> }[] = [
   { tab: 'actions', label: 'Actions', Icon: ActionsIcon },
   { tab: 'settings', label: 'Settings', Icon: SettingsIcon },
 ];
+
+// The two looks of a tab, written out once: none of their classes set the same property.
+const tabLook =
+  'flex min-h-14 cursor-pointer flex-col items-center justify-center gap-1 py-2 text-(length:--font-size-12) ' +
+  'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus) focus-visible:-outline-offset-4';
+const iconLook = 'inline-flex h-7 w-12 items-center justify-center rounded-(--radius-full)';
+const looks = {
+  current: `${tabLook} font-semibold text-(--color-text-primary)`,
+  other: `${tabLook} text-(--color-text-secondary)`,
+  currentIcon: `${iconLook} bg-(--color-surface-muted)`,
+  otherIcon: iconLook,
+};
 
 export function TabBar({ active, onChange }: TabBarProps) {
   return (
@@ -28,20 +39,9 @@ export function TabBar({ active, onChange }: TabBarProps) {
             type="button"
             aria-current={current ? 'page' : undefined}
             onClick={() => onChange(tab)}
-            className={cn(
-              'flex min-h-14 cursor-pointer flex-col items-center justify-center gap-1 py-2 text-(length:--font-size-12)',
-              'focus-visible:outline-solid focus-visible:outline-(length:--border-width-focus-ring) focus-visible:outline-(--color-border-focus) focus-visible:-outline-offset-4',
-              current
-                ? 'font-semibold text-(--color-text-primary)'
-                : 'text-(--color-text-secondary)',
-            )}
+            className={current ? looks.current : looks.other}
           >
-            <span
-              className={cn(
-                'inline-flex h-7 w-12 items-center justify-center rounded-(--radius-full)',
-                current && 'bg-(--color-surface-muted)',
-              )}
-            >
+            <span className={current ? looks.currentIcon : looks.otherIcon}>
               <Icon width={18} height={18} aria-hidden="true" />
             </span>
             {label}

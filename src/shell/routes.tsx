@@ -22,14 +22,17 @@ const FileNoteScreen = lazyScreen(() =>
 );
 const NoteEditor = lazyScreen(() => import('../notes/NoteEditor').then((m) => m.NoteEditor));
 
-/** The screens and sheets read once the first screen is up. */
+/**
+ * The screens and sheets read once the first screen is up, in the order they are likeliest to be
+ * opened: the first screen's own sheet, the tabs, a meeting, its note.
+ */
 export const laterScreens = [
+  ClientFilterSheet,
   ActionsScreen,
   SettingsScreen,
   MeetingScreen,
-  FileNoteScreen,
   NoteEditor,
-  ClientFilterSheet,
+  FileNoteScreen,
 ];
 
 export interface RouteView {

@@ -1,12 +1,16 @@
+import { Suspense } from 'react';
 import type { PhoneBridge } from '../native/bridge';
 import { AppShell } from '../shell/AppShell';
 import { ScreenBoundary } from '../shell/ScreenBoundary';
+import { lazyScreen } from '../ui/lazyScreen';
 import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
 import { GateModel } from './gate';
-import { SignInScreen } from './SignInScreen';
 import type { Services } from './services';
 import { openingLine } from './splash';
+
+// Read only when someone is signed out: a signed-in start never needs it.
+const SignInScreen = lazyScreen(() => import('./SignInScreen').then((m) => m.SignInScreen));
 
 export interface SignInGateProps {
   services: Services;
@@ -35,12 +39,14 @@ function GateView({
     case 'signed_out':
       return (
         <ScreenBoundary sample={services.api.kind === 'sample'} tabBar={null}>
-          <SignInScreen
-            busy={state.busy}
-            error={state.error}
-            preview={services.preview}
-            onSignIn={gate.signIn}
-          />
+          <Suspense fallback={<OpeningScreen />}>
+            <SignInScreen
+              busy={state.busy}
+              error={state.error}
+              preview={services.preview}
+              onSignIn={gate.signIn}
+            />
+          </Suspense>
         </ScreenBoundary>
       );
     case 'signed_in':

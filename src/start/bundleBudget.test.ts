@@ -67,26 +67,26 @@ describe('the phone build, gzipped, against a blank React page', () => {
   });
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const report = (what: string, ours: number, reference: number) =>
-    `${what}: ${kb(ours)} against the blank page's ${kb(reference)} (${(ours / reference).toFixed(2)}×); ` +
+  const report = (what: string, ours: number) =>
+    `${what}: ${kb(ours)} beyond React and React DOM (${kb(blank.all)}); ` +
     `largest files: ${phone.byFile
       .slice(0, 5)
       .map((f) => `${f.file} ${kb(f.gzip)}`)
       .join(', ')}`;
 
   // Held to today's weight until the budgets are met (`npm run bench` shows both).
-  it(`loads at most ${sizeCeilings.firstLoad}× before its first screen (budget ${sizeBudgets.firstLoad}×)`, () => {
-    expect(
-      phone.firstLoad / blank.firstLoad,
-      report('before the first screen', phone.firstLoad, blank.firstLoad),
-    ).toBeLessThanOrEqual(sizeCeilings.firstLoad);
+  const most = (what: keyof typeof sizeBudgets) => Math.max(sizeBudgets[what], sizeCeilings[what]);
+
+  it(`adds at most ${kb(most('firstLoad'))} to React before its first screen (budget ${kb(sizeBudgets.firstLoad)})`, () => {
+    const beyond = phone.firstLoad - blank.firstLoad;
+    expect(beyond, report('before the first screen', beyond)).toBeLessThanOrEqual(
+      most('firstLoad'),
+    );
   });
 
-  it(`ships at most ${sizeCeilings.all}× in all (budget ${sizeBudgets.all}×)`, () => {
-    expect(
-      phone.all / blank.all,
-      report('all JS and CSS', phone.all, blank.all),
-    ).toBeLessThanOrEqual(sizeCeilings.all);
+  it(`adds at most ${kb(most('all'))} to React in all (budget ${kb(sizeBudgets.all)})`, () => {
+    const beyond = phone.all - blank.all;
+    expect(beyond, report('all JS and CSS', beyond)).toBeLessThanOrEqual(most('all'));
   });
 
   it('ships the font only as woff2', () => {

@@ -4,8 +4,8 @@
 // draws anything into #root.
 export const openingLine = 'Opening Tallowin…';
 
-// The theme's values for the line, written out: the theme itself is applied by the app's script,
-// and the build reads this file on its own. A test holds them to the theme.
+// The theme's values for the line, written out as fallbacks: the build reads this file on its
+// own. A test holds them to the theme.
 const theme = {
   '--color-surface-info': '#f1f7ff',
   '--font-size-16': '1rem',

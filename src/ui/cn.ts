@@ -196,6 +196,30 @@ const covers: Readonly<Record<Group, readonly Group[]>> = {
 
 const cache = new Map<string, Group | null>();
 
+// Each pattern is anchored at the start, and most begin with a plain word ("flex-", "text-"): a
+// utility is tried only against those whose word it starts with, in the table's order.
+function literalStart(pattern: RegExp): string {
+  const m = /^\^([a-z-]*)(.?)/.exec(pattern.source);
+  if (m === null) return '';
+  const run = m[1] ?? '';
+  // A quantifier after the run makes its last letter optional.
+  return '?*{'.includes(m[2] || '.') ? run.slice(0, -1) : run;
+}
+const startedGroups = groups.map(
+  ([pattern, group]) => [pattern, group, literalStart(pattern)] as const,
+);
+const byFirstLetter = new Map<string, (typeof startedGroups)[number][]>();
+
+function patternsFor(utility: string): (typeof startedGroups)[number][] {
+  const letter = utility.charAt(0);
+  let list = byFirstLetter.get(letter);
+  if (list === undefined) {
+    list = startedGroups.filter(([, , start]) => start === '' || start.startsWith(letter));
+    byFirstLetter.set(letter, list);
+  }
+  return list.filter(([, , start]) => utility.startsWith(start));
+}
+
 /** The group of a utility without its variants, or null for one it does not know. */
 function groupOf(utility: string): Group | null {
   const cached = cache.get(utility);
@@ -205,7 +229,7 @@ function groupOf(utility: string): Group | null {
   const property = /^\[([a-z-]+):.+\]$/.exec(utility);
   if (property !== null) found = `[${property[1]}]`;
   else {
-    for (const [pattern, group] of groups) {
+    for (const [pattern, group] of patternsFor(utility)) {
       const match = pattern.exec(utility);
       if (match === null) continue;
       // "p$1" of "px-4" is "px".

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { zoned } from '../testZones';
 import {
@@ -12,7 +13,6 @@ import {
   joinNames,
   monthDayTile,
   startsIn,
-  tidyDayPeriod,
 } from './format';
 
 // Local wall-clock times in the test zone (New Zealand, UTC+12 in May; Los Angeles, UTC−7).
@@ -119,25 +119,49 @@ describe('formatTime', () => {
     expect(formatTime(value)).toBe('');
   });
 
-  it.each([
-    ['9:05 AM', '9:05 am'],
-    ['9:05\u202fPM', '9:05 pm'],
-    ['9:05\u00a0a.m.', '9:05 am'],
-    ['9:05 p.m.', '9:05 pm'],
-    ['9:05am', '9:05 am'],
-    ['9:05 P.M', '9:05 pm'],
-    ['9:05 pm', '9:05 pm'],
-  ])('rewrites the day period of %j to %j', (raw, text) => {
-    expect(tidyDayPeriod(raw)).toBe(text);
-  });
-
   it.each(['9:05\u202fAM', '9:05\u00a0a.m.', '9:05 A.M.'])(
-    'gives one shape whatever the locale data writes (%j)',
+    'writes its own time whatever the locale data writes (%j)',
     (raw) => {
       stubLocaleData(raw);
-      expect(formatTime(wed7May0805)).toBe('9:05 am');
+      expect(formatTime(wed7May0805)).toBe('8:05 am');
     },
   );
+});
+
+describe('the written-out dates and times, against the platform', () => {
+  // What they stand in for: en-NZ's own formatting, tidied as the screens show it.
+  const intl = (d: Date, options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('en-NZ', options).format(d).replace(/[\u00a0\u202f]/g, ' ');
+  const tidy = (t: string) =>
+    t.replace(/\s?([ap])\.?m\.?/i, (_m, letter: string) => ` ${letter}m`).toLowerCase();
+  // Any minute over a century, in the zone the tests run in.
+  const instant = fc
+    .integer({ min: Date.UTC(1970, 0, 1), max: Date.UTC(2070, 0, 1) })
+    .map((ms) => new Date(Math.floor(ms / 60_000) * 60_000));
+
+  it('writes what Intl writes for en-NZ', () => {
+    fc.assert(
+      fc.property(instant, (d) => {
+        expect(formatTime(d)).toBe(
+          tidy(intl(d, { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' })),
+        );
+        expect(formatFullDate(d)).toBe(
+          intl(d, { weekday: 'long', day: 'numeric', month: 'long' }).replace(',', ''),
+        );
+        expect(formatDayMonth(d)).toBe(intl(d, { day: 'numeric', month: 'long' }));
+        expect(formatWeekdayTime(d)).toBe(`${intl(d, { weekday: 'long' })}, ${formatTime(d)}`);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['midnight', 0, '12:00 am'],
+    ['noon', 12, '12:00 pm'],
+    ['one in the afternoon', 13, '1:00 pm'],
+  ])('writes %s as %s', (_name, hour, text) => {
+    expect(formatTime(local(2025, 5, 7, hour))).toBe(text);
+  });
 });
 
 describe('dates', () => {
@@ -158,8 +182,8 @@ describe('dates', () => {
   });
 
   it('turns no-break spaces of the locale data into plain spaces', () => {
-    stubLocaleData('Wednesday,\u00a07\u202fMay');
-    expect(formatFullDate(wed7May0805)).toBe('Wednesday 7 May');
+    stubLocaleData('Wed,\u00a07\u202fMay');
+    expect(formatDueDate('2025-05-07')).toBe('Wed 7 May');
   });
 
   it('formatWeekdayTime keeps the weekday even for today', () => {

@@ -1,6 +1,6 @@
-// Every date, time, countdown and name list the screens show. Pure functions on the platform's
-// Intl with en-NZ, in the phone's own zone. A timestamp that cannot be read never throws: the
-// texts come out empty, dayOffset answers NaN (which lies in no range), startsIn answers null.
+// Every date, time, countdown and name list the screens show. Pure functions, in en-NZ and the
+// phone's own zone. A timestamp that cannot be read never throws: the texts come out empty,
+// dayOffset answers NaN (which lies in no range), startsIn answers null.
 
 export type Timestamp = string | Date;
 
@@ -70,27 +70,52 @@ export function dayOffset(value: Timestamp, now: Date = new Date()): number {
   return roundHalfUp((localMidnight(v) - localMidnight(n)) / dayMs);
 }
 
-/** Rewrites whatever day-period marker the locale data gives ("AM", "a.m.", " pm") to " am"/" pm". */
-export function tidyDayPeriod(text: string): string {
-  return text.replace(/\s?([ap])\.?m\.?/i, (_m, letter: string) => ` ${letter}m`).toLowerCase();
-}
+// The first screen's dates and times are written out here: en-NZ's full names and twelve-hour
+// clock never vary, and the platform's first date formatter costs a cheap phone a noticeable
+// moment of the start. A test holds them to what Intl writes.
+const weekdays = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+const clock = (d: Date) => {
+  const h = d.getHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(d.getMinutes()).padStart(2, '0')} ${h < 12 ? 'am' : 'pm'}`;
+};
+const dayMonth = (d: Date) => `${d.getDate()} ${months[d.getMonth()]}`;
 
 export function formatTime(value: Timestamp): string {
   const d = dateOf(value);
-  if (d === null) return '';
-  return tidyDayPeriod(intl(d, { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' }));
+  return d === null ? '' : clock(d);
 }
 
 export function formatFullDate(date: Timestamp): string {
   const d = dateOf(date);
-  if (d === null) return '';
-  return intl(d, { weekday: 'long', day: 'numeric', month: 'long' }).replace(',', '');
+  return d === null ? '' : `${weekdays[d.getDay()]} ${dayMonth(d)}`;
 }
 
 export function formatDayMonth(value: Timestamp): string {
   const d = dateOf(value);
-  if (d === null) return '';
-  return intl(d, { day: 'numeric', month: 'long' });
+  return d === null ? '' : dayMonth(d);
 }
 
 export function formatDay(value: Timestamp, now: Date = new Date()): string {
@@ -135,7 +160,7 @@ export function monthDayTile(value: Timestamp): MonthDay {
 export function formatWeekdayTime(value: Timestamp): string {
   const d = dateOf(value);
   if (d === null) return '';
-  return `${intl(d, { weekday: 'long' })}, ${formatTime(d)}`;
+  return `${weekdays[d.getDay()]}, ${clock(d)}`;
 }
 
 /** The next-meeting countdown, or null when there is none to show. */

@@ -42,3 +42,74 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ready: { get: () => loaded !== null },
   }) as LazyScreen<P>;
 }
+
+let drawn: () => void = () => {};
+const firstScreenDrawn = new Promise<void>((resolve) => {
+  drawn = resolve;
+});
+const firstScreenWaitMs = 3000;
+
+/** Says the first screen has drawn what it loaded (or why it could not): later ones may be read. */
+export function firstScreenShown(): void {
+  drawn();
+}
+
+/** Runs `task` when the phone is next idle; answers a cancel. `first`: the first of a series. */
+export type WhenIdle = (task: () => void, first: boolean) => () => void;
+
+export const whenIdle: WhenIdle = (task, first) => {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task);
+    return () => cancelIdleCallback(idle);
+  }
+  // Without idle callbacks: a pause for the first screen, then the rest in quick turns.
+  const later = setTimeout(task, first ? 200 : 0);
+  return () => clearTimeout(later);
+};
+
+/**
+ * Reads the screens' files one at a time, in order, each in an idle moment of its own, once the
+ * first screen has drawn what it loaded: a tap is then held up by one file's reading at most,
+ * never by all of them, and the first screen by none. One that fails is left to
+ * its first opening. Answers a stop.
+ */
+export function preloadInTurn(
+  screens: readonly Pick<LazyScreen<never>, 'preload' | 'ready'>[],
+  idle: WhenIdle = whenIdle,
+  firstScreen: Promise<void> = firstScreenDrawn,
+): () => void {
+  let stopped = false;
+  let first = true;
+  let cancel = () => {};
+  // Not before the first screen has drawn what it loaded, or a while has passed without it.
+  const waited = setTimeout(() => next(0), firstScreenWaitMs);
+  firstScreen.then(() => {
+    clearTimeout(waited);
+    next(0);
+  });
+  let started = false;
+  const next = (i: number) => {
+    if (i === 0) {
+      if (started) return;
+      started = true;
+    }
+    if (stopped || i >= screens.length) return;
+    const screen = screens[i] as (typeof screens)[number];
+    if (screen.ready) {
+      next(i + 1);
+      return;
+    }
+    cancel = idle(() => {
+      screen.preload().then(
+        () => next(i + 1),
+        () => next(i + 1),
+      );
+    }, first);
+    first = false;
+  };
+  return () => {
+    stopped = true;
+    clearTimeout(waited);
+    cancel();
+  };
+}

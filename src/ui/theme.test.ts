@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { applyTheme, themeVariables } from './theme';
+import { themeStyle, themeVariables, withTheme } from './theme';
 import type { TokenGroup } from './tokens';
 
 describe('themeVariables', () => {
@@ -46,23 +46,32 @@ describe('themeVariables', () => {
   });
 });
 
-describe('applyTheme', () => {
-  it('sets every variable on the root', () => {
-    const root = document.createElement('div');
-    applyTheme(root);
-    expect(root.style.getPropertyValue('--color-border-focus')).toBe('#111827');
-    expect(root.style.getPropertyValue('--color-surface-overlay')).toBe('#11182740');
+describe('the theme in the page', () => {
+  it('gives the root every variable, read back as the browser reads the page', () => {
+    const page = withTheme(
+      '<!doctype html><html><head><title>t</title></head><body></body></html>',
+    );
+    const doc = new DOMParser().parseFromString(page, 'text/html');
+    document.head.replaceChildren(...doc.head.childNodes);
+    const rule = document.styleSheets[0]?.cssRules[0] as CSSStyleRule;
+    expect(rule.selectorText).toBe(':root');
+    expect(rule.style.getPropertyValue('--color-border-focus')).toBe('#111827');
+    expect(rule.style.getPropertyValue('--color-surface-overlay')).toBe('#11182740');
+    expect(rule.style.getPropertyValue('--font-size-14')).toBe('0.875rem');
+    expect(rule.style.length).toBe(themeVariables().length);
   });
 
-  it('stops at a broken alias and sets nothing', () => {
-    const root = document.createElement('div');
+  it('stops at a broken alias', () => {
     const tree: TokenGroup = {
       color: {
         fine: { $type: 'color', $value: '#ffffff' },
         broken: { $type: 'color', $value: '{color.gone}' },
       },
     };
-    expect(() => applyTheme(root, tree)).toThrow('Unknown design token alias: {color.gone}');
-    expect(root.style.getPropertyValue('--color-fine')).toBe('');
+    expect(() => themeStyle(tree)).toThrow('Unknown design token alias: {color.gone}');
+  });
+
+  it('refuses a page without a head', () => {
+    expect(() => withTheme('<div id="root"></div>')).toThrow('no head');
   });
 });

@@ -27,11 +27,17 @@ export function scaled(size: string): string {
   return px === null ? size : `${Number(px[1]) / 16}rem`;
 }
 
-/** Publishes the theme on the document root; called once when the app starts. */
-export function applyTheme(
-  root: HTMLElement = document.documentElement,
-  tree: TokenGroup = designTokens,
-): void {
+/**
+ * The theme as a style rule for the document root. The build writes it into every page's head,
+ * so the theme is there before any script runs; a broken alias stops the build.
+ */
+export function themeStyle(tree: TokenGroup = designTokens): string {
   const variables = themeVariables(tree);
-  for (const [name, value] of variables) root.style.setProperty(name, value);
+  return `:root{${variables.map(([name, value]) => `${name}:${value};`).join('')}}`;
+}
+
+/** A page with the theme's style first in its head. */
+export function withTheme(html: string, tree: TokenGroup = designTokens): string {
+  if (!html.includes('<head>')) throw new Error('The page has no head for the theme.');
+  return html.replace('<head>', `<head><style>${themeStyle(tree)}</style>`);
 }

@@ -1,0 +1,98 @@
+// The phone build as the bench runs it: the page believes it is in the phone's web view, and
+// each call to the native plugin goes to a worker answering from the sample world
+// (bench/nativeStandIn.ts), built here apart from the app.
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { root } from './builds.mjs';
+
+/** The worker's file, in the served folder. */
+export const standInFile = 'bench-native.js';
+
+/** Builds the stand-in worker to `outDir/bench-native.js`, one classic script. */
+export function buildStandIn(outDir) {
+  return build({
+    root,
+    configFile: false,
+    envFile: false,
+    logLevel: 'silent',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      lib: {
+        entry: resolve(root, 'bench/nativeStandIn.ts'),
+        formats: ['iife'],
+        name: 'benchNative',
+        fileName: () => standInFile,
+      },
+    },
+  });
+}
+
+/**
+ * Runs in the page before its own scripts, as the web view's native bridge would: names the
+ * platform Android and answers the app's plugins. The page's query reaches the worker, which
+ * reads from it how many meetings and transcript lines to add.
+ */
+export function phoneShim(workerUrl) {
+  const worker = new Worker(workerUrl + location.search);
+  const waiting = new Map();
+  let next = 1;
+  worker.addEventListener('message', (event) => {
+    const { id, result, error } = event.data;
+    const call = waiting.get(id);
+    waiting.delete(id);
+    if (call === undefined) return;
+    if (error === undefined) call.resolve(result);
+    else call.reject(Object.assign(new Error(error), { code: 'UNAVAILABLE' }));
+  });
+  const promise = (name) => ({ name, rtype: 'promise' });
+  const callbacks = new Set();
+  window.androidBridge = { postMessage() {} };
+  window.Capacitor = {
+    PluginHeaders: [
+      {
+        name: 'Tallowin',
+        methods: [
+          'buildInfo',
+          'configure',
+          'graphGet',
+          'apiRequest',
+          'current',
+          'signIn',
+          'signOut',
+          'authorizeApi',
+          'draftList',
+          'draftSave',
+          'draftRemove',
+        ].map(promise),
+      },
+      {
+        name: 'App',
+        methods: [
+          { name: 'addListener', rtype: 'callback' },
+          promise('removeListener'),
+          promise('minimizeApp'),
+        ],
+      },
+    ],
+    nativePromise(plugin, method, options) {
+      if (plugin !== 'Tallowin') {
+        if (method === 'removeListener') callbacks.delete(options?.callbackId);
+        return Promise.resolve({});
+      }
+      return new Promise((resolve, reject) => {
+        const id = next++;
+        waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, method, options });
+      });
+    },
+    nativeCallback(_plugin, _method, _options, callback) {
+      const id = `bench-${next++}`;
+      callbacks.add(id);
+      void callback;
+      return id;
+    },
+  };
+}
