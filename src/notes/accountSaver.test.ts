@@ -139,7 +139,7 @@ describe('the account saver', () => {
     ['a quiet save', true, ['saveSucceeded']],
   ])('%s tells the machine how it went', async (_, quiet, events) => {
     const t = await saverFor();
-    void t.saver.save(quiet);
+    void t.saver.save({ quiet });
     await settle(500);
     expect(t.events).toEqual(events);
   });
@@ -151,7 +151,7 @@ describe('the account saver', () => {
   ])('a conflict met by %s waits for a pause: %s', async (_, automatic, typing, held) => {
     const t = await saverFor(typing);
     t.controls.computerEditsNext = true;
-    void t.saver.save(automatic, automatic);
+    void t.saver.save({ quiet: automatic, automatic });
     await settle(500);
     expect(t.conflicts).toEqual([held]);
   });

@@ -5,7 +5,7 @@
 // the text, and reaches the phone copy only through the phone-copy writer's operations.
 
 import type { Seams, TimerHandle } from '../native/seams';
-import { type Api, ApiError } from '../server/api';
+import { type Api, ApiError, type LoadErrorCode } from '../server/api';
 import { failureState, type SaveFailure } from '../server/failures';
 import type { Meeting, Source } from '../server/records';
 import { formatDayMonth, formatTime } from '../ui/format';
@@ -21,6 +21,15 @@ import { saveNoteText } from './save';
 import { recordSent } from './sentTexts';
 
 export const serverSavePause = 1500;
+
+export interface SaveHow {
+  /** Leaves the state as it is (leaving, an automatic retry). */
+  quiet?: boolean;
+  /** The user asked for it ("Done", "Try again", a side kept): only then is an emptied note sent. */
+  asked?: boolean;
+  /** An automatic retry: a conflict it meets while the user types waits for a pause. */
+  automatic?: boolean;
+}
 
 /** How a save went, for the editor's machine. */
 export type SaveEvent =
@@ -91,11 +100,11 @@ export class AccountSaver {
     this.pausedFor = first;
   }
 
-  /** Saves now, after any save already running; `quiet` leaves the state as it is. */
-  async save(quiet = false, automatic = false): Promise<boolean> {
+  /** Saves now, after any save already running. */
+  async save(how: SaveHow = {}): Promise<boolean> {
     this.saves += 1;
     try {
-      return await this.queue(quiet, automatic);
+      return await this.queue(how);
     } finally {
       this.saves -= 1;
       this.releaseWhenIdle();
@@ -104,10 +113,10 @@ export class AccountSaver {
 
   tryAgain(): Promise<boolean> {
     this.retryCount = 0;
-    return this.save(false);
+    return this.save({ asked: true });
   }
 
-  private async queue(quiet: boolean, automatic: boolean): Promise<boolean> {
+  private async queue(how: SaveHow): Promise<boolean> {
     while (this.running !== null) await this.running;
     let finished: (ok: boolean) => void = () => {};
     const run = new Promise<boolean>((resolve) => {
@@ -118,7 +127,7 @@ export class AccountSaver {
     this.inputs.changed();
     let ok = false;
     try {
-      ok = await this.run(quiet, automatic);
+      ok = await this.run(how);
     } finally {
       if (this.running === run) this.running = null;
       finished(ok);
@@ -127,11 +136,18 @@ export class AccountSaver {
     return ok;
   }
 
-  private async run(quiet: boolean, automatic: boolean): Promise<boolean> {
+  private async run({
+    quiet = false,
+    asked = false,
+    automatic = false,
+  }: SaveHow): Promise<boolean> {
     const { note: s, phone, chooser } = this.inputs;
     if (phone.superseded()) return false;
     const sentText = s.text;
     if (!s.dirty && s.base !== null) return true;
+    // An emptied field reaches the account only when the user asks: a save that runs by itself
+    // (a retry, or a pause save that waited behind another) leaves the account's note alone.
+    if (blank(sentText) && !asked) return false;
     const choice = chooser.choices;
     // Once the user chose another meeting, or a later opening took the draft over, what this
     // save learns belongs to a session that is no longer shown: it ends without a word.
@@ -148,17 +164,25 @@ export class AccountSaver {
       if (stale()) return false;
       const meetingId = s.meetingId;
       if (meetingId === null) throw new Error('no meeting');
-      if (s.base === null) this.noteCreateSentTo = meetingId;
+      // A meeting chosen while its note still loads keeps the last one's base for now; that
+      // version says nothing of this note, so the write goes as a create and meets what is there.
+      const foreign = typeof s.base?.meetingId === 'string' && s.base.meetingId !== meetingId;
+      const base = foreign ? null : s.base;
+      if (base === null) this.noteCreateSentTo = meetingId;
       const result = await saveNoteText(this.inputs.api, {
         meetingId,
         sourceId: s.pending.source,
-        base: s.base,
+        base,
         text: sentText,
         sent: s.sent,
         stop: stale,
       });
       if (stale()) {
-        if (result.status === 'saved') this.reportSaved();
+        if (result.status === 'saved') {
+          // The account answered: the next failure's back-off starts over all the same.
+          this.retryCount = 0;
+          this.reportSaved();
+        }
         return false;
       }
       if (result.status === 'transcript') {
@@ -274,7 +298,7 @@ export class AccountSaver {
     if (next.dirty && saveable && !blank(next.text)) {
       this.pauseTimer = this.inputs.seams.setTimeout(() => {
         this.pauseTimer = null;
-        void this.save(false);
+        void this.save();
       }, serverSavePause);
     }
   }
@@ -289,8 +313,12 @@ export class AccountSaver {
   /** The editor's state changed: a `failed` one schedules the next retry, any other stops it. */
   stateEntered(state: EditorState): void {
     this.cancelRetry();
-    if (state.name !== 'failed' || this.inputs.closed()) return;
-    const delay = retryDelay(state.code, this.retryCount);
+    if (state.name === 'failed') this.scheduleRetry(state.code);
+  }
+
+  private scheduleRetry(code: LoadErrorCode): void {
+    if (this.inputs.closed()) return;
+    const delay = retryDelay(code, this.retryCount);
     if (delay !== null) this.retryTimer = this.inputs.seams.setTimeout(() => this.retry(), delay);
     this.retryListening = true;
   }
@@ -302,12 +330,20 @@ export class AccountSaver {
   }
 
   private retry(): void {
+    // Called by the device coming online too: the timer still set must not retry again later.
+    if (this.retryTimer !== null) this.inputs.seams.clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    if (this.inputs.closed() || this.inputs.note.state.name !== 'failed') return;
+    const st = this.inputs.note.state;
+    if (this.inputs.closed() || st.name !== 'failed') return;
+    if (blank(this.inputs.note.text)) {
+      // Nothing to send yet: the same retry waits again for words.
+      this.scheduleRetry(st.code);
+      return;
+    }
     // One retry at a time: the next is scheduled when this one's outcome is set.
     this.cancelRetry();
     this.retryCount += 1;
-    void this.save(true, true);
+    void this.save({ quiet: true, automatic: true });
   }
 
   /** The phone is back online, or back in sight: an offline failure retries at once. */

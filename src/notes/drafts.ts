@@ -160,6 +160,8 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
   private readonly keeping = new Map<object, Set<string>>();
   /** Phone writes that have not answered yet. */
   private readonly writing = new Set<Promise<unknown>>();
+  /** Draft ids whose last call here removed them, answered or not. */
+  private readonly removedIds = new Set<string>();
   /** Set while the notes are being deleted: no write gets through. */
   private sealed = false;
   private readonly owner: string | null;
@@ -235,6 +237,7 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
   async save(draft: Draft): Promise<void> {
     if (this.sealed) throw new Error('the notes on this phone are being deleted');
     const stored: Draft = this.account === null ? draft : { ...draft, account: this.account };
+    this.removedIds.delete(draft.id);
     const write = this.store.save(stored);
     this.writing.add(write);
     try {
@@ -249,6 +252,7 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
   }
 
   async remove(id: string): Promise<void> {
+    this.removedIds.add(id);
     await this.store.remove(id);
     this.change({ op: 'remove', id });
   }
@@ -292,6 +296,14 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     const ids = this.keeping.get(holder);
     if (ids === undefined) this.keeping.set(holder, new Set([id]));
     else ids.add(id);
+  }
+
+  /**
+   * Whether the last call for the draft removed it: a copy read before that call may be gone,
+   * or about to be, even when the removal has not answered yet.
+   */
+  wasRemoved(id: string): boolean {
+    return this.removedIds.has(id);
   }
 
   /** Whether `holder` may still write or remove the draft: no later opening took it over. */

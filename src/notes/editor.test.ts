@@ -625,6 +625,61 @@ describe('retries', () => {
     expect(snap(t.editor).session.retryCount).toBe(0);
   });
 
+  it('coming online while leaving’s quiet save runs retries right after it, as one retry', async () => {
+    const t = await failedOffline();
+    let release!: () => void;
+    t.api.gate = new Promise((r) => {
+      release = r;
+    });
+    t.editor.setText('x y');
+    t.guard.current?.();
+    await settle(0);
+    expect(t.api.log).toEqual(['createMeeting']);
+    // The leave save was sent while offline; the device comes online before its reply.
+    t.api.failNext.push(new ApiError('offline'));
+    t.api.offline = false;
+    t.fire.online();
+    t.api.gate = null;
+    release();
+    await settle(0);
+    expect(t.api.log).toEqual(['createMeeting', 'createMeeting', 'createSource:x y']);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(t.api.sources.size).toBe(1);
+  });
+
+  it('a retry that succeeds after the meeting was chosen again still starts the back-off over', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    const t = open({ kind: 'new' }, { api });
+    t.editor.pickMeeting('m:m');
+    await settle(0);
+    t.editor.setText('one');
+    api.offline = true;
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    api.offline = false;
+    let release!: () => void;
+    api.gate = new Promise((r) => {
+      release = r;
+    });
+    await settle(2000);
+    expect(snap(t.editor).session.retryCount).toBe(1);
+    // While the retry's answer is on its way the user looks at another choice and comes back.
+    t.editor.pickMeeting('new');
+    t.editor.pickMeeting('m:m');
+    api.gate = null;
+    release();
+    await settle(0);
+    expect(api.sources.get('m')?.text).toBe('one');
+    api.offline = true;
+    t.editor.setText('one two');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    api.log = [];
+    await settle(2000);
+    expect(api.log).toHaveLength(1);
+  });
+
   it('a change of state stops the timer and the listening', async () => {
     const t = await failedOffline();
     t.api.offline = false;
@@ -902,6 +957,33 @@ describe('choosing a meeting in a new note', () => {
     t.editor.setText('their note, edited');
     t.editor.pickMeeting('new');
     expect(snap(t.editor).session).toMatchObject({ text: 'their note, edited', meetingId: null });
+  });
+
+  it('"Done" while a newly chosen meeting still loads never updates it with the last one’s version', async () => {
+    const api = world();
+    api.addMeeting({ id: 'first' });
+    const firstNote = api.setSource('first', 'first note');
+    // Both notes at one version, as a computer's first notes often are.
+    api.sources.set('with-note', {
+      ...api.setSource('with-note', 'their note'),
+      version: firstNote.version,
+    });
+    const realGet = api.getSource;
+    const gate = new Promise<void>(() => {});
+    api.getSource = async (id) => {
+      if (id === 'with-note') await gate;
+      return realGet(id);
+    };
+    const t = open({ kind: 'new' }, { api });
+    t.editor.pickMeeting('m:first');
+    await settle(0);
+    t.editor.setText('first note, and mine');
+    t.editor.pickMeeting('m:with-note');
+    void t.editor.finishNote();
+    await settle(0);
+    expect(api.sources.get('with-note')?.text).toBe('their note');
+    expect(snap(t.editor).state).toMatchObject({ name: 'conflict', reason: 'already_had_note' });
+    expect(t.calls.done).toEqual([]);
   });
 
   it('drops a load answer that arrives after another meeting was chosen', async () => {
@@ -1338,7 +1420,7 @@ describe('a save that answers after the note moved on', () => {
     return { ...t, release };
   }
 
-  it('the answer for a meeting left behind keeps the conflict, the copy and the base shown', async () => {
+  it('the answer for a meeting left behind keeps the conflict and the copy, with no base taken', async () => {
     const t = await savingToA();
     t.editor.pickMeeting('m:b');
     await settle(0);
@@ -1350,7 +1432,8 @@ describe('a save that answers after the note moved on', () => {
     expect(snap(t.editor).session).toMatchObject({
       meetingId: 'b',
       dirty: true,
-      base: { meetingId: 'b', text: 'b’s own note' },
+      // b's note becomes the base only when the user keeps a side.
+      base: null,
     });
     expect(t.store.texts()).toEqual(['mine']);
     expect(t.store.log).not.toContain('remove');
@@ -1465,6 +1548,57 @@ describe('two openings of one note', () => {
     await settle(1500);
     expect(api.sources.get('m')?.text).toBe('first, second, third');
     expect(snap(two.editor).state.name).toBe('saved');
+  });
+});
+
+describe('a copy removed by a closed editor’s late save while a new opening takes it over', () => {
+  /** Storage whose removals answer only after `removeMs`. */
+  class SlowRemoveStore extends MemoryStore {
+    removeMs = 0;
+    override async remove(id: string): Promise<void> {
+      await new Promise((r) => setTimeout(r, this.removeMs));
+      await super.remove(id);
+    }
+  }
+
+  it.each([
+    ['answered before the opening', 0],
+    ['answered after the opening', 100],
+  ])('%s: the copy is not counted on until written again', async (_, removeMs) => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const store = new SlowRemoveStore();
+    const drafts = new DraftsModel(store);
+    const one = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'one' });
+    await settle(0);
+    one.editor.setText('start, more');
+    const release = holdWrites(api);
+    one.guard.current?.();
+    await settle(1500);
+    expect(one.calls.back).toBe(1);
+    // The meetings list reads the copy while the closed editor's save still waits.
+    const [draft] = await drafts.list();
+    if (draft === undefined) throw new Error('no copy');
+    store.removeMs = removeMs;
+    release();
+    await settle(0);
+    expect(api.sources.get('m')?.text).toBe('start, more');
+
+    const two = open({ kind: 'draft', draft }, { api, store, drafts, ids: 'two' });
+    expect(snap(two.editor).session.text).toBe('start, more');
+    expect(snap(two.editor).phoneCopyHeld).toBe(false);
+    await settle(removeMs);
+    expect(store.texts()).toEqual([]);
+    await settle(500);
+    expect(store.texts()).toEqual(['start, more']);
+    expect(snap(two.editor).phoneCopyHeld).toBe(true);
+    // Written again, the copy is held as usual by the next opening.
+    two.editor.dispose();
+    const [again] = await drafts.list();
+    if (again === undefined) throw new Error('no copy');
+    const three = open({ kind: 'draft', draft: again }, { api, store, drafts, ids: 'three' });
+    expect(snap(three.editor).phoneCopyHeld).toBe(true);
   });
 });
 
@@ -1630,6 +1764,202 @@ describe('inputs handed over while open', () => {
     t.lists.set({ meetings: [...meetings] });
     expect(snap(t.editor)).not.toBe(before);
     expect(snap(t.editor).options).toEqual(before.options);
+  });
+});
+
+describe('a conflict left open when the app stops', () => {
+  it('the phone copy written meanwhile brings the conflict back after a restart, not a write over the note', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'the computer’s note');
+    const store = new MemoryStore();
+    const first = open({ kind: 'new' }, { api, store });
+    first.editor.setText('typed on the phone');
+    first.editor.pickMeeting('m:m');
+    await settle(0);
+    expect(snap(first.editor).state).toMatchObject({
+      name: 'conflict',
+      reason: 'already_had_note',
+    });
+    first.fire.pause();
+    await settle(0);
+    first.editor.dispose();
+    const [draft] = await store.list();
+    if (draft === undefined) throw new Error('no phone copy');
+    const again = open({ kind: 'draft', draft }, { api, store, ids: 'again' });
+    await settle(2000);
+    expect(snap(again.editor).state).toMatchObject({
+      name: 'conflict',
+      current: { text: 'the computer’s note' },
+    });
+    expect(api.sources.get('m')?.text).toBe('the computer’s note');
+    expect(store.texts()).toEqual(['typed on the phone']);
+  });
+});
+
+describe('slow phone storage, retries and leaving', () => {
+  /** Storage whose calls answer only after `ms`, in order. */
+  class SlowStore extends MemoryStore {
+    constructor(private readonly ms: { list: number; save: number }) {
+      super();
+    }
+    override async list(): Promise<Draft[]> {
+      const read = await super.list();
+      await new Promise((r) => setTimeout(r, this.ms.list));
+      return read;
+    }
+    override async save(draft: Draft): Promise<void> {
+      await new Promise((r) => setTimeout(r, this.ms.save));
+      await super.save(draft);
+    }
+  }
+
+  it('leaving from failed starts a quiet save that reaches the account', async () => {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('words kept');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    t.api.offline = false;
+    t.states.length = 0;
+    expect(t.guard.current?.()).toBe(false);
+    await settle(1500);
+    expect(t.calls.back).toBe(1);
+    expect(t.states).not.toContain('saving');
+    expect([...t.api.sources.values()].map((s) => s.text)).toEqual(['words kept']);
+    expect(t.store.texts()).toEqual([]);
+  });
+
+  it('a slow draft read while two meetings are picked quickly adopts the last choice’s draft only', async () => {
+    const store = new SlowStore({ list: 150, save: 0 });
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm-a' });
+    api.addMeeting({ id: 'm-b' });
+    for (const [id, meetingId] of [
+      ['draft-a', 'm-a'],
+      ['draft-b', 'm-b'],
+    ] as const) {
+      store.stored.set(
+        id,
+        JSON.stringify(draftOf({ id, meetingId, text: `notes for ${meetingId}` })),
+      );
+    }
+    const t = open({ kind: 'new' }, { api, store });
+    const adopted: string[] = [];
+    t.editor.subscribe(() => {
+      const id = snap(t.editor).session.draftId;
+      if (adopted.at(-1) !== id) adopted.push(id);
+    });
+    t.editor.pickMeeting('m:m-a');
+    await settle(60);
+    t.editor.pickMeeting('m:m-b');
+    await settle(400);
+    expect(snap(t.editor).session).toMatchObject({
+      draftId: 'draft-b',
+      meetingId: 'm-b',
+      text: 'notes for m-b',
+      selection: 'm:m-b',
+    });
+    expect(adopted).not.toContain('draft-a');
+    await settle(2000);
+    expect(api.sources.get('m-a')).toBeUndefined();
+    expect(api.sources.get('m-b')?.text).toBe('notes for m-b');
+  });
+
+  it('reopening a meeting whose note holds a text this phone sent, with more typed since, is no conflict', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    // The create of “first words” reached the account; its reply did not reach the phone.
+    api.setSource('m', 'first words');
+    const store = new MemoryStore();
+    store.stored.set(
+      'mine',
+      JSON.stringify(
+        draftOf({
+          id: 'mine',
+          meetingId: 'm',
+          text: 'first words and more',
+          sent: ['first words'],
+        }),
+      ),
+    );
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api, store });
+    await settle(2000);
+    expect(t.states).not.toContain('conflict');
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(api.sources.get('m')?.text).toBe('first words and more');
+    expect(store.texts()).toEqual([]);
+  });
+
+  it('typing during a slow phone write and then leaving by a tab writes the latest text', async () => {
+    const store = new SlowStore({ list: 0, save: 200 });
+    const t = open({ kind: 'new' }, { store });
+    t.api.offline = true;
+    t.editor.setText('first');
+    await settle(550);
+    // The copy of “first” is still on its way.
+    t.editor.setText('first and second');
+    await settle(50);
+    t.editor.dispose();
+    await settle(1000);
+    expect(store.texts()).toEqual(['first and second']);
+  });
+
+  it('a retry after the note was emptied writes nothing over the account’s note', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'kept');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    t.editor.setText('kept and more');
+    api.offline = true;
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    t.editor.setText('');
+    api.offline = false;
+    api.log = [];
+    await settle(8000);
+    t.fire.online();
+    await settle(0);
+    expect(api.log).toEqual([]);
+    expect(api.sources.get('m')?.text).toBe('kept');
+    // Words typed again go out with the next retry.
+    t.editor.setText('new words');
+    await settle(60_000);
+    expect(api.sources.get('m')?.text).toBe('new words');
+  });
+
+  it('coming online retries at once, and the timer set before it retries nothing early', async () => {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('x');
+    await settle(1500);
+    t.api.log = [];
+    await settle(500);
+    t.fire.online();
+    await settle(0);
+    expect(t.api.log).toHaveLength(1);
+    // That retry failed too: the next is 5 s after it, none at the old 2 s mark.
+    await settle(4900);
+    expect(t.api.log).toHaveLength(1);
+    await settle(100);
+    expect(t.api.log).toHaveLength(2);
+  });
+
+  it('a retry that fires within 500 ms of a keystroke sends the latest text', async () => {
+    const t = open({ kind: 'new' });
+    t.api.offline = true;
+    t.editor.setText('one');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    t.api.offline = false;
+    t.api.log = [];
+    await settle(1800);
+    t.editor.setText('one two');
+    await settle(300);
+    expect(t.api.log).toEqual(['createMeeting', 'createSource:one two']);
+    expect([...t.api.sources.values()].map((s) => s.text)).toEqual(['one two']);
+    expect(snap(t.editor).state.name).toBe('saved');
   });
 });
 

@@ -229,8 +229,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.phone.clear();
   }
 
-  saveToAccount(quiet = false): Promise<boolean> {
-    return this.saver.save(quiet);
+  /** `asked`: the user asked for this save ("Done", "Try again", a side kept). */
+  saveToAccount(quiet = false, asked = false): Promise<boolean> {
+    return this.saver.save({ quiet, asked });
   }
 
   // ---- the user's operations ----
@@ -254,7 +255,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       this.done();
       return;
     }
-    if (await this.saver.save(false)) this.done();
+    if (await this.saver.save({ asked: true })) this.done();
   }
 
   private done(): void {
@@ -301,7 +302,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     }
     s.dirty = true;
     this.changed();
-    await this.saver.save(false);
+    await this.saver.save({ asked: true });
   }
 
   deleteText(): void {

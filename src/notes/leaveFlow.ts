@@ -77,7 +77,7 @@ export class LeaveFlow {
     }
     const name = this.inputs.note.state.name;
     if (name === 'idle' || name === 'saved' || name === 'saving' || name === 'failed') {
-      const save = saver.save(true);
+      const save = saver.save({ quiet: true });
       let timer: TimerHandle | null = null;
       const waited = new Promise<void>((resolve) => {
         timer = seams.setTimeout(resolve, leaveWait);

@@ -11,11 +11,13 @@ import { createSamplePlugin, type SamplePlugin } from '../sample/plugin';
 import { createSampleWorld } from '../sample/world';
 import { LiveApi } from '../server/api';
 import { type CalendarEvent, CalendarReader } from '../server/calendar';
-import type { Meeting, Source } from '../server/records';
+import type { Meeting, Source, Version } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { Store } from '../ui/store';
 import { type Draft, DraftStore, DraftsModel, latestDraft, parseDraft } from './drafts';
 import { type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
+import type { EditorState } from './editorState';
+import { meetingOfPath, noFaults, type PluginFaults, withFaults } from './faultyPlugin.testDouble';
 import type { EditorLists } from './meetingChooser';
 
 function envNumber(name: string): number | null {
@@ -32,15 +34,22 @@ const copyDelay = 500;
 /** After a refused phone write, the copy is tried again within this time. */
 const phoneRetryWindow = 3000;
 
-/** How slow the backend is in one schedule: a base latency and the seed of its jitter. */
+/**
+ * How slow the backend and the phone's storage are in one schedule, the seed of their jitter,
+ * and the side the user keeps when a conflict is still open at the end.
+ */
 interface Network {
   latencyMs: number;
   jitterSeed: number;
+  storageMs?: number;
+  healKeep?: 'phone' | 'computer';
 }
 
 const networkArb: fc.Arbitrary<Network> = fc.record({
   latencyMs: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 800 })),
   jitterSeed: fc.nat(),
+  storageMs: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 200 })),
+  healKeep: fc.constantFrom('phone' as const, 'computer' as const),
 });
 
 // A small deterministic generator, so a failing schedule replays with the same delays.
@@ -62,7 +71,26 @@ type Fault =
   | 'computerEditsNext'
   | 'sessionEnded'
   | 'phoneWriteFails'
-  | 'replyNeverComes';
+  | 'replyNeverComes'
+  | 'serverError'
+  | 'unreadable'
+  | 'unauthorized'
+  | 'deleteMeeting'
+  | 'deleteAtNextWrite';
+
+const faults: readonly Fault[] = [
+  'failNextWrite',
+  'loseNextReply',
+  'computerEditsNext',
+  'sessionEnded',
+  'phoneWriteFails',
+  'replyNeverComes',
+  'serverError',
+  'unreadable',
+  'unauthorized',
+  'deleteMeeting',
+  'deleteAtNextWrite',
+];
 
 /** What the user or the phone may do right after a burst of typing. */
 type Action =
@@ -99,7 +127,21 @@ type Step =
   | { do: 'connect' }
   | { do: 'delete' }
   | { do: 'reload' }
-  | { do: 'open'; kind: 'new' | 'meeting' | 'event'; index: number };
+  | { do: 'open'; kind: 'new' | 'meeting' | 'event'; index: number }
+  /** Typing again within half a second of a save's answer. */
+  | { do: 'typeNearAnswer'; gap: number }
+  /** Typing again within half a second of an automatic retry. */
+  | { do: 'typeNearRetry'; gap: number }
+  /** One text after another sent while offline, each reply lost. */
+  | { do: 'outage'; texts: number }
+  /** Unreadable drafts left in storage, then the app starts again. */
+  | { do: 'corruptRestart' }
+  /** Two meetings chosen one right after the other. */
+  | { do: 'pickTwice'; first: number; second: number; gap: number }
+  /** A meeting chosen and typed for, its note's reply lost, another chosen, then the first again. */
+  | { do: 'pickAway'; index: number }
+  /** A new note's meeting made with its answer never heard, the app killed, the meeting opened. */
+  | { do: 'lostCreate'; index: number };
 
 /** A step and how long the world runs on before the next one; `settle` lets a save finish. */
 interface Timed {
@@ -136,6 +178,26 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       do: fc.constant('type' as const),
       words: fc.integer({ min: 1, max: 4 }),
       gap: fc.integer({ min: 0, max: 3000 }),
+    }),
+  },
+  {
+    // On past the local-draft cap without a pause.
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('type' as const),
+      words: fc.integer({ min: 6, max: 14 }),
+      gap: fc.integer({ min: 150, max: 499 }),
+    }),
+  },
+  {
+    // Typing on past the cap, and the app dies mid-sentence.
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('burst' as const),
+      words: fc.integer({ min: 8, max: 14 }),
+      gap: fc.integer({ min: 150, max: 450 }),
+      next: fc.constant<Action[]>([{ do: 'crash' }]),
+      thenGap: fc.integer({ min: 0, max: 450 }),
     }),
   },
   {
@@ -206,21 +268,57 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({
       do: fc.constant('offline' as const),
-      ms: fc.integer({ min: 1000, max: 150_000 }),
+      // Past the sixth retry at 137 s now and then.
+      ms: fc.oneof(
+        fc.integer({ min: 1000, max: 150_000 }),
+        fc.integer({ min: 200_000, max: 320_000 }),
+      ),
     }),
   },
   {
     weight: 3,
     arbitrary: fc.record({
       do: fc.constant('fault' as const),
-      fault: fc.constantFrom<Fault>(
-        'failNextWrite',
-        'loseNextReply',
-        'computerEditsNext',
-        'sessionEnded',
-        'phoneWriteFails',
-        'replyNeverComes',
-      ),
+      fault: fc.constantFrom<Fault>(...faults),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('typeNearAnswer' as const),
+      gap: fc.integer({ min: 0, max: 499 }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('typeNearRetry' as const),
+      gap: fc.integer({ min: 0, max: 499 }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('outage' as const),
+      texts: fc.integer({ min: 12, max: 14 }),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ do: 'corruptRestart' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ do: fc.constant('pickAway' as const), index: fc.nat({ max: 20 }) }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ do: fc.constant('lostCreate' as const), index: fc.nat({ max: 2 }) }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      do: fc.constant('pickTwice' as const),
+      first: fc.nat({ max: 20 }),
+      second: fc.nat({ max: 20 }),
+      gap: fc.integer({ min: 0, max: 199 }),
     }),
   },
   { weight: 2, arbitrary: fc.constant({ do: 'hold' as const }) },
@@ -285,6 +383,117 @@ interface EditorRecord {
   lastConflict: Source | null;
   /** The last note write met a conflict: the next one may be the same save's next attempt. */
   afterConflict: boolean;
+  /** The meeting the user means this opening's note for, as the model follows their choices. */
+  choice: Choice;
+  /** Per meeting, the version of the last note this opening saw in an answer or its draft. */
+  lastSeen: Map<string, Version | null>;
+  /** Per meeting, every version of its note this opening has seen. */
+  seenVersions: Map<string, Set<Version>>;
+  /** Note writes in the save running now, and the meeting they went to. */
+  chain: { meeting: string; writes: number; goesOn: boolean };
+  /**
+   * The failed state shown now, since when, whether any save has started since, and whether
+   * an automatic retry has (the leave flow's quiet save is not one).
+   */
+  failed: {
+    state: EditorState;
+    at: number;
+    delay: number | null;
+    retried: boolean;
+    retrying: boolean;
+  } | null;
+  /** Automatic retries since the last success or the user's own retry. */
+  autoRetries: number;
+  saveRunning: boolean;
+  /** Delays of the timers this opening set since the model last looked. */
+  armed: number[];
+  /** What a reopened note must show once it has loaded, or null when nothing is owed. */
+  owedText: string[] | null;
+  closed: boolean;
+  /** The user asked for a save with the field empty ("Done", a side kept, "Try again"). */
+  blankChosen: boolean;
+  userSaves: number;
+}
+
+/** A meeting by id, or one still to be made (for a calendar event, or a new meeting). */
+type Choice = { meeting: string } | { create: true; event: string | null; existing: string | null };
+
+const retryDelaySet = new Set([2000, 5000, 10000, 20000, 40000, 60000]);
+
+/** The retry table as the user was promised it, kept apart from the editor's own. */
+function promisedDelay(code: string, n: number): number | null {
+  const table = [2000, 5000, 10000, 20000, 40000, 60000];
+  if (code === 'offline') return table[n] ?? 60000;
+  if (code === 'other') return table[n] ?? null;
+  return null;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** A stored text read as a draft by the rule the phone promises, without the app's own reader. */
+function readStored(text: string): Record<string, unknown> | null {
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+    const r = v as Record<string, unknown>;
+    if (r.v !== 1 || !isText(r.id) || !isText(r.text) || !r.pending || !Array.isArray(r.sent)) {
+      return null;
+    }
+    return r;
+  } catch {
+    return null;
+  }
+}
+
+const member = (v: unknown, key: string): unknown =>
+  typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[key] : undefined;
+
+const instant = (v: unknown): number => {
+  const t = isText(v) ? Date.parse(v) : Number.NaN;
+  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+};
+
+/** The latest of stored drafts by `updatedAt`, the first listed among equals. */
+function latestStored(list: Record<string, unknown>[]): Record<string, unknown> | null {
+  let best: Record<string, unknown> | null = null;
+  for (const d of list)
+    if (best === null || instant(d.updatedAt) > instant(best.updatedAt)) best = d;
+  return best;
+}
+
+/** Stored texts of every kind a broken or older phone might leave, each unreadable as a draft. */
+const corruptTexts: readonly string[] = [
+  '{"v":1,"id":"broken-0","text":"half a rec',
+  JSON.stringify({ v: 2, id: 'broken-1', text: 'From a newer app', pending: {}, sent: [] }),
+  JSON.stringify({ v: '1', id: 'broken-2', text: 'v as a text', pending: { a: 1 }, sent: [] }),
+  JSON.stringify({ v: 1, id: 'broken-3', text: 7, pending: { a: 1 }, sent: [] }),
+  JSON.stringify({ v: 1, id: 'broken-4', text: 'No ids', pending: null, sent: [] }),
+  JSON.stringify({ v: 1, id: 'broken-5', text: 'Sent not a list', pending: { a: 1 }, sent: 'x' }),
+  '[1,2,3]',
+];
+
+/** A readable draft whose other members are all of the wrong kind: it must open all the same. */
+const oddDraft = JSON.stringify({
+  v: 1,
+  id: 'odd-draft',
+  text: 'Odd but readable',
+  label: 42,
+  openedAt: 'not a time',
+  updatedAt: null,
+  meetingId: 17,
+  pending: { meeting: 5, source: [] },
+  sent: [3, 'Odd but readable'],
+  source: 'none',
+  event: 'tomorrow',
+  title: false,
+  client: 9,
+  newClient: {},
+});
+
+/** What the model watches of one editor's timers. */
+interface SeamHooks {
+  armed?(ms: number): void;
+  fired?(ms: number, run: () => void): void;
 }
 
 interface GenerationEvents {
@@ -308,10 +517,13 @@ class Generation {
   uuids = 0;
 
   constructor(
-    readonly base: SamplePlugin,
+    sample: SamplePlugin,
     readonly number: number,
     events: GenerationEvents,
+    faulty: PluginFaults,
+    random: () => number,
   ) {
+    const base = withFaults(sample, faulty, random);
     const gen = this;
     const live = <T>(p: Promise<T>): Promise<T> =>
       p.then(
@@ -328,14 +540,18 @@ class Generation {
       return released.then(() => p);
     };
     this.plugin = {
-      ...base,
+      ...sample,
       apiRequest(o) {
         if (!gen.alive) return never();
         if (isWrite(o) && gen.replyNeverComes) {
           gen.replyNeverComes = false;
-          // It reaches the backend; its answer is never heard of again.
+          // It reaches the backend; its answer is not heard of until the phone gives up on it.
           void base.apiRequest(o).catch(() => {});
-          return never();
+          return live(
+            new Promise<PluginResponse>((resolve) => {
+              gen.hung.push(() => resolve({ status: 0, error: 'offline' }));
+            }),
+          );
         }
         const answer = base.apiRequest(o);
         return live(isWrite(o) ? held(answer) : answer);
@@ -362,12 +578,19 @@ class Generation {
     this.drafts.start();
   }
 
+  /** Requests whose answer never came, each to be given up as a timeout. */
+  hung: (() => void)[] = [];
+
+  timeOut(): void {
+    for (const give of this.hung.splice(0)) give();
+  }
+
   release(): void {
     this.holding = false;
     for (const go of this.held.splice(0)) go();
   }
 
-  seams(): Seams {
+  seams(hooks: SeamHooks = {}): Seams {
     const on =
       <T>(set: Set<T>) =>
       (l: T) => {
@@ -379,9 +602,12 @@ class Generation {
     return {
       now: () => Date.now(),
       setTimeout: (run, ms) => {
+        hooks.armed?.(ms);
         const h = setTimeout(() => {
           this.timers.delete(h);
-          if (this.alive) run();
+          if (!this.alive) return;
+          if (hooks.fired !== undefined) hooks.fired(ms, run);
+          else run();
         }, ms);
         this.timers.add(h);
         return h;
@@ -426,6 +652,10 @@ class Model {
   /** The latest text the user typed, or null once they chose to let it go. */
   latest: string | null = null;
   history: string[] = [];
+  /** When each text of the note typed in was typed, latest last. */
+  private typedAt: { text: string; at: number }[] = [];
+  /** Notes whose phone copy must be gone: the user kept the computer's version. */
+  private readonly mustBeGone = new Map<string, number>();
   words = 0;
   events: CalendarEvent[] = [];
   discarding = false;
@@ -457,6 +687,23 @@ class Model {
   private meetingList: readonly Meeting[] | null = null;
   /** Per note path, the opening that last sent a write of it. */
   private readonly lastWriter = new Map<string, EditorRecord>();
+  readonly faults: PluginFaults = noFaults();
+  readonly storageJitter: () => number;
+  readonly healKeep: 'phone' | 'computer';
+  /** Per draft id, the meeting the note is for, as its latest opening follows the user. */
+  readonly noteChoice = new Map<string, Choice>();
+  /** Per draft id and meeting, the id its note was first created under. */
+  private readonly noteCreateIds = new Map<string, string>();
+  /**
+   * Per meeting, texts the account holds that the phone may not write over: the computer's
+   * and the notes it already had, until the user has seen them or chosen the phone's side.
+   */
+  private readonly guarded = new Map<string, Set<string>>();
+  /** Per meeting, every text this phone sent for it. */
+  private readonly phoneSent = new Map<string, Set<string>>();
+  /** Stored texts that can't be read as drafts: the app must leave them as they are. */
+  private readonly corrupt = new Map<string, string>();
+  private oddDrafts = 0;
 
   constructor(network: Network) {
     const now = () => Date.now();
@@ -466,20 +713,34 @@ class Model {
       random: jitter(network.jitterSeed),
       world: createSampleWorld(start, { now }),
     });
-    this.settleMs = 2000 + network.latencyMs * 12;
-    for (const m of this.world.listMeetings()) this.meetingIds.add(m.id);
+    this.settleMs = 2000 + network.latencyMs * 12 + (network.storageMs ?? 0) * 6;
+    this.faults.storageMs = network.storageMs ?? 0;
+    this.storageJitter = jitter(network.jitterSeed + 7);
+    this.healKeep = network.healKeep ?? 'phone';
+    for (const m of this.world.listMeetings()) {
+      this.meetingIds.add(m.id);
+      const note = this.world.findSource(m.id);
+      if (note?.kind === 'manual_note') this.guard_(m.id).add(note.text);
+    }
+    this.watchWorld();
     this.gen = this.newGeneration();
   }
 
   private newGeneration(): Generation {
     const n = (this.gen?.number ?? 0) + 1;
-    return new Generation(this.plugin, n, {
-      removed: (id) => this.checkRemoval(id),
-      phoneRefused: (id) => {
-        this.lastPhoneRefusalAt = Date.now();
-        this.refusedNotes.add(id);
+    return new Generation(
+      this.plugin,
+      n,
+      {
+        removed: (id) => this.checkRemoval(id),
+        phoneRefused: (id) => {
+          this.lastPhoneRefusalAt = Date.now();
+          this.refusedNotes.add(id);
+        },
       },
-    });
+      this.faults,
+      this.storageJitter,
+    );
   }
 
   get world() {
@@ -488,12 +749,58 @@ class Model {
 
   /** The meetings as the shell last loaded them: the world's own records, which never change. */
   loadedMeetings(): readonly Meeting[] {
-    this.meetingList ??= this.world.listMeetings();
+    this.meetingList ??= this.world.listMeetings().filter((m) => !this.faults.deleted.has(m.id));
     return this.meetingList;
   }
 
   problem(text: string): void {
     this.problems.push(text);
+  }
+
+  private guard_(meetingId: string): Set<string> {
+    let set = this.guarded.get(meetingId);
+    if (set === undefined) {
+      set = new Set();
+      this.guarded.set(meetingId, set);
+    }
+    return set;
+  }
+
+  /** The account's note of a meeting, or null when it has none or the meeting is gone. */
+  held(meetingId: string): Source | null {
+    if (this.faults.deleted.has(meetingId)) return null;
+    return this.world.findSource(meetingId);
+  }
+
+  // Every overwrite of a note in the account is looked at as it happens: the phone may write
+  // over its own texts and over what the user saw or chose to replace, never over the rest.
+  private watchWorld(): void {
+    const world = this.world;
+    const update = world.updateNote.bind(world);
+    world.updateNote = (meetingId, version, text, computerEdits) => {
+      const before = world.findSource(meetingId);
+      const outcome = update(meetingId, version, text, computerEdits);
+      if (outcome.edited) {
+        const now = world.findSource(meetingId);
+        if (now?.kind === 'manual_note') this.guard_(meetingId).add(now.text);
+        this.trace.push(`  the computer edited ${meetingId}`);
+      }
+      const was = outcome.edited ? null : before;
+      if (outcome.ok && was?.kind === 'manual_note' && was.text !== text) {
+        const own = this.phoneSent.get(meetingId)?.has(was.text) === true;
+        if (!own && this.guarded.get(meetingId)?.has(was.text) === true) {
+          this.problem(
+            `the phone wrote over ${JSON.stringify(was.text)} in ${meetingId}, which the user never saw or chose to replace`,
+          );
+        }
+      }
+      return outcome;
+    };
+  }
+
+  /** The user saw the note's text as the account holds it, or chose to write over it. */
+  private released(meetingId: string, text: string): void {
+    this.guarded.get(meetingId)?.delete(text);
   }
 
   // -- opening and closing --
@@ -510,8 +817,29 @@ class Model {
       inFlightWrites: 0,
       lastConflict: null,
       afterConflict: false,
+      choice: this.choiceAtOpening(target),
+      lastSeen: new Map(),
+      seenVersions: new Map(),
+      chain: { meeting: '', writes: 0, goesOn: false },
+      failed: null,
+      autoRetries: 0,
+      saveRunning: false,
+      armed: [],
+      owedText: this.owedAtOpening(target),
+      closed: false,
+      blankChosen: false,
+      userSaves: 0,
     };
     const api = new LiveApi(this.watch(record, gen.plugin), 'sample');
+    const hooks: SeamHooks = {
+      armed: (ms) => {
+        record.armed.push(ms);
+      },
+      fired: (ms, run) => {
+        if (!retryDelaySet.has(ms)) return run();
+        this.retryFires(record, run);
+      },
+    };
     const editor = new NoteEditorModel(
       {
         api,
@@ -526,7 +854,7 @@ class Model {
         },
         onReadFileNote: () => {},
       },
-      gen.seams(),
+      gen.seams(hooks),
     );
     record.editor = editor;
     editor.subscribe(() => {
@@ -536,6 +864,7 @@ class Model {
     });
     editor.start();
     if (record.draftId === '') this.adopted(record);
+    if (target.kind === 'draft') this.adoptedDraft(record, target.draft as unknown);
     this.records.push(record);
     this.editor = record;
     this.trace.push(`  opened ${target.kind} as ${record.draftId}`);
@@ -544,8 +873,96 @@ class Model {
   /** An opening that takes a draft over must know every text sent for it and not confirmed. */
   private adopted(record: EditorRecord): void {
     const id = record.editor.getSnapshot().session.draftId;
+    const fresh = record.draftId === '';
     record.draftId = id;
     record.own = [...(this.noteOwnTexts.get(id) ?? [])];
+    if (!fresh) {
+      // Taken over after opening: the stored record is what it took.
+      const stored = this.plugin.storedDrafts().get(id);
+      const d = stored === undefined ? null : readStored(stored);
+      const c = record.choice;
+      if (d !== null && 'meeting' in c && isText(d.meetingId) && d.meetingId !== c.meeting) {
+        this.problem(
+          `the draft of meeting ${d.meetingId} was taken for a note meant for ${c.meeting}`,
+        );
+      }
+      this.adoptedDraft(record, d);
+    }
+    this.noteChoice.set(id, record.choice);
+  }
+
+  /** The meeting of a draft as the user left it, and the version of the note it saw. */
+  private adoptedDraft(record: EditorRecord, draft: unknown): void {
+    if (typeof draft !== 'object' || draft === null) return;
+    const d = draft as Record<string, unknown>;
+    if (!('meeting' in record.choice)) record.choice = this.draftChoice(d);
+    const meetingId = 'meeting' in record.choice ? record.choice.meeting : null;
+    if (meetingId !== null) {
+      const version = member(d.source, 'version');
+      const v = isText(version) || typeof version === 'number' ? (version as Version) : null;
+      record.lastSeen.set(meetingId, v);
+      if (v !== null) this.sawVersion(record, meetingId, v);
+    }
+    this.noteChoice.set(record.draftId, record.choice);
+  }
+
+  private draftChoice(d: Record<string, unknown>): Choice {
+    if (isText(d.meetingId)) return { meeting: d.meetingId };
+    const pending = member(d.pending, 'meeting');
+    if (isText(pending) && this.world.findMeeting(pending) !== null) return { meeting: pending };
+    const event = member(d.event, 'id');
+    const eventId = isText(event) ? event : null;
+    const made =
+      eventId === null
+        ? undefined
+        : this.world.listMeetings().find((m) => m.calendarEventId === eventId);
+    return { create: true, event: eventId, existing: made?.id ?? null };
+  }
+
+  private choiceAtOpening(target: NoteTarget): Choice {
+    switch (target.kind) {
+      case 'meeting':
+        return { meeting: target.meetingId };
+      case 'event':
+        return { create: true, event: target.event.id, existing: null };
+      case 'draft':
+        return this.draftChoice(target.draft as unknown as Record<string, unknown>);
+      default:
+        return { create: true, event: null, existing: null };
+    }
+  }
+
+  /** The texts a note opened for a meeting or event must show: its latest phone draft's. */
+  private owedAtOpening(target: NoteTarget): string[] | null {
+    if (target.kind !== 'meeting' && target.kind !== 'event') return null;
+    const found = this.draftFor(target);
+    return found === null ? null : [found];
+  }
+
+  private draftFor(target: NoteTarget): string | null {
+    const drafts: Record<string, unknown>[] = [];
+    for (const text of this.plugin.storedDrafts().values()) {
+      const d = readStored(text);
+      if (d !== null) drafts.push(d);
+    }
+    let mine: Record<string, unknown>[];
+    if (target.kind === 'event') {
+      mine = drafts.filter((d) => member(d.event, 'id') === target.event.id);
+    } else if (target.kind === 'meeting') {
+      const id = target.meetingId;
+      const m = this.loadedMeetings().find((x) => x.id === id);
+      const eventId = m?.calendarEventId ?? null;
+      mine = drafts.filter(
+        (d) =>
+          d.meetingId === id ||
+          member(d.pending, 'meeting') === id ||
+          ((d.meetingId === null || d.meetingId === undefined) &&
+            eventId !== null &&
+            member(d.event, 'id') === eventId),
+      );
+    } else return null;
+    const best = latestStored(mine);
+    return best === null ? null : (best.text as string);
   }
 
   private shellBack(record: EditorRecord): void {
@@ -558,15 +975,52 @@ class Model {
     if (this.editor !== record) return;
     this.guard.current = null;
     record.editor.dispose();
+    record.closed = true;
     this.editor = null;
-    this.flushed = ++this.seq;
+    this.flush();
+    this.emptiedAtClose(record);
     this.trace.push('  closed');
+  }
+
+  /**
+   * Leaving with an emptied field writes nothing to the phone (Back closes at once, and a leave
+   * already running writes only words), and closing stops the timer that would have removed
+   * the copy. So the copy keeps the words it last held, which loses nothing, and a later
+   * opening of it owes the phone neither the blank nor the texts typed since that copy, as
+   * long as none of them was due on the phone before the field was emptied.
+   */
+  private emptiedAtClose(record: EditorRecord): void {
+    const last = this.typedAt.at(-1);
+    if (this.owner !== record || last === undefined || !blank(last.text)) return;
+    if (Date.now() - last.at >= copyDelay) return;
+    const stored = this.plugin.storedDrafts().get(record.draftId);
+    const copy = stored === undefined ? null : readStored(stored);
+    const kept = copy === null ? -1 : this.typedAt.findLastIndex((t) => t.text === copy.text);
+    const since = this.typedAt[kept + 1];
+    if (since !== undefined && last.at - since.at < 2500) this.typedAt.splice(kept + 1);
   }
 
   async reopen(kind: 'new' | 'meeting' | 'event' | 'auto', index: number): Promise<void> {
     if (kind === 'new') return this.open({ kind: 'new' });
+    const ownerChoice = this.owner === null ? undefined : this.noteChoice.get(this.owner.draftId);
+    if (
+      kind === 'meeting' &&
+      index % 3 === 0 &&
+      ownerChoice !== undefined &&
+      'meeting' in ownerChoice
+    ) {
+      // The meeting the user last typed for, as the meetings list shows it.
+      if (
+        this.held(ownerChoice.meeting) !== null ||
+        this.world.findMeeting(ownerChoice.meeting) !== null
+      ) {
+        if (!this.faults.deleted.has(ownerChoice.meeting)) {
+          return this.open({ kind: 'meeting', meetingId: ownerChoice.meeting });
+        }
+      }
+    }
     if (kind === 'meeting') {
-      const meetings = this.world.meetings();
+      const meetings = this.world.meetings().filter((x) => !this.faults.deleted.has(x.id));
       const m = meetings[index % Math.max(1, meetings.length)];
       if (m !== undefined) return this.open({ kind: 'meeting', meetingId: m.id });
       return this.open({ kind: 'new' });
@@ -582,7 +1036,7 @@ class Model {
     // As the meetings list offers them: the user's own unsaved note first.
     let drafts: Draft[] = [];
     try {
-      drafts = await this.gen.drafts.list();
+      drafts = await this.readDrafts();
     } catch {
       drafts = [];
     }
@@ -590,7 +1044,11 @@ class Model {
     const draft = drafts.find((d) => d.id === mine) ?? latestDraft(drafts);
     if (draft !== null) return this.open({ kind: 'draft', draft });
     const meetingId = this.owner?.editor.getSnapshot().session.meetingId ?? null;
-    if (meetingId !== null && this.world.meeting(meetingId) !== null) {
+    if (
+      meetingId !== null &&
+      this.world.findMeeting(meetingId) !== null &&
+      !this.faults.deleted.has(meetingId)
+    ) {
       return this.open({ kind: 'meeting', meetingId });
     }
     return this.open({ kind: 'new' });
@@ -601,10 +1059,16 @@ class Model {
     if (how === 'pause') for (const l of [...this.gen.pause]) l();
     if (how === 'hide') for (const l of [...this.gen.visibility]) l(false);
     if (how !== 'crash') {
-      this.flushed = ++this.seq;
-      await vi.advanceTimersByTimeAsync(0);
+      this.flush();
+      // The phone lets a paused or hidden app finish the writes it started.
+      await vi.advanceTimersByTimeAsync(this.faults.storageMs * 2 + 1);
     }
     this.checkCrash();
+    if (this.faults.storageMs > 0) {
+      // Storage calls the app made before it died still land, in their order.
+      this.gen.kill();
+      await vi.advanceTimersByTimeAsync(this.faults.storageMs * 8 + 1);
+    }
     const draftId = this.owner?.editor.getSnapshot().session.draftId;
     const copy = this.storedDrafts().find((d) => d.id === draftId);
     const allowed = this.typedJustNow() || this.phoneRefusedLately();
@@ -619,6 +1083,7 @@ class Model {
       this.latest = null;
     }
     this.gen.kill();
+    this.typedAt = [];
     this.editor = null;
     this.guard.current = null;
     this.gen = this.newGeneration();
@@ -643,9 +1108,13 @@ class Model {
           // first write; a later attempt of the same save, after a conflict, writes none.
           const create = o.method === 'POST' && o.path === '/meetings';
           const first = sourceWrite && !record.afterConflict && body.text === this.latest;
-          if (record === this.owner && (create || first)) {
+          // Storage that answers late lets the user type between the copy and the write.
+          const copied = this.storedDrafts().some((d) => d.text === this.latest);
+          if (record === this.owner && (create || first) && copied) {
             this.ownerWrote = ++this.seq;
           }
+          if (create) this.meetingCreated(record, body as Record<string, unknown>);
+          if (sourceWrite) this.noteWritten(record, o, body as Record<string, unknown>);
           if (o.method === 'POST' && o.path === '/meetings' && typeof body.id === 'string') {
             record.createdIds.add(body.id);
             this.meetingIds.add(body.id);
@@ -667,6 +1136,7 @@ class Model {
         }
         try {
           const r = await plugin.apiRequest(o);
+          this.answered(record, o, r);
           if (sourceWrite) {
             const conflict =
               r.status === 409 && /"(version_conflict|already_exists)"/.test(r.body ?? '');
@@ -686,19 +1156,257 @@ class Model {
     };
   }
 
+  /** A meeting create: for the note's new meeting, made from the event chosen, if any. */
+  private meetingCreated(record: EditorRecord, body: Record<string, unknown>): void {
+    const id = body.id;
+    if (!isText(id)) {
+      this.problem('a meeting was created without an id');
+      return;
+    }
+    const c = record.choice;
+    if ('meeting' in c) {
+      // A create repeated under the meeting's own id is how a lost reply is recognised.
+      if (c.meeting !== id) {
+        this.problem(`a meeting ${id} was created for a note meant for meeting ${c.meeting}`);
+      }
+      return;
+    }
+    if (c.existing !== null) {
+      this.problem(`a second meeting was made for an event that has ${c.existing}`);
+    }
+    if ((body.calendarEventId ?? null) !== c.event) {
+      this.problem(
+        `a meeting was made for event ${String(body.calendarEventId)}, not the chosen ${String(c.event)}`,
+      );
+    }
+    record.choice = { meeting: id };
+    this.noteChoice.set(record.draftId, record.choice);
+  }
+
+  /** A write of a note's text: the right meeting, a text, the version last seen, few attempts. */
+  private noteWritten(
+    record: EditorRecord,
+    o: ApiRequestOptions,
+    body: Record<string, unknown>,
+  ): void {
+    const meetingId = meetingOfPath(o.path) ?? '';
+    const text = body.text;
+    if (!isText(text) || (blank(text) && !record.blankChosen && record.userSaves === 0)) {
+      const st = record.editor.getSnapshot().state;
+      this.problem(
+        `a blank text was written to ${meetingId} (${st.name}${'code' in st ? ` ${st.code}` : ''})`,
+      );
+    } else {
+      let sent = this.phoneSent.get(meetingId);
+      if (sent === undefined) {
+        sent = new Set();
+        this.phoneSent.set(meetingId, sent);
+      }
+      sent.add(text);
+    }
+    let c = record.choice;
+    if (!('meeting' in c) && c.event !== null && (c.existing ?? meetingId) === meetingId) {
+      // The event's meeting is in the account (its create got there, whether or not the answer
+      // did, and a reload may have shown it): that meeting is the note's own.
+      if (this.world.findMeeting(meetingId)?.calendarEventId === c.event) {
+        c = { meeting: meetingId };
+        record.choice = c;
+        this.noteChoice.set(record.draftId, c);
+      }
+    }
+    if (!('meeting' in c)) {
+      this.problem(`a note was written to ${meetingId} before its own meeting was made`);
+    } else if (c.meeting !== meetingId) {
+      this.problem(`a note meant for ${c.meeting} was written to ${meetingId}`);
+    }
+    const chain = record.chain;
+    if (chain.goesOn && chain.meeting === meetingId) chain.writes += 1;
+    else {
+      chain.meeting = meetingId;
+      chain.writes = 1;
+    }
+    chain.goesOn = false;
+    this.trace.push(
+      `  ${o.method} ${o.path} ${JSON.stringify(text)} v${String(body.version)} (write ${chain.writes})`,
+    );
+    if (chain.writes > 3) this.problem(`one save wrote the note ${chain.writes} times`);
+    if (o.method === 'PUT') {
+      // A save that waited behind another may still carry the version it started from.
+      const seen = record.lastSeen.get(meetingId);
+      const known = record.seenVersions.get(meetingId);
+      const version = body.version as Version;
+      if (seen === undefined || known === undefined || !known.has(version)) {
+        this.problem(
+          `an update of ${meetingId} carried version ${JSON.stringify(body.version)}, not the last seen ${JSON.stringify(seen ?? null)}`,
+        );
+      }
+    } else {
+      const key = `${record.draftId} ${meetingId}`;
+      const first = this.noteCreateIds.get(key);
+      if (first === undefined && isText(body.id)) this.noteCreateIds.set(key, body.id);
+      else if (first !== body.id) {
+        this.problem(`a note create was repeated under ${String(body.id)}, not ${first}`);
+      }
+    }
+  }
+
+  private sawVersion(record: EditorRecord, meetingId: string, v: Version): void {
+    let set = record.seenVersions.get(meetingId);
+    if (set === undefined) {
+      set = new Set();
+      record.seenVersions.set(meetingId, set);
+    }
+    set.add(v);
+  }
+
+  /** What an answer tells the phone of a note's version, and whether a save goes on after it. */
+  private answered(record: EditorRecord, o: ApiRequestOptions, r: PluginResponse): void {
+    const meetingId = meetingOfPath(o.path);
+    if (meetingId === null || !/\/source$/.test(o.path)) return;
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(r.body ?? 'null');
+    } catch {
+      return;
+    }
+    const ok = r.status >= 200 && r.status < 300;
+    const current = ok ? parsed : member(parsed, 'current');
+    const kind = member(current, 'kind');
+    const version = member(current, 'version');
+    if (kind === 'manual_note' && (isText(version) || typeof version === 'number')) {
+      record.lastSeen.set(meetingId, version as Version);
+      this.sawVersion(record, meetingId, version as Version);
+    } else if (o.method === 'GET' && r.status === 404) record.lastSeen.set(meetingId, null);
+    if (o.method !== 'GET') {
+      const body = JSON.parse(o.body ?? '{}') as { text?: unknown };
+      const sentText = body.text;
+      const conflict = r.status === 409 && /"(version_conflict|already_exists)"/.test(r.body ?? '');
+      const settled = ok || (conflict && member(current, 'text') === sentText);
+      // Only a conflict over another text may be followed by the same save's next attempt.
+      // A conflict over one of the phone's own texts may be written over by the next attempt;
+      // any other ends the save.
+      const ownText = record.own.slice(-10).includes(member(current, 'text') as string);
+      record.chain.goesOn = conflict && !settled && ownText;
+      this.trace.push(`  answer ${r.status} ${r.body ?? r.error}`);
+      if (settled) {
+        record.autoRetries = 0;
+        this.trace.push('  settled');
+      }
+    }
+  }
+
+  /** A retry timer is due: it retries while the note is failed and counts as one retry. */
+  private retryFires(record: EditorRecord, run: () => void): void {
+    const before = record.editor.getSnapshot();
+    const f = record.failed;
+    if (before.state.name === 'failed' && f !== null && f.delay !== null) {
+      if (Date.now() < f.at + f.delay - 1) {
+        this.problem(
+          `a retry came ${Date.now() - f.at} ms after a failed save, before its ${f.delay} ms`,
+        );
+      }
+    }
+    if (before.state.name === 'failed' && blank(before.session.text) && record.failed !== null) {
+      // An emptied note has nothing to send: the retry waits again as it was.
+      record.failed.at = Date.now();
+      run();
+      return;
+    }
+    run();
+    if (before.state.name !== 'failed') return;
+    record.autoRetries += 1;
+    if (record.failed !== null) record.failed.retrying = true;
+    this.trace.push(
+      `  retry timer ${record.autoRetries} (app ${record.editor.getSnapshot().session.retryCount})`,
+    );
+    if (record.failed !== null && record.editor.getSnapshot().saveRunning) {
+      record.failed.retried = true;
+    }
+  }
+
+  /** The device came online or the app became visible: an offline failure retries at once. */
+  fire(kind: 'online' | 'visible', listeners: Iterable<(v: boolean) => void>): void {
+    const e = this.editor;
+    const before = e?.editor.getSnapshot() ?? null;
+    for (const l of [...listeners]) l(true);
+    if (e === null || before === null) return;
+    const st = before.state;
+    // A retry already on its way is the one retry at a time. Any other save running while
+    // failed (leaving) is not a retry: the event still retries, after it, and counts.
+    if (st.name !== 'failed' || st.code !== 'offline' || e.failed === null) return;
+    if (e.failed.retrying) return;
+    if (blank(before.session.text)) {
+      e.failed.at = Date.now();
+      return;
+    }
+    e.autoRetries += 1;
+    e.failed.retrying = true;
+    this.trace.push(
+      `  ${kind} retry ${e.autoRetries} (app ${e.editor.getSnapshot().session.retryCount})`,
+    );
+    if (e.editor.getSnapshot().saveRunning) e.failed.retried = true;
+    else
+      this.problem(`coming ${kind === 'online' ? 'online' : 'back'} did not retry an offline save`);
+  }
+
+  private watchRetries(record: EditorRecord): void {
+    const snap = record.editor.getSnapshot();
+    const st = snap.state;
+    const armed = record.armed.splice(0);
+    if (st.name === 'failed') {
+      if (record.failed?.state !== st) {
+        const delay = promisedDelay(st.code, record.autoRetries);
+        record.failed = { state: st, at: Date.now(), delay, retried: false, retrying: false };
+        if (!record.closed) {
+          const set = armed.filter((ms) => retryDelaySet.has(ms));
+          if (delay === null ? set.length > 0 : !set.includes(delay)) {
+            this.problem(
+              `after a failed save (${st.code}, retry ${record.autoRetries}) a retry was set for ${JSON.stringify(set)} ms, not ${delay ?? 'none'}`,
+            );
+          }
+        }
+      }
+    } else record.failed = null;
+    // Any save started while failed, by a retry or by the user, ends in a state of its own.
+    if (snap.saveRunning && !record.saveRunning && record.failed !== null) {
+      record.failed.retried = true;
+    }
+    record.saveRunning = snap.saveRunning;
+  }
+
+  private watchSeen(record: EditorRecord): void {
+    const { state, session } = record.editor.getSnapshot();
+    const id = session.meetingId;
+    if (id === null || session.dirty) return;
+    if (state.name !== 'saved' && state.name !== 'idle' && state.name !== 'locked') return;
+    const held = this.held(id);
+    if (held?.kind === 'manual_note' && held.text === session.text) this.released(id, held.text);
+  }
+
+  private watchOwed(record: EditorRecord): void {
+    if (record.owedText === null) return;
+    const { state, session } = record.editor.getSnapshot();
+    if (state.name === 'loading') return;
+    const owed = record.owedText;
+    record.owedText = null;
+    const now = this.draftFor(record.editor.getSnapshot().target);
+    if (!owed.includes(session.text) && now !== session.text) {
+      this.problem(
+        `the note opened with ${JSON.stringify(session.text)}, not its phone draft ${JSON.stringify(owed[0])}`,
+      );
+    }
+  }
+
   private watchState(record: EditorRecord): void {
+    this.watchRetries(record);
+    this.watchSeen(record);
+    this.watchOwed(record);
     const { state, session } = record.editor.getSnapshot();
     if (state.name !== 'conflict' || state.current === record.lastConflict) return;
     record.lastConflict = state.current;
     if (this.refusedNotes.has(record.draftId)) return;
-    const lastThree = record.outcomes.slice(-3);
-    const threeConflicts = lastThree.length === 3 && lastThree.every((o) => o === 'conflict');
     const own = record.own.slice(-10);
-    if (
-      own.includes(state.current.text) &&
-      state.current.text !== session.text &&
-      !threeConflicts
-    ) {
+    if (own.includes(state.current.text) && state.current.text !== session.text) {
       this.problem(
         `a conflict was shown over this phone's own earlier text ${JSON.stringify(state.current.text)}`,
       );
@@ -763,6 +1471,14 @@ class Model {
     }
   }
 
+  /** The app was told to keep its words now; slow storage may take a while to hold them. */
+  private flush(): void {
+    this.flushed = ++this.seq;
+    this.flushedAt = Date.now();
+  }
+
+  private flushedAt = Number.NEGATIVE_INFINITY;
+
   private phoneRefusedLately(): boolean {
     return Date.now() - this.lastPhoneRefusalAt < phoneRetryWindow;
   }
@@ -770,7 +1486,28 @@ class Model {
   /** Changed so lately that the phone copy is not due yet, and nothing asked for it sooner. */
   private typedJustNow(): boolean {
     const t = this.lastChange;
-    return Date.now() - this.lastEditAt < copyDelay && this.flushed < t && this.ownerWrote < t;
+    const slack = 2 * this.faults.storageMs;
+    const now = Date.now();
+    const notFlushed = this.flushed < t || now - this.flushedAt <= slack;
+    return now - this.lastEditAt < copyDelay + slack && notFlushed && this.ownerWrote < t;
+  }
+
+  /** While the user types on, the phone copy is never more than the cap behind. */
+  private checkCap(): void {
+    const id = this.owner?.draftId;
+    const stored = id === undefined ? undefined : this.plugin.storedDrafts().get(id);
+    const copy = stored === undefined ? null : readStored(stored);
+    if (copy === null) return;
+    const now = Date.now();
+    const last = this.typedAt.findLastIndex((t) => t.text === copy.text);
+    if (last < 0) return;
+    const due = now - (2500 + 2 * this.faults.storageMs + 50);
+    const later = this.typedAt.slice(last + 1).find((t) => t.at <= due);
+    if (later !== undefined) {
+      this.problem(
+        `the phone copy held ${JSON.stringify(copy.text)} while ${JSON.stringify(later.text)} was typed ${now - later.at} ms before`,
+      );
+    }
   }
 
   /** Just before the app dies: what it could not keep must be what it was not yet due to keep. */
@@ -779,6 +1516,7 @@ class Model {
     if (latest === null || this.stored(latest)) return;
     const open = this.editor?.editor.getSnapshot() ?? null;
     const warned = open !== null && open.session.text === latest && this.saysNotSaved(open);
+    if (this.typedJustNow() && !this.phoneRefusedLately()) this.checkCap();
     if (warned || this.typedJustNow() || this.phoneRefusedLately()) return;
     this.problem(`the words ${JSON.stringify(latest)} were lost when the app died`);
   }
@@ -788,33 +1526,39 @@ class Model {
     const latest = this.latest;
     if (latest !== null && !this.stored(latest)) {
       const shown = open !== null && open.session.text === latest;
+      const writing = Date.now() - this.flushedAt <= 2 * this.faults.storageMs;
       if (!shown && this.phoneRefusedLately()) {
         // Closed while the phone refused its copy: nothing else could have kept them.
         this.trace.push(`  lost to a refused phone write: ${JSON.stringify(latest)}`);
         this.latest = null;
+      } else if (!shown && writing) {
+        // Closed a moment ago: slow storage is still writing the copy the close asked for.
       } else if (
         !shown ||
         !(this.saysNotSaved(open) || this.typedJustNow() || this.phoneRefusedLately())
       ) {
         this.problem(
-          `the latest words ${JSON.stringify(latest)} are in no draft, not in the account, and not shown as unsaved (${open?.state.name ?? 'no editor'})`,
+          `the latest words ${JSON.stringify(latest)} are in no draft, not in the account, and not shown as unsaved (${open?.state.name ?? 'no editor'}; the phone holds ${JSON.stringify(this.storedDrafts().map((d) => d.text))}, shows ${JSON.stringify(open?.session.text ?? null)}; ${Date.now() - this.lastEditAt} ms since the last change, flushed ${this.flushed}, wrote ${this.ownerWrote}, changed ${this.lastChange})`,
         );
       }
     }
     if (open !== null) {
       const { state, session } = open;
-      if (state.name === 'saved' && !session.dirty && session.meetingId !== null) {
-        const held = this.world.sourceOf(session.meetingId);
+      // A meeting the computer deleted a moment ago still shows as saved until the next write.
+      const id = session.meetingId;
+      if (state.name === 'saved' && id !== null && !this.faults.deleted.has(id)) {
+        const held = this.held(id);
         // A closed opening's late save may change the note after this one read it, as the
         // computer may: that is the next save's conflict, not a false "Saved".
         const writer = this.lastWriter.get(`/meetings/${session.meetingId}/source`);
         const changedBehind = writer !== undefined && writer !== this.editor;
-        if (held?.text !== session.text && !changedBehind)
+        if ((held?.kind !== 'manual_note' || held.text !== session.text) && !changedBehind)
           this.problem('"Saved" is shown for a text the account does not hold');
       }
       // The screen says the text on it is on the phone; a copy being written may lag behind.
       const claimed = open.phoneCopyHeld && session.phoneText === session.text;
-      if (claimed && !blank(session.text) && !this.typedJustNow()) {
+      // Only while the words are not in the account does the app lean on that copy.
+      if (claimed && session.dirty && !blank(session.text) && !this.typedJustNow()) {
         const copy = this.storedDrafts().find((d) => d.id === session.draftId);
         if (copy?.text !== session.text) {
           this.problem(
@@ -826,6 +1570,28 @@ class Model {
     for (const r of this.records) {
       if (r.createdIds.size > 1) this.problem(`one note created ${r.createdIds.size} meetings`);
     }
+    const e = this.editor;
+    const f = e?.failed ?? null;
+    if (e !== null && f !== null && f.delay !== null && !f.retried) {
+      if (Date.now() > f.at + f.delay + 1) {
+        this.problem(`no retry came ${f.delay} ms after a failed save`);
+      }
+    }
+    const stored = this.plugin.storedDrafts();
+    for (const [id, due] of this.mustBeGone) {
+      if (Date.now() < due) continue;
+      this.mustBeGone.delete(id);
+      const typedSince =
+        this.editor?.draftId === id && this.editor.editor.getSnapshot().session.dirty;
+      if (stored.has(id) && !typedSince) {
+        this.problem(
+          `the phone still holds the note ${id} after the user kept the computer's version`,
+        );
+      }
+    }
+    for (const [id, text] of this.corrupt) {
+      if (stored.get(id) !== text) this.problem(`the unreadable stored text ${id} was changed`);
+    }
   }
 
   // -- the user --
@@ -833,12 +1599,16 @@ class Model {
   private typed(text: string): void {
     const e = this.editor;
     if (e === null) return;
+    if (this.owner?.draftId !== e.draftId) this.typedAt = [];
     e.editor.setText(text);
+    e.blankChosen = false;
     this.owner = e;
     this.latest = blank(text) ? null : text;
     this.lastChange = ++this.seq;
     this.edited();
     this.history.push(text);
+    this.typedAt.push({ text, at: Date.now() });
+    this.mustBeGone.delete(e.draftId);
   }
 
   private edited(): void {
@@ -900,25 +1670,42 @@ class Model {
       case 'hide':
         if (step.kill) return this.restart('hide');
         for (const l of [...this.gen.visibility]) l(false);
-        this.flushed = ++this.seq;
+        this.flush();
         await vi.advanceTimersByTimeAsync(0);
-        for (const l of [...this.gen.visibility]) l(true);
+        this.fire('visible', this.gen.visibility);
         return;
       case 'open':
         if (this.editor === null) await this.reopen(step.kind, step.index);
         return;
       case 'wait':
         return void (await vi.advanceTimersByTimeAsync(step.ms));
-      case 'offline':
-        this.plugin.controls.offlineUntil = Date.now() + step.ms;
-        return;
-      case 'fault': {
-        const c = this.plugin.controls;
-        if (step.fault === 'phoneWriteFails') this.gen.phoneWriteFails = 1;
-        else if (step.fault === 'replyNeverComes') this.gen.replyNeverComes = true;
-        else c[step.fault] = true;
+      case 'offline': {
+        const until = Date.now() + step.ms;
+        this.plugin.controls.offlineUntil = until;
+        // The device says so when it is back.
+        setTimeout(() => {
+          if (this.plugin.controls.offlineUntil === until) this.goOnline();
+        }, step.ms);
         return;
       }
+      case 'fault':
+        return this.setFault(step.fault);
+      case 'corruptRestart': {
+        for (const [i, text] of corruptTexts.entries()) {
+          const id = `broken-${i}`;
+          this.corrupt.set(id, text);
+          await this.plugin.draftSave({ id, draft: text });
+        }
+        // Each time another note: its ids, which it lacks, are made anew when it opens.
+        const odd = `odd-draft-${++this.oddDrafts}`;
+        await this.plugin.draftSave({
+          id: odd,
+          draft: oddDraft.replace('"odd-draft"', JSON.stringify(odd)),
+        });
+        return this.restart('pause');
+      }
+      case 'outage':
+        return this.outage(step.texts);
       case 'hold':
         this.gen.holding = true;
         return;
@@ -938,6 +1725,9 @@ class Model {
     const snap = ed.getSnapshot();
     const st = snap.state;
     const shown = this.fieldsShown();
+    if (['done', 'keep', 'tryAgain', 'connect'].includes(step.do) && blank(snap.session.text)) {
+      e.blankChosen = true;
+    }
     switch (step.do) {
       case 'type':
         for (let i = 0; i < step.words && this.editor === e && this.canType(); i++) {
@@ -955,6 +1745,61 @@ class Model {
           this.trace.push(`  then ${JSON.stringify(action)}`);
           await this.run(action);
         }
+        return;
+      case 'typeNearAnswer':
+        this.gen.holding = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(1600 + (this.faults.storageMs ?? 0) * 2);
+        this.gen.release();
+        await vi.advanceTimersByTimeAsync(step.gap);
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        return;
+      case 'typeNearRetry': {
+        if (e.failed === null) {
+          this.plugin.controls.failNextWrite = true;
+          await this.run({ do: 'type', words: 1, gap: 0 });
+          await vi.advanceTimersByTimeAsync(this.settleMs);
+        }
+        const f = this.editor === e ? e.failed : null;
+        if (f === null || f.delay === null) return;
+        await vi.advanceTimersByTimeAsync(Math.max(0, f.at + f.delay - Date.now()) + step.gap);
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        return;
+      }
+      case 'lostCreate': {
+        if ('meeting' in e.choice || !this.canType()) return;
+        this.gen.replyNeverComes = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(this.settleMs);
+        await this.restart('crash');
+        const c = this.owner === null ? undefined : this.noteChoice.get(this.owner.draftId);
+        if (
+          this.editor !== null &&
+          c !== undefined &&
+          'meeting' in c &&
+          !this.faults.deleted.has(c.meeting)
+        ) {
+          this.close(this.editor);
+          this.open({ kind: 'meeting', meetingId: c.meeting });
+        }
+        return;
+      }
+      case 'pickAway':
+        if (!shown.select) return;
+        await this.run({ do: 'pick', index: step.index });
+        await vi.advanceTimersByTimeAsync(this.settleMs);
+        this.plugin.controls.loseNextReply = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(this.settleMs);
+        await this.run({ do: 'pick', index: 0 });
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await this.run({ do: 'pick', index: step.index });
+        return;
+      case 'pickTwice':
+        if (shown.select) await this.earlierDrafts([step.first, step.second]);
+        await this.run({ do: 'pick', index: step.first });
+        await vi.advanceTimersByTimeAsync(step.gap);
+        await this.run({ do: 'pick', index: step.second });
         return;
       case 'pickWhileSaving':
         await this.run({ do: 'pick', index: step.first });
@@ -1009,6 +1854,14 @@ class Model {
         if (!shown.select) return;
         const values = ['new', ...snap.options.map((o) => o.value)];
         const value = values[step.index % values.length] ?? 'new';
+        e.choice = value.startsWith('m:')
+          ? { meeting: value.slice(2) }
+          : { create: true, event: value.startsWith('e:') ? value.slice(2) : null, existing: null };
+        this.noteChoice.set(e.draftId, e.choice);
+        // Another meeting chosen: the note may be created under a new id from now on.
+        for (const key of [...this.noteCreateIds.keys()]) {
+          if (key.startsWith(`${e.draftId} `)) this.noteCreateIds.delete(key);
+        }
         ed.pickMeeting(value);
         this.edited();
         return;
@@ -1024,19 +1877,12 @@ class Model {
         if (
           !['locked', 'transcript', 'gone', 'loading', 'load_failed', 'conflict'].includes(st.name)
         ) {
-          void ed.finishNote();
+          this.userSave(e, ed.finishNote());
         }
         return;
       case 'keep':
         if (st.name !== 'conflict') return;
-        if (step.side === 'computer') {
-          this.latest = null;
-          e.own = [];
-          this.noteOwnTexts.set(snap.session.draftId, []);
-          void ed.keepVersion('computer', st.current);
-        } else {
-          void ed.keepVersion('phone', st.current);
-        }
+        this.keep(e, step.side, st.current);
         return;
       case 'leaveSheet':
         if (!snap.askingToLeave) return;
@@ -1048,7 +1894,10 @@ class Model {
         }
         return;
       case 'tryAgain':
-        if (st.name === 'failed') void ed.tryAgain();
+        if (st.name === 'failed') {
+          e.autoRetries = 0;
+          this.userSave(e, ed.tryAgain());
+        }
         if (st.name === 'load_failed' && snap.session.meetingId !== null) {
           void ed.loadMeetingNote(snap.session.meetingId);
         }
@@ -1061,7 +1910,12 @@ class Model {
           return;
         }
         this.plugin.controls.sessionEnded = false;
-        void ed.writeLocalDraft().then(() => ed.tryAgain());
+        this.faults.unauthorized = false;
+        e.autoRetries = 0;
+        this.userSave(
+          e,
+          ed.writeLocalDraft().then(() => ed.tryAgain()),
+        );
         return;
       case 'delete':
         if (
@@ -1086,12 +1940,285 @@ class Model {
     }
   }
 
+  /** A save the user asked for: it may send the field as it is when it runs, empty or not. */
+  private userSave(e: EditorRecord, save: Promise<unknown>): void {
+    e.userSaves += 1;
+    void save.finally(() => {
+      e.userSaves -= 1;
+    });
+  }
+
+  private keep(e: EditorRecord, side: 'phone' | 'computer', current: Source): void {
+    const ed = e.editor;
+    e.chain.goesOn = false;
+    if (side === 'computer') {
+      // Looked at once, after the step's time has run, when slow storage has caught up.
+      this.mustBeGone.set(
+        ed.getSnapshot().session.draftId,
+        Date.now() + 8 * this.faults.storageMs + 1,
+      );
+      this.latest = null;
+      e.own = [];
+      this.noteOwnTexts.set(ed.getSnapshot().session.draftId, []);
+      void ed.keepVersion('computer', current);
+    } else {
+      // The user saw the computer's text and chose to write over it.
+      this.released(current.meetingId, current.text);
+      // Over their own latest words, from another note's opening: they let those go.
+      if (current.text === this.latest && this.owner?.draftId !== e.draftId) this.latest = null;
+      this.userSave(e, ed.keepVersion('phone', current));
+    }
+  }
+
+  private setFault(fault: Fault): void {
+    const c = this.plugin.controls;
+    const f = this.faults;
+    switch (fault) {
+      case 'phoneWriteFails':
+        this.gen.phoneWriteFails = 1;
+        return;
+      case 'replyNeverComes':
+        this.gen.replyNeverComes = true;
+        return;
+      case 'serverError':
+        f.serverErrorNext = true;
+        return;
+      case 'unreadable':
+        f.unreadableNext = true;
+        return;
+      case 'unauthorized':
+        f.unauthorized = true;
+        return;
+      case 'deleteAtNextWrite':
+        f.deleteAtNextWrite = true;
+        return;
+      case 'deleteMeeting': {
+        const r = this.editor ?? this.owner;
+        const id = r?.editor.getSnapshot().session.meetingId ?? null;
+        if (id !== null) {
+          // Words that were only in the account go with the meeting: the computer's doing.
+          if (this.latest !== null && this.held(id)?.text === this.latest) {
+            if (!this.storedDrafts().some((d) => d.text === this.latest)) this.latest = null;
+          }
+          f.deleted.add(id);
+          this.meetingList = null;
+        }
+        return;
+      }
+      default:
+        c[fault] = true;
+    }
+  }
+
+  goOnline(): void {
+    this.plugin.controls.offlineUntil = 0;
+    this.fire('online', this.gen.online as Set<(v: boolean) => void>);
+  }
+
+  /** Notes left on the phone from an earlier day for the meetings at these places of the select. */
+  private async earlierDrafts(places: number[]): Promise<void> {
+    const e = this.editor;
+    if (e === null) return;
+    const values = ['new', ...e.editor.getSnapshot().options.map((o) => o.value)];
+    for (const place of places) {
+      const value = values[place % values.length] ?? 'new';
+      if (!value.startsWith('m:')) continue;
+      const meetingId = value.slice(2);
+      const id = `earlier-${meetingId}`;
+      // Only for the computer's own meetings, which this phone has not written to yet.
+      const mine =
+        this.phoneSent.has(meetingId) ||
+        !this.world.listMeetings().some((m) => m.id === meetingId && m.id.startsWith('sample-'));
+      if (mine || this.plugin.storedDrafts().has(id) || this.faults.deleted.has(meetingId))
+        continue;
+      const draft = {
+        v: 1,
+        id,
+        text: `Earlier notes for ${meetingId}`,
+        label: meetingId,
+        openedAt: '2025-05-01T21:00:00.000Z',
+        updatedAt: '2025-05-01T21:10:00.000Z',
+        meetingId,
+        pending: { meeting: `${id}-m`, source: `${id}-s` },
+        sent: [],
+        source: null,
+        event: null,
+        title: '',
+        client: '__later__',
+        newClient: '',
+      };
+      await this.plugin.draftSave({ id, draft: JSON.stringify(draft) });
+    }
+  }
+
+  /** Text after text sent while the replies are lost, each by the next automatic retry. */
+  private async outage(texts: number): Promise<void> {
+    for (let i = 0; i < texts; i++) {
+      const e = this.editor;
+      if (e === null || !this.canType()) return;
+      // The text reaches the account; the answer that says so can't be read.
+      this.faults.unreadableNext = true;
+      await this.run({ do: 'type', words: 1, gap: 0 });
+      const writes = e.outcomes.length;
+      for (let t = 0; t < 130 && e.outcomes.length === writes && this.editor === e; t++) {
+        if (e.failed !== null && e.failed.delay === null) await this.run({ do: 'tryAgain' });
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      this.check();
+      if (this.problems.length > 0) return;
+    }
+    this.faults.unreadableNext = false;
+  }
+
   private back(e: EditorRecord): void {
     const st = e.editor.getSnapshot().state;
     // The leave flow writes the phone copy at once.
-    this.flushed = ++this.seq;
+    this.flush();
     if (st.name === 'conflict') void e.editor.leaveEditor();
     else this.shellBack(e);
+  }
+
+  /** The phone's drafts as the meetings list reads them; slow storage runs on meanwhile. */
+  private async readDrafts(): Promise<Draft[]> {
+    let out: Draft[] | null = null;
+    let failure: unknown = null;
+    this.gen.drafts.list().then(
+      (d) => {
+        out = d;
+      },
+      (e: unknown) => {
+        failure = e ?? new Error('draftList failed');
+      },
+    );
+    for (let i = 0; i < 100 && out === null && failure === null; i++) {
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 5);
+    }
+    if (out === null) throw failure ?? new Error('draftList did not answer');
+    return out;
+  }
+
+  /** The draft id of the note the user last typed in. */
+  private ownerNote(): string | null {
+    return this.owner?.draftId ?? null;
+  }
+
+  private async openNote(noteId: string): Promise<void> {
+    let drafts: Draft[] = [];
+    try {
+      drafts = await this.readDrafts();
+    } catch {
+      drafts = [];
+    }
+    const draft = drafts.find((d) => d.id === noteId);
+    if (draft !== undefined) return this.open({ kind: 'draft', draft });
+    const c = this.noteChoice.get(noteId);
+    if (c !== undefined && 'meeting' in c && this.held(c.meeting) !== null) {
+      return this.open({ kind: 'meeting', meetingId: c.meeting });
+    }
+  }
+
+  /**
+   * The end of a schedule: the phone online, every fault cleared, held replies through and
+   * the back-off waited out, the note open again, and the user answering what the app asks.
+   * Then the note's own meeting must hold the latest words, and no phone copy of it is left.
+   */
+  async heal(): Promise<void> {
+    this.trace.push('-- healing');
+    const c = this.plugin.controls;
+    c.failNextWrite = false;
+    c.loseNextReply = false;
+    c.computerEditsNext = false;
+    c.sessionEnded = false;
+    Object.assign(this.faults, {
+      serverErrorNext: false,
+      unreadableNext: false,
+      unauthorized: false,
+      deleteAtNextWrite: false,
+    });
+    this.gen.phoneWriteFails = 0;
+    this.gen.replyNeverComes = false;
+    this.gen.release();
+    this.gen.timeOut();
+    if (c.offlineUntil > Date.now()) this.goOnline();
+    c.offlineUntil = 0;
+    for (let round = 0; round < 12; round++) {
+      await this.advance('settle');
+      this.check();
+      if (this.problems.length > 0) return;
+      const note = this.ownerNote();
+      if (this.latest === null || note === null) break;
+      const e = this.editor;
+      const noteChoice = this.noteChoice.get(note);
+      const forNote =
+        e !== null &&
+        (e.draftId === note ||
+          (noteChoice !== undefined &&
+            'meeting' in noteChoice &&
+            'meeting' in e.choice &&
+            e.choice.meeting === noteChoice.meeting &&
+            e.editor.getSnapshot().target.kind === 'meeting' &&
+            !this.plugin.storedDrafts().has(note)));
+      if (e === null || !forNote) {
+        if (e !== null) this.close(e);
+        await this.openNote(note);
+        if (this.editor === null) break;
+        continue;
+      }
+      const snap = e.editor.getSnapshot();
+      const st = snap.state;
+      this.trace.push(`  heal round ${round}: ${st.name}${'code' in st ? ` ${st.code}` : ''}`);
+      if (snap.askingToLeave) {
+        e.editor.keepWriting();
+        continue;
+      }
+      switch (st.name) {
+        case 'conflict':
+          this.keep(e, this.healKeep, st.current);
+          continue;
+        case 'failed':
+          if (st.code === 'offline' || (st.code === 'other' && e.failed?.delay !== null)) {
+            // Retries on its own.
+            await vi.advanceTimersByTimeAsync(60_000);
+          } else await this.run({ do: st.code === 'other' ? 'tryAgain' : 'connect' });
+          if (st.code === 'not_configured') await this.run({ do: 'tryAgain' });
+          continue;
+        case 'load_failed':
+          await this.run({ do: 'tryAgain' });
+          continue;
+        case 'locked':
+        case 'transcript':
+        case 'gone':
+          if (snap.session.dirty && snap.session.text === this.latest) {
+            if (!this.stored(this.latest))
+              this.problem('words that can no longer be saved were not kept');
+            await this.run({ do: 'delete' });
+          }
+          continue;
+        default:
+          if (st.name === 'saved' && !snap.saveRunning && !snap.session.dirty) {
+            await vi.advanceTimersByTimeAsync(60_000);
+            round = Math.max(round, 10);
+          }
+      }
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    this.check();
+    const note = this.ownerNote();
+    const latest = this.latest;
+    if (latest === null || note === null || this.problems.length > 0) return;
+    const choice = this.noteChoice.get(note);
+    const meetingId = choice !== undefined && 'meeting' in choice ? choice.meeting : null;
+    const held = meetingId === null ? null : this.held(meetingId);
+    // A meeting the computer deleted takes the words it held with it.
+    const deleted = meetingId !== null && this.faults.deleted.has(meetingId);
+    if (!deleted && (held?.kind !== 'manual_note' || held.text !== latest)) {
+      this.problem(
+        `after healing, the note's meeting ${meetingId ?? '(never made)'} holds ${JSON.stringify(held?.text ?? null)}, not the latest words ${JSON.stringify(latest)}`,
+      );
+    }
+    if (this.plugin.storedDrafts().has(note)) {
+      this.problem(`after healing, the phone still holds a draft of the note ${note}`);
+    }
   }
 
   async advance(after: number | 'settle'): Promise<void> {
@@ -1150,9 +2277,11 @@ async function runSchedule(steps: Timed[], network: Network = noDelay): Promise<
       model.check();
       await model.advance(after);
       model.check();
-      if (model.problems.length > 0) {
-        throw new Error(`${model.problems.join('\n')}\n-- trace --\n${model.trace.join('\n')}`);
-      }
+      if (model.problems.length > 0) break;
+    }
+    if (model.problems.length === 0) await model.heal();
+    if (model.problems.length > 0) {
+      throw new Error(`${model.problems.join('\n')}\n-- trace --\n${model.trace.join('\n')}`);
     }
   } finally {
     vi.clearAllTimers();
@@ -1179,6 +2308,7 @@ describe('the save path never loses a word', () => {
         {
           numRuns: runs,
           ...(seed === null ? {} : { seed }),
+          ...(process.env.TALLOWIN_SAVE_NOSHRINK ? { endOnFailure: true } : {}),
         },
       );
     },
@@ -1309,6 +2439,139 @@ describe('the save path never loses a word', () => {
         { step: { do: 'reload' }, after: 380 },
         { step: { do: 'connect' }, after: 106 },
       ],
+    ],
+    [
+      'a note left in a conflict over a restart never writes over the computer’s note unasked',
+      [
+        { step: { do: 'pickWhileSaving', first: 16, second: 13, gap: 314 }, after: 66 },
+        { step: { do: 'hide', kill: true }, after: 1456 },
+        { step: { do: 'wait', ms: 52697 }, after: 0 },
+        { step: { do: 'corruptRestart' }, after: 'settle' },
+        { step: { do: 'done' }, after: 157 },
+      ],
+      { latencyMs: 0, jitterSeed: 846275286, storageMs: 180, healKeep: 'phone' },
+    ],
+    [
+      'an event chosen again while its meeting’s create waits on its answer writes the note there',
+      [
+        { step: { do: 'hold' }, after: 500 },
+        { step: { do: 'pickAway', index: 4 }, after: 500 },
+        { step: { do: 'reload' }, after: 0 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'an event chosen again while “Done” makes its meeting writes the note to that meeting',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'restart', graceful: true }, { do: 'done' }],
+            thenGap: 0,
+          },
+          after: 'settle',
+        },
+        { step: { do: 'pickWhileSaving', first: 7, second: 18, gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a meeting chosen while its note loads is never updated with the last one’s version',
+      [
+        { step: { do: 'type', words: 1, gap: 0 }, after: 1 },
+        { step: { do: 'hold' }, after: 'settle' },
+        { step: { do: 'pickWhileSaving', first: 11, second: 8, gap: 0 }, after: 0 },
+      ],
+      { latencyMs: 84, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a copy the closed editor’s late save removes just as the note is opened again is written anew',
+      [
+        {
+          step: { do: 'burst', words: 10, gap: 244, next: [{ do: 'crash' }], thenGap: 304 },
+          after: 'settle',
+        },
+        { step: { do: 'closeWhileSaving', gap: 19, failAgain: false }, after: 0 },
+        { step: { do: 'pickAway', index: 0 }, after: 19 },
+      ],
+      { latencyMs: 0, jitterSeed: 1069782553, storageMs: 149, healKeep: 'phone' },
+    ],
+    [
+      'a copy removed by the closed editor’s late save after the opening read it is not counted on',
+      [
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 1 },
+        { step: { do: 'closeWhileSaving', gap: 31, failAgain: false }, after: 0 },
+        { step: { do: 'pickAway', index: 0 }, after: 35 },
+      ],
+      { latencyMs: 0, jitterSeed: 701797397, storageMs: 145, healKeep: 'phone' },
+    ],
+    [
+      'a field emptied while leaving leaves the earlier copy, owed nothing more',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'back' }, { do: 'pick', index: 0 }],
+            thenGap: 0,
+          },
+          after: 0,
+        },
+        { step: { do: 'empty' }, after: 'settle' },
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'crash' }], thenGap: 0 },
+          after: 'settle',
+        },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 114, healKeep: 'phone' },
+    ],
+    [
+      'the app shown again while leaving’s quiet save runs counts as one retry',
+      [
+        { step: { do: 'offline', ms: 200000 }, after: 'settle' },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 'settle' },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'back' }, { do: 'hide', kill: false }],
+            thenGap: 10,
+          },
+          after: 1,
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 20, healKeep: 'phone' },
+    ],
+    [
+      'coming online while leaving’s quiet save runs counts as one retry',
+      [
+        { step: { do: 'offline', ms: 6039 }, after: 500 },
+        { step: { do: 'type', words: 2, gap: 1500 }, after: 'settle' },
+        { step: { do: 'hold' }, after: 'settle' },
+        { step: { do: 'back' }, after: 2 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a retry answered after the meeting was chosen away and back starts the back-off over',
+      [
+        { step: { do: 'pickAway', index: 8 }, after: 90 },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 13 },
+        { step: { do: 'outage', texts: 12 }, after: 500 },
+      ],
+      { latencyMs: 97, jitterSeed: 0, storageMs: 92, healKeep: 'phone' },
+    ],
+    [
+      'a retry answered after the meeting was chosen away and back, then typing near a retry',
+      [
+        { step: { do: 'pickAway', index: 8 }, after: 119 },
+        { step: { do: 'typeNearRetry', gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 136, jitterSeed: 8, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

@@ -116,6 +116,9 @@ export class NoteOpening {
         return;
       }
       if (!reviewed) {
+        // Not taken as the base until the user chooses: a phone copy written meanwhile must
+        // not carry the computer's version, or a restart would write over it unasked.
+        s.base = null;
         send({ type: 'noteClashed', current: note });
         return;
       }

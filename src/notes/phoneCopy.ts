@@ -21,6 +21,8 @@ export interface EditorDrafts {
   mayTouch(id: string, holder: object): boolean;
   /** A closed editor with no save left lets go of what it keeps. */
   release?(holder: object): void;
+  /** The last call for the draft removed it. */
+  wasRemoved?(id: string): boolean;
 }
 
 /** What re-arms the local-draft timer when it changes. */
@@ -99,7 +101,10 @@ export class PhoneCopyWriter {
 
   /** A stored draft was adopted: the phone holds its text. */
   adopted(text: string): void {
-    this.copy.phoneText = text;
+    // A closed editor's save may have removed this copy after it was read: it is not held
+    // until the next write puts it back.
+    const removed = this.inputs.drafts.wasRemoved?.(this.inputs.note.draftId) === true;
+    this.copy.phoneText = removed ? null : text;
     this.copy.draftExists = true;
     this.copy.phoneWriteFailed = false;
   }
