@@ -52,7 +52,13 @@ type Tab = 'Meetings' | 'Actions' | 'Settings';
 export type Step =
   | { do: 'type'; words: number; newline: boolean; keys: boolean }
   /** Words one after another, with short gaps, for this long. */
-  | { do: 'typeOn'; ms: number; gap: number }
+  | {
+      do: 'typeOn';
+      ms: number;
+      gap: number;
+      /** A conflict is due while typing: the editor must keep the field and say so. */
+      throughConflict?: boolean;
+    }
   | { do: 'erase'; chars: number }
   | { do: 'clear' }
   | { do: 'pause'; ms: number }
@@ -592,6 +598,9 @@ const onScreen = new Set<Step['do']>([
   'erase',
   'clear',
 ]);
+
+/** The notice of a conflict that waits for a pause in typing. */
+const heldNoticeTitle = 'This note was changed on your computer';
 
 /** The local-draft cap of 2.5 s, with room for a slow timer and the gap between two keys. */
 const capWindow = 3500;
@@ -1257,6 +1266,7 @@ class Drill {
         const field = await this.caretToEnd();
         const until = Date.now() + step.ms;
         let text = s.field ?? '';
+        let heldSeen = false;
         while (Date.now() < until) {
           this.words += 1;
           const add = `${text === '' ? '' : ' '}w${this.words}`;
@@ -1272,6 +1282,15 @@ class Drill {
             this.userTyped(before, true);
             text = before;
           }
+          if (!heldSeen && s.notices.some((n) => n.includes(heldNoticeTitle))) {
+            heldSeen = true;
+            if (step.throughConflict === true) {
+              await page.screenshot({ path: resolve(results, 'drill-held-conflict.png') });
+            }
+          }
+          if (step.throughConflict === true && s.field === null) {
+            this.problem('a conflict took the note from under the keys while the user typed');
+          }
           const late = this.copyKeptUp(s);
           if (late !== null) this.problem(late);
           if (s.field !== text || this.problems.length > 0) break;
@@ -1282,6 +1301,10 @@ class Drill {
         if (after !== null && after !== text)
           this.problem(`typing on left ${JSON.stringify(after)}, not ${JSON.stringify(text)}`);
         this.trace.push(`  the note reads ${JSON.stringify(text)}`);
+        if (heldSeen) count('a conflict waited for a pause in typing');
+        if (step.throughConflict === true && !heldSeen && this.problems.length === 0) {
+          this.problem('no conflict was held while the user typed through it');
+        }
         return;
       }
       case 'erase': {
