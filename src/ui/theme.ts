@@ -1,4 +1,10 @@
-import { designTokens, listTokens, resolveToken, type TokenGroup, tokenVariable } from './tokens';
+import {
+  designTokens,
+  listTokens,
+  resolveToken,
+  type TokenGroup,
+  tokenVariable,
+} from './tokens.ts';
 
 /** The token groups that become theme variables; the raw palette and spaces stay private. */
 export const THEME_GROUPS = ['color', 'radius', 'border-width', 'font'] as const;
