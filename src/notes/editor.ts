@@ -501,12 +501,15 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   async openMeetingNote(meetingId: string): Promise<void> {
     this.setState({ name: 'loading' });
+    const adoptions = this.adoptions;
     let found: Draft | null = null;
     if (!(this.s.dirty && !blank(this.s.text))) {
       const meeting = this.meetings.find((m) => m.id === meetingId) ?? null;
       found = draftForMeeting(await this.readDrafts(), meetingId, meeting);
     }
     if (this.s.meetingId !== meetingId) return;
+    // The same meeting chosen twice: the other opening took the copy over, and words typed since.
+    if (this.adoptions !== adoptions) return;
     if (found !== null) this.adoptDraft(found, meetingId);
     else await this.loadMeetingNote(meetingId);
   }

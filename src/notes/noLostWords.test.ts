@@ -2665,6 +2665,14 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 1, jitterSeed: 270353439, storageMs: 93, healKeep: 'phone' },
     ],
+    [
+      'a meeting picked twice keeps the words typed after the first pick took its draft',
+      [
+        { step: { do: 'pickTwice', first: 1, second: 1, gap: 0 }, after: 1 },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 1292463897, storageMs: 2, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
