@@ -25,7 +25,9 @@ function envNumber(name: string): number | null {
 }
 
 const runs = envNumber('TALLOWIN_SAVE_RUNS') ?? 1000;
-const seed = envNumber('TALLOWIN_SAVE_SEED');
+// CI runs one known set of schedules, so a landing never hangs on a lucky draw; new schedules are
+// the job of local runs and of fuzz:save.
+const seed = envNumber('TALLOWIN_SAVE_SEED') ?? (process.env.CI === 'true' ? 20261225 : null);
 const start = Date.parse('2025-05-06T21:05:00.000Z');
 
 /** The local-draft delay: words younger than this may be only on screen. */
