@@ -916,7 +916,10 @@ class Model {
     const made =
       eventId === null
         ? undefined
-        : this.world.listMeetings().find((m) => m.calendarEventId === eventId);
+        : // A meeting the computer deleted is gone for the phone too: a new one is due.
+          this.world
+            .listMeetings()
+            .find((m) => m.calendarEventId === eventId && !this.faults.deleted.has(m.id));
     return { create: true, event: eventId, existing: made?.id ?? null };
   }
 
@@ -2674,6 +2677,17 @@ describe('the save path never loses a word', () => {
         { step: { do: 'type', words: 1, gap: 0 }, after: 1 },
       ],
       { latencyMs: 0, jitterSeed: 1292463897, storageMs: 2, healKeep: 'phone' },
+    ],
+    [
+      'an event’s note restored after its meeting was deleted makes the meeting anew',
+      [
+        { step: { do: 'fault', fault: 'deleteAtNextWrite' }, after: 'settle' },
+        { step: { do: 'pickWhileSaving', first: 18, second: 8, gap: 500 }, after: 1 },
+        { step: { do: 'reload' }, after: 'settle' },
+        { step: { do: 'pickTwice', first: 0, second: 18, gap: 0 }, after: 0 },
+        { step: { do: 'corruptRestart' }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
