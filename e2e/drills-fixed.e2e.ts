@@ -23,6 +23,31 @@ describe.skipIf(replay !== undefined)('fault drills through the screens', () => 
       ],
     ],
     [
+      'a note changed on the computer, left unanswered: healing opens it again to choose',
+      [
+        { do: 'openMeeting', index: 0 },
+        { do: 'faultThenType', control: 'computerEditsNext', words: 1, ms: 2000 },
+        { do: 'back' },
+      ],
+    ],
+    [
+      // The retry after the offline spell meets the computer's change while keys still fall:
+      // the editor stays, and every word typed through it is the phone's side of the conflict.
+      'typing through the moment a retry meets a change on the computer',
+      [
+        { do: 'openMeeting', index: 0 },
+        { do: 'offline', ms: 2000 },
+        { do: 'type', words: 1, newline: false, keys: false },
+        // The pause's save fails offline; its retry comes 2 s later, online again.
+        { do: 'pause', ms: 1700 },
+        { do: 'control', control: 'computerEditsNext', viaSettings: false },
+        { do: 'typeOn', ms: 4500, gap: 150, throughConflict: true },
+        { do: 'pause', ms: 1900 },
+        { do: 'keep', side: 'phone' },
+        { do: 'done' },
+      ],
+    ],
+    [
       'typing on for seconds, then a restart',
       [
         { do: 'newNote', pick: null },

@@ -20,7 +20,8 @@ function envNumber(name: string): number | null {
 
 /** Schedules in all, over every file of drills; one in eight runs with a slow network. */
 const runs = Math.max(2, envNumber('TALLOWIN_UI_RUNS') ?? 20);
-const seed = envNumber('TALLOWIN_UI_SEED');
+// CI runs one known set of schedules, so a landing never hangs on a lucky draw; fuzz:ui explores.
+const seed = envNumber('TALLOWIN_UI_SEED') ?? (process.env.CI === 'true' ? 20261225 : null);
 const slowRuns = Math.max(1, Math.round(runs / 8));
 const fastRuns = runs - slowRuns;
 const slowLatency = 80;
@@ -51,7 +52,13 @@ type Tab = 'Meetings' | 'Actions' | 'Settings';
 export type Step =
   | { do: 'type'; words: number; newline: boolean; keys: boolean }
   /** Words one after another, with short gaps, for this long. */
-  | { do: 'typeOn'; ms: number; gap: number }
+  | {
+      do: 'typeOn';
+      ms: number;
+      gap: number;
+      /** A conflict is due while typing: the editor must keep the field and say so. */
+      throughConflict?: boolean;
+    }
   | { do: 'erase'; chars: number }
   | { do: 'clear' }
   | { do: 'pause'; ms: number }
@@ -305,6 +312,13 @@ interface Created {
   calendarEventId: string | null;
 }
 
+/** A note text the account stored, and who wrote it. */
+interface NoteWrite {
+  meetingId: string;
+  text: string;
+  by: 'phone' | 'computer';
+}
+
 interface Card {
   detail: string;
   lines: string[];
@@ -329,6 +343,7 @@ interface Seen {
   removals: Removal[];
   writes: DraftWrite[];
   created: Created[];
+  noteWrites: NoteWrite[];
 }
 
 interface Probe {
@@ -336,6 +351,7 @@ interface Probe {
   removals: Removal[];
   writes: DraftWrite[];
   created: Created[];
+  noteWrites: NoteWrite[];
   worldWatched: boolean;
 }
 
@@ -348,7 +364,14 @@ function installProbe(): void {
       world: { listMeetings(): { id: string }[]; findSource(id: string): unknown };
     };
   };
-  const probe: Probe = { letGo: false, removals: [], writes: [], created: [], worldWatched: false };
+  const probe: Probe = {
+    letGo: false,
+    removals: [],
+    writes: [],
+    created: [],
+    noteWrites: [],
+    worldWatched: false,
+  };
   w.__drill = probe;
   const asDraft = (key: unknown, value: unknown) => {
     if (typeof key !== 'string' || typeof value !== 'string' || !value.startsWith('{')) return null;
@@ -399,7 +422,10 @@ function installProbe(): void {
   };
 }
 
-/** Once the preview's handle is there: every meeting the account creates is noted. */
+/**
+ * Once the preview's handle is there: every meeting the account creates is noted, and every
+ * note text an update stores, the computer's own line included.
+ */
 function watchWorld(): void {
   const w = window as unknown as {
     __drill: Probe;
@@ -409,6 +435,13 @@ function watchWorld(): void {
           id: string,
           fields: { calendarEventId: string | null },
         ): { ok: boolean; created?: boolean };
+        updateNote(
+          meetingId: string,
+          version: unknown,
+          text: string,
+          computerEdits?: boolean,
+        ): { ok: boolean; edited: boolean };
+        sourceOf(id: string): { text: string } | null;
       };
     };
   };
@@ -422,6 +455,16 @@ function watchWorld(): void {
     if (outcome.ok && outcome.created === true) {
       probe.created.push({ id, calendarEventId: fields.calendarEventId ?? null });
     }
+    return outcome;
+  };
+  const update = world.updateNote.bind(world);
+  world.updateNote = (meetingId, version, text, computerEdits) => {
+    const outcome = update(meetingId, version, text, computerEdits);
+    if (outcome.edited && !outcome.ok) {
+      const by = 'computer' as const;
+      probe.noteWrites.push({ meetingId, text: world.sourceOf(meetingId)?.text ?? '', by });
+    }
+    if (outcome.ok) probe.noteWrites.push({ meetingId, text, by: 'phone' });
     return outcome;
   };
 }
@@ -501,6 +544,7 @@ function readScreen(): Seen {
     removals: probe.removals.splice(0),
     writes: probe.writes.splice(0),
     created: probe.created.splice(0),
+    noteWrites: probe.noteWrites.splice(0),
   };
   return seen;
 }
@@ -555,10 +599,25 @@ const onScreen = new Set<Step['do']>([
   'clear',
 ]);
 
+/** The notice of a conflict that waits for a pause in typing. */
+const heldNoticeTitle = 'This note was changed on your computer';
+
 /** The local-draft cap of 2.5 s, with room for a slow timer and the gap between two keys. */
 const capWindow = 3500;
 
 const escapeRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The part of the preview's handle that healing uses. */
+interface HealHandle {
+  controls: Record<string, unknown>;
+  phoneStorage: { full: boolean };
+  faults: { clearAll(): void };
+  world: {
+    listMeetings(): { id: string }[];
+    sourceOf(id: string): { kind: string; text: string } | null;
+    fileNoteOf(id: string): { status: string } | null;
+  };
+}
 
 // ---- the user, as the test remembers them ----
 
@@ -592,8 +651,12 @@ class Drill {
   private lastConflict = '';
   /** When the first keystroke not yet seen kept was typed. */
   private unsavedSince: number | null = null;
-  private readonly history: { text: string; at: number }[] = [];
+  private readonly history: { text: string; at: number; opening: Opening | null }[] = [];
   readonly pageErrors: string[] = [];
+  /** The opening the latest text was typed in; its meeting is where the text belongs. */
+  private typedOpening: Opening | null = null;
+  /** By meeting, a text the computer wrote that the phone has not been shown to keep or build on. */
+  private readonly computerTexts = new Map<string, string>();
 
   constructor(
     readonly page: Page,
@@ -630,7 +693,13 @@ class Drill {
       this.trace.push(`  the account made meeting ${c.id}`);
       count('meetings made');
       if (this.opening !== null && this.opening.meetingId === null) this.opening.meetingId = c.id;
-      else if (this.opening === null) this.lastMeetingId = c.id;
+      else if (this.opening === null) {
+        this.lastMeetingId = c.id;
+        // A closed note's late save made its meeting.
+        if (this.typedOpening !== null && this.typedOpening.meetingId === null) {
+          this.typedOpening.meetingId = c.id;
+        }
+      }
       if (this.created > this.newNotes) {
         this.problem(`${this.created} meetings were made for ${this.newNotes} new notes`);
       }
@@ -644,6 +713,7 @@ class Drill {
       count('drafts removed');
       this.judgeRemoval(r);
     }
+    this.judgeNoteWrites(s);
     if (s.phone !== null && s.computer !== null) this.judgeConflict(s);
   }
 
@@ -662,6 +732,43 @@ class Drill {
       return;
     }
     if (!held(r.text)) this.problem(what);
+  }
+
+  /**
+   * A text the computer wrote stays in the account until the user has seen it: chosen over, or
+   * kept, on a conflict screen that showed it, or put in the field to write on.
+   */
+  private judgeNoteWrites(s: Seen): void {
+    if (s.field !== null) {
+      const field = norm(s.field);
+      for (const [id, text] of this.computerTexts) {
+        if (field.startsWith(norm(text))) this.computerTexts.delete(id);
+      }
+    }
+    for (const w of s.noteWrites) {
+      if (w.by === 'computer') {
+        this.trace.push(`  the computer wrote ${JSON.stringify(w.text)} in ${w.meetingId}`);
+        count('computer edits');
+        this.computerTexts.set(w.meetingId, w.text);
+        continue;
+      }
+      const theirs = this.computerTexts.get(w.meetingId);
+      if (theirs === undefined) continue;
+      this.computerTexts.delete(w.meetingId);
+      if (norm(w.text).startsWith(norm(theirs))) continue;
+      this.problem(
+        `the computer's text ${JSON.stringify(theirs)} in ${w.meetingId} was overwritten by ${JSON.stringify(w.text)} with no choice of the user`,
+      );
+    }
+  }
+
+  /** The user keeps one side of a conflict: the computer's text shown on it was seen. */
+  private choseOver(s: Seen): void {
+    if (s.computer === null) return;
+    const shown = lines(s.computer.lines);
+    for (const [id, text] of this.computerTexts) {
+      if (norm(text) === shown) this.computerTexts.delete(id);
+    }
   }
 
   /** No conflict over the user's own words coming back, nor over two equal texts. */
@@ -810,6 +917,157 @@ class Drill {
     if (d !== undefined) o.meetingId = d.meetingId;
   }
 
+  // -- healing, once a schedule is over --
+
+  /**
+   * Every fault cleared and the phone back online, the user does what the screens ask until
+   * their latest words are in the account: a side chosen on a conflict, "Try again", a connect,
+   * "Done", and their note opened again from the phone's drafts. Then the note's own meeting
+   * holds the latest text and no phone draft of it is left.
+   */
+  async heal(): Promise<void> {
+    this.trace.push('healing');
+    await this.page.evaluate(() => {
+      const h = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview;
+      Object.assign(h.controls, {
+        failNextWrite: false,
+        loseNextReply: false,
+        sessionEnded: false,
+        otherAccountNext: false,
+        computerEditsNext: false,
+        offlineUntil: 0,
+      });
+      h.phoneStorage.full = false;
+      h.faults.clearAll();
+      window.dispatchEvent(new Event('online'));
+    });
+    const until = Date.now() + 12_000 + this.latency * 60;
+    let reopened = 0;
+    while (this.problems.length === 0 && Date.now() < until) {
+      await this.settle();
+      const s = await this.seen();
+      if (await this.healed(s)) return this.judgeHealed();
+      this.trace.push(
+        `  shows ${JSON.stringify({ h1: s.h1, status: s.status, notices: s.notices, dialogs: s.dialogs })}`,
+      );
+      let next: 'acted' | 'reopened' | 'stuck';
+      try {
+        next = await this.healStep(s, reopened < 3);
+      } catch (error) {
+        // A button that went as it was tapped (a reload redrew it): the user taps again.
+        if (!(error as Error).message.includes('Timeout')) throw error;
+        this.trace.push('  the tap missed');
+        next = 'acted';
+      }
+      if (next === 'stuck') break;
+      if (next === 'reopened') reopened += 1;
+      await this.settle();
+      await this.check();
+    }
+    if (this.problems.length === 0) await this.judgeHealed();
+  }
+
+  /** What the user does next to get their words saved; 'stuck' when the screens offer nothing. */
+  private async healStep(s: Seen, mayReopen: boolean): Promise<'acted' | 'reopened' | 'stuck'> {
+    if (s.dialogs.includes('Leave without saving?')) {
+      await this.run({ do: 'leaveSheet', leave: false });
+    } else if (s.dialogs.length > 0) await this.page.keyboard.press('Escape');
+    else if (s.phone !== null && s.computer !== null) await this.run({ do: 'keep', side: 'phone' });
+    else if (await this.canTap(this.button('Continue with Microsoft'))) {
+      await this.run({ do: 'connect' });
+    } else if (await this.canTap(this.button('Try again'))) await this.run({ do: 'tryAgain' });
+    else if (await this.canTap(this.button('Done'))) await this.run({ do: 'done' });
+    else if (s.h1 !== null && editorTitles.has(s.h1)) await this.run({ do: 'back' });
+    else if (!mayReopen) return 'stuck';
+    else if (s.drafts.length > 0) {
+      await this.run({ do: 'openDraft', index: 0 });
+      return 'reopened';
+    } else {
+      // No draft to open: the note is under its meeting.
+      const target = targets.findIndex((t) => t.meetingId === this.typedOpening?.meetingId);
+      if (target === -1 || !(await this.toTabs())) return 'stuck';
+      await this.run({ do: 'openMeeting', index: target });
+      return 'reopened';
+    }
+    return 'acted';
+  }
+
+  /** Where the latest text belongs: its note's meeting, or one the account holds it in. */
+  private async latestHome(): Promise<{
+    meetingId: string | null;
+    text: string | null;
+    /** Reviewed on the computer, or a transcript: its notes are not changed from the phone. */
+    locked: boolean;
+  }> {
+    const latest = this.latest;
+    const id = this.typedOpening?.meetingId ?? null;
+    return this.page.evaluate(
+      ([meetingId, text]) => {
+        const world = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview.world;
+        const found =
+          meetingId ??
+          world.listMeetings().find((m) => world.sourceOf(m.id)?.text === text)?.id ??
+          null;
+        const source = found === null ? null : world.sourceOf(found);
+        return {
+          meetingId: found,
+          text: source?.kind === 'manual_note' ? source.text : null,
+          locked:
+            found !== null &&
+            (world.fileNoteOf(found)?.status === 'reviewed' ||
+              (source !== null && source.kind !== 'manual_note')),
+        };
+      },
+      [id, latest] as const,
+    );
+  }
+
+  private async healed(s: Seen): Promise<boolean> {
+    if (s.running) return false;
+    const latest = this.latest;
+    if (latest === null) return true;
+    const home = await this.latestHome();
+    if (home.locked) return true;
+    if (s.drafts.some((d) => d.text === latest)) return false;
+    return home.text === latest;
+  }
+
+  private async judgeHealed(): Promise<void> {
+    const latest = this.latest;
+    if (latest === null) return;
+    const s = await this.seen();
+    const home = await this.latestHome();
+    const where = home.meetingId ?? 'no meeting';
+    if (home.locked) {
+      // Such a meeting's notes are changed on the computer; the phone keeps the words.
+      this.trace.push(`  healing leaves ${where}: its notes can't be changed here`);
+      count('healing: locked');
+      // The phone copy of words typed a moment ago is still due.
+      const kept = await this.waitFor((x) => this.stored(x, latest));
+      if (!this.stored(kept, latest) && !saysNotSaved(kept)) {
+        this.trace.push(`  screen: ${JSON.stringify({ ...kept, account: undefined })}`);
+        this.problem(
+          `after healing the words ${JSON.stringify(latest)} for locked ${where} are kept nowhere`,
+        );
+      }
+      return;
+    }
+    count('healed');
+    if (home.text !== latest) {
+      this.problem(
+        `after healing ${where} holds ${JSON.stringify(home.text)}, not the latest words ${JSON.stringify(latest)}`,
+      );
+    }
+    const left = s.drafts.filter(
+      (d) => d.text === latest || (d.meetingId !== null && d.meetingId === home.meetingId),
+    );
+    if (left.length > 0) {
+      this.problem(
+        `after healing a phone draft of ${where} is left: ${JSON.stringify(left.map((d) => d.text))}`,
+      );
+    }
+  }
+
   report(): string {
     return `${this.problems.join('\n')}\n-- trace --\n${this.trace.join('\n')}`;
   }
@@ -937,18 +1195,23 @@ class Drill {
     this.typedAt = now;
     this.unsavedSince ??= now;
     this.typedIn = this.opening?.n ?? null;
+    this.typedOpening = this.opening;
     this.typed.add(norm(text));
-    this.history.push({ text, at: now });
+    this.history.push({ text, at: now, opening: this.opening });
     if (this.history.length > 100) this.history.shift();
   }
 
   /** The newest of the texts typed in the last `ms` that the phone or the account keeps. */
   private keptSince(s: Seen, ms: number): string | null {
+    return this.keptEntrySince(s, ms)?.text ?? null;
+  }
+
+  private keptEntrySince(s: Seen, ms: number) {
     const from = Date.now() - ms;
     for (let i = this.history.length - 1; i >= 0; i--) {
       const h = this.history[i];
       if (h === undefined || h.at < from) break;
-      if (!blank(h.text) && this.stored(s, h.text)) return h.text;
+      if (!blank(h.text) && this.stored(s, h.text)) return h;
     }
     return null;
   }
@@ -1003,6 +1266,7 @@ class Drill {
         const field = await this.caretToEnd();
         const until = Date.now() + step.ms;
         let text = s.field ?? '';
+        let heldSeen = false;
         while (Date.now() < until) {
           this.words += 1;
           const add = `${text === '' ? '' : ' '}w${this.words}`;
@@ -1018,6 +1282,15 @@ class Drill {
             this.userTyped(before, true);
             text = before;
           }
+          if (!heldSeen && s.notices.some((n) => n.includes(heldNoticeTitle))) {
+            heldSeen = true;
+            if (step.throughConflict === true) {
+              await page.screenshot({ path: resolve(results, 'drill-held-conflict.png') });
+            }
+          }
+          if (step.throughConflict === true && s.field === null) {
+            this.problem('a conflict took the note from under the keys while the user typed');
+          }
           const late = this.copyKeptUp(s);
           if (late !== null) this.problem(late);
           if (s.field !== text || this.problems.length > 0) break;
@@ -1028,6 +1301,10 @@ class Drill {
         if (after !== null && after !== text)
           this.problem(`typing on left ${JSON.stringify(after)}, not ${JSON.stringify(text)}`);
         this.trace.push(`  the note reads ${JSON.stringify(text)}`);
+        if (heldSeen) count('a conflict waited for a pause in typing');
+        if (step.throughConflict === true && !heldSeen && this.problems.length === 0) {
+          this.problem('no conflict was held while the user typed through it');
+        }
         return;
       }
       case 'erase': {
@@ -1188,6 +1465,7 @@ class Drill {
             this.latest = null;
           }
         }
+        this.choseOver(s);
         await region.getByRole('button', { name: 'Keep this version' }).tap({ timeout: 3000 });
         return;
       }
@@ -1330,8 +1608,10 @@ class Drill {
         // Typed a moment ago, or the screen said so: the app may lose these on closing.
         this.trace.push(`  lost on restart, as allowed: ${JSON.stringify(latest)}`);
         count('words lost on a restart, as allowed');
-        // What was kept of the last seconds is the user's latest text now.
-        this.latest = this.keptSince(after, capWindow);
+        // What was kept of the last seconds is the user's latest text now, in its own note.
+        const kept = this.keptEntrySince(after, capWindow);
+        this.latest = kept?.text ?? null;
+        this.typedOpening = kept?.opening ?? null;
         this.unsavedSince = null;
       } else {
         this.problem(`the words ${JSON.stringify(latest)} were lost on the restart`);
@@ -1346,6 +1626,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let shots = 0;
+let failurePrinted = false;
 /** The file's name in its failure pictures, so files running side by side keep their own. */
 let fileName = 'drills';
 
@@ -1406,6 +1687,11 @@ export async function runSchedule(latency: number, steps: readonly Step[]): Prom
       tally(step.do, Date.now() - started);
       if (drill.problems.length > 0) break;
     }
+    if (drill.problems.length === 0) {
+      const started = Date.now();
+      await drill.heal();
+      tally('healing', Date.now() - started);
+    }
   } catch (error) {
     drill.problems.push(`the drill could not go on: ${(error as Error).message.split('\n')[0]}`);
   } finally {
@@ -1414,6 +1700,13 @@ export async function runSchedule(latency: number, steps: readonly Step[]): Prom
   }
   if (traced) console.log(drill.trace.join('\n'));
   if (drill.problems.length > 0) {
+    // The first failure of a file, as found: shrinking may run out of time before it prints.
+    if (!failurePrinted) {
+      failurePrinted = true;
+      console.log(
+        `${fileName}: a schedule failed (${drill.problems[0]}) after\n${drill.trace.slice(-8).join('\n')}\nrun it again with\nnpm run fuzz:ui -- --latency ${latency} --replay '${JSON.stringify(steps)}'`,
+      );
+    }
     shots += 1;
     await page
       .screenshot({ path: resolve(results, `${fileName}-failure-${shots}.png`) })

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ClientFilterPicker } from '../clients/ClientFilterPicker';
 import { browserSeams } from '../native/seams';
+import { newNoteLabel } from '../notes/draftRecord';
 import { draftLabel } from '../notes/drafts';
-import { newNoteLabel } from '../notes/save';
 import { clientNames, type Meeting } from '../server/records';
 import type { Draft } from '../session/noteTypes';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';

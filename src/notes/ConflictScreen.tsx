@@ -7,9 +7,9 @@ import { formatWhen } from '../ui/format';
 import { Page } from '../ui/Page';
 import { cardLines } from './conflict';
 import type { KeepSide } from './editor';
+import type { ConflictReason } from './editorState';
 import { conflictReasons } from './editorTexts';
 import { LeaveSheet } from './LeaveSheet';
-import type { ConflictReason } from './save';
 
 export interface ConflictScreenProps {
   sample: boolean;

@@ -1,50 +1,22 @@
-import { memo, type ReactNode, useId, useMemo } from 'react';
 import { phoneBridge } from '../native/bridge';
 import { browserSeams, type Seams } from '../native/seams';
-import type { CalendarEvent } from '../server/calendar';
-import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { useSession } from '../session/SessionProvider';
 import { BackHeader } from '../ui/BackHeader';
 import { Button, largeButton } from '../ui/Button';
-import { ConnectButton } from '../ui/ConnectButton';
-import { cn } from '../ui/cn';
-import { ErrorView } from '../ui/ErrorView';
-import { formatWhen } from '../ui/format';
-import { Input } from '../ui/Input';
-import { CheckIcon, ChevronDownIcon, RetryIcon, WarningIcon } from '../ui/icons';
-import { LoadingState } from '../ui/LoadingState';
-import { NotesView } from '../ui/NotesView';
-import { Notice } from '../ui/Notice';
+import { DeleteSheet } from '../ui/DeleteSheet';
+import { CheckIcon, WarningIcon } from '../ui/icons';
 import { Page } from '../ui/Page';
-import {
-  Sheet,
-  SheetContent,
-  SheetDescription,
-  SheetFooter,
-  SheetHeader,
-  SheetTitle,
-} from '../ui/Sheet';
 import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
 import { ConflictScreen } from './ConflictScreen';
-import { CopyButton } from './CopyButton';
-import { type EditorSnapshot, type MeetingOption, NoteEditorModel } from './editor';
-import {
-  clientLine,
-  editorTitle,
-  type FailedNotice,
-  failedNotice,
-  isReadOnly,
-  optionText,
-  phoneTextSentence,
-  readOnlyBody,
-  readOnlyNotices,
-  type SaveStatus,
-  saveStatus,
-} from './editorTexts';
+import { LoadingBody, NoteField, ReadOnlyNote } from './EditorNote';
+import { StateNotice } from './EditorNotices';
+import { type EditorSnapshot, NoteEditorModel } from './editor';
+import { editorTitle, isReadOnly, type SaveStatus, saveStatus } from './editorTexts';
 import { LeaveSheet } from './LeaveSheet';
-import { clientInternal, clientLater, clientNew } from './save';
+import { MeetingFields } from './MeetingFields';
+import { useEditorViewState } from './useEditorView';
 
 export interface NoteEditorProps {
   target: NoteTarget;
@@ -105,10 +77,9 @@ interface EditorViewProps {
   onReadFileNote: (meetingId: string) => void;
 }
 
-const labelClass = 'text-(length:--font-size-14) font-semibold text-(--color-text-secondary)';
-
 function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: EditorViewProps) {
   const snap = useStore(editor);
+  const view = useEditorViewState();
   const { state, session, target } = snap;
   if (state.name === 'conflict') {
     return (
@@ -120,8 +91,10 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
         current={state.current}
         onBack={() => void editor.leaveEditor()}
         onKeep={(side) => void editor.keepVersion(side, state.current)}
-        leaving={snap.leaveSheetOpen}
-        setLeaving={(open) => editor.setLeaveSheetOpen(open)}
+        leaving={snap.askingToLeave}
+        setLeaving={(open) => {
+          if (!open) editor.keepWriting();
+        }}
         onLeave={() => editor.leaveNow()}
       />
     );
@@ -152,9 +125,9 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
         right={<StatusText status={saveStatus(state, session)} />}
       />
       <div className="flex flex-col gap-5">
-        <StateNotice snap={snap} editor={editor} copyText={copyText} />
+        <StateNotice snap={snap} editor={editor} view={view} copyText={copyText} />
         {loading ? (
-          <LoadingBody snap={snap} editor={editor} copyText={copyText} />
+          <LoadingBody snap={snap} editor={editor} view={view} copyText={copyText} />
         ) : (
           <>
             <MeetingFields
@@ -175,7 +148,7 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
             {readOnly ? (
               <ReadOnlyNote
                 snap={snap}
-                editor={editor}
+                view={view}
                 copyText={copyText}
                 onReadFileNote={onReadFileNote}
               />
@@ -191,17 +164,19 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
         )}
       </div>
       <LeaveSheet
-        open={snap.leaveSheetOpen}
-        onOpenChange={(open) => editor.setLeaveSheetOpen(open)}
-        onLeave={() => {
-          editor.setLeaveSheetOpen(false);
-          editor.leaveNow();
+        open={snap.askingToLeave}
+        onOpenChange={(open) => {
+          if (!open) editor.keepWriting();
         }}
+        onLeave={() => editor.leaveNow()}
       />
       <DeleteSheet
-        open={snap.deleteSheetOpen}
-        onOpenChange={(open) => editor.setDeleteSheetOpen(open)}
-        onDelete={() => editor.deleteText()}
+        open={view.deleteOpen}
+        onOpenChange={view.setDeleteOpen}
+        onDelete={() => {
+          view.setDeleteOpen(false);
+          editor.deleteText();
+        }}
       />
     </Page>
   );
@@ -231,448 +206,5 @@ function StatusText({ status }: { status: SaveStatus | null }) {
         </>
       )}
     </p>
-  );
-}
-
-// ---- notices ----
-
-interface NoticeProps {
-  snap: EditorSnapshot;
-  editor: NoteEditorModel;
-  copyText: (text: string) => Promise<void>;
-}
-
-function StateNotice({ snap, editor, copyText }: NoticeProps) {
-  const { state, session } = snap;
-  if (state.name === 'failed') {
-    const notice = failedNotice(snap.phoneCopyHeld, state.code);
-    return (
-      <Notice
-        tone="warning"
-        title={notice.title}
-        action={<FailedActions notice={notice} snap={snap} editor={editor} copyText={copyText} />}
-      >
-        {notice.body}
-      </Notice>
-    );
-  }
-  if (isReadOnly(state.name)) {
-    const notice = readOnlyNotices[state.name];
-    return (
-      <Notice tone={notice.tone} title={notice.title}>
-        {readOnlyBody(state.name, session.dirty, snap.phoneCopyHeld)}
-      </Notice>
-    );
-  }
-  return null;
-}
-
-/** The words must be somewhere safe before the sign-in leaves the app. */
-function safeBeforeSignIn(editor: NoteEditorModel) {
-  return async () => {
-    if (await editor.writeLocalDraft()) return true;
-    const now = editor.getSnapshot();
-    return now.copiedText === now.session.text;
-  };
-}
-
-function FailedActions({ notice, snap, editor, copyText }: NoticeProps & { notice: FailedNotice }) {
-  const { text } = snap.session;
-  const tryAgain = () => void editor.tryAgain();
-  const before = safeBeforeSignIn(editor);
-  switch (notice.action) {
-    case 'none':
-      return null;
-    case 'retry':
-      return (
-        <Button variant="secondary" size="lg" startIcon={<RetryIcon />} onClick={tryAgain}>
-          Try again
-        </Button>
-      );
-    case 'connect':
-      return (
-        <ConnectButton
-          variant="primary"
-          before={before}
-          onConnected={tryAgain}
-          className="items-start"
-        />
-      );
-    case 'copyThenConnect':
-      return (
-        <div className="flex flex-col items-start gap-3">
-          {/* Made anew for each text, so its label starts again at "Copy text". */}
-          <CopyButton
-            key={text}
-            variant="primary"
-            text={text}
-            copyText={copyText}
-            onCopied={() => editor.setCopiedText(text)}
-          />
-          <ConnectButton
-            variant="secondary"
-            disabled={snap.copiedText !== text}
-            before={before}
-            onConnected={tryAgain}
-            className="items-start"
-          />
-        </div>
-      );
-  }
-}
-
-// ---- loading ----
-
-function LoadingBody({ snap, editor, copyText }: NoticeProps) {
-  const { state, session, target } = snap;
-  const select = target.kind === 'new' && !session.meetingFixed;
-  const meetingId = session.meetingId;
-  // A note typed before a meeting was chosen keeps its words through a failed load: they stay
-  // in sight, with what the phone holds of them, until the load is tried again.
-  const keptText = state.name === 'load_failed' && session.dirty && session.text.trim() !== '';
-  return (
-    <>
-      {select && (
-        <MeetingSelect
-          editor={editor}
-          options={snap.options}
-          optionsAt={snap.optionsAt}
-          selection={session.selection}
-          current={snap.meeting?.title ?? snap.chosenEvent?.title ?? null}
-        />
-      )}
-      {state.name === 'load_failed' ? (
-        <ErrorView
-          code={state.code}
-          title="Your notes did not load"
-          what="this meeting"
-          onRetry={() => {
-            if (meetingId !== null) void editor.loadMeetingNote(meetingId);
-          }}
-          beforeConnect={safeBeforeSignIn(editor)}
-          // Words held nowhere but here are copied before the sign-in leaves the app.
-          connectDisabled={keptText && !snap.phoneCopyHeld && snap.copiedText !== session.text}
-        />
-      ) : (
-        <LoadingState title="Getting your notes" />
-      )}
-      {keptText && (
-        <>
-          <p role="status" className="text-(--color-text-secondary)">
-            {phoneTextSentence(snap.phoneCopyHeld)}
-          </p>
-          <ReadOnlyNote snap={snap} editor={editor} copyText={copyText} onReadFileNote={noop} />
-        </>
-      )}
-    </>
-  );
-}
-
-// ---- the meeting and client ----
-
-interface MeetingFieldsProps {
-  editor: NoteEditorModel;
-  asText: boolean;
-  fixed: boolean;
-  options: readonly MeetingOption[];
-  optionsAt: number;
-  selection: string;
-  meeting: Meeting | null;
-  chosenEvent: CalendarEvent | null;
-  title: string;
-  label: string;
-  client: string;
-  newClient: string;
-  clients: readonly string[];
-}
-
-// Every prop stays the same while the user types, so a keystroke does not draw these again.
-const MeetingFields = memo(function MeetingFields(props: MeetingFieldsProps) {
-  const { editor, asText, fixed, selection, meeting, chosenEvent, title } = props;
-  const shownTitle =
-    meeting?.title ?? chosenEvent?.title ?? (title.trim() !== '' ? title : props.label);
-  const start = meeting?.start ?? chosenEvent?.start ?? null;
-  return (
-    <>
-      {asText ? (
-        <div className="flex flex-col gap-1">
-          <p className={labelClass}>Meeting</p>
-          <p className="font-semibold text-(--color-text-primary) wrap-anywhere">{shownTitle}</p>
-          {start !== null && (
-            <p className="text-(length:--font-size-14) text-(--color-text-secondary)">
-              {formatWhen(start)}
-            </p>
-          )}
-        </div>
-      ) : (
-        <MeetingSelect
-          editor={editor}
-          options={props.options}
-          optionsAt={props.optionsAt}
-          selection={selection}
-          current={meeting?.title ?? chosenEvent?.title ?? null}
-        />
-      )}
-      {meeting !== null && (
-        <p className="-mt-3 text-(length:--font-size-14) text-(--color-text-secondary)">
-          {clientLine(meeting)}
-        </p>
-      )}
-      {!fixed && selection === 'new' && (
-        <Input
-          name="title"
-          label={
-            <span className="text-(length:--font-size-16) text-(--color-text-primary)">
-              Meeting name
-            </span>
-          }
-          value={title}
-          placeholder="For example, Catch-up with Wenna"
-          onChange={(e) => editor.setTitle(e.target.value)}
-        />
-      )}
-      {!fixed && !selection.startsWith('m:') && (
-        <ClientFields
-          editor={editor}
-          client={props.client}
-          newClient={props.newClient}
-          clients={props.clients}
-        />
-      )}
-    </>
-  );
-});
-
-interface MeetingSelectProps {
-  editor: NoteEditorModel;
-  options: readonly MeetingOption[];
-  optionsAt: number;
-  selection: string;
-  /** The chosen meeting's or event's title, in case it has left the options. */
-  current: string | null;
-}
-
-function MeetingSelect({ editor, options, optionsAt, selection, current }: MeetingSelectProps) {
-  const id = useId();
-  const items = useMemo(() => {
-    const now = new Date(optionsAt);
-    return options.map((o) => ({ value: o.value, text: optionText(o, now) }));
-  }, [options, optionsAt]);
-  // A choice that has left the window since (a day went by) stays shown as it is.
-  const missing = selection !== 'new' && !items.some((o) => o.value === selection);
-  return (
-    <div className="flex flex-col gap-1">
-      <label htmlFor={id} className={labelClass}>
-        Meeting
-      </label>
-      <NativeSelect
-        id={id}
-        value={selection}
-        onChange={(value) => editor.pickMeeting(value)}
-        options={[
-          { value: 'new', text: 'New meeting' },
-          ...(missing ? [{ value: selection, text: current ?? 'This meeting' }] : []),
-          ...items,
-        ]}
-      />
-    </div>
-  );
-}
-
-interface ClientFieldsProps {
-  editor: NoteEditorModel;
-  client: string;
-  newClient: string;
-  clients: readonly string[];
-}
-
-function ClientFields({ editor, client, newClient, clients }: ClientFieldsProps) {
-  const id = useId();
-  const special = client === clientLater || client === clientInternal || client === clientNew;
-  const names = !special && !clients.includes(client) ? [...clients, client] : clients;
-  return (
-    <div className="flex flex-col gap-2">
-      <div className="flex flex-col gap-1">
-        <label htmlFor={id} className={labelClass}>
-          Client
-        </label>
-        <NativeSelect
-          id={id}
-          value={client}
-          onChange={(value) => editor.setClient(value)}
-          options={[
-            { value: clientLater, text: 'Choose later' },
-            ...names.map((n) => ({ value: n, text: n })),
-            { value: clientInternal, text: 'Internal meeting' },
-            { value: clientNew, text: 'New client…' },
-          ]}
-        />
-      </div>
-      {client === clientNew && (
-        <Input
-          name="newClient"
-          aria-label="Client name"
-          placeholder="Client name"
-          value={newClient}
-          onChange={(e) => editor.setNewClient(e.target.value)}
-        />
-      )}
-    </div>
-  );
-}
-
-const fieldClass = cn(
-  'w-full rounded-(--radius-lg) border-(length:--border-width-sm) border-(--color-border-default) bg-(--color-surface-default)',
-  'text-(--color-text-primary) placeholder:text-(--color-text-placeholder)',
-  'focus-visible:outline-none focus-visible:border-(--color-border-focus) focus-visible:ring-1 focus-visible:ring-(--color-border-focus)',
-);
-
-interface NativeSelectProps {
-  id: string;
-  value: string;
-  onChange: (value: string) => void;
-  options: readonly { value: string; text: string }[];
-}
-
-function NativeSelect({ id, value, onChange, options }: NativeSelectProps) {
-  return (
-    <div className="relative">
-      <select
-        id={id}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        className={cn(
-          fieldClass,
-          'h-10 cursor-pointer appearance-none truncate pr-9 pl-3 text-(length:--font-size-14)',
-        )}
-      >
-        {options.map((o) => (
-          <option key={o.value} value={o.value}>
-            {o.text}
-          </option>
-        ))}
-      </select>
-      <ChevronDownIcon
-        className="pointer-events-none absolute top-1/2 right-3 -translate-y-1/2"
-        color="var(--color-icon-default)"
-      />
-    </div>
-  );
-}
-
-// ---- the note ----
-
-// Drawn again only when the text changes: a keystroke costs this field and the header.
-const NoteField = memo(function NoteField({
-  editor,
-  text,
-}: {
-  editor: NoteEditorModel;
-  text: string;
-}) {
-  const id = useId();
-  return (
-    <div className="flex flex-col gap-1">
-      <label htmlFor={id} className={labelClass}>
-        Note
-      </label>
-      <textarea
-        id={id}
-        rows={12}
-        value={text}
-        placeholder="Type or paste your notes"
-        onChange={(e) => editor.setText(e.target.value)}
-        className={cn(fieldClass, 'resize-y px-3 py-2 text-(length:--font-size-16) leading-normal')}
-      />
-    </div>
-  );
-});
-
-interface ReadOnlyNoteProps {
-  snap: EditorSnapshot;
-  editor: NoteEditorModel;
-  copyText: (text: string) => Promise<void>;
-  onReadFileNote: (meetingId: string) => void;
-}
-
-function ReadOnlyNote({ snap, editor, copyText, onReadFileNote }: ReadOnlyNoteProps) {
-  const { state, session } = snap;
-  const locked = state.name === 'locked';
-  const meetingId = session.meetingId;
-  const buttons: ReactNode[] = [];
-  if (session.text !== '' && (locked || session.dirty)) {
-    buttons.push(
-      <CopyButton
-        key="copy"
-        text={session.text}
-        copyText={copyText}
-        onCopied={() => editor.setCopiedText(session.text)}
-      />,
-    );
-    if (session.dirty) {
-      buttons.push(
-        <Button
-          key="delete"
-          variant="secondary"
-          size="lg"
-          onClick={() => editor.setDeleteSheetOpen(true)}
-        >
-          Delete this text
-        </Button>,
-      );
-    }
-    if (locked && meetingId !== null) {
-      buttons.push(
-        <Button key="read" variant="secondary" size="lg" onClick={() => onReadFileNote(meetingId)}>
-          Read the file note
-        </Button>,
-      );
-    }
-  }
-  return (
-    <div className="flex flex-col gap-1">
-      <p className={labelClass}>Note</p>
-      <div className="flex flex-col gap-4 rounded-(--radius-lg) border-(length:--border-width-sm) border-(--color-border-default) p-3">
-        <NotesView text={session.text} />
-        {buttons.length > 0 && <div className="flex flex-wrap gap-2">{buttons}</div>}
-      </div>
-    </div>
-  );
-}
-
-const noop = () => {};
-
-// ---- sheets ----
-
-interface DeleteSheetProps {
-  open: boolean;
-  onOpenChange: (open: boolean) => void;
-  onDelete: () => void;
-}
-
-function DeleteSheet({ open, onOpenChange, onDelete }: DeleteSheetProps) {
-  return (
-    <Sheet open={open} onOpenChange={onOpenChange}>
-      <SheetContent side="bottom" hideClose>
-        <SheetHeader>
-          <SheetTitle className="pr-0">Delete this text?</SheetTitle>
-          <SheetDescription>It is only on this phone. You can’t get it back.</SheetDescription>
-        </SheetHeader>
-        <SheetFooter className="flex-col items-stretch">
-          <Button variant="error" size="lg" fullWidth className={largeButton} onClick={onDelete}>
-            Delete
-          </Button>
-          <Button
-            variant="secondary"
-            size="lg"
-            fullWidth
-            className={largeButton}
-            onClick={() => onOpenChange(false)}
-          >
-            Keep it
-          </Button>
-        </SheetFooter>
-      </SheetContent>
-    </Sheet>
   );
 }

@@ -8,13 +8,8 @@ import type { NoteTarget } from '../session/noteTypes';
 import { zoned } from '../testZones';
 import { Store } from '../ui/store';
 import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
-import {
-  type EditorLists,
-  type LeaveGuard,
-  meetingOptions,
-  type NoteEditorInputs,
-  NoteEditorModel,
-} from './editor';
+import { type LeaveGuard, type NoteEditorInputs, NoteEditorModel } from './editor';
+import { type EditorLists, meetingOptions } from './meetingChooser';
 
 // 7 May 2025, 9:05 am in Auckland.
 const opened = '2025-05-06T21:05:00.000Z';
@@ -1134,7 +1129,7 @@ describe('leaving', () => {
     t.editor.setText('x');
     t.guard.current?.();
     await settle(0);
-    expect(snap(t.editor).leaveSheetOpen).toBe(true);
+    expect(snap(t.editor).askingToLeave).toBe(true);
     expect(t.calls.back).toBe(0);
     t.editor.leaveNow();
     expect(t.calls.back).toBe(1);
@@ -1170,7 +1165,7 @@ describe('leaving', () => {
     t.editor.setText('first and more');
     answer();
     await settle(3000);
-    expect(snap(t.editor).leaveSheetOpen).toBe(true);
+    expect(snap(t.editor).askingToLeave).toBe(true);
     expect(t.calls.back).toBe(0);
   });
 
@@ -1263,6 +1258,73 @@ describe('conflict choices and deleting', () => {
     t.editor.deleteText();
     expect(t.calls.back).toBe(1);
     expect(t.store.stored.size).toBe(0);
+  });
+});
+
+describe('a conflict found by an automatic retry', () => {
+  // Offline with typed words; the computer changes the note; the retry 2 s later meets it.
+  async function retryMeetsConflict(typeThrough: boolean) {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+    await settle(0);
+    api.offline = true;
+    t.editor.setText('phone');
+    await settle(1500);
+    expect(snap(t.editor).state.name).toBe('failed');
+    api.setSource('m', 'computer text');
+    api.offline = false;
+    let typed = 'phone';
+    // The retry is due 2 s after the failure; keys every 400 ms run through it.
+    for (let i = 0; i < 6; i++) {
+      await settle(400);
+      if (typeThrough) {
+        typed += ` ${i}`;
+        t.editor.setText(typed);
+      }
+    }
+    return { ...t, typed };
+  }
+
+  it.each([
+    ['while the user types, waits on the editor', true, 'conflict_held'],
+    ['with no typing, shows the conflict at once', false, 'conflict'],
+  ])('%s', async (_, typeThrough, shown) => {
+    const t = await retryMeetsConflict(typeThrough);
+    expect(snap(t.editor).state.name).toBe(shown);
+  });
+
+  it('shows the conflict 1.5 s after the last key, with every word typed as the phone’s side', async () => {
+    const t = await retryMeetsConflict(true);
+    t.editor.setText(`${t.typed} and more`);
+    await settle(1400);
+    expect(snap(t.editor).state.name).toBe('conflict_held');
+    t.editor.setText(`${t.typed} and more words`);
+    await settle(1400);
+    expect(snap(t.editor).state.name).toBe('conflict_held');
+    await settle(100);
+    const state = snap(t.editor).state;
+    expect(state).toMatchObject({ name: 'conflict', current: { text: 'computer text' } });
+    expect(snap(t.editor).session.text).toBe(`${t.typed} and more words`);
+    // Held on the phone too, and never written over the computer's version.
+    expect(t.store.texts()).toEqual([`${t.typed} and more words`]);
+    expect(t.api.sources.get('m')?.text).toBe('computer text');
+    await t.editor.keepVersion('phone', conflictOf(t.editor));
+    expect(t.api.sources.get('m')?.text).toBe(`${t.typed} and more words`);
+  });
+
+  it.each([
+    ['a tap on the notice', (e: NoteEditorModel) => e.showConflict()],
+    ['“Done”', (e: NoteEditorModel) => void e.finishNote()],
+  ])('%s shows the conflict at once and saves nothing', async (_, act) => {
+    const t = await retryMeetsConflict(true);
+    const writes = t.api.log.length;
+    act(t.editor);
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('conflict');
+    expect(t.api.log.length).toBe(writes);
+    expect(t.calls.done).toEqual([]);
   });
 });
 

@@ -4,8 +4,8 @@ import type { LoadErrorCode } from '../server/api';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { dayOffset, formatTime, formatWhen } from '../ui/format';
-import type { MeetingOption } from './editor';
-import type { ConflictReason, EditorState } from './save';
+import type { ConflictReason, EditorState } from './editorState';
+import type { MeetingOption } from './meetingChooser';
 
 export type StatusIcon = 'check' | 'warning';
 
@@ -35,10 +35,19 @@ const statusByState: Record<EditorState['name'], (facts: StatusFacts) => SaveSta
   idle: ({ dirty, phoneWriteFailed }) => (dirty && phoneWriteFailed ? notSavedStatus : null),
   loading: none,
   conflict: none,
+  // The editor stays while the user types on; it says so in its notice, not here.
+  conflict_held: ({ phoneWriteFailed }) => (phoneWriteFailed ? notSavedStatus : null),
   locked: none,
   transcript: none,
   gone: none,
   load_failed: none,
+};
+
+/** The notice while a conflict found on its own waits for a pause in typing. */
+export const heldConflictNotice = {
+  title: 'This note was changed on your computer',
+  body: 'Keep typing. When you stop, you can choose which version to keep. Nothing you type is lost.',
+  action: 'Choose now',
 };
 
 /** The header's status, or null when it shows nothing. */

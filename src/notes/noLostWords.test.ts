@@ -15,9 +15,10 @@ import type { Meeting, Source, Version } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { Store } from '../ui/store';
 import { type Draft, DraftStore, DraftsModel, latestDraft, parseDraft } from './drafts';
-import { type EditorLists, type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
+import { type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
+import type { EditorState } from './editorState';
 import { meetingOfPath, noFaults, type PluginFaults, withFaults } from './faultyPlugin.testDouble';
-import type { EditorState } from './save';
+import type { EditorLists } from './meetingChooser';
 
 function envNumber(name: string): number | null {
   const v = process.env[name];
@@ -1463,7 +1464,7 @@ class Model {
   /** The screen tells the user that its text is not kept anywhere but here. */
   private saysNotSaved(open: EditorSnapshot): boolean {
     const { state, session, phoneCopyHeld } = open;
-    if (open.leaveSheetOpen) return true;
+    if (open.askingToLeave) return true;
     const onPhone = session.phoneText === session.text;
     switch (state.name) {
       case 'failed':
@@ -1893,12 +1894,12 @@ class Model {
         this.keep(e, step.side, st.current);
         return;
       case 'leaveSheet':
-        if (!snap.leaveSheetOpen) return;
+        if (!snap.askingToLeave) return;
         if (step.leave) {
           this.latest = null;
           ed.leaveNow();
         } else {
-          ed.setLeaveSheetOpen(false);
+          ed.keepWriting();
         }
         return;
       case 'tryAgain':
@@ -1935,7 +1936,6 @@ class Model {
           if (this.owner === e || snap.session.text === this.latest) this.latest = null;
           this.discarding = true;
           try {
-            ed.setDeleteSheetOpen(true);
             ed.deleteText();
           } finally {
             this.discarding = false;
@@ -2176,8 +2176,8 @@ class Model {
       const snap = e.editor.getSnapshot();
       const st = snap.state;
       this.trace.push(`  heal round ${round}: ${st.name}${'code' in st ? ` ${st.code}` : ''}`);
-      if (snap.leaveSheetOpen) {
-        e.editor.setLeaveSheetOpen(false);
+      if (snap.askingToLeave) {
+        e.editor.keepWriting();
         continue;
       }
       switch (st.name) {

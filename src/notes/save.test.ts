@@ -3,17 +3,14 @@ import { createSampleServices } from '../sample/services';
 import { computerLine } from '../sample/world';
 import { type Api, ApiError, type ApiErrorCode } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
+import { failureState } from '../server/failures';
 import type { Meeting, Source } from '../server/records';
-import {
-  chosenClient,
-  clientChoiceFromName,
-  failureState,
-  makeDraft,
-  type NoteSession,
-  recordSent,
-  retryDelay,
-  saveNoteText,
-} from './save';
+import { chosenClient, clientChoiceFromName } from './clientChoice';
+import { makeDraft } from './draftRecord';
+import type { NoteSession } from './noteSession';
+import { retryDelay } from './retries';
+import { saveNoteText } from './save';
+import { recordSent } from './sentTexts';
 
 function source(text: string, version: number, kind = 'manual_note'): Source {
   return {

@@ -10,7 +10,7 @@ import { createSampleServices } from '../sample/services';
 import type { NoteTarget } from '../session/noteTypes';
 import { DraftsModel, parseDraft } from './drafts';
 import { type NoteEditorInputs, NoteEditorModel } from './editor';
-import { maxSentTexts, recordSent, sentRoom } from './save';
+import { maxSentTexts, recordSent, sentRoom } from './sentTexts';
 
 const total = (texts: readonly string[]) => texts.reduce((n, t) => n + t.length, 0);
 

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import type { Meeting } from '../server/records';
 import type { MakeOutcome, SampleControls } from '../server/sampleControls';
 import { Button } from '../ui/Button';
+import { NativeSelect } from '../ui/NativeSelect';
 import { Switch } from '../ui/Switch';
 import { OfflineTimerRow } from './OfflineTimerRow';
 import { SettingsRow } from './SettingsRow';
@@ -109,23 +110,20 @@ export function SampleTests({ controls, meetings, onChanged }: SampleTestsProps)
           </p>
         </div>
         <div className="flex items-center gap-3">
-          <select
+          <NativeSelect
             id={selectId}
+            size="lg"
+            className="min-w-0 flex-1"
             value={chosen ?? ''}
-            onChange={(event) => {
-              const value = event.currentTarget.value;
+            onChange={(value) => {
               setChoice(value === '' ? null : value);
               setReviewed(false);
             }}
-            className="h-11 min-w-0 flex-1 cursor-pointer truncate rounded-(--radius-lg) border-(length:--border-width-sm) border-(--color-border-input) bg-(--color-surface-default) px-3 text-(length:--font-size-16) text-(--color-text-primary) focus-visible:outline-solid focus-visible:outline-(length:--border-width-lg) focus-visible:outline-offset-2 focus-visible:outline-(--color-border-emphasis)"
-          >
-            <option value="">Choose a meeting</option>
-            {meetings.map((m) => (
-              <option key={m.id} value={m.id}>
-                {m.title}
-              </option>
-            ))}
-          </select>
+            options={[
+              { value: '', text: 'Choose a meeting' },
+              ...meetings.map((m) => ({ value: m.id, text: m.title })),
+            ]}
+          />
           <Button
             variant="secondary"
             size="lg"

@@ -1,0 +1,141 @@
+import { memo, type ReactNode, useId } from 'react';
+import { Button } from '../ui/Button';
+import { cn } from '../ui/cn';
+import { ErrorView } from '../ui/ErrorView';
+import { LoadingState } from '../ui/LoadingState';
+import { fieldClass } from '../ui/NativeSelect';
+import { NotesView } from '../ui/NotesView';
+import { CopyButton } from './CopyButton';
+import type { EditorSnapshot, NoteEditorModel } from './editor';
+import { phoneTextSentence } from './editorTexts';
+import { MeetingSelect } from './MeetingFields';
+import {
+  type EditorViewState,
+  labelClass,
+  type NoticeProps,
+  safeBeforeSignIn,
+} from './useEditorView';
+
+// ---- loading ----
+
+export function LoadingBody({ snap, editor, view, copyText }: NoticeProps) {
+  const { state, session, target } = snap;
+  const select = target.kind === 'new' && !session.meetingFixed;
+  const meetingId = session.meetingId;
+  // A note typed before a meeting was chosen keeps its words through a failed load: they stay
+  // in sight, with what the phone holds of them, until the load is tried again.
+  const keptText = state.name === 'load_failed' && session.dirty && session.text.trim() !== '';
+  return (
+    <>
+      {select && (
+        <MeetingSelect
+          editor={editor}
+          options={snap.options}
+          optionsAt={snap.optionsAt}
+          selection={session.selection}
+          current={snap.meeting?.title ?? snap.chosenEvent?.title ?? null}
+        />
+      )}
+      {state.name === 'load_failed' ? (
+        <ErrorView
+          code={state.code}
+          title="Your notes did not load"
+          what="this meeting"
+          onRetry={() => {
+            if (meetingId !== null) void editor.loadMeetingNote(meetingId);
+          }}
+          beforeConnect={safeBeforeSignIn(editor, view)}
+          // Words held nowhere but here are copied before the sign-in leaves the app.
+          connectDisabled={keptText && !snap.phoneCopyHeld && view.copiedText !== session.text}
+        />
+      ) : (
+        <LoadingState title="Getting your notes" />
+      )}
+      {keptText && (
+        <>
+          <p role="status" className="text-(--color-text-secondary)">
+            {phoneTextSentence(snap.phoneCopyHeld)}
+          </p>
+          <ReadOnlyNote snap={snap} view={view} copyText={copyText} onReadFileNote={noop} />
+        </>
+      )}
+    </>
+  );
+}
+
+// ---- the note ----
+
+// Drawn again only when the text changes: a keystroke costs this field and the header.
+export const NoteField = memo(function NoteField({
+  editor,
+  text,
+}: {
+  editor: NoteEditorModel;
+  text: string;
+}) {
+  const id = useId();
+  return (
+    <div className="flex flex-col gap-1">
+      <label htmlFor={id} className={labelClass}>
+        Note
+      </label>
+      <textarea
+        id={id}
+        rows={12}
+        value={text}
+        placeholder="Type or paste your notes"
+        onChange={(e) => editor.setText(e.target.value)}
+        className={cn(fieldClass, 'resize-y px-3 py-2 text-(length:--font-size-16) leading-normal')}
+      />
+    </div>
+  );
+});
+
+interface ReadOnlyNoteProps {
+  snap: EditorSnapshot;
+  view: EditorViewState;
+  copyText: (text: string) => Promise<void>;
+  onReadFileNote: (meetingId: string) => void;
+}
+
+export function ReadOnlyNote({ snap, view, copyText, onReadFileNote }: ReadOnlyNoteProps) {
+  const { state, session } = snap;
+  const locked = state.name === 'locked';
+  const meetingId = session.meetingId;
+  const buttons: ReactNode[] = [];
+  if (session.text !== '' && (locked || session.dirty)) {
+    buttons.push(
+      <CopyButton
+        key="copy"
+        text={session.text}
+        copyText={copyText}
+        onCopied={() => view.setCopiedText(session.text)}
+      />,
+    );
+    if (session.dirty) {
+      buttons.push(
+        <Button key="delete" variant="secondary" size="lg" onClick={() => view.setDeleteOpen(true)}>
+          Delete this text
+        </Button>,
+      );
+    }
+    if (locked && meetingId !== null) {
+      buttons.push(
+        <Button key="read" variant="secondary" size="lg" onClick={() => onReadFileNote(meetingId)}>
+          Read the file note
+        </Button>,
+      );
+    }
+  }
+  return (
+    <div className="flex flex-col gap-1">
+      <p className={labelClass}>Note</p>
+      <div className="flex flex-col gap-4 rounded-(--radius-lg) border-(length:--border-width-sm) border-(--color-border-default) p-3">
+        <NotesView text={session.text} />
+        {buttons.length > 0 && <div className="flex flex-wrap gap-2">{buttons}</div>}
+      </div>
+    </div>
+  );
+}
+
+const noop = () => {};

@@ -1,0 +1,116 @@
+import { Button } from '../ui/Button';
+import { ConnectButton } from '../ui/ConnectButton';
+import { RetryIcon } from '../ui/icons';
+import { Notice } from '../ui/Notice';
+import { CopyButton } from './CopyButton';
+import {
+  type FailedNotice,
+  failedNotice,
+  heldConflictNotice,
+  isReadOnly,
+  readOnlyBody,
+  readOnlyNotices,
+} from './editorTexts';
+
+import { type NoticeProps, safeBeforeSignIn } from './useEditorView';
+
+// ---- notices ----
+
+export function StateNotice({ snap, editor, view, copyText }: NoticeProps) {
+  const { state, session } = snap;
+  if (state.name === 'conflict_held') {
+    return (
+      <Notice
+        tone="warning"
+        title={heldConflictNotice.title}
+        action={
+          <Button variant="secondary" size="lg" onClick={() => editor.showConflict()}>
+            {heldConflictNotice.action}
+          </Button>
+        }
+      >
+        {heldConflictNotice.body}
+      </Notice>
+    );
+  }
+  if (state.name === 'failed') {
+    const notice = failedNotice(snap.phoneCopyHeld, state.code);
+    return (
+      <Notice
+        tone="warning"
+        title={notice.title}
+        action={
+          <FailedActions
+            notice={notice}
+            snap={snap}
+            editor={editor}
+            view={view}
+            copyText={copyText}
+          />
+        }
+      >
+        {notice.body}
+      </Notice>
+    );
+  }
+  if (isReadOnly(state.name)) {
+    const notice = readOnlyNotices[state.name];
+    return (
+      <Notice tone={notice.tone} title={notice.title}>
+        {readOnlyBody(state.name, session.dirty, snap.phoneCopyHeld)}
+      </Notice>
+    );
+  }
+  return null;
+}
+
+function FailedActions({
+  notice,
+  snap,
+  editor,
+  view,
+  copyText,
+}: NoticeProps & { notice: FailedNotice }) {
+  const { text } = snap.session;
+  const tryAgain = () => void editor.tryAgain();
+  const before = safeBeforeSignIn(editor, view);
+  switch (notice.action) {
+    case 'none':
+      return null;
+    case 'retry':
+      return (
+        <Button variant="secondary" size="lg" startIcon={<RetryIcon />} onClick={tryAgain}>
+          Try again
+        </Button>
+      );
+    case 'connect':
+      return (
+        <ConnectButton
+          variant="primary"
+          before={before}
+          onConnected={tryAgain}
+          className="items-start"
+        />
+      );
+    case 'copyThenConnect':
+      return (
+        <div className="flex flex-col items-start gap-3">
+          {/* Made anew for each text, so its label starts again at "Copy text". */}
+          <CopyButton
+            key={text}
+            variant="primary"
+            text={text}
+            copyText={copyText}
+            onCopied={() => view.setCopiedText(text)}
+          />
+          <ConnectButton
+            variant="secondary"
+            disabled={view.copiedText !== text}
+            before={before}
+            onConnected={tryAgain}
+            className="items-start"
+          />
+        </div>
+      );
+  }
+}

@@ -1,0 +1,77 @@
+// What an editor takes over from a stored phone draft. A stored draft is used as stored; members
+// of the wrong kind fall back to what a fresh note has, so a damaged draft still opens.
+import type { CalendarEvent } from '../server/calendar';
+import type { Meeting } from '../server/records';
+import { clientLater } from './clientChoice';
+import { type Draft, type PendingIds, readDraftEvent } from './drafts';
+import type { BaseSource } from './editorState';
+import { sentWithin } from './sentTexts';
+
+export const isText = (v: unknown): v is string => typeof v === 'string';
+export const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function readBase(v: unknown): BaseSource | null {
+  if (!isObject(v) || !isText(v.text)) return null;
+  if (!isText(v.version) && typeof v.version !== 'number') return null;
+  return v as unknown as BaseSource;
+}
+
+export interface AdoptedDraft {
+  draftId: string;
+  openedAt: string;
+  label: string;
+  pending: PendingIds;
+  sent: string[];
+  meetingId: string | null;
+  base: BaseSource | null;
+  text: string;
+  title: string;
+  client: string;
+  newClient: string;
+  event: CalendarEvent | null;
+  selection: string;
+}
+
+/**
+ * The fields of the session after adopting `draft`. The meeting is the one given, else the
+ * draft's own, else a loaded meeting made from its pending id or its calendar event.
+ */
+export function adoptedFields(
+  draft: Draft,
+  meetingId: string | null,
+  meetings: readonly Meeting[],
+  fresh: { draftId: string; openedAt: string; pending: PendingIds },
+): AdoptedDraft {
+  const d = draft as unknown as Record<string, unknown>;
+  const event = readDraftEvent(d.event);
+  const pending = isObject(d.pending) ? d.pending : {};
+  let id = meetingId ?? (isText(d.meetingId) ? d.meetingId : null);
+  if (id === null) {
+    const found = meetings.find(
+      (m) => m.id === pending.meeting || (event !== null && m.calendarEventId === event.id),
+    );
+    id = found?.id ?? null;
+  }
+  const text = isText(d.text) ? d.text : '';
+  return {
+    draftId: isText(d.id) ? d.id : fresh.draftId,
+    openedAt:
+      isText(d.openedAt) && !Number.isNaN(Date.parse(d.openedAt)) ? d.openedAt : fresh.openedAt,
+    label: isText(d.label) ? d.label : '',
+    // Ids the draft lacks are made anew; ones it has are kept, so a repeated create is recognised.
+    pending: {
+      meeting: isText(pending.meeting) ? pending.meeting : fresh.pending.meeting,
+      source: isText(pending.source) ? pending.source : fresh.pending.source,
+    },
+    sent: Array.isArray(d.sent) ? sentWithin(d.sent.filter(isText), text.length) : [],
+    meetingId: id,
+    base: readBase(d.source),
+    text,
+    title: isText(d.title) ? d.title : '',
+    client: isText(d.client) && d.client !== '' ? d.client : clientLater,
+    newClient: isText(d.newClient) ? d.newClient : '',
+    event,
+    selection: id !== null ? `m:${id}` : event !== null ? `e:${event.id}` : 'new',
+  };
+}

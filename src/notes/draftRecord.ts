@@ -1,0 +1,39 @@
+// The phone copy of an editor's session, as the drafts store keeps it.
+import type { CalendarEvent } from '../server/calendar';
+import type { Meeting } from '../server/records';
+import { type Draft, type DraftSource, toDraftSource } from './drafts';
+import type { BaseSource } from './editorState';
+import type { NoteRecord } from './noteSession';
+
+export const newNoteLabel = 'New note';
+
+/** The complete phone copy of the session as it is now. */
+export function makeDraft(
+  s: NoteRecord,
+  context: { meeting: Meeting | null; chosenEvent: CalendarEvent | null; now: number },
+): Draft {
+  const { meeting, chosenEvent } = context;
+  const title = s.title.trim();
+  // An empty title is passed over, so a list never shows a blank name.
+  const label = meeting?.title || chosenEvent?.title || title || s.label || newNoteLabel;
+  return {
+    v: 1,
+    id: s.draftId,
+    text: s.text,
+    label,
+    openedAt: s.openedAt,
+    updatedAt: new Date(context.now).toISOString(),
+    meetingId: s.meetingId,
+    pending: { meeting: s.pending.meeting, source: s.pending.source },
+    sent: [...s.sent],
+    source: s.base === null ? null : trimSource(s.base),
+    event: chosenEvent,
+    title: s.title,
+    client: s.client,
+    newClient: s.newClient,
+  };
+}
+
+function trimSource(base: BaseSource): DraftSource {
+  return toDraftSource({ ...base, transcript: null });
+}

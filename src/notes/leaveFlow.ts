@@ -1,0 +1,115 @@
+// How the editor is left: the check it puts in the shell's leave guard, the phone copy written
+// first, a quiet save waited for a moment, and the ask when the phone refuses the words.
+
+import type { Seams, TimerHandle } from '../native/seams';
+import type { LeaveCheck, LeaveGuard } from '../session/noteTypes';
+import type { AccountSaver } from './accountSaver';
+import { blank, type NoteRecord } from './noteSession';
+import type { PhoneCopyWriter } from './phoneCopy';
+
+export const leaveWait = 1500;
+
+export interface LeaveInputs {
+  guard: LeaveGuard;
+  seams: Seams;
+  note: Readonly<NoteRecord>;
+  phone: PhoneCopyWriter;
+  saver: AccountSaver;
+  changed: () => void;
+  onBack: () => void;
+  /** The editor has been disposed. */
+  closed: () => boolean;
+}
+
+export class LeaveFlow {
+  /** Leaving stopped because the phone copy could not be written: the user is asked. */
+  asking = false;
+  /** The editor asked the shell to close it; the guard is no longer put back. */
+  closing = false;
+  private leaving: Promise<void> | null = null;
+  private installed: LeaveCheck | null = null;
+
+  constructor(private readonly inputs: LeaveInputs) {}
+
+  private readonly check = (): boolean => {
+    const note = this.inputs.note;
+    if (!note.dirty || blank(note.text)) return true;
+    void this.leaveEditor();
+    return false;
+  };
+
+  /** Puts the check in the guard, renewed on every change of state. */
+  install(): void {
+    if (this.closing || this.inputs.closed()) return;
+    // A fresh check each time, so the shell can tell a renewed guard from a stale one.
+    const check: LeaveCheck = () => this.check();
+    this.installed = check;
+    this.inputs.guard.current = check;
+  }
+
+  /** Takes the check out of the guard for good. */
+  close(): void {
+    this.closing = true;
+    if (this.installed !== null && this.inputs.guard.current === this.installed) {
+      this.inputs.guard.current = null;
+    }
+    this.installed = null;
+  }
+
+  leaveEditor(): Promise<void> {
+    if (this.leaving !== null) {
+      // A second Back while leaving must not close the screen below as well, but words typed
+      // during the wait are written at once, as the first Back's were.
+      void this.inputs.phone.write();
+      return this.leaving;
+    }
+    this.leaving = this.leave().finally(() => {
+      this.leaving = null;
+    });
+    return this.leaving;
+  }
+
+  private async leave(): Promise<void> {
+    const { phone, saver, seams } = this.inputs;
+    if (!(await phone.write())) {
+      this.ask();
+      return;
+    }
+    const name = this.inputs.note.state.name;
+    if (name === 'idle' || name === 'saved' || name === 'saving' || name === 'failed') {
+      const save = saver.save({ quiet: true });
+      let timer: TimerHandle | null = null;
+      const waited = new Promise<void>((resolve) => {
+        timer = seams.setTimeout(resolve, leaveWait);
+      });
+      await Promise.race([save, waited]);
+      if (timer !== null) seams.clearTimeout(timer);
+      // Words typed during the wait must be on the phone before the screen goes; when the phone
+      // refuses them, the leave sheet asks, as it does for the first write.
+      if (phone.unwritten() && !(await phone.write())) {
+        this.ask();
+        return;
+      }
+    }
+    this.leaveNow();
+  }
+
+  private ask(): void {
+    this.asking = true;
+    this.inputs.changed();
+  }
+
+  /** The user chose to stay after being asked. */
+  keepWriting(): void {
+    this.asking = false;
+    this.inputs.changed();
+  }
+
+  leaveNow(): void {
+    if (this.closing) return;
+    this.asking = false;
+    this.close();
+    this.inputs.changed();
+    this.inputs.onBack();
+  }
+}

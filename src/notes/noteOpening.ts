@@ -1,0 +1,137 @@
+// What the editor shows at opening and on a choice of meeting: the target's phone draft adopted,
+// or the meeting's note loaded from the account. A load remembers the meeting it was started
+// for; an answer that comes after the choice moved on is dropped.
+
+import type { Api } from '../server/api';
+import type { CalendarEvent } from '../server/calendar';
+import { classifyError } from '../server/failures';
+import { manualNoteOf } from '../server/records';
+import type { NoteTarget } from '../session/noteTypes';
+import { adoptedFields } from './draftAdoption';
+import type { Draft } from './drafts';
+import type { EditorEvent } from './editorMachine';
+import type { MeetingChooser } from './meetingChooser';
+import { blank, type NoteRecord } from './noteSession';
+import type { PhoneCopyWriter } from './phoneCopy';
+
+export interface OpeningInputs {
+  api: Api;
+  target: NoteTarget;
+  note: NoteRecord;
+  chooser: MeetingChooser;
+  phone: PhoneCopyWriter;
+  send: (event: EditorEvent) => void;
+}
+
+export class NoteOpening {
+  /** Counts adopted drafts: an adoption re-arms the timers even when its values look the same. */
+  adoptions = 0;
+
+  constructor(private readonly inputs: OpeningInputs) {}
+
+  open(): void {
+    const { target } = this.inputs;
+    switch (target.kind) {
+      case 'new':
+        return;
+      case 'draft':
+        this.adoptDraft(target.draft, null);
+        return;
+      case 'meeting':
+        void this.openMeetingNote(target.meetingId);
+        return;
+      case 'event':
+        void this.openEvent(target.event);
+        return;
+    }
+  }
+
+  private async openEvent(event: CalendarEvent): Promise<void> {
+    const found = await this.inputs.chooser.draftForEvent(event.id);
+    if (this.inputs.note.state.name !== 'loading') return;
+    if (found !== null) this.adoptDraft(found, null);
+    else this.inputs.send({ type: 'eventHasNoDraft' });
+  }
+
+  adoptDraft(draft: Draft, meetingId: string | null): void {
+    const { note: s, phone } = this.inputs;
+    const a = adoptedFields(draft, meetingId, this.inputs.chooser.meetings, s);
+    s.draftId = a.draftId;
+    // A closed editor whose save still runs no longer writes or removes this copy.
+    phone.hold(s.draftId);
+    s.openedAt = a.openedAt;
+    s.label = a.label;
+    s.pending = a.pending;
+    s.sent = a.sent;
+    s.meetingId = a.meetingId;
+    s.base = a.base;
+    s.meetingFixed = a.meetingId !== null;
+    s.dirty = true;
+    s.text = a.text;
+    phone.adopted(a.text);
+    s.title = a.title;
+    s.client = a.client;
+    s.newClient = a.newClient;
+    s.adoptedEvent = a.event;
+    s.selection = a.selection;
+    this.adoptions += 1;
+    this.inputs.send({ type: 'draftAdopted' });
+  }
+
+  async openMeetingNote(meetingId: string): Promise<void> {
+    const s = this.inputs.note;
+    this.inputs.send({ type: 'loadStarted' });
+    const adoptions = this.adoptions;
+    let found: Draft | null = null;
+    if (!(s.dirty && !blank(s.text))) found = await this.inputs.chooser.draftForMeeting(meetingId);
+    if (s.meetingId !== meetingId) return;
+    // The same meeting chosen twice: the other opening took the copy over, and words typed since.
+    if (this.adoptions !== adoptions) return;
+    if (found !== null) this.adoptDraft(found, meetingId);
+    else await this.loadMeetingNote(meetingId);
+  }
+
+  async loadMeetingNote(meetingId: string): Promise<void> {
+    const { api, note: s, send } = this.inputs;
+    send({ type: 'loadStarted' });
+    let answers: [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
+    try {
+      answers = await Promise.all([api.getSource(meetingId), api.getFileNote(meetingId)]);
+    } catch (e) {
+      if (s.meetingId === meetingId) send({ type: 'loadFailed', code: classifyError(e).code });
+      return;
+    }
+    if (s.meetingId !== meetingId) return;
+    const [source, fileNote] = answers;
+    const note = manualNoteOf(source);
+    const reviewed = fileNote !== null && fileNote.status === 'reviewed';
+    s.base = note;
+    if (s.dirty && !blank(s.text)) {
+      if (note === null) {
+        send({ type: 'noteLoaded', to: 'idle' });
+        return;
+      }
+      // A note holding one of this phone's own texts is its earlier write arriving: the next
+      // save writes on top of it, as a save settles such a conflict by itself.
+      const own = note.text === s.text || s.sent.includes(note.text);
+      if (!reviewed && own) {
+        send({ type: 'noteLoaded', to: 'idle' });
+        return;
+      }
+      if (!reviewed) {
+        // Not taken as the base until the user chooses: a phone copy written meanwhile must
+        // not carry the computer's version, or a restart would write over it unasked.
+        s.base = null;
+        send({ type: 'noteClashed', current: note });
+        return;
+      }
+    } else {
+      s.text = note !== null ? note.text : '';
+      s.dirty = false;
+    }
+    send({
+      type: 'noteLoaded',
+      to: source !== null && reviewed ? 'locked' : note !== null ? 'saved' : 'idle',
+    });
+  }
+}

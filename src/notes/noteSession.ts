@@ -1,0 +1,75 @@
+// The editor's working record for one opening of the editor, in the parts each piece keeps.
+import type { Seams } from '../native/seams';
+import type { CalendarEvent } from '../server/calendar';
+import type { NoteTarget } from '../session/noteTypes';
+import { clientLater } from './clientChoice';
+import type { PendingIds } from './drafts';
+import type { BaseSource, EditorState } from './editorState';
+
+/** Nothing but spaces: a note that is empty. */
+export const blank = (text: string) => text.trim() === '';
+
+/** What the editor itself keeps: the note, its meeting and the state the screen shows. */
+export interface NoteRecord {
+  draftId: string;
+  openedAt: string;
+  label: string;
+  pending: PendingIds;
+  sent: string[];
+  meetingId: string | null;
+  base: BaseSource | null;
+  dirty: boolean;
+  text: string;
+  meetingFixed: boolean;
+  selection: string;
+  adoptedEvent: CalendarEvent | null;
+  title: string;
+  client: string;
+  newClient: string;
+  state: EditorState;
+}
+
+/** What the phone-copy writer keeps of the phone's copy. */
+export interface PhoneCopyState {
+  phoneText: string | null;
+  phoneWriteFailed: boolean;
+  draftExists: boolean;
+  firstUnsavedChangeAt: number | null;
+}
+
+/** The whole session as the screen reads it. */
+export interface NoteSession extends NoteRecord, PhoneCopyState {
+  retryCount: number;
+  runningSave: Promise<boolean> | null;
+}
+
+/** The record of a fresh opening of `target`, before anything is loaded or adopted. */
+export function freshRecord(
+  target: NoteTarget,
+  seams: Pick<Seams, 'uuid' | 'now'>,
+  state: EditorState,
+): NoteRecord {
+  return {
+    draftId: seams.uuid(),
+    openedAt: new Date(seams.now()).toISOString(),
+    label: '',
+    pending: { meeting: seams.uuid(), source: seams.uuid() },
+    sent: [],
+    meetingId: target.kind === 'meeting' ? target.meetingId : null,
+    base: null,
+    dirty: false,
+    text: '',
+    meetingFixed: false,
+    selection:
+      target.kind === 'meeting'
+        ? `m:${target.meetingId}`
+        : target.kind === 'event'
+          ? `e:${target.event.id}`
+          : 'new',
+    adoptedEvent: null,
+    title: '',
+    client: clientLater,
+    newClient: '',
+    state,
+  };
+}
