@@ -1866,6 +1866,25 @@ describe('slow phone storage, retries and leaving', () => {
     expect(api.sources.get('m-b')?.text).toBe('notes for m-b');
   });
 
+  it('the same meeting picked twice keeps what was typed after the first pick took its draft', async () => {
+    const store = new SlowStore({ list: 150, save: 0 });
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    store.stored.set('d', JSON.stringify(draftOf({ id: 'd', meetingId: 'm', text: 'notes' })));
+    const t = open({ kind: 'new' }, { api, store });
+    t.editor.pickMeeting('m:m');
+    await settle(60);
+    t.editor.pickMeeting('m:m');
+    await settle(100);
+    expect(snap(t.editor).session.text).toBe('notes');
+    // The second pick's read of the phone is still on its way.
+    t.editor.setText('notes and more');
+    await settle(100);
+    expect(snap(t.editor).session).toMatchObject({ text: 'notes and more', dirty: true });
+    await settle(2000);
+    expect(api.sources.get('m')?.text).toBe('notes and more');
+  });
+
   it('reopening a meeting whose note holds a text this phone sent, with more typed since, is no conflict', async () => {
     const api = new FakeApi();
     api.addMeeting({ id: 'm' });

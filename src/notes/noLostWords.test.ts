@@ -917,7 +917,10 @@ class Model {
     const made =
       eventId === null
         ? undefined
-        : this.world.listMeetings().find((m) => m.calendarEventId === eventId);
+        : // A meeting the computer deleted is gone for the phone too: a new one is due.
+          this.world
+            .listMeetings()
+            .find((m) => m.calendarEventId === eventId && !this.faults.deleted.has(m.id));
     return { create: true, event: eventId, existing: made?.id ?? null };
   }
 
@@ -1066,6 +1069,8 @@ class Model {
       await vi.advanceTimersByTimeAsync(this.faults.storageMs * 2 + 1);
     }
     this.checkCrash();
+    // Judged at the moment of death: waiting for the writes still landing must not age the change.
+    const allowed = this.typedJustNow() || this.phoneRefusedLately();
     if (this.faults.storageMs > 0) {
       // Storage calls the app made before it died still land, in their order.
       this.gen.kill();
@@ -1073,7 +1078,6 @@ class Model {
     }
     const draftId = this.owner?.editor.getSnapshot().session.draftId;
     const copy = this.storedDrafts().find((d) => d.id === draftId);
-    const allowed = this.typedJustNow() || this.phoneRefusedLately();
     if (this.latest !== null && allowed && copy !== undefined && copy.text !== this.latest) {
       // Changed after its copy was last written, within the time allowed: the next start
       // adopts the copy, and its text is the one to keep from here on.
@@ -1392,7 +1396,10 @@ class Model {
     const owed = record.owedText;
     record.owedText = null;
     const now = this.draftFor(record.editor.getSnapshot().target);
-    if (!owed.includes(session.text) && now !== session.text) {
+    // A closed editor's save that reached the account removes its copy, maybe before this
+    // opening read the phone: the words are then the account's to give, not the copy's.
+    const removedAsSaved = now === null && owed.every((t) => this.accountHolds(t));
+    if (!owed.includes(session.text) && now !== session.text && !removedAsSaved) {
       this.problem(
         `the note opened with ${JSON.stringify(session.text)}, not its phone draft ${JSON.stringify(owed[0])}`,
       );
@@ -2574,6 +2581,113 @@ describe('the save path never loses a word', () => {
         { step: { do: 'typeNearRetry', gap: 0 }, after: 1 },
       ],
       { latencyMs: 136, jitterSeed: 8, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a change undone just before an unclean restart leaves the phone copy to win, however long storage takes',
+      [
+        { step: { do: 'type', words: 6, gap: 150 }, after: 'settle' },
+        {
+          step: {
+            do: 'burst',
+            words: 2,
+            gap: 500,
+            next: [{ do: 'restart', graceful: false }],
+            thenGap: 500,
+          },
+          after: 500,
+        },
+        { step: { do: 'revert', back: 2 }, after: 217 },
+        { step: { do: 'restart', graceful: false }, after: 'settle' },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 47, healKeep: 'phone' },
+    ],
+    [
+      'a meeting opened while its saved copy is being removed takes its note from the account',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 500,
+            next: [{ do: 'pick', index: 5 }, { do: 'back' }],
+            thenGap: 0,
+          },
+          after: 1,
+        },
+        { step: { do: 'open', kind: 'meeting', index: 0 }, after: 0 },
+        { step: { do: 'offline', ms: 200000 }, after: 'settle' },
+      ],
+      { latencyMs: 0, jitterSeed: 545751665, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'an emptied note typed back just before a crash leaves the phone copy to win',
+      [
+        { step: { do: 'pickAway', index: 0 }, after: 'settle' },
+        { step: { do: 'empty' }, after: 500 },
+        { step: { do: 'revert', back: 2 }, after: 500 },
+        { step: { do: 'revert', back: 2 }, after: 1 },
+        { step: { do: 'crash' }, after: 0 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 83, healKeep: 'phone' },
+    ],
+    [
+      'a copy that wins after a crash is saved and removed when healed',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 500,
+            next: [{ do: 'done' }, { do: 'back' }],
+            thenGap: 0,
+          },
+          after: 0,
+        },
+        { step: { do: 'burst', words: 2, gap: 0, next: [{ do: 'tab' }], thenGap: 0 }, after: 52 },
+        { step: { do: 'review' }, after: 1 },
+        { step: { do: 'revert', back: 2 }, after: 0 },
+        { step: { do: 'crash' }, after: 0 },
+      ],
+      { latencyMs: 0, jitterSeed: 1403506655, storageMs: 84, healKeep: 'phone' },
+    ],
+    [
+      'a change undone after a lost create, just before a crash, leaves the phone copy to win',
+      [
+        { step: { do: 'typeNearAnswer', gap: 0 }, after: 0 },
+        { step: { do: 'lostCreate', index: 0 }, after: 500 },
+        { step: { do: 'revert', back: 1 }, after: 1 },
+        { step: { do: 'crash' }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 83, healKeep: 'phone' },
+    ],
+    [
+      'a change undone after closing while saving, just before a restart, leaves the phone copy to win',
+      [
+        { step: { do: 'type', words: 1, gap: 0 }, after: 500 },
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 1 },
+        { step: { do: 'revert', back: 2 }, after: 0 },
+        { step: { do: 'restart', graceful: false }, after: 0 },
+      ],
+      { latencyMs: 1, jitterSeed: 270353439, storageMs: 93, healKeep: 'phone' },
+    ],
+    [
+      'a meeting picked twice keeps the words typed after the first pick took its draft',
+      [
+        { step: { do: 'pickTwice', first: 1, second: 1, gap: 0 }, after: 1 },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 1292463897, storageMs: 2, healKeep: 'phone' },
+    ],
+    [
+      'an event’s note restored after its meeting was deleted makes the meeting anew',
+      [
+        { step: { do: 'fault', fault: 'deleteAtNextWrite' }, after: 'settle' },
+        { step: { do: 'pickWhileSaving', first: 18, second: 8, gap: 500 }, after: 1 },
+        { step: { do: 'reload' }, after: 'settle' },
+        { step: { do: 'pickTwice', first: 0, second: 18, gap: 0 }, after: 0 },
+        { step: { do: 'corruptRestart' }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

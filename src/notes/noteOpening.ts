@@ -81,9 +81,12 @@ export class NoteOpening {
   async openMeetingNote(meetingId: string): Promise<void> {
     const s = this.inputs.note;
     this.inputs.send({ type: 'loadStarted' });
+    const adoptions = this.adoptions;
     let found: Draft | null = null;
     if (!(s.dirty && !blank(s.text))) found = await this.inputs.chooser.draftForMeeting(meetingId);
     if (s.meetingId !== meetingId) return;
+    // The same meeting chosen twice: the other opening took the copy over, and words typed since.
+    if (this.adoptions !== adoptions) return;
     if (found !== null) this.adoptDraft(found, meetingId);
     else await this.loadMeetingNote(meetingId);
   }
