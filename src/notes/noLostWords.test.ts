@@ -415,6 +415,12 @@ interface EditorRecord {
   /** The user asked for a save with the field empty ("Done", a side kept, "Try again"). */
   blankChosen: boolean;
   userSaves: number;
+  /** Per note record (meeting and version), the conflict reason its latest answer calls for. */
+  reasons: Map<string, 'changed' | 'already_had_note'>;
+  /** Meeting creates and note writes this opening sent. */
+  writes: number;
+  /** Left with words by Back: the save that leaving owes, and by when it must have written. */
+  leaveSave: { writes: number; text: string; due: number } | null;
 }
 
 /** A meeting by id, or one still to be made (for a calendar event, or a new meeting). */
@@ -831,6 +837,9 @@ class Model {
       closed: false,
       blankChosen: false,
       userSaves: 0,
+      reasons: new Map(),
+      writes: 0,
+      leaveSave: null,
     };
     const api = new LiveApi(this.watch(record, gen.plugin), 'sample');
     const hooks: SeamHooks = {
@@ -838,8 +847,13 @@ class Model {
         record.armed.push(ms);
       },
       fired: (ms, run) => {
-        if (!retryDelaySet.has(ms)) return run();
-        this.retryFires(record, run);
+        if (retryDelaySet.has(ms)) return this.retryFires(record, run);
+        const before = record.editor.getSnapshot().state.name;
+        run();
+        // In failed the retries and the notice's buttons save, not a pause in typing.
+        if (before === 'failed' && record.editor.getSnapshot().state.name === 'saving') {
+          this.problem('a pause in typing started a save of a failed note');
+        }
       },
     };
     const editor = new NoteEditorModel(
@@ -849,8 +863,8 @@ class Model {
         lists: this.lists.set({ meetings: this.loadedMeetings(), events: this.events }),
         leaveGuard: this.guard,
         drafts: gen.drafts,
-        onBack: () => this.shellBack(record),
-        onDone: () => this.close(record),
+        onBack: () => this.leftBy(record),
+        onDone: () => this.finished(record),
         onSaved: () => {
           this.savedSinceStep = true;
         },
@@ -968,6 +982,47 @@ class Model {
     } else return null;
     const best = latestStored(mine);
     return best === null ? null : (best.text as string);
+  }
+
+  /** The editor asks the shell to close it: by leaving, or by deleting a gone note. */
+  private leftBy(record: EditorRecord): void {
+    const { session } = record.editor.getSnapshot();
+    const latest = this.latest;
+    // A refused phone copy is asked about before the screen goes ("Leave without saving?").
+    if (
+      this.editor === record &&
+      session.phoneWriteFailed &&
+      latest !== null &&
+      session.text === latest &&
+      !this.stored(latest)
+    ) {
+      this.problem(
+        `the note closed without asking while the phone refused its words ${JSON.stringify(latest)}`,
+      );
+    }
+    this.shellBack(record);
+  }
+
+  /** "Done" closed the note: it may only do so once its words are in the account. */
+  private finished(record: EditorRecord): void {
+    const { session } = record.editor.getSnapshot();
+    const id = session.meetingId;
+    if (this.editor === record && !blank(session.text)) {
+      const held = id === null ? null : this.held(id);
+      const writer = this.lastWriter.get(`/meetings/${id}/source`);
+      const changedBehind = writer !== undefined && writer !== record;
+      const gone = id !== null && this.faults.deleted.has(id);
+      if (
+        !gone &&
+        !changedBehind &&
+        (session.dirty || held?.kind !== 'manual_note' || held.text !== session.text)
+      ) {
+        this.problem(
+          `"Done" closed the note while ${id ?? 'no meeting'} held ${JSON.stringify(held?.text ?? null)}, not ${JSON.stringify(session.text)}`,
+        );
+      }
+    }
+    this.close(record);
   }
 
   private shellBack(record: EditorRecord): void {
@@ -1108,6 +1163,7 @@ class Model {
         const note = record.editor.getSnapshot().session.draftId;
         if (write) {
           if (record.inFlightWrites > 0) this.problem('two saves of one note overlapped');
+          record.writes += 1;
           record.inFlightWrites += 1;
           const body = JSON.parse(o.body ?? '{}') as { id?: string; text?: string };
           // A save writes the phone copy before its meeting's create and before its note's
@@ -1282,6 +1338,12 @@ class Model {
     if (kind === 'manual_note' && (isText(version) || typeof version === 'number')) {
       record.lastSeen.set(meetingId, version as Version);
       this.sawVersion(record, meetingId, version as Version);
+      // A note found by a load or by a create clashes as one the meeting already had; one
+      // found by an update was changed since the phone last saw it.
+      record.reasons.set(
+        `${meetingId} ${String(version)}`,
+        o.method === 'PUT' ? 'changed' : 'already_had_note',
+      );
     } else if (o.method === 'GET' && r.status === 404) record.lastSeen.set(meetingId, null);
     if (o.method !== 'GET') {
       const body = JSON.parse(o.body ?? '{}') as { text?: unknown };
@@ -1413,6 +1475,13 @@ class Model {
     const { state, session } = record.editor.getSnapshot();
     if (state.name !== 'conflict' || state.current === record.lastConflict) return;
     record.lastConflict = state.current;
+    if (state.current.kind !== 'manual_note') {
+      this.problem(`a conflict was shown over a ${state.current.kind}, which can't be changed`);
+    }
+    const reason = record.reasons.get(`${state.current.meetingId} ${String(state.current.version)}`);
+    if (reason !== undefined && reason !== state.reason) {
+      this.problem(`a conflict was shown as ${state.reason}, not ${reason}`);
+    }
     if (this.refusedNotes.has(record.draftId)) return;
     const own = record.own.slice(-10);
     if (own.includes(state.current.text) && state.current.text !== session.text) {
@@ -1488,6 +1557,15 @@ class Model {
 
   private flushedAt = Number.NEGATIVE_INFINITY;
 
+  /**
+   * The phone refused the copy a moment ago and the screen says so ("Not saved"), or a save
+   * carrying the words is on its way.
+   */
+  private refusalShown(open: EditorSnapshot): boolean {
+    if (!this.phoneRefusedLately()) return false;
+    return open.session.phoneWriteFailed || open.state.name === 'saving' || open.saveRunning;
+  }
+
   private phoneRefusedLately(): boolean {
     return Date.now() - this.lastPhoneRefusalAt < phoneRetryWindow;
   }
@@ -1544,7 +1622,7 @@ class Model {
         // Closed a moment ago: slow storage is still writing the copy the close asked for.
       } else if (
         !shown ||
-        !(this.saysNotSaved(open) || this.typedJustNow() || this.phoneRefusedLately())
+        !(this.saysNotSaved(open) || this.typedJustNow() || this.refusalShown(open))
       ) {
         this.problem(
           `the latest words ${JSON.stringify(latest)} are in no draft, not in the account, and not shown as unsaved (${open?.state.name ?? 'no editor'}; the phone holds ${JSON.stringify(this.storedDrafts().map((d) => d.text))}, shows ${JSON.stringify(open?.session.text ?? null)}; ${Date.now() - this.lastEditAt} ms since the last change, flushed ${this.flushed}, wrote ${this.ownerWrote}, changed ${this.lastChange})`,
@@ -1579,6 +1657,7 @@ class Model {
     for (const r of this.records) {
       if (r.createdIds.size > 1) this.problem(`one note created ${r.createdIds.size} meetings`);
     }
+    this.checkLeaveSaves();
     const e = this.editor;
     const f = e?.failed ?? null;
     if (e !== null && f !== null && f.delay !== null && !f.retried) {
@@ -1886,7 +1965,7 @@ class Model {
         if (
           !['locked', 'transcript', 'gone', 'loading', 'load_failed', 'conflict'].includes(st.name)
         ) {
-          this.userSave(e, ed.finishNote());
+          this.userSave(e, () => ed.finishNote());
         }
         return;
       case 'keep':
@@ -1905,7 +1984,7 @@ class Model {
       case 'tryAgain':
         if (st.name === 'failed') {
           e.autoRetries = 0;
-          this.userSave(e, ed.tryAgain());
+          this.userSave(e, () => ed.tryAgain());
         }
         if (st.name === 'load_failed' && snap.session.meetingId !== null) {
           void ed.loadMeetingNote(snap.session.meetingId);
@@ -1921,10 +2000,7 @@ class Model {
         this.plugin.controls.sessionEnded = false;
         this.faults.unauthorized = false;
         e.autoRetries = 0;
-        this.userSave(
-          e,
-          ed.writeLocalDraft().then(() => ed.tryAgain()),
-        );
+        this.userSave(e, () => ed.writeLocalDraft().then(() => ed.tryAgain()));
         return;
       case 'delete':
         if (
@@ -1950,9 +2026,10 @@ class Model {
   }
 
   /** A save the user asked for: it may send the field as it is when it runs, empty or not. */
-  private userSave(e: EditorRecord, save: Promise<unknown>): void {
+  private userSave(e: EditorRecord, save: () => Promise<unknown>): void {
+    // Counted before the call: a save shows "Saving…" before its first wait.
     e.userSaves += 1;
-    void save.finally(() => {
+    void save().finally(() => {
       e.userSaves -= 1;
     });
   }
@@ -1975,7 +2052,7 @@ class Model {
       this.released(current.meetingId, current.text);
       // Over their own latest words, from another note's opening: they let those go.
       if (current.text === this.latest && this.owner?.draftId !== e.draftId) this.latest = null;
-      this.userSave(e, ed.keepVersion('phone', current));
+      this.userSave(e, () => ed.keepVersion('phone', current));
     }
   }
 
@@ -2080,11 +2157,48 @@ class Model {
   }
 
   private back(e: EditorRecord): void {
-    const st = e.editor.getSnapshot().state;
+    const { state: st, session } = e.editor.getSnapshot();
     // The leave flow writes the phone copy at once.
     this.flush();
     if (st.name === 'conflict') void e.editor.leaveEditor();
-    else this.shellBack(e);
+    else {
+      const saves = ['idle', 'saved', 'saving', 'failed'].includes(st.name);
+      if (saves && session.dirty && !blank(session.text) && e.leaveSave === null) {
+        // Leaving hands the words to the account: a quiet save writes them, even from failed.
+        const due = Date.now() + 1500 + this.settleMs;
+        e.leaveSave = { writes: e.writes, text: session.text, due };
+      }
+      this.shellBack(e);
+    }
+  }
+
+  /** A note left by Back must have been sent (or be in the account) once the wait is over. */
+  private checkLeaveSaves(): void {
+    const now = Date.now();
+    for (const [at, r] of this.records.entries()) {
+      const owed = r.leaveSave;
+      if (owed === null) continue;
+      // In the account, or no longer the user's latest words: nothing more is owed.
+      if (this.accountHolds(owed.text) || owed.text !== this.latest) {
+        r.leaveSave = null;
+        continue;
+      }
+      if (now < owed.due) continue;
+      const gen = r.generation;
+      if (gen.alive && (gen.holding || gen.hung.length > 0) && r.writes === owed.writes) {
+        // A save still waiting on its answer goes first.
+        owed.due = now + this.settleMs;
+        continue;
+      }
+      r.leaveSave = null;
+      const snap = r.editor.getSnapshot();
+      const takenOver = this.records.some((x, i) => i > at && x.draftId === r.draftId);
+      if (!gen.alive || snap.askingToLeave || takenOver || r.writes !== owed.writes) continue;
+      if (!['idle', 'saved', 'saving', 'failed'].includes(snap.state.name)) continue;
+      this.problem(
+        `leaving in ${snap.state.name} sent nothing of ${JSON.stringify(owed.text)} to the account`,
+      );
+    }
   }
 
   /** The phone's drafts as the meetings list reads them; slow storage runs on meanwhile. */
