@@ -1478,7 +1478,9 @@ class Model {
     if (state.current.kind !== 'manual_note') {
       this.problem(`a conflict was shown over a ${state.current.kind}, which can't be changed`);
     }
-    const reason = record.reasons.get(`${state.current.meetingId} ${String(state.current.version)}`);
+    const reason = record.reasons.get(
+      `${state.current.meetingId} ${String(state.current.version)}`,
+    );
     if (reason !== undefined && reason !== state.reason) {
       this.problem(`a conflict was shown as ${state.reason}, not ${reason}`);
     }
