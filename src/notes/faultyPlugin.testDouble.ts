@@ -7,6 +7,8 @@ import type { ApiRequestOptions, PluginResponse, TallowinPlugin } from '../nativ
 export interface PluginFaults {
   /** The next note write answers a server error without reaching the service. */
   serverErrorNext: boolean;
+  /** So many next note writes answer a server error: the service is down for a while. */
+  serverErrors: number;
   /** The next note write reaches the service; its answer can't be read. */
   unreadableNext: boolean;
   /** Every request is refused as unauthorized until cleared (by a connect). */
@@ -22,6 +24,7 @@ export interface PluginFaults {
 export function noFaults(): PluginFaults {
   return {
     serverErrorNext: false,
+    serverErrors: 0,
     unreadableNext: false,
     unauthorized: false,
     deleteAtNextWrite: false,
@@ -81,8 +84,9 @@ export function withFaults(
         faults.deleted.add(meeting);
       }
       if (meeting !== null && faults.deleted.has(meeting)) return answer(404, 'not_found');
-      if (noteWrite(o) && faults.serverErrorNext) {
-        faults.serverErrorNext = false;
+      if (noteWrite(o) && (faults.serverErrorNext || faults.serverErrors > 0)) {
+        if (faults.serverErrorNext) faults.serverErrorNext = false;
+        else faults.serverErrors -= 1;
         return answer(500, 'internal');
       }
       if (noteWrite(o) && faults.unreadableNext) {

@@ -14,7 +14,7 @@ import { type CalendarEvent, CalendarReader } from '../server/calendar';
 import type { Meeting, Source, Version } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { Store } from '../ui/store';
-import { type Draft, DraftStore, DraftsModel, latestDraft, parseDraft } from './drafts';
+import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
 import { type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
 import type { EditorState } from './editorState';
 import { meetingOfPath, noFaults, type PluginFaults, withFaults } from './faultyPlugin.testDouble';
@@ -30,6 +30,14 @@ const runs = envNumber('TALLOWIN_SAVE_RUNS') ?? 1000;
 // the job of local runs and of fuzz:save.
 const seed = envNumber('TALLOWIN_SAVE_SEED') ?? (process.env.CI === 'true' ? 20261225 : null);
 const start = Date.parse('2025-05-06T21:05:00.000Z');
+/** The signed-in account; every draft the app writes carries it. */
+const account = 'alex.morgan@example.com';
+
+/** A stored draft the signed-in user may see: written under their account or under none. */
+function mine(d: Record<string, unknown>): boolean {
+  const a = d.account;
+  return a === undefined || a === null || (typeof a === 'string' && a.toLowerCase() === account);
+}
 
 /** The local-draft delay: words younger than this may be only on screen. */
 const copyDelay = 500;
@@ -78,7 +86,8 @@ type Fault =
   | 'unreadable'
   | 'unauthorized'
   | 'deleteMeeting'
-  | 'deleteAtNextWrite';
+  | 'deleteAtNextWrite'
+  | 'phoneFull';
 
 const faults: readonly Fault[] = [
   'failNextWrite',
@@ -92,6 +101,7 @@ const faults: readonly Fault[] = [
   'unauthorized',
   'deleteMeeting',
   'deleteAtNextWrite',
+  'phoneFull',
 ];
 
 /** What the user or the phone may do right after a burst of typing. */
@@ -143,7 +153,15 @@ type Step =
   /** A meeting chosen and typed for, its note's reply lost, another chosen, then the first again. */
   | { do: 'pickAway'; index: number }
   /** A new note's meeting made with its answer never heard, the app killed, the meeting opened. */
-  | { do: 'lostCreate'; index: number };
+  | { do: 'lostCreate'; index: number }
+  /** The service answers every note write with a server error for longer than the retries last. */
+  | { do: 'serverOutage'; writes: number }
+  /** Typing, then Back while the phone refuses every write for a few seconds. */
+  | { do: 'leaveRefused'; gap: number; offline: boolean }
+  /** "Delete and sign out" on the settings screen, then signing in again. */
+  | { do: 'signOut' }
+  /** The editor left with its save's answer held, then "Delete and sign out", then the answer. */
+  | { do: 'signOutWhileSaving'; gap: number };
 
 /** A step and how long the world runs on before the next one; `settle` lets a save finish. */
 interface Timed {
@@ -315,6 +333,29 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ do: fc.constant('lostCreate' as const), index: fc.nat({ max: 2 }) }),
   },
   {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('serverOutage' as const),
+      writes: fc.integer({ min: 5, max: 9 }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('leaveRefused' as const),
+      gap: fc.integer({ min: 0, max: 499 }),
+      offline: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ do: 'signOut' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('signOutWhileSaving' as const),
+      gap: fc.integer({ min: 0, max: 499 }),
+    }),
+  },
+  {
     weight: 3,
     arbitrary: fc.record({
       do: fc.constant('pickTwice' as const),
@@ -341,11 +382,12 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ do: 'delete' as const }) },
   { weight: 1, arbitrary: fc.constant({ do: 'reload' as const }) },
   {
-    weight: 1,
+    weight: 2,
     arbitrary: fc.record({
       do: fc.constant('open' as const),
       kind: fc.constantFrom('new' as const, 'meeting' as const, 'event' as const),
-      index: fc.nat({ max: 20 }),
+      // Past every meeting of the sample, with its transcripts and this week's meetings.
+      index: fc.nat({ max: 60 }),
     }),
   },
 );
@@ -420,7 +462,13 @@ interface EditorRecord {
   /** Meeting creates and note writes this opening sent. */
   writes: number;
   /** Left with words by Back: the save that leaving owes, and by when it must have written. */
-  leaveSave: { writes: number; text: string; due: number } | null;
+  leaveSave: { writes: number; text: string; due: number; at: number } | null;
+  /** When the user last chose a meeting in the select, or null. */
+  pickedAt: number | null;
+  /** Leaving's first phone write was refused: the editor must ask before it closes. */
+  mustAsk: boolean;
+  /** Back was pressed and leaving has not yet asked or closed. */
+  leaving: boolean;
 }
 
 /** A meeting by id, or one still to be made (for a calendar event, or a new meeting). */
@@ -498,6 +546,26 @@ const oddDraft = JSON.stringify({
   newClient: {},
 });
 
+/** Another account's note on the same phone: never shown, adopted or touched here. */
+const foreignDraft = JSON.stringify({
+  v: 1,
+  id: 'foreign-draft',
+  text: 'Someone else’s notes for the team catch-up',
+  label: 'Team catch-up',
+  openedAt: '2025-05-06T20:00:00.000Z',
+  // Later than any draft of these schedules, so a list that shows it offers it first.
+  updatedAt: '2030-01-01T00:00:00.000Z',
+  meetingId: 'sample-team-catch-up',
+  pending: { meeting: 'foreign-m', source: 'foreign-s' },
+  sent: [],
+  source: null,
+  event: null,
+  title: '',
+  client: '__later__',
+  newClient: '',
+  account: 'Someone.Else@example.com',
+});
+
 /** What the model watches of one editor's timers. */
 interface SeamHooks {
   armed?(ms: number): void;
@@ -521,7 +589,8 @@ class Generation {
   readonly online = new Set<() => void>();
   readonly visibility = new Set<(v: boolean) => void>();
   readonly plugin: TallowinPlugin;
-  readonly drafts: DraftsModel;
+  /** Made anew when the user signs in again. */
+  drafts: DraftsModel;
   uuids = 0;
 
   constructor(
@@ -582,8 +651,13 @@ class Generation {
         return live(base.draftRemove(o));
       },
     };
-    this.drafts = new DraftsModel(new DraftStore(this.plugin));
-    this.drafts.start();
+    this.drafts = Generation.signIn(this.plugin);
+  }
+
+  static signIn(plugin: TallowinPlugin): DraftsModel {
+    const drafts = new DraftsModel(new DraftStore(plugin), account);
+    drafts.start();
+    return drafts;
   }
 
   /** Requests whose answer never came, each to be given up as a timeout. */
@@ -684,6 +758,8 @@ class Model {
   /** When the editor the user typed into last sent a write that its phone copy had to precede. */
   ownerWrote = 0;
   lastPhoneRefusalAt = Number.NEGATIVE_INFINITY;
+  /** Phone writes refused so far. */
+  refusals = 0;
   /** Per draft id: the meeting id its first create used, which every later create must use. */
   readonly noteMeetingIds = new Map<string, string>();
   /** Per draft id: texts sent and not yet confirmed, which any later opening must know. */
@@ -711,6 +787,8 @@ class Model {
   private readonly phoneSent = new Map<string, Set<string>>();
   /** Stored texts that can't be read as drafts: the app must leave them as they are. */
   private readonly corrupt = new Map<string, string>();
+  /** Draft ids deleted with "Delete and sign out": none may be written again. */
+  private readonly deletedNotes = new Set<string>();
   private oddDrafts = 0;
 
   constructor(network: Network) {
@@ -743,6 +821,7 @@ class Model {
         removed: (id) => this.checkRemoval(id),
         phoneRefused: (id) => {
           this.lastPhoneRefusalAt = Date.now();
+          this.refusals += 1;
           this.refusedNotes.add(id);
         },
       },
@@ -840,6 +919,9 @@ class Model {
       reasons: new Map(),
       writes: 0,
       leaveSave: null,
+      pickedAt: null,
+      mustAsk: false,
+      leaving: false,
     };
     const api = new LiveApi(this.watch(record, gen.plugin), 'sample');
     const hooks: SeamHooks = {
@@ -902,6 +984,19 @@ class Model {
           `the draft of meeting ${d.meetingId} was taken for a note meant for ${c.meeting}`,
         );
       }
+      const picked = record.pickedAt;
+      if (d !== null && 'meeting' in c && picked !== null) {
+        // Of the drafts on the phone when the meeting was chosen, the latest is the one to take.
+        const before = this.draftsFor({ kind: 'meeting', meetingId: c.meeting }).filter(
+          (x) => instant(x.updatedAt) <= picked,
+        );
+        const best = latestStored(before);
+        if (best !== null && instant(d.updatedAt) < instant(best.updatedAt)) {
+          this.problem(
+            `the note took the draft of ${String(d.updatedAt)}, not the later one of ${String(best.updatedAt)}`,
+          );
+        }
+      }
       this.adoptedDraft(record, d);
     }
     this.noteChoice.set(id, record.choice);
@@ -958,20 +1053,32 @@ class Model {
     return found === null ? null : [found];
   }
 
-  private draftFor(target: NoteTarget): string | null {
+  /** The stored drafts of the signed-in user. */
+  private ownDrafts(): Record<string, unknown>[] {
     const drafts: Record<string, unknown>[] = [];
     for (const text of this.plugin.storedDrafts().values()) {
       const d = readStored(text);
-      if (d !== null) drafts.push(d);
+      if (d !== null && mine(d)) drafts.push(d);
     }
-    let mine: Record<string, unknown>[];
+    return drafts;
+  }
+
+  private draftFor(target: NoteTarget): string | null {
+    const best = latestStored(this.draftsFor(target));
+    return best === null ? null : (best.text as string);
+  }
+
+  /** The user's stored drafts that a note opened for the target takes its words from. */
+  private draftsFor(target: NoteTarget): Record<string, unknown>[] {
+    const drafts = this.ownDrafts();
     if (target.kind === 'event') {
-      mine = drafts.filter((d) => member(d.event, 'id') === target.event.id);
-    } else if (target.kind === 'meeting') {
+      return drafts.filter((d) => member(d.event, 'id') === target.event.id);
+    }
+    if (target.kind === 'meeting') {
       const id = target.meetingId;
       const m = this.loadedMeetings().find((x) => x.id === id);
       const eventId = m?.calendarEventId ?? null;
-      mine = drafts.filter(
+      return drafts.filter(
         (d) =>
           d.meetingId === id ||
           member(d.pending, 'meeting') === id ||
@@ -979,9 +1086,8 @@ class Model {
             eventId !== null &&
             member(d.event, 'id') === eventId),
       );
-    } else return null;
-    const best = latestStored(mine);
-    return best === null ? null : (best.text as string);
+    }
+    return [];
   }
 
   /** The editor asks the shell to close it: by leaving, or by deleting a gone note. */
@@ -999,6 +1105,9 @@ class Model {
       this.problem(
         `the note closed without asking while the phone refused its words ${JSON.stringify(latest)}`,
       );
+    }
+    if (record.mustAsk) {
+      this.problem('leaving went on after the phone refused its copy, without asking');
     }
     this.shellBack(record);
   }
@@ -1081,7 +1190,8 @@ class Model {
     }
     if (kind === 'meeting') {
       const meetings = this.world.meetings().filter((x) => !this.faults.deleted.has(x.id));
-      const m = meetings[index % Math.max(1, meetings.length)];
+      // Newest first, as the meetings list shows them: this week's, then the transcripts' days.
+      const m = meetings[meetings.length - 1 - (index % Math.max(1, meetings.length))];
       if (m !== undefined) return this.open({ kind: 'meeting', meetingId: m.id });
       return this.open({ kind: 'new' });
     }
@@ -1101,7 +1211,8 @@ class Model {
       drafts = [];
     }
     const mine = this.owner?.editor.getSnapshot().session.draftId;
-    const draft = drafts.find((d) => d.id === mine) ?? latestDraft(drafts);
+    const latest = latestStored(drafts as unknown as Record<string, unknown>[]);
+    const draft = drafts.find((d) => d.id === mine) ?? (latest as unknown as Draft | null);
     if (draft !== null) return this.open({ kind: 'draft', draft });
     const meetingId = this.owner?.editor.getSnapshot().session.meetingId ?? null;
     if (
@@ -1469,6 +1580,12 @@ class Model {
   }
 
   private watchState(record: EditorRecord): void {
+    // Asked "Leave without saving?": leaving stopped there, and owes no save.
+    if (record.editor.getSnapshot().askingToLeave) {
+      record.leaveSave = null;
+      record.mustAsk = false;
+      record.leaving = false;
+    }
     this.watchRetries(record);
     this.watchSeen(record);
     this.watchOwed(record);
@@ -1591,7 +1708,10 @@ class Model {
     const last = this.typedAt.findLastIndex((t) => t.text === copy.text);
     if (last < 0) return;
     const due = now - (2500 + 2 * this.faults.storageMs + 50);
-    const later = this.typedAt.slice(last + 1).find((t) => t.at <= due);
+    // A refused write starts the cap over: its retry, or the next change, writes within 2.5 s.
+    const refused = this.lastPhoneRefusalAt;
+    const counted = (at: number) => (at <= refused ? refused + 2500 : at);
+    const later = this.typedAt.slice(last + 1).find((t) => counted(t.at) <= due);
     if (later !== undefined) {
       this.problem(
         `the phone copy held ${JSON.stringify(copy.text)} while ${JSON.stringify(later.text)} was typed ${now - later.at} ms before`,
@@ -1679,8 +1799,13 @@ class Model {
         );
       }
     }
+    for (const id of this.deletedNotes) {
+      if (stored.has(id)) this.problem(`the note ${id} deleted by “Delete and sign out” came back`);
+    }
     for (const [id, text] of this.corrupt) {
-      if (stored.get(id) !== text) this.problem(`the unreadable stored text ${id} was changed`);
+      if (stored.get(id) !== text) {
+        this.problem(`the stored text ${id}, unreadable or another account's, was changed`);
+      }
     }
   }
 
@@ -1786,6 +1911,8 @@ class Model {
           this.corrupt.set(id, text);
           await this.plugin.draftSave({ id, draft: text });
         }
+        this.corrupt.set('foreign-draft', foreignDraft);
+        await this.plugin.draftSave({ id: 'foreign-draft', draft: foreignDraft });
         // Each time another note: its ids, which it lacks, are made anew when it opens.
         const odd = `odd-draft-${++this.oddDrafts}`;
         await this.plugin.draftSave({
@@ -1796,6 +1923,8 @@ class Model {
       }
       case 'outage':
         return this.outage(step.texts);
+      case 'signOut':
+        return this.signOut();
       case 'hold':
         this.gen.holding = true;
         return;
@@ -1856,6 +1985,37 @@ class Model {
         await this.run({ do: 'type', words: 1, gap: 0 });
         return;
       }
+      case 'serverOutage':
+        if (!this.canType()) return;
+        this.faults.serverErrors = step.writes;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        // Past the six retries of 2 to 60 s, looking on the way.
+        for (let t = 0; t < 16 && this.problems.length === 0; t++) {
+          await vi.advanceTimersByTimeAsync(10_000);
+          this.check();
+        }
+        return;
+      case 'leaveRefused':
+        if (!this.canType()) return;
+        if (step.offline) await this.run({ do: 'offline', ms: 20_000 });
+        this.gen.phoneWriteFails = 3;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(step.gap);
+        await this.run({ do: 'back' });
+        return;
+      case 'signOutWhileSaving':
+        if (!this.canType()) return;
+        this.gen.holding = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        // The pause save is on its way, its answer held; then more words and Back.
+        await vi.advanceTimersByTimeAsync(1600 + this.faults.storageMs * 2);
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(step.gap);
+        await this.run({ do: 'back' });
+        await vi.advanceTimersByTimeAsync(1600);
+        await this.signOut();
+        this.gen.release();
+        return;
       case 'lostCreate': {
         if ('meeting' in e.choice || !this.canType()) return;
         this.gen.replyNeverComes = true;
@@ -1952,6 +2112,7 @@ class Model {
         for (const key of [...this.noteCreateIds.keys()]) {
           if (key.startsWith(`${e.draftId} `)) this.noteCreateIds.delete(key);
         }
+        e.pickedAt = Date.now();
         ed.pickMeeting(value);
         this.edited();
         return;
@@ -2065,6 +2226,10 @@ class Model {
       case 'phoneWriteFails':
         this.gen.phoneWriteFails = 1;
         return;
+      case 'phoneFull':
+        // The first write, its retry half a second later, and the one after 2.5 s more.
+        this.gen.phoneWriteFails = 3;
+        return;
       case 'replyNeverComes':
         this.gen.replyNeverComes = true;
         return;
@@ -2117,8 +2282,11 @@ class Model {
       const mine =
         this.phoneSent.has(meetingId) ||
         !this.world.listMeetings().some((m) => m.id === meetingId && m.id.startsWith('sample-'));
-      if (mine || this.plugin.storedDrafts().has(id) || this.faults.deleted.has(meetingId))
-        continue;
+      const later = `earlier-b-${meetingId}`;
+      const stored = this.plugin.storedDrafts();
+      // Once deleted with "Delete and sign out", an earlier day's notes are gone for good.
+      const gone = this.deletedNotes.has(id) || this.faults.deleted.has(meetingId);
+      if (mine || gone || stored.has(id) || stored.has(later)) continue;
       const draft = {
         v: 1,
         id,
@@ -2136,7 +2304,57 @@ class Model {
         newClient: '',
       };
       await this.plugin.draftSave({ id, draft: JSON.stringify(draft) });
+      if (place % 2 === 1) {
+        // A second note left for it two days later: the later one is the one to open.
+        const second = {
+          ...draft,
+          id: later,
+          text: `Later notes for ${meetingId}`,
+          openedAt: '2025-05-03T21:00:00.000Z',
+          updatedAt: '2025-05-03T21:10:00.000Z',
+          pending: { meeting: `${later}-m`, source: `${later}-s` },
+        };
+        await this.plugin.draftSave({ id: later, draft: JSON.stringify(second) });
+      }
     }
+  }
+
+  /**
+   * "Delete and sign out" from the settings tab: every note of this account leaves the phone
+   * and stays gone, also from saves still running; then the user signs in again.
+   */
+  private async signOut(): Promise<void> {
+    if (this.editor !== null) this.close(this.editor);
+    const shown = new Set(
+      this.ownDrafts()
+        .filter((d) => !blank(d.text as string))
+        .map((d) => d.id),
+    );
+    let outcome: 'done' | 'failed' | null = null;
+    this.discarding = true;
+    this.gen.drafts.removeAll().then(
+      () => {
+        outcome = 'done';
+      },
+      () => {
+        outcome = 'failed';
+      },
+    );
+    for (let i = 0; i < 400 && outcome === null; i++) {
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 5);
+    }
+    this.discarding = false;
+    this.trace.push(`  delete and sign out: ${outcome ?? 'no answer'}`);
+    // A failure keeps the user signed in, with whatever is left.
+    if (outcome !== 'done') return;
+    for (const d of this.ownDrafts()) {
+      if (shown.has(d.id as string)) this.problem(`“Delete and sign out” left the note ${d.id}`);
+    }
+    for (const id of shown) this.deletedNotes.add(id as string);
+    for (const r of this.records) this.deletedNotes.add(r.draftId);
+    this.latest = null;
+    this.typedAt = [];
+    this.gen.drafts = Generation.signIn(this.gen.plugin);
   }
 
   /** Text after text sent while the replies are lost, each by the next automatic retry. */
@@ -2162,15 +2380,24 @@ class Model {
     const { state: st, session } = e.editor.getSnapshot();
     // The leave flow writes the phone copy at once.
     this.flush();
-    if (st.name === 'conflict') void e.editor.leaveEditor();
-    else {
+    const first = !e.leaving;
+    if (st.name === 'conflict') {
+      e.leaving = true;
+      void e.editor.leaveEditor();
+    } else {
       const saves = ['idle', 'saved', 'saving', 'failed'].includes(st.name);
       if (saves && session.dirty && !blank(session.text) && e.leaveSave === null) {
         // Leaving hands the words to the account: a quiet save writes them, even from failed.
         const due = Date.now() + 1500 + this.settleMs;
-        e.leaveSave = { writes: e.writes, text: session.text, due };
+        e.leaveSave = { writes: e.writes, text: session.text, due, at: Date.now() };
       }
+      const refusals = this.refusals;
       this.shellBack(e);
+      if (this.editor === e) {
+        e.leaving = true;
+        // The leave flow writes the copy at once; a refusal of that write is asked about.
+        if (first && this.refusals > refusals) e.mustAsk = true;
+      }
     }
   }
 
@@ -2196,6 +2423,8 @@ class Model {
       const snap = r.editor.getSnapshot();
       const takenOver = this.records.some((x, i) => i > at && x.draftId === r.draftId);
       if (!gen.alive || snap.askingToLeave || takenOver || r.writes !== owed.writes) continue;
+      // A meeting chosen while leaving drops the save begun for the earlier choice.
+      if (r.pickedAt !== null && r.pickedAt >= owed.at) continue;
       if (!['idle', 'saved', 'saving', 'failed'].includes(snap.state.name)) continue;
       this.problem(
         `leaving in ${snap.state.name} sent nothing of ${JSON.stringify(owed.text)} to the account`,
@@ -2256,6 +2485,7 @@ class Model {
     c.sessionEnded = false;
     Object.assign(this.faults, {
       serverErrorNext: false,
+      serverErrors: 0,
       unreadableNext: false,
       unauthorized: false,
       deleteAtNextWrite: false,
