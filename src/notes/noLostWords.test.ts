@@ -667,7 +667,11 @@ class Generation {
     for (const give of this.hung.splice(0)) give();
   }
 
+  /** When held answers were last let through. */
+  releasedAt = Number.NEGATIVE_INFINITY;
+
   release(): void {
+    if (this.holding) this.releasedAt = Date.now();
     this.holding = false;
     for (const go of this.held.splice(0)) go();
   }
@@ -1116,7 +1120,8 @@ class Model {
   private finished(record: EditorRecord): void {
     const { session } = record.editor.getSnapshot();
     const id = session.meetingId;
-    if (this.editor === record && !blank(session.text)) {
+    // Words the user deleted or let go while the save waited are owed nothing.
+    if (this.editor === record && !blank(session.text) && session.text === this.latest) {
       const held = id === null ? null : this.held(id);
       const writer = this.lastWriter.get(`/meetings/${id}/source`);
       const changedBehind = writer !== undefined && writer !== record;
@@ -1890,6 +1895,11 @@ class Model {
         this.fire('visible', this.gen.visibility);
         return;
       case 'open':
+        if (this.editor !== null) {
+          // Back to the list from a note with nothing left to save, which closes at once.
+          const snap = this.editor.editor.getSnapshot();
+          if (!snap.session.dirty && !snap.saveRunning) this.back(this.editor);
+        }
         if (this.editor === null) await this.reopen(step.kind, step.index);
         return;
       case 'wait':
@@ -2414,7 +2424,8 @@ class Model {
       }
       if (now < owed.due) continue;
       const gen = r.generation;
-      if (gen.alive && (gen.holding || gen.hung.length > 0) && r.writes === owed.writes) {
+      const waiting = gen.holding || gen.hung.length > 0 || now - gen.releasedAt < this.settleMs;
+      if (gen.alive && waiting && r.writes === owed.writes) {
         // A save still waiting on its answer goes first.
         owed.due = now + this.settleMs;
         continue;
@@ -2496,6 +2507,8 @@ class Model {
     this.gen.timeOut();
     if (c.offlineUntil > Date.now()) this.goOnline();
     c.offlineUntil = 0;
+    // A copy the phone refused a moment ago is tried again within its retry delay.
+    if (this.phoneRefusedLately()) await vi.advanceTimersByTimeAsync(phoneRetryWindow);
     for (let round = 0; round < 12; round++) {
       await this.advance('settle');
       this.check();
