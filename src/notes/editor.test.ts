@@ -1551,6 +1551,39 @@ describe('two openings of one note', () => {
   });
 });
 
+describe('a conflict screen while another editor’s save of the meeting lands', () => {
+  it('shows the account’s new text, so keeping the computer’s version keeps what is there', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const store = new MemoryStore();
+    const drafts = new DraftsModel(store);
+    const one = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'one' });
+    await settle(0);
+    one.editor.setText('start, more');
+    const release = holdWrites(api);
+    await settle(1500);
+    api.gate = null;
+
+    const two = open({ kind: 'new' }, { api, store, drafts, ids: 'two' });
+    await settle(0);
+    two.editor.setText('mine');
+    two.editor.pickMeeting('m:m');
+    await settle(0);
+    const before = snap(two.editor).state;
+    expect(before).toMatchObject({ name: 'conflict', current: { text: 'start' } });
+
+    release();
+    await settle(0);
+    const after = snap(two.editor).state;
+    expect(after).toMatchObject({ name: 'conflict', current: { text: 'start, more' } });
+    if (after.name !== 'conflict') return;
+    await two.editor.keepVersion('computer', after.current);
+    expect(snap(two.editor).state.name).toBe('saved');
+    expect(snap(two.editor).session.text).toBe(api.sources.get('m')?.text);
+  });
+});
+
 describe('a copy removed by a closed editor’s late save while a new opening takes it over', () => {
   /** Storage whose removals answer only after `removeMs`. */
   class SlowRemoveStore extends MemoryStore {

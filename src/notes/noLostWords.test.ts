@@ -2689,6 +2689,25 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
+    [
+      'a conflict opened before this phone’s other save of the meeting landed shows what the account holds then',
+      [
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'tryAgain' }], thenGap: 0 },
+          after: 0,
+        },
+        { step: { do: 'keep', side: 'phone' }, after: 'settle' },
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'outage', texts: 12 }, after: 'settle' },
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'back' }], thenGap: 0 },
+          after: 'settle',
+        },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 'settle' },
+        { step: { do: 'pickWhileSaving', first: 0, second: 2, gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'computer' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });

@@ -5,6 +5,7 @@
 
 import type { Seams, TimerHandle } from '../native/seams';
 import type { Draft } from './drafts';
+import type { NoteSaves } from './noteSaves';
 import { blank, type NoteRecord, type PhoneCopyState } from './noteSession';
 import { sameInputs } from './sameInputs';
 
@@ -23,6 +24,8 @@ export interface EditorDrafts {
   release?(holder: object): void;
   /** The last call for the draft removed it. */
   wasRemoved?(id: string): boolean;
+  /** Saves that reached the account, from every editor on this phone. */
+  saves?: NoteSaves;
 }
 
 /** What re-arms the local-draft timer when it changes. */
