@@ -1551,6 +1551,24 @@ describe('two openings of one note', () => {
   });
 });
 
+describe('closing a moment after a change that is not a keystroke', () => {
+  it('a meeting chosen just before a tab is tapped is the one the phone copy names', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'a' });
+    const t = open({ kind: 'new' }, { api });
+    await settle(0);
+    t.editor.setText('mine');
+    await settle(500);
+    expect(parseDraft(t.store.stored.values().next().value)?.meetingId).toBeNull();
+    t.editor.pickMeeting('m:a');
+    await settle(100);
+    t.editor.dispose();
+    await settle(0);
+    const stored = parseDraft(t.store.stored.values().next().value);
+    expect(stored).toMatchObject({ text: 'mine', meetingId: 'a' });
+  });
+});
+
 describe('a conflict screen while another editor’s save of the meeting lands', () => {
   it('shows the account’s new text, so keeping the computer’s version keeps what is there', async () => {
     const api = new FakeApi();

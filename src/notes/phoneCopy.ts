@@ -95,11 +95,15 @@ export class PhoneCopyWriter {
     return this.copy.phoneText !== null && !this.copy.phoneWriteFailed;
   }
 
-  /** The words on screen are held neither by the phone copy nor by the account. */
+  /**
+   * The note on screen is held neither by the phone copy nor by the account: its words, or a
+   * change still waiting for its write (a meeting chosen a moment ago names it in the copy).
+   */
   unwritten(): boolean {
     const { dirty, text } = this.inputs.note;
     const c = this.copy;
-    return dirty && !blank(text) && (c.phoneText !== text || c.phoneWriteFailed);
+    const due = this.timer !== null;
+    return dirty && !blank(text) && (due || c.phoneText !== text || c.phoneWriteFailed);
   }
 
   /** A stored draft was adopted: the phone holds its text. */
