@@ -1084,6 +1084,16 @@ class Model {
       this.trace.push(`  the copy wins after the restart: ${JSON.stringify(copy.text)}`);
       this.latest = blank(copy.text) ? null : copy.text;
     }
+    if (this.latest !== null && allowed && copy === undefined) {
+      // No copy of this note is left: what the next start shows is the account's note.
+      const id = this.owner?.editor.getSnapshot().session.meetingId ?? null;
+      const held = id === null ? null : this.world.sourceOf(id);
+      const kept = held?.kind === 'manual_note' && !blank(held.text) ? held.text : null;
+      if (kept !== this.latest) {
+        this.trace.push(`  the account's note wins after the restart: ${JSON.stringify(kept)}`);
+        this.latest = kept;
+      }
+    }
     if (this.latest !== null && !this.stored(this.latest)) {
       this.trace.push(`  lost on restart, as allowed: ${JSON.stringify(this.latest)}`);
       this.latest = null;
@@ -2707,6 +2717,36 @@ describe('the save path never loses a word', () => {
         { step: { do: 'pickWhileSaving', first: 0, second: 2, gap: 0 }, after: 1 },
       ],
       { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'computer' },
+    ],
+    [
+      'a change a moment before a crash, with no copy left, gives back the account’s note',
+      [
+        { step: { do: 'type', words: 1, gap: 0 }, after: 'settle' },
+        { step: { do: 'corruptRestart' }, after: 1 },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 1 },
+        { step: { do: 'release' }, after: 'settle' },
+        { step: { do: 'revert', back: 1 }, after: 0 },
+        { step: { do: 'crash' }, after: 1 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a stored draft without its ids, saved while the phone refuses writes, makes one meeting',
+      [
+        { step: { do: 'corruptRestart' }, after: 0 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'done' }, { do: 'crash' }],
+            thenGap: 0,
+          },
+          after: 0,
+        },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
