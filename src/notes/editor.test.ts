@@ -1569,6 +1569,34 @@ describe('closing a moment after a change that is not a keystroke', () => {
   });
 });
 
+describe('a meeting’s note that loads after a save of it settled', () => {
+  it('is dropped, so the words saved meanwhile stay on screen', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'a' });
+    let answer!: () => void;
+    const asked = new Promise<void>((r) => {
+      answer = r;
+    });
+    // The read sees the meeting as it is when asked, and answers only when let go.
+    api.getSource = (id: string) => {
+      const seen = api.sources.get(id) ?? null;
+      return asked.then(() => seen);
+    };
+    const t = open({ kind: 'new' }, { api });
+    await settle(0);
+    t.editor.setText('mine');
+    t.editor.pickMeeting('m:a');
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('loading');
+    await expect(t.editor.saveToAccount()).resolves.toBe(true);
+    expect(api.sources.get('a')?.text).toBe('mine');
+    answer();
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(snap(t.editor).session.text).toBe('mine');
+  });
+});
+
 describe('a conflict screen while another editor’s save of the meeting lands', () => {
   it('shows the account’s new text, so keeping the computer’s version keeps what is there', async () => {
     const api = new FakeApi();

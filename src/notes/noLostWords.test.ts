@@ -2748,6 +2748,14 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
+    [
+      'a meeting’s note loaded before a save of it settled does not come back over the save',
+      [
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'pickAway', index: 8 }, after: 0 },
+      ],
+      { latencyMs: 80, jitterSeed: 813339056, storageMs: 7, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });

@@ -94,14 +94,17 @@ export class NoteOpening {
   async loadMeetingNote(meetingId: string): Promise<void> {
     const { api, note: s, send } = this.inputs;
     send({ type: 'loadStarted' });
+    // A save that settled while the load was out is newer than what the load brings back.
+    const base = s.base;
+    const current = () => s.meetingId === meetingId && s.base === base;
     let answers: [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
     try {
       answers = await Promise.all([api.getSource(meetingId), api.getFileNote(meetingId)]);
     } catch (e) {
-      if (s.meetingId === meetingId) send({ type: 'loadFailed', code: classifyError(e).code });
+      if (current()) send({ type: 'loadFailed', code: classifyError(e).code });
       return;
     }
-    if (s.meetingId !== meetingId) return;
+    if (!current()) return;
     const [source, fileNote] = answers;
     const note = manualNoteOf(source);
     const reviewed = fileNote !== null && fileNote.status === 'reviewed';
