@@ -1595,6 +1595,36 @@ describe('a meeting’s note that loads after a save of it settled', () => {
     expect(snap(t.editor).state.name).toBe('saved');
     expect(snap(t.editor).session.text).toBe('mine');
   });
+
+  it('keeps a note emptied while it loaded and a save ran, never saying "Saved" over it', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'a' });
+    let answer!: () => void;
+    const asked = new Promise<void>((r) => {
+      answer = r;
+    });
+    api.getSource = (id: string) => {
+      const seen = api.sources.get(id) ?? null;
+      return asked.then(() => seen);
+    };
+    const t = open({ kind: 'new' }, { api });
+    await settle(0);
+    t.editor.setText('mine');
+    t.editor.pickMeeting('m:a');
+    await settle(0);
+    const release = holdWrites(api);
+    const saving = t.editor.saveToAccount();
+    await settle(0);
+    t.editor.setText('');
+    answer();
+    await settle(0);
+    release();
+    await saving;
+    await settle(0);
+    expect(api.sources.get('a')?.text).toBe('mine');
+    expect(snap(t.editor).session).toMatchObject({ text: '', dirty: true });
+    expect(snap(t.editor).state.name).not.toBe('saved');
+  });
 });
 
 describe('a conflict screen while another editor’s save of the meeting lands', () => {

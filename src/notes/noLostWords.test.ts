@@ -2756,6 +2756,25 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 80, jitterSeed: 813339056, storageMs: 7, healKeep: 'phone' },
     ],
+    [
+      'a note emptied while its meeting’s note loads and a save runs keeps the emptying',
+      [
+        { step: { do: 'hold' }, after: 500 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 500,
+            next: [{ do: 'done' }, { do: 'tryAgain' }],
+            thenGap: 500,
+          },
+          after: 0,
+        },
+        { step: { do: 'pickWhileSaving', first: 0, second: 8, gap: 0 }, after: 0 },
+        { step: { do: 'empty' }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
