@@ -1550,6 +1550,8 @@ class Model {
         // Closed while the phone refused its copy: nothing else could have kept them.
         this.trace.push(`  lost to a refused phone write: ${JSON.stringify(latest)}`);
         this.latest = null;
+        // Nor is the copy behind what the closed note typed: those words are gone.
+        this.typedAt = [];
       } else if (!shown && writing) {
         // Closed a moment ago: slow storage is still writing the copy the close asked for.
       } else if (
@@ -2809,6 +2811,25 @@ describe('the save path never loses a word', () => {
         { step: { do: 'connect' }, after: 'settle' },
       ],
       { latencyMs: 0, jitterSeed: 1061611753, storageMs: 106, healKeep: 'phone' },
+    ],
+    [
+      'words lost to a refused phone write are not asked of the copy when the note opens again',
+      [
+        { step: { do: 'type', words: 2, gap: 500 }, after: 1 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        { step: { do: 'tab' }, after: 'settle' },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'restart', graceful: false }, { do: 'done' }],
+            thenGap: 194,
+          },
+          after: 0,
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 877845571, storageMs: 116, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
