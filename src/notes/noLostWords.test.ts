@@ -1255,6 +1255,16 @@ class Model {
       this.trace.push(`  the copy wins after the restart: ${JSON.stringify(copy.text)}`);
       this.latest = blank(copy.text) ? null : copy.text;
     }
+    if (this.latest !== null && allowed && copy === undefined) {
+      // No copy of this note is left: what the next start shows is the account's note.
+      const id = this.owner?.editor.getSnapshot().session.meetingId ?? null;
+      const held = id === null ? null : this.world.sourceOf(id);
+      const kept = held?.kind === 'manual_note' && !blank(held.text) ? held.text : null;
+      if (kept !== this.latest) {
+        this.trace.push(`  the account's note wins after the restart: ${JSON.stringify(kept)}`);
+        this.latest = kept;
+      }
+    }
     if (this.latest !== null && !this.stored(this.latest)) {
       this.trace.push(`  lost on restart, as allowed: ${JSON.stringify(this.latest)}`);
       this.latest = null;
@@ -1745,6 +1755,8 @@ class Model {
         // Closed while the phone refused its copy: nothing else could have kept them.
         this.trace.push(`  lost to a refused phone write: ${JSON.stringify(latest)}`);
         this.latest = null;
+        // Nor is the copy behind what the closed note typed: those words are gone.
+        this.typedAt = [];
       } else if (!shown && writing) {
         // Closed a moment ago: slow storage is still writing the copy the close asked for.
       } else if (
@@ -2172,8 +2184,14 @@ class Model {
         }
         this.plugin.controls.sessionEnded = false;
         this.faults.unauthorized = false;
-        e.autoRetries = 0;
-        this.userSave(e, () => ed.writeLocalDraft().then(() => ed.tryAgain()));
+        // The count starts over when the connect's save starts, after the phone copy: a save
+        // that fails before then still counts the retries made so far.
+        this.userSave(e, () =>
+          ed.writeLocalDraft().then(() => {
+            e.autoRetries = 0;
+            return ed.tryAgain();
+          }),
+        );
         return;
       case 'delete':
         if (
@@ -3047,6 +3065,132 @@ describe('the save path never loses a word', () => {
         { step: { do: 'corruptRestart' }, after: 1 },
       ],
       { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a conflict opened before this phone’s other save of the meeting landed shows what the account holds then',
+      [
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'tryAgain' }], thenGap: 0 },
+          after: 0,
+        },
+        { step: { do: 'keep', side: 'phone' }, after: 'settle' },
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'outage', texts: 12 }, after: 'settle' },
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'back' }], thenGap: 0 },
+          after: 'settle',
+        },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 'settle' },
+        { step: { do: 'pickWhileSaving', first: 0, second: 2, gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'computer' },
+    ],
+    [
+      'a change a moment before a crash, with no copy left, gives back the account’s note',
+      [
+        { step: { do: 'type', words: 1, gap: 0 }, after: 'settle' },
+        { step: { do: 'corruptRestart' }, after: 1 },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 1 },
+        { step: { do: 'release' }, after: 'settle' },
+        { step: { do: 'revert', back: 1 }, after: 0 },
+        { step: { do: 'crash' }, after: 1 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a stored draft without its ids, saved while the phone refuses writes, makes one meeting',
+      [
+        { step: { do: 'corruptRestart' }, after: 0 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'done' }, { do: 'crash' }],
+            thenGap: 0,
+          },
+          after: 0,
+        },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a meeting’s note loaded before a save of it settled does not come back over the save',
+      [
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'pickAway', index: 8 }, after: 0 },
+      ],
+      { latencyMs: 80, jitterSeed: 813339056, storageMs: 7, healKeep: 'phone' },
+    ],
+    [
+      'a note emptied while its meeting’s note loads and a save runs keeps the emptying',
+      [
+        { step: { do: 'hold' }, after: 500 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 500,
+            next: [{ do: 'done' }, { do: 'tryAgain' }],
+            thenGap: 500,
+          },
+          after: 0,
+        },
+        { step: { do: 'pickWhileSaving', first: 0, second: 8, gap: 0 }, after: 0 },
+        { step: { do: 'empty' }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a meeting made for a note that then went to another meeting does not take that note’s draft',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'back' }, { do: 'pick', index: 11 }],
+            thenGap: 0,
+          },
+          after: 1,
+        },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 'settle' },
+        { step: { do: 'pickTwice', first: 13, second: 0, gap: 0 }, after: 0 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a save that fails while a connect writes the phone copy still counts the retries made',
+      [
+        { step: { do: 'fault', fault: 'failNextWrite' }, after: 0 },
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 0 },
+        { step: { do: 'revert', back: 1 }, after: 'settle' },
+        { step: { do: 'fault', fault: 'sessionEnded' }, after: 0 },
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 1 },
+        { step: { do: 'offline', ms: 1000 }, after: 0 },
+        { step: { do: 'connect' }, after: 'settle' },
+      ],
+      { latencyMs: 0, jitterSeed: 1061611753, storageMs: 106, healKeep: 'phone' },
+    ],
+    [
+      'words lost to a refused phone write are not asked of the copy when the note opens again',
+      [
+        { step: { do: 'type', words: 2, gap: 500 }, after: 1 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        { step: { do: 'tab' }, after: 'settle' },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'restart', graceful: false }, { do: 'done' }],
+            thenGap: 194,
+          },
+          after: 0,
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 877845571, storageMs: 116, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
