@@ -1607,6 +1607,12 @@ class Model {
     const { state, session } = record.editor.getSnapshot();
     if (state.name !== 'conflict' || state.current === record.lastConflict) return;
     record.lastConflict = state.current;
+    const c = record.choice;
+    if ('meeting' in c && state.current.meetingId !== c.meeting) {
+      this.problem(
+        `a conflict over ${state.current.meetingId}'s note was shown for a note meant for ${c.meeting}`,
+      );
+    }
     if (state.current.kind !== 'manual_note') {
       this.problem(`a conflict was shown over a ${state.current.kind}, which can't be changed`);
     }
