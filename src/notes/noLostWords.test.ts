@@ -1085,10 +1085,10 @@ class Model {
       return drafts.filter(
         (d) =>
           d.meetingId === id ||
-          member(d.pending, 'meeting') === id ||
+          // A draft whose note went to another meeting is that meeting's, whatever its ids.
           ((d.meetingId === null || d.meetingId === undefined) &&
-            eventId !== null &&
-            member(d.event, 'id') === eventId),
+            (member(d.pending, 'meeting') === id ||
+              (eventId !== null && member(d.event, 'id') === eventId))),
       );
     }
     return [];
@@ -1231,7 +1231,8 @@ class Model {
   }
 
   /** The app ends: with its pause event, hidden first, or killed outright. */
-  async restart(how: 'pause' | 'hide' | 'crash'): Promise<void> {
+  /** `then`: what the user opens once the app is back; `none` leaves that to the caller. */
+  async restart(how: 'pause' | 'hide' | 'crash', then: 'auto' | 'none' = 'auto'): Promise<void> {
     if (how === 'pause') for (const l of [...this.gen.pause]) l();
     if (how === 'hide') for (const l of [...this.gen.visibility]) l(false);
     if (how !== 'crash') {
@@ -1275,7 +1276,7 @@ class Model {
     this.guard.current = null;
     this.gen = this.newGeneration();
     await vi.advanceTimersByTimeAsync(0);
-    await this.reopen('auto', 0);
+    if (then === 'auto') await this.reopen('auto', 0);
   }
 
   // -- observation --
@@ -2049,17 +2050,12 @@ class Model {
         this.gen.replyNeverComes = true;
         await this.run({ do: 'type', words: 1, gap: 0 });
         await vi.advanceTimersByTimeAsync(this.settleMs);
-        await this.restart('crash');
+        // The meeting opened first thing, from the list, while the draft still names none.
+        await this.restart('crash', 'none');
         const c = this.owner === null ? undefined : this.noteChoice.get(this.owner.draftId);
-        if (
-          this.editor !== null &&
-          c !== undefined &&
-          'meeting' in c &&
-          !this.faults.deleted.has(c.meeting)
-        ) {
-          this.close(this.editor);
+        if (c !== undefined && 'meeting' in c && !this.faults.deleted.has(c.meeting)) {
           this.open({ kind: 'meeting', meetingId: c.meeting });
-        }
+        } else await this.reopen('auto', 0);
         return;
       }
       case 'pickAway':
