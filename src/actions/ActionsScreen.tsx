@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { ClientFilterPicker } from '../clients/ClientFilterPicker';
+import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
 import { type ClientFilter, clientFilterLabel, matchesClientFilter } from '../clients/clients';
 import type { LoadState } from '../server/api';
-import { type Action, type ActionStatus, clientNames, type Meeting } from '../server/records';
+import type { Action, ActionStatus, Meeting } from '../server/records';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
 import { loadedMeetings } from '../session/session';
 import { ConnectButton } from '../ui/ConnectButton';
@@ -43,6 +43,7 @@ export function ActionsScreen() {
   const actions = useQuery(session.actions);
   // The loaded meetings; none while they are not ready.
   const meetings = loadedMeetings(useQuery(session.meetings));
+  const clients = useSheetClients(meetings, clientSheet);
   const retry = () => session.reloadActions();
 
   return (
@@ -52,7 +53,7 @@ export function ActionsScreen() {
         right={
           <ClientFilterPicker
             value={clientFilter}
-            clients={clientNames(meetings)}
+            clients={clients}
             open={clientSheet}
             onOpenChange={setClientSheet}
             onChange={(filter) => session.setClientFilter(filter)}
