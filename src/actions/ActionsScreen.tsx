@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
 import { type ClientFilter, clientFilterLabel, matchesClientFilter } from '../clients/clients';
 import type { LoadState } from '../server/api';
@@ -41,6 +41,9 @@ export function ActionsScreen() {
   const { clientFilter } = useSessionState();
   const ticks = useCore(() => new TickFlow(session.api, session), session);
   const actions = useQuery(session.actions);
+  // A tap on the tab draws the heading and the tabs at once and the list just after, so the
+  // tab answers before its rows are built; a reload's answer is drawn the same way.
+  const listed = useDeferredValue<LoadState<Action[]> | null>(actions, null);
   // The loaded meetings; none while they are not ready.
   const meetings = loadedMeetings(useQuery(session.meetings));
   const clients = useSheetClients(meetings, clientSheet);
@@ -69,15 +72,17 @@ export function ActionsScreen() {
           ticks.clearNotice();
         }}
       />
-      <TickedBody
-        ticks={ticks}
-        tab={tab}
-        actions={actions}
-        meetings={meetings}
-        clientFilter={clientFilter}
-        now={session.now()}
-        onRetry={retry}
-      />
+      {listed !== null && (
+        <TickedBody
+          ticks={ticks}
+          tab={tab}
+          actions={listed}
+          meetings={meetings}
+          clientFilter={clientFilter}
+          now={session.now()}
+          onRetry={retry}
+        />
+      )}
     </Page>
   );
 }
