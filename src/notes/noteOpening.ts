@@ -93,7 +93,8 @@ export class NoteOpening {
 
   async loadMeetingNote(meetingId: string): Promise<void> {
     const { api, note: s, send } = this.inputs;
-    send({ type: 'loadStarted' });
+    // Already loading when a meeting's opening found no draft: drawing that again is a wait.
+    if (s.state.name !== 'loading') send({ type: 'loadStarted' });
     let answers: [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
     try {
       answers = await Promise.all([api.getSource(meetingId), api.getFileNote(meetingId)]);
