@@ -42,8 +42,8 @@ export function ActionsScreen() {
   const ticks = useCore(() => new TickFlow(session.api, session), session);
   const actions = useQuery(session.actions);
   // A tap on the tab draws the heading and the tabs at once and the list just after, so the
-  // tab answers before its rows are built; a reload's answer is drawn the same way.
-  const listed = useDeferredValue<LoadState<Action[]> | null>(actions, null);
+  // tab answers before its rows are built.
+  const bodyDrawn = useDeferredValue(true, false);
   // The loaded meetings; none while they are not ready.
   const meetings = loadedMeetings(useQuery(session.meetings));
   const clients = useSheetClients(meetings, clientSheet);
@@ -72,11 +72,11 @@ export function ActionsScreen() {
           ticks.clearNotice();
         }}
       />
-      {listed !== null && (
+      {bodyDrawn && (
         <TickedBody
           ticks={ticks}
           tab={tab}
-          actions={listed}
+          actions={actions}
           meetings={meetings}
           clientFilter={clientFilter}
           now={session.now()}
