@@ -82,9 +82,9 @@ export function MeetingsScreen({
   // the time of the rebuild.
   const built = useMemo(() => {
     const now = new Date(Math.max(rebuildAt, session.now()));
-    return { now, ...buildMeetingLists(loaded, eventList, clientFilter, now) };
+    return { now, lists: buildMeetingLists(loaded, eventList, clientFilter, now) };
   }, [loaded, eventList, clientFilter, rebuildAt, session]);
-  const list = when === 'upcoming' ? built.upcoming : built.past;
+  const list = when === 'upcoming' ? built.lists.upcoming : built.lists.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const settled = body.kind !== 'loading' && body.kind !== 'waiting';
   useEffect(() => {
