@@ -12,6 +12,7 @@ import type {
   SessionDrafts,
 } from '../session/noteTypes';
 import { Store } from '../ui/store';
+import { NoteSaves } from './noteSaves';
 
 export type { Draft, DraftSource, DraftsSnapshot, PendingIds };
 
@@ -168,6 +169,7 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
   private settleLoaded: () => void = () => {};
   /** Settles when the first read of the store has answered, whether or not it succeeded. */
   readonly loaded: Promise<void>;
+  readonly saves = new NoteSaves();
 
   /** `account` is the signed-in e-mail address; every draft written here carries it. */
   constructor(
@@ -376,10 +378,12 @@ export function draftForMeeting(
   return latestDraft(
     drafts.filter((d) => {
       if (d.meetingId === meetingId) return true;
-      if (member(d.pending, 'meeting') === meetingId) return true;
-      // Absent counts as null, as for other stored records.
+      // Absent counts as null, as for other stored records. A draft whose note went to another
+      // meeting after a create was sent under its pending id is that other meeting's.
       const unassigned = d.meetingId === null || d.meetingId === undefined;
-      return unassigned && eventId !== null && eventIdOf(d) === eventId;
+      if (!unassigned) return false;
+      if (member(d.pending, 'meeting') === meetingId) return true;
+      return eventId !== null && eventIdOf(d) === eventId;
     }),
   );
 }

@@ -83,6 +83,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         send: (event) => this.send(event),
         changed: () => this.changed(),
         onSaved: () => inputs.onSaved(),
+        saves: inputs.drafts.saves,
         closed: () => this.disposed,
         typing: () => this.typing.typing(),
       },
@@ -373,6 +374,8 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       }),
     );
     safe(() => this.seams.onOnline(() => this.saver.backOnline()));
+    const saves = this.inputs.drafts.saves;
+    if (saves) safe(() => saves.listen((current) => this.send({ type: 'accountMoved', current })));
   }
 
   private phoneWriteInputs(): PhoneWriteInputs {
