@@ -1,6 +1,6 @@
 // What the editor shows at opening and on a choice of meeting: the target's phone draft adopted,
 // or the meeting's note loaded from the account. A load remembers the meeting it was started
-// for; an answer that comes after the choice moved on is dropped.
+// for; an answer that comes after the choice moved on, or after a save settled, is dropped.
 
 import type { Api } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
@@ -93,7 +93,8 @@ export class NoteOpening {
 
   async loadMeetingNote(meetingId: string): Promise<void> {
     const { api, note: s, send } = this.inputs;
-    send({ type: 'loadStarted' });
+    // Already loading when a meeting's opening found no draft: drawing that again is a wait.
+    if (s.state.name !== 'loading') send({ type: 'loadStarted' });
     // A save that settled while the load was out is newer than what the load brings back.
     const base = s.base;
     const typed = s.text;
