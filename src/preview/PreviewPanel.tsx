@@ -125,10 +125,7 @@ const detailClass = 'text-(length:--font-size-14) text-(--color-text-secondary)'
 const rowClass =
   'flex min-h-11 items-center justify-between gap-3 border-b-(length:--border-width-sm) border-(--color-border-subtle) py-1 last:border-b-0';
 
-/**
- * The app's own sheet on top, if one is open. Everything outside an open sheet is inert, so the
- * corner button is drawn inside it to stay within reach.
- */
+/** The app's own sheet on top, if one is open: everything outside it is inert. */
 function useTopAppSheet(): HTMLElement | null {
   const [top, setTop] = useState<HTMLElement | null>(null);
   useEffect(() => {
@@ -183,11 +180,14 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
 
   return (
     <>
-      {/* Over a sheet of the app, a tap here must not count as a tap outside that sheet. */}
+      {/* Over a sheet of the app it is drawn inside that sheet, within reach of a tap that
+          must not count as one outside it, and hidden from screen readers as is the rest of
+          the page behind. */}
       {withIn(
         appSheet,
         <aside
           aria-label="Preview tools"
+          aria-hidden={appSheet !== null || undefined}
           data-preview-tool=""
           className={open ? 'hidden' : 'pointer-events-auto fixed bottom-1 left-1 z-60'}
           onPointerDown={(e) => e.stopPropagation()}

@@ -10,10 +10,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { cn } from './cn';
 import { CloseIcon } from './icons';
-import { lockPageScroll } from './pageScroll';
+import { holdPageBehind } from './pageBehind';
 import { firstTabbable, lastTabbable } from './tabbable';
 
 export type SheetSide = 'top' | 'bottom' | 'left' | 'right';
@@ -115,7 +115,7 @@ function SheetDialog({
     // A second mount (React's development check) finds the focus already inside.
     const opener = active instanceof HTMLElement && !dialog.contains(active) ? active : null;
     if (!dialog.open) dialog.showModal();
-    const unlock = lockPageScroll();
+    const release = holdPageBehind(dialog);
     (firstTabbable(dialog, { links: false }) ?? dialog).focus();
     // Focus on a part that was taken away (a page of the sheet changing) comes back to the
     // sheet itself, which reads its new title out.
@@ -127,7 +127,7 @@ function SheetDialog({
     return () => {
       watch.disconnect();
       if (dialog.open) dialog.close();
-      unlock();
+      release();
       const event = new Event('sheetclosefocus', { cancelable: true });
       closeFocus.current?.(event);
       if (!event.defaultPrevented && opener?.isConnected) opener.focus();
@@ -139,11 +139,13 @@ function SheetDialog({
     const dialog = ref.current;
     if (open || dialog === null) return;
     const name = getComputedStyle(dialog).animationName;
-    const done = () => gone.current();
     if (name === '' || name === 'none') {
-      done();
+      gone.current();
       return;
     }
+    // Taken out at once, in the frame the slide ends, as a script waiting for the sheet to go
+    // would expect: gone before that frame's own callbacks run.
+    const done = () => flushSync(() => gone.current());
     const end = (event: AnimationEvent) => {
       if (event.target === dialog && event.animationName === name) done();
     };
