@@ -143,6 +143,45 @@ function useTopAppSheet(): HTMLElement | null {
   return top;
 }
 
+/**
+ * A place for the corner button inside `sheet`, where a tap reaches it: a shadow root, so the
+ * sheet's own content (its buttons, as the app's checks count them) stays as the app drew it.
+ */
+function useRoomIn(sheet: HTMLElement | null): ShadowRoot | null {
+  const [room, setRoom] = useState<ShadowRoot | null>(null);
+  useEffect(() => {
+    if (sheet === null) return;
+    const host = document.createElement('div');
+    host.setAttribute('data-preview-tool', '');
+    // Hidden from screen readers, as the rest of the page behind the sheet is.
+    host.setAttribute('aria-hidden', 'true');
+    host.style.display = 'contents';
+    sheet.append(host);
+    const shadow = host.attachShadow({ mode: 'open' });
+    shadow.adoptedStyleSheets = [pageStyles()];
+    setRoom(shadow);
+    return () => {
+      host.remove();
+      setRoom(null);
+    };
+  }, [sheet]);
+  return room;
+}
+
+/** The page's own style rules, for a shadow root to draw its classes with. */
+function pageStyles(): CSSStyleSheet {
+  const rules = [...document.styleSheets].flatMap((sheet) => {
+    try {
+      return [...sheet.cssRules].map((rule) => rule.cssText);
+    } catch {
+      return [];
+    }
+  });
+  const copy = new CSSStyleSheet();
+  copy.replaceSync(rules.join('\n'));
+  return copy;
+}
+
 export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanelProps) {
   const [open, setOpen] = useState(false);
   const [untilOff, setUntilOff] = useState(false);
@@ -150,7 +189,7 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
   useWatched((l) => faults.subscribe(l));
   useWatched((l) => bridge.watch(l));
   const id = useId();
-  const appSheet = useTopAppSheet();
+  const room = useRoomIn(useTopAppSheet());
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.altKey && e.shiftKey && e.code === 'KeyP') setOpen(true);
@@ -181,13 +220,11 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
   return (
     <>
       {/* Over a sheet of the app it is drawn inside that sheet, within reach of a tap that
-          must not count as one outside it, and hidden from screen readers as is the rest of
-          the page behind. */}
+          must not count as one outside it. */}
       {withIn(
-        appSheet,
+        room,
         <aside
           aria-label="Preview tools"
-          aria-hidden={appSheet !== null || undefined}
           data-preview-tool=""
           className={open ? 'hidden' : 'pointer-events-auto fixed bottom-1 left-1 z-60'}
           onPointerDown={(e) => e.stopPropagation()}
@@ -372,5 +409,5 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
   );
 }
 
-const withIn = (host: HTMLElement | null, view: ReactElement) =>
+const withIn = (host: ShadowRoot | null, view: ReactElement) =>
   host === null ? view : createPortal(view, host);
