@@ -86,9 +86,11 @@ function buildFor(mode: string): BuildEnvironmentOptions {
       rollupOptions: { input: { preview: page('preview.html') } },
     };
   }
-  // The phone build is index.html alone: no preview, gallery or sample world.
+  // The phone build is index.html alone: no preview, gallery or sample world. The phone's web
+  // view reads module preloads itself, so the build carries no stand-in for them.
   return {
     assetsInlineLimit: pictureFiles,
+    modulePreload: { polyfill: false },
     rollupOptions: { input: { main: page('index.html') } },
   };
 }
