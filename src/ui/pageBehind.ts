@@ -50,8 +50,13 @@ function show(el: Element): void {
 export function holdPageBehind(sheet: HTMLElement): () => void {
   const root = sheet.ownerDocument.documentElement;
   holdScroll(root);
+  // A sheet drawn in the same turn but not opened yet goes on top once it opens: not behind.
   const others = [...sheet.ownerDocument.body.children].filter(
-    (el) => el !== sheet && !el.contains(sheet) && el.tagName !== 'SCRIPT',
+    (el) =>
+      el !== sheet &&
+      !el.contains(sheet) &&
+      el.tagName !== 'SCRIPT' &&
+      !(el instanceof HTMLDialogElement && !el.open),
   );
   for (const el of others) hide(el);
   let released = false;
