@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { type BuildEnvironmentOptions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsProblems } from './src/start/buildSettings.ts';
 import { withSplash } from './src/start/splash.ts';
+import { withoutEarlierRules } from './src/ui/laterStyles.ts';
 import { withTheme } from './src/ui/theme.ts';
 
 // Unit tests run in a pinned zone so dates are repeatable, east of UTC; the date tests run once
@@ -74,6 +75,32 @@ function openingSplash(): Plugin {
   };
 }
 
+/** The later screens' sheet without the classes the first screen's already gives them. */
+function laterStylesLeanly(): Plugin {
+  return {
+    name: 'tallowin-later-styles',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const cssOf = (chunk: (typeof bundle)[string] | undefined) =>
+        chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+      const chunks = Object.values(bundle);
+      const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry);
+      const later = chunks.find(
+        (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/ui/later.css') === true,
+      );
+      const [firstFile] = cssOf(entry);
+      const laterFiles = cssOf(later);
+      const first = firstFile === undefined ? undefined : bundle[firstFile];
+      if (first?.type !== 'asset') return;
+      for (const name of laterFiles) {
+        const asset = bundle[name];
+        if (asset?.type !== 'asset' || name === firstFile) continue;
+        asset.source = withoutEarlierRules(String(first.source), String(asset.source));
+      }
+    },
+  };
+}
+
 // The pictures stay files of their own, read when a screen shows one, not inlined in the script
 // every start reads.
 const pictureFiles = (file: string) => (file.endsWith('.svg') ? false : undefined);
@@ -96,7 +123,14 @@ function buildFor(mode: string): BuildEnvironmentOptions {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), requireBuildSettings(mode), themeInPages(), openingSplash()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    requireBuildSettings(mode),
+    themeInPages(),
+    openingSplash(),
+    laterStylesLeanly(),
+  ],
   // Every page's dependencies are bundled up front, so a first visit never reloads itself.
   optimizeDeps: { entries: ['index.html', 'preview.html', 'gallery.html'] },
   build: buildFor(mode),
