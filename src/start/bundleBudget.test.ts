@@ -126,12 +126,29 @@ describe('the later screens’ style sheet', () => {
   });
 
   it('holds no file that the first screen reads, whose classes would then come late', async () => {
-    const map = await phoneBundleMap((source) => {
-      const at = source.replaceAll('\\', '/').indexOf('src/');
-      return at < 0 ? 'a package' : source.replaceAll('\\', '/').slice(at);
-    });
-    const early = map.map((p) => p.name).filter((n) => n.startsWith('src/') && !n.endsWith(')'));
+    const early = (await phoneFiles()).filter((n) => !n.endsWith(')'));
     expect(early.length).toBeGreaterThan(10);
     expect(early.filter(isLater)).toEqual([]);
+  }, 120_000);
+});
+
+/** The app's own files in the phone build; "(on demand)" after those read later. */
+let files: Promise<string[]> | null = null;
+const phoneFiles = () => {
+  files ??= phoneBundleMap((source) => {
+    const path = source.replaceAll('\\', '/');
+    const at = path.indexOf('src/');
+    return at < 0 ? 'a package' : path.slice(at);
+  }).then((map) => map.map((p) => p.name).filter((n) => n.startsWith('src/')));
+  return files;
+};
+
+describe('what the phone build leaves out', () => {
+  it('carries no sample tests: its start-up never gives sample controls', async () => {
+    const shipped = await phoneFiles();
+    expect(shipped.some((n) => n.startsWith('src/settings/SettingsScreen.tsx'))).toBe(true);
+    expect(
+      shipped.filter((n) => /^src\/(settings\/(SampleTests|OfflineTimerRow)|sample\/)/.test(n)),
+    ).toEqual([]);
   }, 120_000);
 });
