@@ -2775,6 +2775,24 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
     ],
+    [
+      'a meeting made for a note that then went to another meeting does not take that note’s draft',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'back' }, { do: 'pick', index: 11 }],
+            thenGap: 0,
+          },
+          after: 1,
+        },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 'settle' },
+        { step: { do: 'pickTwice', first: 13, second: 0, gap: 0 }, after: 0 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
