@@ -1930,10 +1930,14 @@ class Model {
         }
         this.plugin.controls.sessionEnded = false;
         this.faults.unauthorized = false;
-        e.autoRetries = 0;
+        // The count starts over when the connect's save starts, after the phone copy: a save
+        // that fails before then still counts the retries made so far.
         this.userSave(
           e,
-          ed.writeLocalDraft().then(() => ed.tryAgain()),
+          ed.writeLocalDraft().then(() => {
+            e.autoRetries = 0;
+            return ed.tryAgain();
+          }),
         );
         return;
       case 'delete':
@@ -2792,6 +2796,19 @@ describe('the save path never loses a word', () => {
         { step: { do: 'pickTwice', first: 13, second: 0, gap: 0 }, after: 0 },
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a save that fails while a connect writes the phone copy still counts the retries made',
+      [
+        { step: { do: 'fault', fault: 'failNextWrite' }, after: 0 },
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 0 },
+        { step: { do: 'revert', back: 1 }, after: 'settle' },
+        { step: { do: 'fault', fault: 'sessionEnded' }, after: 0 },
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 1 },
+        { step: { do: 'offline', ms: 1000 }, after: 0 },
+        { step: { do: 'connect' }, after: 'settle' },
+      ],
+      { latencyMs: 0, jitterSeed: 1061611753, storageMs: 106, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
