@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { type BuildEnvironmentOptions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsProblems } from './src/start/buildSettings.ts';
 import { withSplash } from './src/start/splash.ts';
-import { withoutEarlierRules } from './src/ui/laterStyles.ts';
+import { withoutEarlierRules, withoutPropertyFallback } from './src/ui/laterStyles.ts';
 import { withTheme } from './src/ui/theme.ts';
 
 // Unit tests run in a pinned zone so dates are repeatable, east of UTC; the date tests run once
@@ -75,12 +75,22 @@ function openingSplash(): Plugin {
   };
 }
 
-/** The later screens' sheet without the classes the first screen's already gives them. */
-function laterStylesLeanly(): Plugin {
+/**
+ * The later screens' sheet without what the first screen's already gives them; in the phone
+ * build, neither sheet with stand-ins for what only other browsers lack.
+ */
+function leanStyles(mode: string): Plugin {
   return {
-    name: 'tallowin-later-styles',
+    name: 'tallowin-lean-styles',
     apply: 'build',
     generateBundle(_, bundle) {
+      if (mode !== previewMode) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset' && file.fileName.endsWith('.css')) {
+            file.source = withoutPropertyFallback(String(file.source));
+          }
+        }
+      }
       const cssOf = (chunk: (typeof bundle)[string] | undefined) =>
         chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
       const chunks = Object.values(bundle);
@@ -129,7 +139,7 @@ export default defineConfig(({ mode }) => ({
     requireBuildSettings(mode),
     themeInPages(),
     openingSplash(),
-    laterStylesLeanly(),
+    leanStyles(mode),
   ],
   // Every page's dependencies are bundled up front, so a first visit never reloads itself.
   optimizeDeps: { entries: ['index.html', 'preview.html', 'gallery.html'] },

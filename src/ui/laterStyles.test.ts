@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withoutEarlierRules } from './laterStyles';
+import { withoutEarlierRules, withoutEarlierTheme, withoutPropertyFallback } from './laterStyles';
 
 // Sheets as Tailwind writes them, minified: a utilities layer of one rule per class.
 const sheet = (utilities: string[], rest = '') =>
@@ -80,5 +80,34 @@ describe('withoutEarlierRules', () => {
 
   it('leaves a sheet with no utilities as it is', () => {
     expect(withoutEarlierRules(first, '.a{color:red}')).toBe('.a{color:red}');
+  });
+});
+
+describe('withoutEarlierTheme', () => {
+  const theme = (vars: string) => `@layer theme{:root,:host{${vars}}}.a{color:red}`;
+
+  it.each([
+    [
+      'drops the variables set the same, keeps the others',
+      '--spacing:4px;--radius-lg:.5rem',
+      theme('--radius-lg:.5rem'),
+    ],
+    ['keeps one the first sheet sets otherwise', '--spacing:5px', theme('--spacing:5px')],
+    ['drops the rule when nothing is left', '--spacing:4px', '.a{color:red}'],
+  ])('%s', (_, vars, expected) => {
+    expect(withoutEarlierTheme(theme('--spacing:4px;--font-weight-bold:700'), theme(vars))).toBe(
+      expected,
+    );
+  });
+});
+
+describe('withoutPropertyFallback', () => {
+  it('takes out the stand-in block for browsers without @property, and nothing else', () => {
+    const fallback =
+      '@layer properties{@supports (((-webkit-hyphens:none)) and (not (margin-trim:block))){*,:before{--tw-a:0}}}';
+    const rest =
+      '@layer theme{:root{--x:1}}@property --tw-a{syntax:"*";inherits:false;initial-value:0}';
+    expect(withoutPropertyFallback(`/*! notice */${fallback}${rest}`)).toBe(`/*! notice */${rest}`);
+    expect(withoutPropertyFallback(rest)).toBe(rest);
   });
 });

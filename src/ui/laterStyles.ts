@@ -101,14 +101,15 @@ function topBlocks(css: string): string[] {
 
 /**
  * `later` without the utility classes `first` already holds where that changes nothing, and
- * without the property registrations and keyframes it holds the same (they hold for the page).
+ * without the property registrations, keyframes and theme variables it holds the same (they
+ * hold for the page).
  */
 export function withoutEarlierRules(first: string, later: string): string {
   const registered = new Set(topBlocks(first).filter((b) => /^@(property|keyframes) /.test(b)));
   const lean = topBlocks(later)
     .filter((b) => !registered.has(b))
     .join('');
-  return withoutEarlierUtilities(first, lean);
+  return withoutEarlierTheme(first, withoutEarlierUtilities(first, lean));
 }
 
 function withoutEarlierUtilities(first: string, later: string): string {
@@ -125,4 +126,35 @@ function withoutEarlierUtilities(first: string, later: string): string {
     for (const p of sets) set.add(p);
   }
   return later.slice(0, own.start) + kept.join('') + later.slice(own.end);
+}
+
+const themeRule = /@layer theme\{:root,:host\{([^{}]*)\}\}/;
+const declarations = (body: string) => body.split(';').filter((d) => d !== '');
+
+/** `later` without the theme variables `first` already sets to the same values. */
+export function withoutEarlierTheme(first: string, later: string): string {
+  const earlier = themeRule.exec(first);
+  const own = themeRule.exec(later);
+  if (earlier === null || own === null) return later;
+  const known = new Set(declarations(earlier[1] ?? ''));
+  const left = declarations(own[1] ?? '').filter((d) => !known.has(d));
+  const rule = left.length === 0 ? '' : `@layer theme{:root,:host{${left.join(';')}}}`;
+  return later.replace(own[0], rule);
+}
+
+const fallbackOpening = '@layer properties{@supports ';
+
+/**
+ * `css` without Tailwind's stand-in for `@property`, kept for browsers that lack it and are
+ * recognised by features of their own (Safari's and Firefox's): the phone's web view is neither.
+ */
+export function withoutPropertyFallback(css: string): string {
+  const at = css.indexOf(fallbackOpening);
+  if (at < 0) return css;
+  let depth = 0;
+  for (let i = at; i < css.length; i++) {
+    if (css[i] === '{') depth += 1;
+    else if (css[i] === '}' && --depth === 0) return css.slice(0, at) + css.slice(i + 1);
+  }
+  return css;
 }
