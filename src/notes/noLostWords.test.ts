@@ -1084,7 +1084,9 @@ class Model {
       this.trace.push(`  the copy wins after the restart: ${JSON.stringify(copy.text)}`);
       this.latest = blank(copy.text) ? null : copy.text;
     }
-    if (this.latest !== null && allowed && copy === undefined) {
+    // A write still on its way may land after the next start has read the account.
+    const writing = this.records.some((r) => r.generation === this.gen && r.inFlightWrites > 0);
+    if (this.latest !== null && allowed && copy === undefined && !writing) {
       // No copy of this note is left: what the next start shows is the account's note.
       const id = this.owner?.editor.getSnapshot().session.meetingId ?? null;
       const held = id === null ? null : this.world.sourceOf(id);
@@ -1550,6 +1552,8 @@ class Model {
         // Closed while the phone refused its copy: nothing else could have kept them.
         this.trace.push(`  lost to a refused phone write: ${JSON.stringify(latest)}`);
         this.latest = null;
+        // Nor is the copy behind what the closed note typed: those words are gone.
+        this.typedAt = [];
       } else if (!shown && writing) {
         // Closed a moment ago: slow storage is still writing the copy the close asked for.
       } else if (
@@ -2809,6 +2813,43 @@ describe('the save path never loses a word', () => {
         { step: { do: 'connect' }, after: 'settle' },
       ],
       { latencyMs: 0, jitterSeed: 1061611753, storageMs: 106, healKeep: 'phone' },
+    ],
+    [
+      'words lost to a refused phone write are not asked of the copy when the note opens again',
+      [
+        { step: { do: 'type', words: 2, gap: 500 }, after: 1 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        { step: { do: 'tab' }, after: 'settle' },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'restart', graceful: false }, { do: 'done' }],
+            thenGap: 194,
+          },
+          after: 0,
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 877845571, storageMs: 116, healKeep: 'phone' },
+    ],
+    [
+      'a save still on its way at a crash may land after the next start read the account',
+      [
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 'settle' },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 1 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'done' }, { do: 'crash' }],
+            thenGap: 0,
+          },
+          after: 'settle',
+        },
+      ],
+      { latencyMs: 2, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
