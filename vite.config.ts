@@ -111,6 +111,20 @@ function leanStyles(mode: string): Plugin {
   };
 }
 
+/**
+ * Style sheets as empty modules in unit tests: jsdom draws no classes, and Tailwind would
+ * otherwise compile each sheet a screen reads (a tenth of a second, more on a busy machine).
+ */
+function noStylesInTests(): Plugin {
+  const empty = '\0tallowin-empty-style';
+  return {
+    name: 'tallowin-no-styles-in-tests',
+    enforce: 'pre',
+    resolveId: (id) => (/\.css(\?|$)/.test(id) ? empty : null),
+    load: (id) => (id === empty ? 'export default "";' : null),
+  };
+}
+
 // The pictures stay files of their own, read when a screen shows one, not inlined in the script
 // every start reads.
 const pictureFiles = (file: string) => (file.endsWith('.svg') ? false : undefined);
@@ -140,6 +154,7 @@ export default defineConfig(({ mode }) => ({
     themeInPages(),
     openingSplash(),
     leanStyles(mode),
+    ...(mode === 'test' ? [noStylesInTests()] : []),
   ],
   // Every page's dependencies are bundled up front, so a first visit never reloads itself.
   optimizeDeps: { entries: ['index.html', 'preview.html', 'gallery.html'] },
