@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // jsdom has the dialog element but not its methods: open and close it by its attribute, as a
@@ -19,6 +19,10 @@ if (typeof HTMLDialogElement !== 'undefined' && !('showModal' in HTMLDialogEleme
     },
   });
 }
+
+// A loaded machine draws a screen in more than the default second; a wait that passes only
+// gives up later, it never passes sooner.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
