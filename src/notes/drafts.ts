@@ -325,8 +325,10 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     this.keeping.delete(holder);
     for (const id of ids) {
       const current = this.holders.get(id);
-      // A newer opening keeps it: its own release decides.
-      if (current !== holder && current !== released && current !== deleted) continue;
+      // A deleted note stays marked, so no write that comes later puts it back; a newer
+      // opening keeps it: its own release decides.
+      if (current === deleted) continue;
+      if (current !== holder && current !== released) continue;
       let taken = false;
       for (const other of this.keeping.values()) taken ||= other.has(id);
       if (!taken) this.holders.delete(id);

@@ -3214,6 +3214,16 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 2, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
+    [
+      'a note deleted with the sign-out while its closed editor still leaves stays deleted',
+      [
+        { step: { do: 'type', words: 1, gap: 0 }, after: 500 },
+        { step: { do: 'back' }, after: 1 },
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 0 },
+        { step: { do: 'signOut' }, after: 0 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
