@@ -366,6 +366,31 @@ describe('NoteEditor', () => {
     expect(noteField()).not.toHaveValue('');
   });
 
+  it('offline, the status follows each keystroke until the phone holds the words', async () => {
+    const t = await openEditor({ kind: 'new' });
+    t.services.sampleControls.offlineUntil = opened + 600_000;
+    type('words');
+    await run(1500);
+    expect(headerStatus()).toHaveTextContent('Saved on this phone');
+    type('words and more');
+    expect(headerStatus()).toHaveTextContent('Not saved');
+    type('words and more still');
+    await run(500);
+    expect(headerStatus()).toHaveTextContent('Saved on this phone');
+  });
+
+  it('the field shows what the editor puts in it: a chosen meeting’s note, then none', async () => {
+    const t = await openEditor({ kind: 'new' });
+    const note = t.services.samplePlugin.world.sourceOf(withNote);
+    const select = () => screen.getByRole('combobox', { name: 'Meeting' });
+    fireEvent.change(select(), { target: { value: `m:${withNote}` } });
+    await run();
+    expect(noteField()).toHaveValue(note?.text);
+    fireEvent.change(select(), { target: { value: 'new' } });
+    await run();
+    expect(noteField()).toHaveValue('');
+  });
+
   it('says "Not saved" while typing on when the phone cannot keep the words, until the account has them', async () => {
     await openEditor({ kind: 'meeting', meetingId: withNote }, { storageFull: true });
     type('Words the phone cannot keep');
