@@ -42,6 +42,9 @@ export class TranscriptReader {
   private readonly lines: TranscriptLine[] = [];
   private at = 0;
   private total: number | null = null;
+  /** Lines counted so far, and where the count goes on. */
+  private counted = 0;
+  private countedTo = 0;
 
   constructor(private readonly text: string) {}
 
@@ -66,19 +69,33 @@ export class TranscriptReader {
 
   /** How many lines are not blank, counted without reading them. */
   count(): number {
+    return this.countSome(() => false) ?? 0;
+  }
+
+  /**
+   * Counts on from where the last call stopped, until every line is counted (answers how many
+   * are not blank) or `stop` says to leave the rest for later (asked every few hundred lines;
+   * answers null).
+   */
+  countSome(stop: () => boolean): number | null {
     if (this.total !== null) return this.total;
     if (this.finished) return this.lines.length;
     const { text } = this;
-    let count = 0;
-    nonBlank.lastIndex = 0;
+    let { counted } = this;
+    nonBlank.lastIndex = this.countedTo;
     // Each line with a character that is not white space counts once; then on to the next line.
-    while (nonBlank.exec(text) !== null) {
-      count += 1;
+    for (let i = 1; nonBlank.exec(text) !== null; i++) {
+      counted += 1;
       const end = text.indexOf('\n', nonBlank.lastIndex);
       if (end === -1) break;
       nonBlank.lastIndex = end + 1;
+      if (i % 512 === 0 && stop()) {
+        this.counted = counted;
+        this.countedTo = end + 1;
+        return null;
+      }
     }
-    this.total = count;
-    return count;
+    this.total = counted;
+    return counted;
   }
 }
