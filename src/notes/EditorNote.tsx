@@ -65,6 +65,18 @@ export function LoadingBody({ snap, editor, view, copyText }: NoticeProps) {
 
 // ---- the note ----
 
+const notePlaceholder = 'Type or paste your notes';
+
+/** Shows `text` in the field, with the placeholder only while it is empty. */
+function showText(field: HTMLTextAreaElement, text: string, was: string | null): void {
+  if (field.value !== text) field.value = text;
+  // The browser restyles a field's placeholder on every change of its value, shown or not: it
+  // is kept only while the field is empty, the one time it is seen.
+  if (was !== null && (was === '') === (text === '')) return;
+  if (text === '') field.setAttribute('placeholder', notePlaceholder);
+  else field.removeAttribute('placeholder');
+}
+
 // The field keeps its own value while the user types and takes the editor's text only when that
 // changed by other means (a load, an adopted draft, a side kept). Handed to React as a value, the
 // whole text would be read, compared and written back twice a key, with the textarea's default
@@ -77,11 +89,12 @@ export const NoteField = memo(function NoteField({ editor }: { editor: NoteEdito
   useLayoutEffect(() => {
     const el = field.current;
     if (el === null) return;
+    shown.current = null;
     const follow = () => {
       const { text } = editor.getSnapshot().session;
       if (text === shown.current) return;
+      showText(el, text, shown.current);
       shown.current = text;
-      if (el.value !== text) el.value = text;
     };
     follow();
     return editor.subscribe(follow);
@@ -95,10 +108,11 @@ export const NoteField = memo(function NoteField({ editor }: { editor: NoteEdito
         ref={field}
         id={id}
         rows={12}
-        placeholder="Type or paste your notes"
         onChange={(e) => {
-          shown.current = e.target.value;
-          editor.setText(shown.current);
+          const text = e.target.value;
+          showText(e.target, text, shown.current);
+          shown.current = text;
+          editor.setText(text);
         }}
         className={fieldClasses}
       />

@@ -379,16 +379,24 @@ describe('NoteEditor', () => {
     expect(headerStatus()).toHaveTextContent('Saved on this phone');
   });
 
-  it('the field shows what the editor puts in it: a chosen meeting’s note, then none', async () => {
+  it('the field shows what the editor puts in it, and its placeholder only while empty', async () => {
     const t = await openEditor({ kind: 'new' });
+    const placeholder = () => noteField().getAttribute('placeholder');
+    expect(placeholder()).toBe('Type or paste your notes');
+    type('a');
+    expect(placeholder()).toBeNull();
+    type('');
+    expect(placeholder()).toBe('Type or paste your notes');
     const note = t.services.samplePlugin.world.sourceOf(withNote);
     const select = () => screen.getByRole('combobox', { name: 'Meeting' });
     fireEvent.change(select(), { target: { value: `m:${withNote}` } });
     await run();
     expect(noteField()).toHaveValue(note?.text);
+    expect(placeholder()).toBeNull();
     fireEvent.change(select(), { target: { value: 'new' } });
     await run();
     expect(noteField()).toHaveValue('');
+    expect(placeholder()).toBe('Type or paste your notes');
   });
 
   it('says "Not saved" while typing on when the phone cannot keep the words, until the account has them', async () => {
