@@ -71,6 +71,21 @@ describe.skipIf(replay !== undefined)('fault drills through the screens', () => 
     ]);
   });
 
+  // Found by the drills: the phone copy still named the meeting chosen before the last one.
+  it('a meeting chosen a moment before a restart is the one the note goes to', async () => {
+    await runSchedule(0, [
+      { do: 'newNote', pick: null },
+      { do: 'keep', side: 'computer' },
+      { do: 'faultThenType', control: 'sessionEnded', words: 1, ms: 1606 },
+      { do: 'review' },
+      { do: 'typeThenPick', option: 9 },
+      { do: 'pause', ms: 393 },
+      { do: 'typeThenPick', option: 12 },
+      { do: 'type', words: 1, newline: false, keys: false },
+      { do: 'restart' },
+    ]);
+  });
+
   // Found by the drills: typing on with the phone full, nothing said the words were only on screen.
   it('says “Not saved” while the user types on and the phone cannot keep the words', async () => {
     await runSchedule(0, [

@@ -1388,8 +1388,11 @@ class Drill {
         const count = await open.count();
         if (count === 0) return;
         await open.nth(step.index % count).tap({ timeout: 3000 });
-        await this.waitFor((s) => s.h1 !== null && editorTitles.has(s.h1));
-        this.newOpening(null, null);
+        const shown = await this.waitFor((s) => s.h1 !== null && editorTitles.has(s.h1));
+        // The draft opened is the one whose words are on screen: its meeting is the note's.
+        const text = shownText(shown);
+        const draft = shown.drafts.find((d) => text !== null && norm(d.text) === text);
+        this.newOpening(draft?.meetingId ?? null, null);
         this.attached = new Set();
         return;
       }

@@ -13,6 +13,7 @@ import { chosenClient } from './clientChoice';
 import { isObject, isText } from './draftAdoption';
 import type { ConflictReason, EditorState } from './editorState';
 import type { MeetingChooser } from './meetingChooser';
+import type { NoteSaves } from './noteSaves';
 import { blank, type NoteRecord } from './noteSession';
 import type { PhoneCopyWriter } from './phoneCopy';
 import { retryDelay } from './retries';
@@ -75,6 +76,8 @@ export interface SaverInputs {
   send: (event: SaveEvent) => void;
   changed: () => void;
   onSaved: () => void;
+  /** Where saves that reached the account are told to the other editors. */
+  saves?: NoteSaves;
   /** The editor has closed. */
   closed: () => boolean;
   /** The user typed in the last moments, so a conflict found on its own may wait. */
@@ -183,7 +186,7 @@ export class AccountSaver {
         if (result.status === 'saved') {
           // The account answered: the next failure's back-off starts over all the same.
           this.retryCount = 0;
-          this.reportSaved();
+          this.reportSaved(result.source);
         }
         return false;
       }
@@ -209,7 +212,7 @@ export class AccountSaver {
         void phone.write();
       }
       this.inputs.send({ type: 'saveSucceeded', dirty: s.dirty });
-      this.reportSaved();
+      this.reportSaved(result.source);
       return !s.dirty;
     } catch (e) {
       if (!stale()) this.inputs.send({ type: 'saveFailed', failure: failureState(e) });
@@ -217,8 +220,9 @@ export class AccountSaver {
     }
   }
 
-  private reportSaved(): void {
+  private reportSaved(source: Source): void {
     try {
+      this.inputs.saves?.announce(source);
       this.inputs.onSaved();
     } catch {
       // The shell's reload is its own affair; the save itself is done.

@@ -59,10 +59,19 @@ export function adoptedFields(
     openedAt:
       isText(d.openedAt) && !Number.isNaN(Date.parse(d.openedAt)) ? d.openedAt : fresh.openedAt,
     label: isText(d.label) ? d.label : '',
-    // Ids the draft lacks are made anew; ones it has are kept, so a repeated create is recognised.
+    // Ids the draft has are kept, so a repeated create is recognised; ones it lacks are made
+    // from its own id, the same at every opening, since the phone may not take the new ones.
     pending: {
-      meeting: isText(pending.meeting) ? pending.meeting : fresh.pending.meeting,
-      source: isText(pending.source) ? pending.source : fresh.pending.source,
+      meeting: isText(pending.meeting)
+        ? pending.meeting
+        : isText(d.id)
+          ? derivedId(d.id, 'meeting')
+          : fresh.pending.meeting,
+      source: isText(pending.source)
+        ? pending.source
+        : isText(d.id)
+          ? derivedId(d.id, 'source')
+          : fresh.pending.source,
     },
     sent: Array.isArray(d.sent) ? sentWithin(d.sent.filter(isText), text.length) : [],
     meetingId: id,
@@ -74,4 +83,19 @@ export function adoptedFields(
     event,
     selection: id !== null ? `m:${id}` : event !== null ? `e:${event.id}` : 'new',
   };
+}
+
+/** A UUID made from a draft's id and what it names: the same for the same draft, every time. */
+export function derivedId(draftId: string, part: 'meeting' | 'source'): string {
+  const input = `${draftId}\u0000${part}`;
+  // FNV-1a from four starting points: 128 bits, with no clock or randomness in them.
+  const hex = [0x811c9dc5, 0x050c5d1f, 0x9e3779b9, 0x85ebca6b]
+    .map((seed) => {
+      let h = seed;
+      for (let i = 0; i < input.length; i++) h = Math.imul(h ^ input.charCodeAt(i), 0x01000193);
+      return (h >>> 0).toString(16).padStart(8, '0');
+    })
+    .join('');
+  const variant = ((Number.parseInt(hex.charAt(16), 16) & 0x3) | 0x8).toString(16);
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-8${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }

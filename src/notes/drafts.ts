@@ -12,6 +12,7 @@ import type {
   SessionDrafts,
 } from '../session/noteTypes';
 import { Store } from '../ui/store';
+import { NoteSaves } from './noteSaves';
 
 export type { Draft, DraftSource, DraftsSnapshot, PendingIds };
 
@@ -168,6 +169,7 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
   private settleLoaded: () => void = () => {};
   /** Settles when the first read of the store has answered, whether or not it succeeded. */
   readonly loaded: Promise<void>;
+  readonly saves = new NoteSaves();
 
   /** `account` is the signed-in e-mail address; every draft written here carries it. */
   constructor(

@@ -1551,6 +1551,115 @@ describe('two openings of one note', () => {
   });
 });
 
+describe('closing a moment after a change that is not a keystroke', () => {
+  it('a meeting chosen just before a tab is tapped is the one the phone copy names', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'a' });
+    const t = open({ kind: 'new' }, { api });
+    await settle(0);
+    t.editor.setText('mine');
+    await settle(500);
+    expect(parseDraft(t.store.stored.values().next().value)?.meetingId).toBeNull();
+    t.editor.pickMeeting('m:a');
+    await settle(100);
+    t.editor.dispose();
+    await settle(0);
+    const stored = parseDraft(t.store.stored.values().next().value);
+    expect(stored).toMatchObject({ text: 'mine', meetingId: 'a' });
+  });
+});
+
+describe('a meeting’s note that loads after a save of it settled', () => {
+  it('is dropped, so the words saved meanwhile stay on screen', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'a' });
+    let answer!: () => void;
+    const asked = new Promise<void>((r) => {
+      answer = r;
+    });
+    // The read sees the meeting as it is when asked, and answers only when let go.
+    api.getSource = (id: string) => {
+      const seen = api.sources.get(id) ?? null;
+      return asked.then(() => seen);
+    };
+    const t = open({ kind: 'new' }, { api });
+    await settle(0);
+    t.editor.setText('mine');
+    t.editor.pickMeeting('m:a');
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('loading');
+    await expect(t.editor.saveToAccount()).resolves.toBe(true);
+    expect(api.sources.get('a')?.text).toBe('mine');
+    answer();
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(snap(t.editor).session.text).toBe('mine');
+  });
+
+  it('keeps a note emptied while it loaded and a save ran, never saying "Saved" over it', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'a' });
+    let answer!: () => void;
+    const asked = new Promise<void>((r) => {
+      answer = r;
+    });
+    api.getSource = (id: string) => {
+      const seen = api.sources.get(id) ?? null;
+      return asked.then(() => seen);
+    };
+    const t = open({ kind: 'new' }, { api });
+    await settle(0);
+    t.editor.setText('mine');
+    t.editor.pickMeeting('m:a');
+    await settle(0);
+    const release = holdWrites(api);
+    const saving = t.editor.saveToAccount();
+    await settle(0);
+    t.editor.setText('');
+    answer();
+    await settle(0);
+    release();
+    await saving;
+    await settle(0);
+    expect(api.sources.get('a')?.text).toBe('mine');
+    expect(snap(t.editor).session).toMatchObject({ text: '', dirty: true });
+    expect(snap(t.editor).state.name).not.toBe('saved');
+  });
+});
+
+describe('a conflict screen while another editor’s save of the meeting lands', () => {
+  it('shows the account’s new text, so keeping the computer’s version keeps what is there', async () => {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'm' });
+    api.setSource('m', 'start');
+    const store = new MemoryStore();
+    const drafts = new DraftsModel(store);
+    const one = open({ kind: 'meeting', meetingId: 'm' }, { api, store, drafts, ids: 'one' });
+    await settle(0);
+    one.editor.setText('start, more');
+    const release = holdWrites(api);
+    await settle(1500);
+    api.gate = null;
+
+    const two = open({ kind: 'new' }, { api, store, drafts, ids: 'two' });
+    await settle(0);
+    two.editor.setText('mine');
+    two.editor.pickMeeting('m:m');
+    await settle(0);
+    const before = snap(two.editor).state;
+    expect(before).toMatchObject({ name: 'conflict', current: { text: 'start' } });
+
+    release();
+    await settle(0);
+    const after = snap(two.editor).state;
+    expect(after).toMatchObject({ name: 'conflict', current: { text: 'start, more' } });
+    if (after.name !== 'conflict') return;
+    await two.editor.keepVersion('computer', after.current);
+    expect(snap(two.editor).state.name).toBe('saved');
+    expect(snap(two.editor).session.text).toBe(api.sources.get('m')?.text);
+  });
+});
+
 describe('a copy removed by a closed editor’s late save while a new opening takes it over', () => {
   /** Storage whose removals answer only after `removeMs`. */
   class SlowRemoveStore extends MemoryStore {

@@ -81,6 +81,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         send: (event) => this.send(event),
         changed: () => this.changed(),
         onSaved: () => inputs.onSaved(),
+        saves: inputs.drafts.saves,
         closed: () => this.disposed,
         typing: () => this.typing.typing(),
       },
@@ -368,6 +369,8 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       }),
     );
     safe(() => this.seams.onOnline(() => this.saver.backOnline()));
+    const saves = this.inputs.drafts.saves;
+    if (saves) safe(() => saves.listen((current) => this.send({ type: 'accountMoved', current })));
   }
 
   private phoneWriteInputs(): PhoneWriteInputs {

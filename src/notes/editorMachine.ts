@@ -22,7 +22,9 @@ export type EditorEvent =
   | SaveEvent
   | { type: 'computerKept' }
   | { type: 'typingPaused' }
-  | { type: 'conflictShown' };
+  | { type: 'conflictShown' }
+  /** A save of this phone's reached the account. */
+  | { type: 'accountMoved'; current: Source };
 
 type EventOf<K extends EditorEvent['type']> = Extract<EditorEvent, { type: K }>;
 
@@ -82,6 +84,15 @@ export const editorTransitions: readonly Row[] = [
   { from: ['conflict'], on: 'computerKept', to: saved },
   { from: ['conflict_held'], on: 'typingPaused', to: held },
   { from: ['conflict_held'], on: 'conflictShown', to: held },
+  // another editor's save of the same meeting landed: the computer's side is that text now
+  {
+    from: ['conflict', 'conflict_held'],
+    on: 'accountMoved',
+    to: (state, e) =>
+      'current' in state && state.current.meetingId === e.current.meetingId
+        ? { ...state, current: e.current }
+        : state,
+  },
 ];
 
 function held(state: EditorState): EditorState {

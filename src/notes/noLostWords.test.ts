@@ -1084,6 +1084,16 @@ class Model {
       this.trace.push(`  the copy wins after the restart: ${JSON.stringify(copy.text)}`);
       this.latest = blank(copy.text) ? null : copy.text;
     }
+    if (this.latest !== null && allowed && copy === undefined) {
+      // No copy of this note is left: what the next start shows is the account's note.
+      const id = this.owner?.editor.getSnapshot().session.meetingId ?? null;
+      const held = id === null ? null : this.world.sourceOf(id);
+      const kept = held?.kind === 'manual_note' && !blank(held.text) ? held.text : null;
+      if (kept !== this.latest) {
+        this.trace.push(`  the account's note wins after the restart: ${JSON.stringify(kept)}`);
+        this.latest = kept;
+      }
+    }
     if (this.latest !== null && !this.stored(this.latest)) {
       this.trace.push(`  lost on restart, as allowed: ${JSON.stringify(this.latest)}`);
       this.latest = null;
@@ -2688,6 +2698,82 @@ describe('the save path never loses a word', () => {
         { step: { do: 'corruptRestart' }, after: 1 },
       ],
       { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a conflict opened before this phone’s other save of the meeting landed shows what the account holds then',
+      [
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'tryAgain' }], thenGap: 0 },
+          after: 0,
+        },
+        { step: { do: 'keep', side: 'phone' }, after: 'settle' },
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'outage', texts: 12 }, after: 'settle' },
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'back' }], thenGap: 0 },
+          after: 'settle',
+        },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 'settle' },
+        { step: { do: 'pickWhileSaving', first: 0, second: 2, gap: 0 }, after: 1 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'computer' },
+    ],
+    [
+      'a change a moment before a crash, with no copy left, gives back the account’s note',
+      [
+        { step: { do: 'type', words: 1, gap: 0 }, after: 'settle' },
+        { step: { do: 'corruptRestart' }, after: 1 },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 1 },
+        { step: { do: 'release' }, after: 'settle' },
+        { step: { do: 'revert', back: 1 }, after: 0 },
+        { step: { do: 'crash' }, after: 1 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a stored draft without its ids, saved while the phone refuses writes, makes one meeting',
+      [
+        { step: { do: 'corruptRestart' }, after: 0 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'done' }, { do: 'crash' }],
+            thenGap: 0,
+          },
+          after: 0,
+        },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a meeting’s note loaded before a save of it settled does not come back over the save',
+      [
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'pickAway', index: 8 }, after: 0 },
+      ],
+      { latencyMs: 80, jitterSeed: 813339056, storageMs: 7, healKeep: 'phone' },
+    ],
+    [
+      'a note emptied while its meeting’s note loads and a save runs keeps the emptying',
+      [
+        { step: { do: 'hold' }, after: 500 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 500,
+            next: [{ do: 'done' }, { do: 'tryAgain' }],
+            thenGap: 500,
+          },
+          after: 0,
+        },
+        { step: { do: 'pickWhileSaving', first: 0, second: 8, gap: 0 }, after: 0 },
+        { step: { do: 'empty' }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

@@ -94,14 +94,18 @@ export class NoteOpening {
   async loadMeetingNote(meetingId: string): Promise<void> {
     const { api, note: s, send } = this.inputs;
     send({ type: 'loadStarted' });
+    // A save that settled while the load was out is newer than what the load brings back.
+    const base = s.base;
+    const typed = s.text;
+    const current = () => s.meetingId === meetingId && s.base === base;
     let answers: [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
     try {
       answers = await Promise.all([api.getSource(meetingId), api.getFileNote(meetingId)]);
     } catch (e) {
-      if (s.meetingId === meetingId) send({ type: 'loadFailed', code: classifyError(e).code });
+      if (current()) send({ type: 'loadFailed', code: classifyError(e).code });
       return;
     }
-    if (s.meetingId !== meetingId) return;
+    if (!current()) return;
     const [source, fileNote] = answers;
     const note = manualNoteOf(source);
     const reviewed = fileNote !== null && fileNote.status === 'reviewed';
@@ -125,13 +129,16 @@ export class NoteOpening {
         send({ type: 'noteClashed', current: note });
         return;
       }
-    } else {
+    }
+    // Emptied by the user while the note loaded: that edit stands until they save it.
+    const emptied = s.dirty && s.text !== typed;
+    if (!emptied && !(s.dirty && !blank(s.text))) {
       s.text = note !== null ? note.text : '';
       s.dirty = false;
     }
     send({
       type: 'noteLoaded',
-      to: source !== null && reviewed ? 'locked' : note !== null ? 'saved' : 'idle',
+      to: source !== null && reviewed ? 'locked' : note !== null && !s.dirty ? 'saved' : 'idle',
     });
   }
 }

@@ -5,6 +5,7 @@
 
 import type { Seams, TimerHandle } from '../native/seams';
 import type { Draft } from './drafts';
+import type { NoteSaves } from './noteSaves';
 import { blank, type NoteRecord, type PhoneCopyState } from './noteSession';
 import { sameInputs } from './sameInputs';
 
@@ -23,6 +24,8 @@ export interface EditorDrafts {
   release?(holder: object): void;
   /** The last call for the draft removed it. */
   wasRemoved?(id: string): boolean;
+  /** Saves that reached the account, from every editor on this phone. */
+  saves?: NoteSaves;
 }
 
 /** What re-arms the local-draft timer when it changes. */
@@ -95,11 +98,15 @@ export class PhoneCopyWriter {
     return this.copy.phoneText !== null && !this.copy.phoneWriteFailed;
   }
 
-  /** The words on screen are held neither by the phone copy nor by the account. */
+  /**
+   * The note on screen is held neither by the phone copy nor by the account: its words, or a
+   * change still waiting for its write (a meeting chosen a moment ago names it in the copy).
+   */
   unwritten(): boolean {
     const { dirty, text } = this.inputs.note;
     const c = this.copy;
-    return dirty && !blank(text) && (c.phoneText !== text || c.phoneWriteFailed);
+    const due = this.timer !== null;
+    return dirty && !blank(text) && (due || c.phoneText !== text || c.phoneWriteFailed);
   }
 
   /** A stored draft was adopted: the phone holds its text. */
