@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { cn } from '../ui/cn';
 import { useRowWindow } from '../ui/rowWindow';
-import { TranscriptReader } from './transcript';
+import { TranscriptReader, type TranscriptText } from './transcript';
 
 export interface TranscriptViewProps {
-  text: string;
+  text: TranscriptText;
   className?: string;
 }
 
