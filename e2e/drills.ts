@@ -1058,9 +1058,19 @@ class Drill {
         `after healing ${where} holds ${JSON.stringify(home.text)}, not the latest words ${JSON.stringify(latest)}`,
       );
     }
+    // Words typed in an earlier opening of the same meeting are another note's, kept and
+    // offered on their own: a new note's words never take over another draft.
+    const earlier = (d: { text: string }) =>
+      this.history.some((h) => h.opening !== this.typedOpening && norm(h.text) === norm(d.text)) &&
+      !this.history.some((h) => h.opening === this.typedOpening && norm(h.text) === norm(d.text));
     const left = s.drafts.filter(
-      (d) => d.text === latest || (d.meetingId !== null && d.meetingId === home.meetingId),
+      (d) =>
+        d.text === latest ||
+        (d.meetingId !== null && d.meetingId === home.meetingId && !earlier(d)),
     );
+    if (s.drafts.some((d) => d.meetingId === home.meetingId && earlier(d))) {
+      count('healing: an earlier note of the meeting kept on the phone');
+    }
     if (left.length > 0) {
       this.problem(
         `after healing a phone draft of ${where} is left: ${JSON.stringify(left.map((d) => d.text))}`,

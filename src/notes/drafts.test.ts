@@ -420,6 +420,11 @@ describe('draft lookups', () => {
     ],
     ['a pending that is not an object', { pending: 'm1' }, meeting],
     ['a pending list', { pending: ['m1'] }, meeting],
+    [
+      'its pending id, once the note went to another meeting',
+      { pending: { meeting: 'm1' }, meetingId: 'm2' },
+      meeting,
+    ],
   ])('draftForMeeting does not match by %s', (_, over, m) => {
     expect(draftForMeeting([draft({ pending: { meeting: 'pm' }, ...over })], 'm1', m)).toBeNull();
   });

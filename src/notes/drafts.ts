@@ -378,10 +378,12 @@ export function draftForMeeting(
   return latestDraft(
     drafts.filter((d) => {
       if (d.meetingId === meetingId) return true;
-      if (member(d.pending, 'meeting') === meetingId) return true;
-      // Absent counts as null, as for other stored records.
+      // Absent counts as null, as for other stored records. A draft whose note went to another
+      // meeting after a create was sent under its pending id is that other meeting's.
       const unassigned = d.meetingId === null || d.meetingId === undefined;
-      return unassigned && eventId !== null && eventIdOf(d) === eventId;
+      if (!unassigned) return false;
+      if (member(d.pending, 'meeting') === meetingId) return true;
+      return eventId !== null && eventIdOf(d) === eventId;
     }),
   );
 }

@@ -1550,6 +1550,8 @@ class Model {
         // Closed while the phone refused its copy: nothing else could have kept them.
         this.trace.push(`  lost to a refused phone write: ${JSON.stringify(latest)}`);
         this.latest = null;
+        // Nor is the copy behind what the closed note typed: those words are gone.
+        this.typedAt = [];
       } else if (!shown && writing) {
         // Closed a moment ago: slow storage is still writing the copy the close asked for.
       } else if (
@@ -1930,10 +1932,14 @@ class Model {
         }
         this.plugin.controls.sessionEnded = false;
         this.faults.unauthorized = false;
-        e.autoRetries = 0;
+        // The count starts over when the connect's save starts, after the phone copy: a save
+        // that fails before then still counts the retries made so far.
         this.userSave(
           e,
-          ed.writeLocalDraft().then(() => ed.tryAgain()),
+          ed.writeLocalDraft().then(() => {
+            e.autoRetries = 0;
+            return ed.tryAgain();
+          }),
         );
         return;
       case 'delete':
@@ -2774,6 +2780,56 @@ describe('the save path never loses a word', () => {
         { step: { do: 'empty' }, after: 'settle' },
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a meeting made for a note that then went to another meeting does not take that note’s draft',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'back' }, { do: 'pick', index: 11 }],
+            thenGap: 0,
+          },
+          after: 1,
+        },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 'settle' },
+        { step: { do: 'pickTwice', first: 13, second: 0, gap: 0 }, after: 0 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a save that fails while a connect writes the phone copy still counts the retries made',
+      [
+        { step: { do: 'fault', fault: 'failNextWrite' }, after: 0 },
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 0 },
+        { step: { do: 'revert', back: 1 }, after: 'settle' },
+        { step: { do: 'fault', fault: 'sessionEnded' }, after: 0 },
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 1 },
+        { step: { do: 'offline', ms: 1000 }, after: 0 },
+        { step: { do: 'connect' }, after: 'settle' },
+      ],
+      { latencyMs: 0, jitterSeed: 1061611753, storageMs: 106, healKeep: 'phone' },
+    ],
+    [
+      'words lost to a refused phone write are not asked of the copy when the note opens again',
+      [
+        { step: { do: 'type', words: 2, gap: 500 }, after: 1 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        { step: { do: 'tab' }, after: 'settle' },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'restart', graceful: false }, { do: 'done' }],
+            thenGap: 194,
+          },
+          after: 0,
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 877845571, storageMs: 116, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
