@@ -100,6 +100,16 @@ describe('parseKeepingLongTexts', () => {
     );
   });
 
+  it('a long text set anew is an ordinary member from then on', () => {
+    const json = `{"text": "${'x'.repeat(50)}"}`;
+    const kept = parseKeepingLongTexts(json, paths, 10) as { text: string };
+    expect(jsonTextOf(kept, 'text')).not.toBeNull();
+    kept.text = 'new';
+    expect(kept.text).toBe('new');
+    expect(jsonTextOf(kept, 'text')).toBeNull();
+    expect({ ...kept }).toEqual({ text: 'new' });
+  });
+
   it.each([
     ['a control character', 'a\u0001b'],
     ['an unknown escape', 'a\\qb'],

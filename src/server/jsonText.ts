@@ -180,6 +180,16 @@ export function jsonTextOf(holder: object, key: string): JsonText | null {
 export function keepJsonText(holder: object, key: string, text: JsonText): void {
   Object.defineProperty(holder, key, {
     get: () => text.text(),
+    // A member set anew is an ordinary one from then on.
+    set: (value: unknown) => {
+      kept.get(holder)?.delete(key);
+      Object.defineProperty(holder, key, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    },
     enumerable: true,
     configurable: true,
   });
