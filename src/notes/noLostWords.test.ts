@@ -1084,7 +1084,9 @@ class Model {
       this.trace.push(`  the copy wins after the restart: ${JSON.stringify(copy.text)}`);
       this.latest = blank(copy.text) ? null : copy.text;
     }
-    if (this.latest !== null && allowed && copy === undefined) {
+    // A write still on its way may land after the next start has read the account.
+    const writing = this.records.some((r) => r.generation === this.gen && r.inFlightWrites > 0);
+    if (this.latest !== null && allowed && copy === undefined && !writing) {
       // No copy of this note is left: what the next start shows is the account's note.
       const id = this.owner?.editor.getSnapshot().session.meetingId ?? null;
       const held = id === null ? null : this.world.sourceOf(id);
@@ -2830,6 +2832,24 @@ describe('the save path never loses a word', () => {
         },
       ],
       { latencyMs: 0, jitterSeed: 877845571, storageMs: 116, healKeep: 'phone' },
+    ],
+    [
+      'a save still on its way at a crash may land after the next start read the account',
+      [
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 'settle' },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 1 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'done' }, { do: 'crash' }],
+            thenGap: 0,
+          },
+          after: 'settle',
+        },
+      ],
+      { latencyMs: 2, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

@@ -1,6 +1,6 @@
 // What the editor shows at opening and on a choice of meeting: the target's phone draft adopted,
 // or the meeting's note loaded from the account. A load remembers the meeting it was started
-// for; an answer that comes after the choice moved on is dropped.
+// for; an answer that comes after the choice moved on, or after a save settled, is dropped.
 
 import type { Api } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
