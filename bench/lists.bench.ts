@@ -37,7 +37,8 @@ describe('buildMeetingLists on 2,000 meetings and 100 events', () => {
   const starts = [...meetings.map((m) => m.start), ...events.map((e) => e.start)];
   const now = new Date(benchNow);
   inTurns(
-    () => buildMeetingLists(meetings, events, ALL_CLIENTS, now),
+    // Both lists read: the past one is put in order only when it is.
+    () => buildMeetingLists(meetings, events, ALL_CLIENTS, now).past,
     () => [...starts].sort(),
   );
 });

@@ -1,8 +1,8 @@
-import { useState } from 'react';
-import { ClientFilterPicker } from '../clients/ClientFilterPicker';
+import { useDeferredValue, useState } from 'react';
+import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
 import { type ClientFilter, clientFilterLabel, matchesClientFilter } from '../clients/clients';
 import type { LoadState } from '../server/api';
-import { type Action, type ActionStatus, clientNames, type Meeting } from '../server/records';
+import type { Action, ActionStatus, Meeting } from '../server/records';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
 import { loadedMeetings } from '../session/session';
 import { ConnectButton } from '../ui/ConnectButton';
@@ -41,8 +41,12 @@ export function ActionsScreen() {
   const { clientFilter } = useSessionState();
   const ticks = useCore(() => new TickFlow(session.api, session), session);
   const actions = useQuery(session.actions);
+  // A tap on the tab draws the heading and the tabs at once and the list just after, so the
+  // tab answers before its rows are built.
+  const bodyDrawn = useDeferredValue(true, false);
   // The loaded meetings; none while they are not ready.
   const meetings = loadedMeetings(useQuery(session.meetings));
+  const clients = useSheetClients(meetings, clientSheet);
   const retry = () => session.reloadActions();
 
   return (
@@ -52,7 +56,7 @@ export function ActionsScreen() {
         right={
           <ClientFilterPicker
             value={clientFilter}
-            clients={clientNames(meetings)}
+            clients={clients}
             open={clientSheet}
             onOpenChange={setClientSheet}
             onChange={(filter) => session.setClientFilter(filter)}
@@ -68,15 +72,17 @@ export function ActionsScreen() {
           ticks.clearNotice();
         }}
       />
-      <TickedBody
-        ticks={ticks}
-        tab={tab}
-        actions={actions}
-        meetings={meetings}
-        clientFilter={clientFilter}
-        now={session.now()}
-        onRetry={retry}
-      />
+      {bodyDrawn && (
+        <TickedBody
+          ticks={ticks}
+          tab={tab}
+          actions={actions}
+          meetings={meetings}
+          clientFilter={clientFilter}
+          now={session.now()}
+          onRetry={retry}
+        />
+      )}
     </Page>
   );
 }

@@ -1,4 +1,5 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useMemo, useState } from 'react';
+import { clientNames, type Meeting } from '../server/records';
 import { cn } from '../ui/cn';
 import { focusRing } from '../ui/focusRing';
 import { ChevronDownIcon } from '../ui/icons';
@@ -10,6 +11,20 @@ import { type ClientFilter, clientFilterLabel } from './clients';
 export const ClientFilterSheet = lazyScreen(() =>
   import('./ClientFilterSheet').then((m) => m.ClientFilterSheet),
 );
+
+const noNames: readonly string[] = [];
+
+/**
+ * The named clients of `meetings` for the picker, put in order only once its sheet has been
+ * opened: the first ordering makes the phone's first collator, which costs a cheap phone a
+ * moment of the start or of a tab's first drawing, and only the sheet lists the names.
+ */
+export function useSheetClients(meetings: readonly Meeting[], open: boolean): readonly string[] {
+  const [seen, setSeen] = useState(open);
+  if (open && !seen) setSeen(true);
+  const named = open || seen;
+  return useMemo(() => (named ? clientNames(meetings) : noNames), [named, meetings]);
+}
 
 export interface ClientFilterPickerProps {
   /** The shared filter: `__all__`, `__internal__` or a client's name. */

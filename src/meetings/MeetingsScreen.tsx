@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ClientFilterPicker } from '../clients/ClientFilterPicker';
+import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
 import { browserSeams } from '../native/seams';
 import { newNoteLabel } from '../notes/draftRecord';
 import { draftLabel } from '../notes/drafts';
-import { clientNames, type Meeting } from '../server/records';
+import type { Meeting } from '../server/records';
 import type { Draft } from '../session/noteTypes';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
 import { eventsOf } from '../session/session';
@@ -59,8 +59,6 @@ const pictures: Record<EmptyListState['picture'], string> = {
   calendarAccess: illustrations.calendarUnavailable,
 };
 
-const noNames: readonly string[] = [];
-
 /** The first tab: upcoming and past meetings merged with the Outlook calendar. */
 export function MeetingsScreen({
   onOpen,
@@ -79,19 +77,14 @@ export function MeetingsScreen({
   const meetings = useQuery(session.meetings);
   const { events, eventList } = eventsOf(useQuery(session.events));
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
-  // Named only once the sheet is opened: putting names in order costs a cheap phone's start a
-  // moment (its first collator), and only the sheet lists them.
-  const [sheetSeen, setSheetSeen] = useState(false);
-  if (sheetOpen && !sheetSeen) setSheetSeen(true);
-  const named = sheetOpen || sheetSeen;
-  const clients = useMemo(() => (named ? clientNames(loaded) : noNames), [named, loaded]);
+  const clients = useSheetClients(loaded, sheetOpen);
   // Rebuilt when the meetings, the events or the filter change, and when a rebuild is due, at
   // the time of the rebuild.
   const built = useMemo(() => {
     const now = new Date(Math.max(rebuildAt, session.now()));
-    return { now, ...buildMeetingLists(loaded, eventList, clientFilter, now) };
+    return { now, lists: buildMeetingLists(loaded, eventList, clientFilter, now) };
   }, [loaded, eventList, clientFilter, rebuildAt, session]);
-  const list = when === 'upcoming' ? built.upcoming : built.past;
+  const list = when === 'upcoming' ? built.lists.upcoming : built.lists.past;
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const settled = body.kind !== 'loading' && body.kind !== 'waiting';
   useEffect(() => {

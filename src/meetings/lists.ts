@@ -125,8 +125,19 @@ export function buildMeetingLists(
   }
   // Array sorts are stable, so equal starts keep meetings first, then events, as built.
   upcoming.sort((a, b) => a.ms - b.ms);
-  past.sort((a, b) => b.ms - a.ms);
-  return { upcoming: upcoming.map((e) => e.item), past: past.map((e) => e.item) };
+  // The past list, a year of meetings long, is put in order when first read: the first screen
+  // shows the upcoming one, and its card should not wait for the rest.
+  let pastItems: ListItem[] | null = null;
+  return {
+    upcoming: upcoming.map((e) => e.item),
+    get past() {
+      if (pastItems === null) {
+        past.sort((a, b) => b.ms - a.ms);
+        pastItems = past.map((e) => e.item);
+      }
+      return pastItems;
+    },
+  };
 }
 
 /** The first upcoming item is the card; the rest are the "Later" rows. */

@@ -18,6 +18,8 @@ import { blank, freshRecord, type NoteRecord } from './noteSession';
 import { PhoneCopyWriter, type PhoneWriteInputs, phoneWriteInputs } from './phoneCopy';
 import { TypingWatch, typingPause } from './typingWatch';
 
+const noClients: readonly string[] = [];
+
 export type { EditorSnapshot, KeepSide, LeaveGuard, NoteEditorInputs };
 export { leaveWait, typingPause };
 
@@ -122,6 +124,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   protected makeSnapshot(): EditorSnapshot {
     const s = this.s;
+    // Once fixed, the meeting can no longer be chosen.
+    const meetingIsFixed =
+      s.meetingId !== null && (this.inputs.target.kind !== 'new' || s.meetingFixed);
     return {
       target: this.inputs.target,
       session: {
@@ -136,12 +141,12 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       askingToLeave: this.leave.asking,
       meeting: this.chooser.meetingById(s.meetingId),
       chosenEvent: this.chooser.chosenEvent(s),
-      // Once fixed, the meeting can no longer be chosen.
-      meetingIsFixed: s.meetingId !== null && (this.inputs.target.kind !== 'new' || s.meetingFixed),
+      meetingIsFixed,
       phoneCopyHeld: this.phone.held(),
       options: this.chooser.options,
       optionsAt: this.chooser.optionsAt,
-      clients: this.chooser.clients,
+      // Named only while the client select can show: ordering them is a moment's work.
+      clients: meetingIsFixed || s.selection.startsWith('m:') ? noClients : this.chooser.clients,
     };
   }
 

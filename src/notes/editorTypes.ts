@@ -40,5 +40,6 @@ export interface EditorSnapshot {
   options: readonly MeetingOption[];
   /** The time the options were built for: their "Today" is this time's day. */
   optionsAt: number;
+  /** The named clients of the loaded meetings while the client select can show; else none. */
   clients: readonly string[];
 }

@@ -92,7 +92,6 @@ export class MeetingChooser {
   options: readonly MeetingOption[] = [];
   /** The time the options were built for: their "Today" is this time's day. */
   optionsAt = 0;
-  clients: readonly string[];
   /** Counts the user's choices of meeting; a save started before a newer one reports nothing. */
   choices = 0;
 
@@ -101,13 +100,25 @@ export class MeetingChooser {
   private closed = false;
   private keyedEvent: CalendarEvent | null = null;
   private eventKey = '';
+  private named: { meetings: readonly Meeting[]; clients: readonly string[] } | null = null;
 
   constructor(private readonly inputs: ChooserInputs) {
     const lists = inputs.lists.getSnapshot();
     this.meetings = lists.meetings;
     this.events = lists.events;
-    this.clients = clientNames(this.meetings);
     this.build();
+  }
+
+  /**
+   * The named clients of the loaded meetings, put in order when first asked for: the first
+   * ordering makes the phone's first collator, a moment on a cheap phone that an opening of a
+   * meeting's note, which shows no client select, need not wait for.
+   */
+  get clients(): readonly string[] {
+    if (this.named === null || this.named.meetings !== this.meetings) {
+      this.named = { meetings: this.meetings, clients: clientNames(this.meetings) };
+    }
+    return this.named.clients;
   }
 
   start(): void {
@@ -136,7 +147,6 @@ export class MeetingChooser {
     this.meetings = meetings;
     this.events = events;
     this.build();
-    if (meetingsChanged) this.clients = clientNames(this.meetings);
     this.inputs.onChange({ meetings: meetingsChanged });
   }
 

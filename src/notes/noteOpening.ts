@@ -93,7 +93,8 @@ export class NoteOpening {
 
   async loadMeetingNote(meetingId: string): Promise<void> {
     const { api, note: s, send } = this.inputs;
-    send({ type: 'loadStarted' });
+    // Already loading when a meeting's opening found no draft: drawing that again is a wait.
+    if (s.state.name !== 'loading') send({ type: 'loadStarted' });
     // A save that settled while the load was out is newer than what the load brings back.
     const base = s.base;
     const typed = s.text;

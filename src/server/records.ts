@@ -141,9 +141,26 @@ export function clientNames(meetings: readonly Meeting[]): string[] {
     if (m.type === 'client' && m.clientName !== null && m.clientName !== '')
       names.add(m.clientName);
   }
-  collator ??= new Intl.Collator('en-NZ');
-  return [...names].sort(collator.compare);
+  return [...names].sort(namesCollator().compare);
 }
+
+function namesCollator(): Intl.Collator {
+  collator ??= new Intl.Collator('en-NZ');
+  return collator;
+}
+
+/**
+ * Names are put in order at once from here on: the collator is made now (in an idle moment
+ * after the first screen), so a screen's first list of clients does not wait for it.
+ */
+export const namesInOrder = {
+  preload: async (): Promise<void> => {
+    namesCollator();
+  },
+  get ready(): boolean {
+    return collator !== null;
+  },
+};
 
 // Shape checks. A reader answers the record, or null when the value is not of that shape.
 // Absent nullable fields are read as null; present fields of the wrong type are refused.

@@ -136,6 +136,11 @@ export class Session extends Store<SessionSnapshot> {
   private readonly stops: (() => void)[] = [];
   private readonly resumeListeners = new Set<() => void>();
   private readonly signOut_: () => Promise<void> | void;
+  private answered: () => void = () => {};
+  /** Settles once the first meetings and calendar answers are in, or the session is gone. */
+  readonly firstAnswers: Promise<void> = new Promise((resolve) => {
+    this.answered = resolve;
+  });
 
   constructor(
     services: SessionServices,
@@ -209,7 +214,8 @@ export class Session extends Store<SessionSnapshot> {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    this.reloadAll();
+    void this.reloadMeetings().then(() => this.answered());
+    void this.reloadActions();
     this.drafts.start();
     const bridge = this.bridge;
     let native = false;
@@ -227,6 +233,7 @@ export class Session extends Store<SessionSnapshot> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.answered();
     for (const stop of this.stops.splice(0)) stop();
     this.cache.dispose();
     this.resumeListeners.clear();

@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { type PhoneBridge, phoneBridge } from '../native/bridge';
 import { type DraftStoreLike, DraftsModel } from '../notes/drafts';
 import type { Api } from '../server/api';
@@ -37,12 +37,48 @@ export interface AppShellProps {
   onSignOut: () => Promise<void> | void;
   /** The phone bridge; the real one by default. */
   bridge?: PhoneBridge;
+  /**
+   * Shown in place of the first screen until the first meetings and calendar answers are in,
+   * for a moment at most; without it the first screen shows at once, loading.
+   */
+  opening?: ReactNode;
+}
+
+/** How long the opening may stay up for the first answers before the screen shows loading. */
+export const firstAnswersWaitMs = 600;
+
+/**
+ * Whether the opening still stands: the first screen is drawn once, with its data, rather than
+ * drawn loading and at once again (on a cheap phone each drawing of a whole screen is a wait).
+ */
+function useOpening(session: Session, enabled: boolean): boolean {
+  const [waiting, setWaiting] = useState(enabled);
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    const release = () => {
+      if (live) setWaiting(false);
+    };
+    const timer = setTimeout(release, firstAnswersWaitMs);
+    void session.firstAnswers.then(release);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [session, waiting]);
+  return waiting;
 }
 
 const domSheets = { dismissTop: () => dismissTopSheet() };
 
 /** The signed-in app: one session for as long as the user is signed in, and its top screen. */
-export function AppShell({ services, account, onSignOut, bridge = phoneBridge }: AppShellProps) {
+export function AppShell({
+  services,
+  account,
+  onSignOut,
+  bridge = phoneBridge,
+  opening,
+}: AppShellProps) {
   const session = useCore(
     () =>
       new Session(
@@ -61,11 +97,12 @@ export function AppShell({ services, account, onSignOut, bridge = phoneBridge }:
       ),
     services,
   );
+  const waiting = useOpening(session, opening !== undefined);
   // Once the first screen is up and the phone idle, one file at a time.
   useEffect(() => preloadInTurn(laterScreens), []);
   return (
     <SessionProvider session={session}>
-      <ShellView session={session} />
+      {waiting ? opening : <ShellView session={session} />}
     </SessionProvider>
   );
 }

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { ClientFilterSheet } from '../clients/ClientFilterPicker';
 import { MeetingsScreen } from '../meetings/MeetingsScreen';
+import { namesInOrder } from '../server/records';
 import type { Route, Session, Tab } from '../session/session';
 import { lazyScreen } from '../ui/lazyScreen';
 
@@ -24,12 +25,14 @@ const NoteEditor = lazyScreen(() => import('../notes/NoteEditor').then((m) => m.
 
 /**
  * The screens and sheets read once the first screen is up, in the order they are likeliest to be
- * opened: the first screen's own sheet, the tabs, a meeting, its note.
+ * opened: the first screen's own sheet, the tabs, a meeting, its note; and before the meeting,
+ * the collator that puts the client pickers' names in order.
  */
 export const laterScreens = [
   ClientFilterSheet,
   ActionsScreen,
   SettingsScreen,
+  namesInOrder,
   MeetingScreen,
   NoteEditor,
   FileNoteScreen,

@@ -80,4 +80,33 @@ describe('SignInGate', () => {
     expect(await screen.findByRole('navigation', { name: 'Main' })).toBeInTheDocument();
     expect(screen.queryByRole('note')).toBeInTheDocument();
   });
+
+  describe('the first screen after a signed-in start', () => {
+    async function startSignedIn(hangMeetings: boolean) {
+      // Answers that take a while, as the phone's do, so a screen drawn before them would show.
+      const services = createSampleServices({ preview: false, latencyMs: 50 });
+      await services.auth.signIn();
+      if (hangMeetings) {
+        vi.spyOn(services.api, 'listMeetings').mockReturnValue(new Promise(() => {}));
+        vi.spyOn(services.calendar, 'events').mockReturnValue(new Promise(() => {}));
+      }
+      render(<SignInGate services={services} bridge={web} />);
+    }
+
+    it('is drawn once with its data: the opening line stays until the answers are in', async () => {
+      await startSignedIn(false);
+      expect(screen.getByRole('status')).toHaveTextContent('Opening Tallowin…');
+      await screen.findByRole('navigation', { name: 'Main' });
+      expect(screen.getByRole('region', { name: 'Next meeting' })).toBeInTheDocument();
+      expect(screen.queryByText('Getting your meetings')).not.toBeInTheDocument();
+    });
+
+    it('shows its loading state after a moment when the meetings and calendar do not answer', async () => {
+      await startSignedIn(true);
+      await act(async () => {});
+      expect(screen.getByRole('status')).toHaveTextContent('Opening Tallowin…');
+      expect(await screen.findByText('Getting your meetings')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'New note' })).toBeInTheDocument();
+    });
+  });
 });

@@ -55,6 +55,7 @@ function GateView({
           services={services}
           account={state.account}
           onSignOut={gate.signOut}
+          opening={<OpeningScreen />}
           {...(bridge === undefined ? {} : { bridge })}
         />
       );

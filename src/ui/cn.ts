@@ -210,6 +210,26 @@ const startedGroups = groups.map(
 );
 const byFirstLetter = new Map<string, (typeof startedGroups)[number][]>();
 
+// Most patterns are a plain start ("bg-") or a list of whole words ("^(static|fixed)$"): those
+// are tried as text, not run as patterns, since running each pattern the first time costs a
+// cheap phone's first screen a moment.
+type Test = (utility: string) => RegExpExecArray | string[] | null;
+function testOf(pattern: RegExp): Test {
+  const source = pattern.source;
+  const prefix = /^\^([a-z-]+)$/.exec(source);
+  if (prefix !== null) {
+    const start = prefix[1] as string;
+    return (u) => (u.startsWith(start) ? [u] : null);
+  }
+  const words = /^\^\(([a-z-]+(?:\|[a-z-]+)*)\)\$$/.exec(source);
+  if (words !== null) {
+    const set = new Set((words[1] as string).split('|'));
+    return (u) => (set.has(u) ? [u, u] : null);
+  }
+  return (u) => pattern.exec(u);
+}
+const tests = new Map<RegExp, Test>();
+
 function patternsFor(utility: string): (typeof startedGroups)[number][] {
   const letter = utility.charAt(0);
   let list = byFirstLetter.get(letter);
@@ -230,10 +250,17 @@ function groupOf(utility: string): Group | null {
   if (property !== null) found = `[${property[1]}]`;
   else {
     for (const [pattern, group] of patternsFor(utility)) {
-      const match = pattern.exec(utility);
+      let test = tests.get(pattern);
+      if (test === undefined) {
+        test = testOf(pattern);
+        tests.set(pattern, test);
+      }
+      const match = test(utility);
       if (match === null) continue;
       // "p$1" of "px-4" is "px".
-      found = group.replace(/\$(\d)/g, (_, n: string) => match[Number(n)] ?? '');
+      found = group.includes('$')
+        ? group.replace(/\$(\d)/g, (_, n: string) => match[Number(n)] ?? '')
+        : group;
       break;
     }
   }
@@ -286,7 +313,8 @@ function merge(tokens: readonly string[]): string {
     const token = tokens[i] as string;
     const { variants, utility } = split(token);
     const important = utility.startsWith('!') || utility.endsWith('!');
-    const bare = utility.replace(/^!|!$/g, '').replace(/^-/, '');
+    let bare = important ? utility.replace(/^!|!$/g, '') : utility;
+    if (bare.startsWith('-')) bare = bare.slice(1);
     const group = groupOf(bare);
     if (group === null) {
       if (!kept.includes(token)) kept.push(token);

@@ -150,6 +150,10 @@ describe('the written-out dates and times, against the platform', () => {
         );
         expect(formatDayMonth(d)).toBe(intl(d, { day: 'numeric', month: 'long' }));
         expect(formatWeekdayTime(d)).toBe(`${intl(d, { weekday: 'long' })}, ${formatTime(d)}`);
+        const due = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+        expect(formatDueDate(due)).toBe(
+          intl(d, { weekday: 'short', day: 'numeric', month: 'short' }).replace(',', ''),
+        );
       }),
       { numRuns: 500 },
     );

@@ -4,7 +4,6 @@
 
 export type Timestamp = string | Date;
 
-const locale = 'en-NZ';
 const dayMs = 86400000;
 const minuteMs = 60000;
 
@@ -33,33 +32,6 @@ function roundHalfUp(x: number): number {
   return Math.round(x) + 0;
 }
 
-// Making a formatter is slow on a cheap phone, so they are kept; but a kept one holds the zone it
-// was made in, so all are dropped when the phone's zone (seen through its offsets) changes.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-let zoneSeen = '';
-let madeWith: typeof Intl.DateTimeFormat | null = null;
-
-function zoneSignature(): string {
-  const year = new Date().getFullYear();
-  return `${new Date(year, 0, 1).getTimezoneOffset()}|${new Date(year, 6, 1).getTimezoneOffset()}`;
-}
-
-function intl(date: Date, options: Intl.DateTimeFormatOptions): string {
-  const zone = zoneSignature();
-  if (zone !== zoneSeen || Intl.DateTimeFormat !== madeWith) {
-    formatters.clear();
-    zoneSeen = zone;
-    madeWith = Intl.DateTimeFormat;
-  }
-  const key = JSON.stringify(options);
-  let f = formatters.get(key);
-  if (f === undefined) {
-    f = new Intl.DateTimeFormat(locale, options);
-    formatters.set(key, f);
-  }
-  return f.format(date).replace(/[\u00a0\u202f]/g, ' ');
-}
-
 const localMidnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 /** Calendar days from now's local date to value's (negative in the past); NaN if unreadable. */
@@ -70,9 +42,9 @@ export function dayOffset(value: Timestamp, now: Date = new Date()): number {
   return roundHalfUp((localMidnight(v) - localMidnight(n)) / dayMs);
 }
 
-// The first screen's dates and times are written out here: en-NZ's full names and twelve-hour
-// clock never vary, and the platform's first date formatter costs a cheap phone a noticeable
-// moment of the start. A test holds them to what Intl writes.
+// The dates and times are written out here: en-NZ's names and twelve-hour clock never vary, and
+// the platform's first date formatter costs a cheap phone a noticeable moment (of the start, or
+// of the first tap on "Actions" for the due dates). A test holds them to what Intl writes.
 const weekdays = [
   'Sunday',
   'Monday',
@@ -177,6 +149,23 @@ export function startsIn(start: Timestamp, now: Date = new Date()): string | nul
   return null;
 }
 
+// en-NZ's short names, as its formatter writes them ("Sept" has four letters there).
+const shortWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const shortMonths = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sept',
+  'Oct',
+  'Nov',
+  'Dec',
+] as const;
+
 const dueDatePattern = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 /**
@@ -193,7 +182,7 @@ export function formatDueDate(dueDate: string): string {
   const d = new Date(2000, month, day, 12);
   d.setFullYear(year, month, day);
   if (d.getFullYear() !== year || d.getMonth() !== month || d.getDate() !== day) return dueDate;
-  return intl(d, { weekday: 'short', day: 'numeric', month: 'short' }).replace(',', '');
+  return `${shortWeekdays[d.getDay()]} ${day} ${shortMonths[month]}`;
 }
 
 export function joinNames(names: readonly string[]): string {

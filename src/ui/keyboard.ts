@@ -28,7 +28,8 @@ export function watchKeyboard(win: Window = window): () => void {
   const view = win.visualViewport;
   if (view === null || view === undefined) return () => {};
   const root = win.document.documentElement;
-  let shown = -1;
+  // No keyboard yet is what the stylesheet assumes (`--keyboard-inset` falls back to 0px).
+  let shown = 0;
   const update = () => {
     const inset = keyboardInset({
       layoutHeight: root.clientHeight,
@@ -46,10 +47,13 @@ export function watchKeyboard(win: Window = window): () => void {
       focused.scrollIntoView({ block: 'nearest' });
     }
   };
-  update();
+  // The first look waits for a frame: read now, the sizes would make the browser lay out the
+  // page before its first screen is even drawn.
+  const first = win.requestAnimationFrame(update);
   view.addEventListener('resize', update);
   view.addEventListener('scroll', update);
   return () => {
+    win.cancelAnimationFrame(first);
     view.removeEventListener('resize', update);
     view.removeEventListener('scroll', update);
   };
