@@ -61,6 +61,20 @@ describe('drawnAlike', () => {
       later({ text: 'Notes.', firstUnsavedChangeAt: 5 }),
       true,
     ],
+    [
+      'the phone copy written while typing on',
+      snapshot(idle, { text: 'Notes.', phoneText: 'Notes', draftExists: false }),
+      later({ text: 'Notes..', phoneText: 'Notes.', draftExists: true }),
+      true,
+    ],
+    [
+      // "Not saved": the phone cannot keep the words.
+      'a phone write that failed',
+      shown,
+      later({ phoneWriteFailed: true }),
+      false,
+    ],
+    ['the phone copy no longer held', shown, { ...later({}), phoneCopyHeld: false }, false],
     ['the title typed', shown, later({ title: 'Catch-up' }), false],
     ['a text sent with a save', shown, later({ sent: ['Before', 'Notes'] }), false],
     ['a save starting', shown, later({}, { name: 'saving' }), false],

@@ -1,8 +1,8 @@
 // Which of the editor's changes the screen around the note field has to draw. While the field
 // shows the note it follows its own text, and the few other parts that show the text follow it
 // themselves, so a keystroke that changes nothing else on the screen leaves the screen alone: a
-// long note then costs a key no more than the field's own work. When the phone copy's current
-// run of changes began is the writer's own affair and drawn nowhere.
+// long note then costs a key no more than the field's own work, and a phone write while typing
+// draws nothing either.
 import type { EditorState } from './editorState';
 import { isReadOnly, saveStatus } from './editorTexts';
 import type { EditorSnapshot } from './editorTypes';
@@ -18,7 +18,21 @@ export function drawnAlike(shown: EditorSnapshot, next: EditorSnapshot): boolean
   if (!sameMembers(shown, next, 'session')) return false;
   const a = shown.session;
   const b = next.session;
-  if (!sameMembers(a, b, 'text', 'firstUnsavedChangeAt')) return false;
+  // The phone copy's bookkeeping is the writer's own: what the screen shows of it (the status,
+  // whether the copy is held) is compared on its own.
+  if (
+    !sameMembers(
+      a,
+      b,
+      'text',
+      'phoneText',
+      'phoneWriteFailed',
+      'draftExists',
+      'firstUnsavedChangeAt',
+    )
+  ) {
+    return false;
+  }
   // The header's status can say whether the phone holds the very text on screen.
   const was = saveStatus(shown.state, a);
   const is = saveStatus(next.state, b);
