@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { type BuildEnvironmentOptions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsProblems } from './src/start/buildSettings.ts';
 import { withSplash } from './src/start/splash.ts';
+import { withoutEarlierRules, withoutPropertyFallback } from './src/ui/laterStyles.ts';
 import { withTheme } from './src/ui/theme.ts';
 
 // Unit tests run in a pinned zone so dates are repeatable, east of UTC; the date tests run once
@@ -74,6 +75,56 @@ function openingSplash(): Plugin {
   };
 }
 
+/**
+ * The later screens' sheet without what the first screen's already gives them; in the phone
+ * build, neither sheet with stand-ins for what only other browsers lack.
+ */
+function leanStyles(mode: string): Plugin {
+  return {
+    name: 'tallowin-lean-styles',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      if (mode !== previewMode) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'asset' && file.fileName.endsWith('.css')) {
+            file.source = withoutPropertyFallback(String(file.source));
+          }
+        }
+      }
+      const cssOf = (chunk: (typeof bundle)[string] | undefined) =>
+        chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+      const chunks = Object.values(bundle);
+      const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry);
+      const later = chunks.find(
+        (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/ui/later.css') === true,
+      );
+      const [firstFile] = cssOf(entry);
+      const laterFiles = cssOf(later);
+      const first = firstFile === undefined ? undefined : bundle[firstFile];
+      if (first?.type !== 'asset') return;
+      for (const name of laterFiles) {
+        const asset = bundle[name];
+        if (asset?.type !== 'asset' || name === firstFile) continue;
+        asset.source = withoutEarlierRules(String(first.source), String(asset.source));
+      }
+    },
+  };
+}
+
+/**
+ * Style sheets as empty modules in unit tests: jsdom draws no classes, and Tailwind would
+ * otherwise compile each sheet a screen reads (a tenth of a second, more on a busy machine).
+ */
+function noStylesInTests(): Plugin {
+  const empty = '\0tallowin-empty-style';
+  return {
+    name: 'tallowin-no-styles-in-tests',
+    enforce: 'pre',
+    resolveId: (id) => (/\.css(\?|$)/.test(id) ? empty : null),
+    load: (id) => (id === empty ? 'export default "";' : null),
+  };
+}
+
 // The pictures stay files of their own, read when a screen shows one, not inlined in the script
 // every start reads.
 const pictureFiles = (file: string) => (file.endsWith('.svg') ? false : undefined);
@@ -86,15 +137,25 @@ function buildFor(mode: string): BuildEnvironmentOptions {
       rollupOptions: { input: { preview: page('preview.html') } },
     };
   }
-  // The phone build is index.html alone: no preview, gallery or sample world.
+  // The phone build is index.html alone: no preview, gallery or sample world. The phone's web
+  // view reads module preloads itself, so the build carries no stand-in for them.
   return {
     assetsInlineLimit: pictureFiles,
+    modulePreload: { polyfill: false },
     rollupOptions: { input: { main: page('index.html') } },
   };
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tailwindcss(), requireBuildSettings(mode), themeInPages(), openingSplash()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    requireBuildSettings(mode),
+    themeInPages(),
+    openingSplash(),
+    leanStyles(mode),
+    ...(mode === 'test' ? [noStylesInTests()] : []),
+  ],
   // Every page's dependencies are bundled up front, so a first visit never reloads itself.
   optimizeDeps: { entries: ['index.html', 'preview.html', 'gallery.html'] },
   build: buildFor(mode),

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
+import { drawn, launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
 
 const results = resolve(import.meta.dirname, '..', 'test-results');
 
@@ -198,6 +198,75 @@ describe('the sheet', () => {
     expect(await page.locator(`[id="${describedBy}"]`).textContent()).toBe(
       'Notes still on this phone stay here.',
     );
+  });
+});
+
+describe('the sheet, as a modal dialog of the browser’s own', () => {
+  const trigger = () => page.getByRole('button', { name: 'Open the client picker' });
+  const picker = () => page.getByRole('dialog', { name: 'Who is this meeting for?' });
+  const focused = (target: ReturnType<typeof trigger>) =>
+    target.evaluate((el) => el === document.activeElement);
+
+  it.each<[string, () => Promise<void>]>([
+    ['a tap on the backdrop', () => page.touchscreen.tap(195, 60)],
+    ['its close button', () => picker().getByRole('button', { name: 'Close' }).tap()],
+  ])('gives the focus back to what opened it after %s', async (_, close) => {
+    await trigger().focus();
+    await page.keyboard.press('Enter');
+    await picker().waitFor();
+    await drawn(page);
+    await close();
+    await picker().waitFor({ state: 'detached' });
+    expect(await focused(trigger())).toBe(true);
+  });
+
+  it('goes round at both ends of its Tab order', async () => {
+    await trigger().tap();
+    const buttons = picker().getByRole('button');
+    const first = buttons.first();
+    const last = buttons.last();
+    expect(await last.getAttribute('aria-label')).toBe('Close');
+    expect(await focused(first)).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(last)).toBe(true);
+    await page.keyboard.press('Tab');
+    expect(await focused(first)).toBe(true);
+  });
+
+  it('holds the page behind still, and lets it scroll again once closed', async () => {
+    await page.evaluate(() => window.scrollTo(0, 300));
+    await trigger().scrollIntoViewIfNeeded();
+    const before = await scrollY();
+    for (const open of ['Open the client picker', 'Open a sheet without close']) {
+      await page.getByRole('button', { name: open }).tap();
+      await page.getByRole('dialog').waitFor();
+      await drawn(page);
+      await page.mouse.move(195, 60);
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(200);
+      expect(await scrollY()).toBe(before);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      expect(await page.evaluate(() => document.documentElement.style.overflow)).toBe('');
+    }
+    // The same wheel scrolls the page once no sheet is open, so the checks above mean something.
+    await page.mouse.wheel(0, 600);
+    await expect.poll(scrollY).toBeGreaterThan(before);
+  });
+
+  it('takes a tap on the backdrop over a button of the page as a dismissal, not as that button’s', async () => {
+    await trigger().scrollIntoViewIfNeeded();
+    const behind = page.getByRole('button', { name: 'Open a sheet without close' });
+    const box = await behind.boundingBox();
+    await trigger().tap();
+    await picker().waitFor();
+    await drawn(page);
+    const sheetTop = (await picker().boundingBox())?.y ?? 0;
+    if (box === null || box.y + box.height / 2 >= sheetTop)
+      throw new Error('the button is not behind the backdrop');
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await picker().waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
 

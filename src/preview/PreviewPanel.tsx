@@ -1,6 +1,7 @@
 // The preview's own tool: a small corner button and a sheet of faults and phone events. It is
 // not part of the app; the phone build never holds it.
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import type { FaultChoice, FaultTarget, SampleFaults } from '../sample/faults';
 import type { SamplePlugin } from '../sample/plugin';
 import { Button } from '../ui/Button';
@@ -124,6 +125,63 @@ const detailClass = 'text-(length:--font-size-14) text-(--color-text-secondary)'
 const rowClass =
   'flex min-h-11 items-center justify-between gap-3 border-b-(length:--border-width-sm) border-(--color-border-subtle) py-1 last:border-b-0';
 
+/** The app's own sheet on top, if one is open: everything outside it is inert. */
+function useTopAppSheet(): HTMLElement | null {
+  const [top, setTop] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const find = () => {
+      const open = document.querySelectorAll<HTMLElement>(
+        'dialog[data-sheet][open]:not([data-preview-tool])',
+      );
+      setTop(open[open.length - 1] ?? null);
+    };
+    find();
+    const watch = new MutationObserver(find);
+    watch.observe(document.body, { childList: true, subtree: true, attributeFilter: ['open'] });
+    return () => watch.disconnect();
+  }, []);
+  return top;
+}
+
+/**
+ * A place for the corner button inside `sheet`, where a tap reaches it: a shadow root, so the
+ * sheet's own content (its buttons, as the app's checks count them) stays as the app drew it.
+ */
+function useRoomIn(sheet: HTMLElement | null): ShadowRoot | null {
+  const [room, setRoom] = useState<ShadowRoot | null>(null);
+  useEffect(() => {
+    if (sheet === null) return;
+    const host = document.createElement('div');
+    host.setAttribute('data-preview-tool', '');
+    // Hidden from screen readers, as the rest of the page behind the sheet is.
+    host.setAttribute('aria-hidden', 'true');
+    host.style.display = 'contents';
+    sheet.append(host);
+    const shadow = host.attachShadow({ mode: 'open' });
+    shadow.adoptedStyleSheets = [pageStyles()];
+    setRoom(shadow);
+    return () => {
+      host.remove();
+      setRoom(null);
+    };
+  }, [sheet]);
+  return room;
+}
+
+/** The page's own style rules, for a shadow root to draw its classes with. */
+function pageStyles(): CSSStyleSheet {
+  const rules = [...document.styleSheets].flatMap((sheet) => {
+    try {
+      return [...sheet.cssRules].map((rule) => rule.cssText);
+    } catch {
+      return [];
+    }
+  });
+  const copy = new CSSStyleSheet();
+  copy.replaceSync(rules.join('\n'));
+  return copy;
+}
+
 export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanelProps) {
   const [open, setOpen] = useState(false);
   const [untilOff, setUntilOff] = useState(false);
@@ -131,6 +189,7 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
   useWatched((l) => faults.subscribe(l));
   useWatched((l) => bridge.watch(l));
   const id = useId();
+  const room = useRoomIn(useTopAppSheet());
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.altKey && e.shiftKey && e.code === 'KeyP') setOpen(true);
@@ -160,28 +219,32 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
 
   return (
     <>
-      {/* Over a sheet of the app, a tap here must not count as a tap outside that sheet. */}
-      <aside
-        aria-label="Preview tools"
-        data-preview-tool=""
-        className={open ? 'hidden' : 'pointer-events-auto fixed bottom-1 left-1 z-60'}
-        onPointerDown={(e) => e.stopPropagation()}
-      >
-        {/* Out of the Tab order, so the screens' own order is as on the phone; the keyboard
-            opens the panel with its shortcut. */}
-        <button
-          type="button"
-          tabIndex={-1}
+      {/* Over a sheet of the app it is drawn inside that sheet, within reach of a tap that
+          must not count as one outside it. */}
+      {withIn(
+        room,
+        <aside
           aria-label="Preview tools"
-          aria-keyshortcuts="Alt+Shift+P"
-          title="Preview tools (Alt+Shift+P)"
-          aria-haspopup="dialog"
-          onClick={() => setOpen(true)}
-          className="inline-flex size-7 cursor-pointer items-center justify-center rounded-(--radius-full) border-(length:--border-width-sm) border-(--color-border-default) bg-(--color-surface-default) text-(--color-icon-default) opacity-70 shadow-sm hover:opacity-100 focus-visible:opacity-100 focus-visible:outline-solid focus-visible:outline-(length:--border-width-lg) focus-visible:outline-offset-2 focus-visible:outline-(--color-border-emphasis)"
+          data-preview-tool=""
+          className={open ? 'hidden' : 'pointer-events-auto fixed bottom-1 left-1 z-60'}
+          onPointerDown={(e) => e.stopPropagation()}
         >
-          <SettingsIcon width={14} height={14} color="currentColor" />
-        </button>
-      </aside>
+          {/* Out of the Tab order, so the screens' own order is as on the phone; the keyboard
+            opens the panel with its shortcut. */}
+          <button
+            type="button"
+            tabIndex={-1}
+            aria-label="Preview tools"
+            aria-keyshortcuts="Alt+Shift+P"
+            title="Preview tools (Alt+Shift+P)"
+            aria-haspopup="dialog"
+            onClick={() => setOpen(true)}
+            className="inline-flex size-7 cursor-pointer items-center justify-center rounded-(--radius-full) border-(length:--border-width-sm) border-(--color-border-default) bg-(--color-surface-default) text-(--color-icon-default) opacity-70 shadow-sm hover:opacity-100 focus-visible:opacity-100 focus-visible:outline-solid focus-visible:outline-(length:--border-width-lg) focus-visible:outline-offset-2 focus-visible:outline-(--color-border-emphasis)"
+          >
+            <SettingsIcon width={14} height={14} color="currentColor" />
+          </button>
+        </aside>,
+      )}
       <Sheet open={open} onOpenChange={setOpen}>
         <SheetContent side="bottom" data-preview-tool="">
           <SheetHeader>
@@ -345,3 +408,6 @@ export function PreviewPanel({ plugin, faults, bridge, onRestart }: PreviewPanel
     </>
   );
 }
+
+const withIn = (host: ShadowRoot | null, view: ReactElement) =>
+  host === null ? view : createPortal(view, host);

@@ -4,7 +4,9 @@ import { watchKeyboard } from '../ui/keyboard';
 import { previewOptions } from './options';
 import { Preview, previewServices } from './Preview';
 import '../ui/app.css';
+import '../ui/later.css';
 import '../start/app.css';
+import './preview.css';
 
 watchKeyboard();
 

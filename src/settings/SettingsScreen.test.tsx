@@ -124,10 +124,14 @@ const sheetButtons = () =>
 
 // Outside the sheet, as the dimmed page behind it is.
 async function tapOutside() {
+  // The browser gives a tap on the dimmed page to the sheet's backdrop: the dialog itself, at a
+  // point outside its box (jsdom draws every box empty, at 0, 0).
+  const backdrop = sheet();
+  const at = { clientX: 20, clientY: 20 };
   await act(async () => {
-    fireEvent.pointerDown(document.body);
-    fireEvent.pointerUp(document.body);
-    fireEvent.click(document.body);
+    fireEvent.pointerDown(backdrop, at);
+    fireEvent.pointerUp(backdrop, at);
+    fireEvent.click(backdrop, at);
     await new Promise((r) => setTimeout(r, 0));
   });
 }

@@ -15,6 +15,10 @@ import { SignOutFlow } from './signOut';
 // One flow for the screen's life; its callbacks are read at the moment of each tap.
 const flowIdentity = {};
 
+// The phone build's start-up never gives sample controls (the preview's does), so it leaves the
+// sample tests out of its files altogether.
+const Tests = import.meta.env.MODE === 'production' ? null : SampleTests;
+
 /** The Settings tab: the account, the calendar's state, sign-out and the sample tests. */
 export function SettingsScreen() {
   const flow = useCore(() => new SignOutFlow(), flowIdentity);
@@ -52,8 +56,8 @@ export function SettingsScreen() {
             <SettingsRow key={row.title} title={row.title} detail={row.detail} />
           ))}
         </SettingsSection>
-        {sampleControls != null && (
-          <SampleTests
+        {sampleControls != null && Tests !== null && (
+          <Tests
             controls={sampleControls}
             meetings={meetings}
             onChanged={() => session.reloadAll()}

@@ -1,13 +1,16 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type BuildWeight,
   buildBlankPage,
   buildPhone,
   firstLoadFiles,
+  phoneBundleMap,
+  root,
   sizeBudgets,
   sizeCeilings,
   weighBuild,
@@ -93,4 +96,59 @@ describe('the phone build, gzipped, against a blank React page', () => {
     expect(phone.fonts.count).toBeGreaterThan(0);
     expect(phone.fonts.woff).toBe(0);
   });
+});
+
+describe('the later screens’ style sheet', () => {
+  const ui = join(root, 'src', 'ui');
+  const sources = (sheet: string, not: boolean) =>
+    [...readFileSync(join(ui, sheet), 'utf8').matchAll(/^@source (not )?"([^"]+)";$/gm)]
+      .filter((m) => (m[1] !== undefined) === not)
+      .map((m) => relative(root, resolve(ui, m[2] ?? '')).replaceAll('\\', '/'));
+  const later = sources('later.css', false);
+  // Each is a file, a folder, or a pattern with `*` and `**/`.
+  const matchers = later.map(
+    (s) =>
+      new RegExp(
+        `^${s
+          .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+          .replaceAll('**/', '(.+/)?')
+          .replaceAll('*', '[^/]*')}(/.*)?$`,
+      ),
+  );
+  const isLater = (file: string) => matchers.some((m) => m.test(file));
+
+  it('names the files the first screen’s sheet leaves out, and only those', () => {
+    const others = ['src/**/*.test.{ts,tsx}', 'e2e', 'bench', 'scripts'].concat(
+      ['preview', 'gallery', 'sample'].map((f) => `src/${f}`),
+    );
+    const leftOut = sources('app.css', true).filter((s) => !others.includes(s));
+    expect(leftOut.sort()).toEqual([...later].sort());
+  });
+
+  it('holds no file that the first screen reads, whose classes would then come late', async () => {
+    const early = (await phoneFiles()).filter((n) => !n.endsWith(')'));
+    expect(early.length).toBeGreaterThan(10);
+    expect(early.filter(isLater)).toEqual([]);
+  }, 120_000);
+});
+
+/** The app's own files in the phone build; "(on demand)" after those read later. */
+let files: Promise<string[]> | null = null;
+const phoneFiles = () => {
+  files ??= phoneBundleMap((source) => {
+    const path = source.replaceAll('\\', '/');
+    const at = path.indexOf('src/');
+    return at < 0 ? 'a package' : path.slice(at);
+  }).then((map) => map.map((p) => p.name).filter((n) => n.startsWith('src/')));
+  return files;
+};
+
+describe('what the phone build leaves out', () => {
+  it('carries no sample tests: its start-up never gives sample controls', async () => {
+    const shipped = await phoneFiles();
+    expect(shipped.some((n) => n.startsWith('src/settings/SettingsScreen.tsx'))).toBe(true);
+    expect(
+      shipped.filter((n) => /^src\/(settings\/(SampleTests|OfflineTimerRow)|sample\/)/.test(n)),
+    ).toEqual([]);
+  }, 120_000);
 });

@@ -8,6 +8,9 @@ export interface LazyScreen<P extends object> {
   readonly ready: boolean;
 }
 
+/** The later screens' classes, kept out of the style sheet the first screen waits for. */
+const laterStyles = () => import('./later.css');
+
 /**
  * A screen in a file of its own. Unlike a bare `React.lazy`, once its file has been read (by
  * `preload` or a first opening) it draws at once, with no loading state: React holds a revealed
@@ -17,8 +20,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = () => {
-    loading ??= load().then(
-      (component) => {
+    loading ??= Promise.all([load(), laterStyles()]).then(
+      ([component]) => {
         loaded = component;
         return component;
       },
