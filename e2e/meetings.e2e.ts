@@ -214,6 +214,33 @@ describe('the meeting screen', () => {
     }
   });
 
+  it('a 100,000-line transcript shows a page of lines, counts them all, and draws more on scrolling', async () => {
+    const { context, page } = await openPhonePage(
+      browser,
+      '/preview.html?latency=0&signedIn=1&transcript=100000',
+    );
+    const failures: string[] = [];
+    page.on('pageerror', (e) => failures.push(e.message));
+    try {
+      await page.getByRole('tab', { name: 'Past' }).tap();
+      await page.getByRole('button', { name: /Trustee meeting/ }).tap();
+      const lines = page.locator('section[aria-labelledby="meeting-transcript"] li');
+      await lines.first().waitFor();
+      expect(await lines.count()).toBe(80);
+      expect(await lines.first().textContent()).toContain('Point 1 of the trust’s review');
+      // Counted in idle moments once the first lines are out.
+      await expect
+        .poll(() => lines.first().getAttribute('aria-setsize'), { timeout: 15_000 })
+        .toBe('100000');
+      await lines.last().scrollIntoViewIfNeeded();
+      await expect.poll(() => lines.count(), { timeout: 10_000 }).toBeGreaterThan(80);
+      expect(await lines.nth(80).textContent()).toContain('Point 81 of');
+      expect(failures).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('tells while the computer makes the file note, and shows the draft when it is done', async () => {
     const { context, page } = await openApp();
     try {

@@ -103,7 +103,7 @@ describe('damaged drafts in the phone’s storage', () => {
       const seen: string[] = [];
       for (const name of names) {
         await page.getByRole('button', { name }).tap();
-        const field = page.getByPlaceholder('Type or paste your notes');
+        const field = page.getByRole('textbox', { name: 'Note' });
         await field.waitFor();
         seen.push(await field.inputValue());
         await page.getByRole('button', { name: 'Back' }).tap();

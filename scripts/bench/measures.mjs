@@ -363,7 +363,7 @@ async function openEditor(browser, base, text) {
     throw new NotMeasurable('the meetings screen has no "New note" button');
   });
   await newNote.tap();
-  const field = page.getByPlaceholder('Type or paste your notes');
+  const field = page.getByRole('textbox', { name: 'Note' });
   await field.waitFor({ timeout: 30_000 }).catch(() => {
     throw new NotMeasurable('the note editor did not open');
   });
@@ -410,7 +410,7 @@ export async function measureKeystrokes(browser, base, text, barePath, { count, 
     }
     const times = [];
     for (const side of sides) times.push(await side.page.evaluate(() => window.__benchKeys.times));
-    const typed = await ours.page.getByPlaceholder('Type or paste your notes').inputValue();
+    const typed = await ours.page.getByRole('textbox', { name: 'Note' }).inputValue();
     if (typed.length !== text.length + count) {
       throw new Error(
         `The editor holds ${typed.length} characters after typing, not ${text.length + count}.`,
@@ -471,7 +471,7 @@ export async function measureHeap(browser, base, meetings = 50, notes = 20) {
       }
       await opener.first().click();
       const editor = await page
-        .getByPlaceholder('Type or paste your notes')
+        .getByRole('textbox', { name: 'Note' })
         .waitFor({ timeout: 10_000 })
         .then(() => true)
         .catch(() => false);
@@ -514,7 +514,7 @@ export async function measureNoteCycles(browser, base, first = 10, cycles = 300)
       .catch(() => false);
     if (!ready) throw new NotMeasurable('the meetings screen is not in the app yet');
     const takeNotes = page.getByRole('button', { name: 'Take notes', exact: true }).first();
-    const field = page.getByPlaceholder('Type or paste your notes');
+    const field = page.getByRole('textbox', { name: 'Note' });
     const back = page.getByRole('button', { name: 'Back' }).first();
     const cycle = async (i) => {
       await takeNotes.click();

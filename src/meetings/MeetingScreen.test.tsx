@@ -1,13 +1,15 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lengthenTranscript } from '../sample/bulk';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { renderInSession, testSession } from '../session/session.testDouble';
 import { MeetingScreen } from './MeetingScreen';
+import { transcriptPage } from './TranscriptView';
 
 // Wednesday 7 May 2025, 10 am.
 const now = new Date(2025, 4, 7, 10, 0);
@@ -294,6 +296,27 @@ describe('the transcript', () => {
     // Typed notes are none: a transcript is not a note.
     expect(screen.getByText('No notes yet.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Take notes' })).toBeVisible();
+  });
+
+  it('a transcript of megabytes shows its first lines, each with its place in the whole', async () => {
+    // Nothing ever comes near the screen: only the first page is drawn.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { services } = setup();
+    lengthenTranscript(services.samplePlugin.world, 20_000);
+    show(services, 'sample-trustee-meeting');
+    await screen.findByRole('heading', { name: 'Transcript' });
+    const lines = within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(lines).toHaveLength(transcriptPage);
+    expect(lines[0]).toHaveTextContent(/^[^:]+00:00:00Point 1 of the trust’s review/);
+    await waitFor(() => expect(lines[0]).toHaveAttribute('aria-setsize', '20000'));
+    expect(lines.at(-1)).toHaveTextContent(`Point ${transcriptPage} of`);
+    vi.unstubAllGlobals();
   });
 
   it('reads speakers without times', async () => {

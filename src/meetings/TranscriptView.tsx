@@ -1,15 +1,35 @@
 import { useEffect, useMemo, useState } from 'react';
 import { cn } from '../ui/cn';
 import { useRowWindow } from '../ui/rowWindow';
-import { TranscriptReader } from './transcript';
+import { TranscriptReader, type TranscriptText } from './transcript';
 
 export interface TranscriptViewProps {
-  text: string;
+  text: TranscriptText;
   className?: string;
 }
 
 /** Lines drawn at a time: a few screens of them. */
 export const transcriptPage = 80;
+
+/** Runs `task` in the next idle moment, telling it when that moment is used up; answers a cancel. */
+function whenIdle(task: (stop: () => boolean) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // A page that is never idle still gets its count, a slice a second.
+    const id = requestIdleCallback(
+      (idle) => {
+        const until = performance.now() + 8;
+        task(() => (idle.didTimeout ? performance.now() > until : idle.timeRemaining() < 1));
+      },
+      { timeout: 1000 },
+    );
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(() => {
+    const until = performance.now() + 8;
+    task(() => performance.now() > until);
+  }, 0);
+  return () => clearTimeout(timer);
+}
 
 /**
  * A transcript read-only: each line's speaker and time above what was said. A long one is read
@@ -29,9 +49,16 @@ export function TranscriptView({ text, className }: TranscriptViewProps) {
 
   useEffect(() => {
     if (reader.finished) return;
-    // Counting a hundred thousand lines takes a cheap phone a while: not before they show.
-    const timer = setTimeout(() => setCounted({ reader, total: reader.count() }), 0);
-    return () => clearTimeout(timer);
+    // Counting a hundred thousand lines takes a cheap phone a while: not before the first lines
+    // are out, and then a slice at a time in idle moments, so no tap waits behind it.
+    let cancel = () => {};
+    const slice = (stop: () => boolean) => {
+      const total = reader.countSome(stop);
+      if (total === null) cancel = whenIdle(slice);
+      else setCounted({ reader, total });
+    };
+    cancel = whenIdle(slice);
+    return () => cancel();
   }, [reader]);
 
   if (finished && lines.length === 0) {

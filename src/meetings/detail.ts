@@ -3,10 +3,12 @@
 import { clientLabel, hasClientName } from '../clients/clients';
 import type { CalendarEvent } from '../server/calendar';
 import { type ClientChangeFailure, clientChangeFailure } from '../server/failures';
+import { jsonTextOf } from '../server/jsonText';
 import type { ClientChoice, FileNote, FileNoteJob, Meeting, Source } from '../server/records';
 import { manualNoteOf } from '../server/records';
 import { dayOffset, formatTime, formatWhen } from '../ui/format';
 import { instantOf } from './lists';
+import type { TranscriptText } from './transcript';
 
 export interface MeetingDetail {
   source: Source | null;
@@ -60,11 +62,15 @@ export function limitMessage(
   return `You can make more on your computer from ${formatTime(resetsAt)}${later}. ${safe}`;
 }
 
-/** The transcript of the meeting: a typed note's attached one, or a transcript source's text. */
-export function transcriptTextOf(source: Source | null): string | null {
+/**
+ * The transcript of the meeting: a typed note's attached one, or a transcript source's text; a
+ * long one as it came, still undecoded, for the screen to read as far as it shows it.
+ */
+export function transcriptTextOf(source: Source | null): TranscriptText | null {
   if (source === null) return null;
-  if (source.kind === 'manual_note') return source.transcript?.text ?? null;
-  return typeof source.text === 'string' ? source.text : null;
+  const holder = source.kind === 'manual_note' ? source.transcript : source;
+  if (holder === null || holder === undefined) return null;
+  return jsonTextOf(holder, 'text') ?? (typeof holder.text === 'string' ? holder.text : null);
 }
 
 export const isReviewed = (fileNote: FileNote | null): boolean => fileNote?.status === 'reviewed';

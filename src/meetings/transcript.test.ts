@@ -148,6 +148,28 @@ describe('reading a transcript as far as it is shown', () => {
     );
   });
 
+  it('counts the same in slices as at once, from wherever reading has got to', () => {
+    // Long enough that the count stops part way, with blank lines to pass over.
+    const long = fc
+      .array(fc.array(piece, { maxLength: 3 }), { minLength: 500, maxLength: 3000 })
+      .map((lines) => lines.map((l) => l.join('')).join('\n'));
+    fc.assert(
+      fc.property(long, fc.nat(40), fc.nat(3), (text, read, every) => {
+        const reader = new TranscriptReader(text);
+        reader.first(read);
+        let asked = 0;
+        let total: number | null = null;
+        for (let slices = 0; total === null; slices++) {
+          expect(slices).toBeLessThan(100);
+          total = reader.countSome(() => ++asked % (every + 1) === 0);
+        }
+        expect(total).toBe(whole(text).length);
+        expect(reader.first(Number.POSITIVE_INFINITY)).toHaveLength(total);
+      }),
+      { numRuns: 50 },
+    );
+  });
+
   it('reads the first lines of a long transcript and counts all of them', () => {
     const text = Array.from({ length: 1000 }, (_, i) => `Ana: line ${i}`).join('\n');
     const reader = new TranscriptReader(text);

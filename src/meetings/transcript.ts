@@ -1,3 +1,5 @@
+import type { TextPieces } from '../server/jsonText';
+
 // Reads a transcript's lines into time, speaker and text. Both patterns are anchored at the
 // start, have one bounded or separator-delimited run each and end in a run that always matches,
 // so a line of any length is read in time linear in its length.
@@ -32,23 +34,55 @@ export function parseTranscript(text: string): TranscriptLine[] {
   return [...reader.first(Number.POSITIVE_INFINITY)];
 }
 
+/** A transcript's text: whole, or still undecoded and read a piece at a time. */
+export type TranscriptText = string | TextPieces;
+
+/** A text given whole: one piece. */
+const whole = (text: string): TextPieces => ({
+  start: 0,
+  end: text === '' ? 0 : 1,
+  piece: () => ({ text, next: 1 }),
+});
+
 const nonBlank = /\S/g;
 
 /**
  * A transcript read as far as it is shown: a meeting's transcript can run to a hundred thousand
- * lines, and the screen draws a few dozen of them at a time.
+ * lines, and the screen draws a few dozen of them at a time. An undecoded one is decoded a piece
+ * at a time as it is read; no line spans two pieces.
  */
 export class TranscriptReader {
+  private readonly pieces: TextPieces;
   private readonly lines: TranscriptLine[] = [];
+  /** The piece being read, where reading has got to in it, and where the next piece starts. */
+  private text = '';
   private at = 0;
+  private next: number;
   private total: number | null = null;
+  /** The count's own piece and place in it, where its next piece starts, and lines so far. */
+  private countText = '';
+  private countedTo = 0;
+  private countNext: number;
+  private counted = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(text: TranscriptText) {
+    this.pieces = typeof text === 'string' ? whole(text) : text;
+    this.next = this.pieces.start;
+    this.countNext = this.pieces.start;
+  }
 
   /** The first `n` lines that are not blank, or all of them when there are fewer. */
   first(n: number): readonly TranscriptLine[] {
-    const { text } = this;
-    while (this.lines.length < n && this.at < text.length) {
+    while (this.lines.length < n) {
+      if (this.at >= this.text.length) {
+        if (this.next >= this.pieces.end) break;
+        const piece = this.pieces.piece(this.next);
+        this.text = piece.text;
+        this.at = 0;
+        this.next = piece.next;
+        continue;
+      }
+      const { text } = this;
       const end = text.indexOf('\n', this.at);
       const stop = end === -1 ? text.length : end;
       const raw = text.slice(this.at, stop);
@@ -61,24 +95,47 @@ export class TranscriptReader {
 
   /** Whether every line has been read. */
   get finished(): boolean {
-    return this.at >= this.text.length;
+    return this.at >= this.text.length && this.next >= this.pieces.end;
   }
 
   /** How many lines are not blank, counted without reading them. */
   count(): number {
+    return this.countSome(() => false) ?? 0;
+  }
+
+  /**
+   * Counts on from where the last call stopped, until every line is counted (answers how many
+   * are not blank) or `stop` says to leave the rest for later (asked every few hundred lines;
+   * answers null).
+   */
+  countSome(stop: () => boolean): number | null {
     if (this.total !== null) return this.total;
     if (this.finished) return this.lines.length;
-    const { text } = this;
-    let count = 0;
-    nonBlank.lastIndex = 0;
-    // Each line with a character that is not white space counts once; then on to the next line.
-    while (nonBlank.exec(text) !== null) {
-      count += 1;
+    let counted = this.counted;
+    for (let i = 1; ; i++) {
+      if (this.countedTo >= this.countText.length) {
+        if (this.countNext >= this.pieces.end) break;
+        const piece = this.pieces.piece(this.countNext);
+        this.countText = piece.text;
+        this.countedTo = 0;
+        this.countNext = piece.next;
+      }
+      const text = this.countText;
+      // Each line with a character that is not white space counts once; then on to the next line.
+      nonBlank.lastIndex = this.countedTo;
+      if (nonBlank.exec(text) === null) {
+        this.countedTo = text.length;
+        continue;
+      }
+      counted += 1;
       const end = text.indexOf('\n', nonBlank.lastIndex);
-      if (end === -1) break;
-      nonBlank.lastIndex = end + 1;
+      this.countedTo = end === -1 ? text.length : end + 1;
+      if (i % 512 === 0 && stop()) {
+        this.counted = counted;
+        return null;
+      }
     }
-    this.total = count;
-    return count;
+    this.total = counted;
+    return counted;
   }
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useId } from 'react';
+import { memo, type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { Button } from '../ui/Button';
 import { cn } from '../ui/cn';
 import { ErrorView } from '../ui/ErrorView';
@@ -65,31 +65,65 @@ export function LoadingBody({ snap, editor, view, copyText }: NoticeProps) {
 
 // ---- the note ----
 
-// Drawn again only when the text changes: a keystroke costs this field and the header.
-export const NoteField = memo(function NoteField({
-  editor,
-  text,
-}: {
-  editor: NoteEditorModel;
-  text: string;
-}) {
+const notePlaceholder = 'Type or paste your notes';
+
+/** Shows `text` in the field, with the placeholder only while it is empty. */
+function showText(field: HTMLTextAreaElement, text: string, was: string | null): void {
+  if (field.value !== text) field.value = text;
+  // The browser restyles a field's placeholder on every change of its value, shown or not: it
+  // is kept only while the field is empty, the one time it is seen.
+  if (was !== null && (was === '') === (text === '')) return;
+  if (text === '') field.setAttribute('placeholder', notePlaceholder);
+  else field.removeAttribute('placeholder');
+}
+
+// The field keeps its own value while the user types and takes the editor's text only when that
+// changed by other means (a load, an adopted draft, a side kept). Handed to React as a value, the
+// whole text would be read, compared and written back twice a key, with the textarea's default
+// text each time: in a long note, more than the browser's own work for the key.
+export const NoteField = memo(function NoteField({ editor }: { editor: NoteEditorModel }) {
   const id = useId();
+  const field = useRef<HTMLTextAreaElement>(null);
+  /** The text the field shows, as last typed or set. */
+  const shown = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (el === null) return;
+    shown.current = null;
+    const follow = () => {
+      const { text } = editor.getSnapshot().session;
+      if (text === shown.current) return;
+      showText(el, text, shown.current);
+      shown.current = text;
+    };
+    follow();
+    return editor.subscribe(follow);
+  }, [editor]);
   return (
     <div className="flex flex-col gap-1">
       <label htmlFor={id} className={labelClass}>
         Note
       </label>
       <textarea
+        ref={field}
         id={id}
         rows={12}
-        value={text}
-        placeholder="Type or paste your notes"
-        onChange={(e) => editor.setText(e.target.value)}
-        className={cn(fieldClass, 'resize-y px-3 py-2 text-(length:--font-size-16) leading-normal')}
+        onChange={(e) => {
+          const text = e.target.value;
+          showText(e.target, text, shown.current);
+          shown.current = text;
+          editor.setText(text);
+        }}
+        className={fieldClasses}
       />
     </div>
   );
 });
+
+const fieldClasses = cn(
+  fieldClass,
+  'resize-y px-3 py-2 text-(length:--font-size-16) leading-normal',
+);
 
 interface ReadOnlyNoteProps {
   snap: EditorSnapshot;

@@ -2,6 +2,7 @@ import { Button } from '../ui/Button';
 import { ConnectButton } from '../ui/ConnectButton';
 import { RetryIcon } from '../ui/icons';
 import { Notice } from '../ui/Notice';
+import { useStore } from '../ui/useStore';
 import { CopyButton } from './CopyButton';
 import {
   type FailedNotice,
@@ -39,15 +40,7 @@ export function StateNotice({ snap, editor, view, copyText }: NoticeProps) {
       <Notice
         tone="warning"
         title={notice.title}
-        action={
-          <FailedActions
-            notice={notice}
-            snap={snap}
-            editor={editor}
-            view={view}
-            copyText={copyText}
-          />
-        }
+        action={<FailedActions notice={notice} editor={editor} view={view} copyText={copyText} />}
       >
         {notice.body}
       </Notice>
@@ -66,12 +59,10 @@ export function StateNotice({ snap, editor, view, copyText }: NoticeProps) {
 
 function FailedActions({
   notice,
-  snap,
   editor,
   view,
   copyText,
-}: NoticeProps & { notice: FailedNotice }) {
-  const { text } = snap.session;
+}: Omit<NoticeProps, 'snap'> & { notice: FailedNotice }) {
   const tryAgain = () => void editor.tryAgain();
   const before = safeBeforeSignIn(editor, view);
   switch (notice.action) {
@@ -93,24 +84,37 @@ function FailedActions({
         />
       );
     case 'copyThenConnect':
-      return (
-        <div className="flex flex-col items-start gap-3">
-          {/* Made anew for each text, so its label starts again at "Copy text". */}
-          <CopyButton
-            key={text}
-            variant="primary"
-            text={text}
-            copyText={copyText}
-            onCopied={() => view.setCopiedText(text)}
-          />
-          <ConnectButton
-            variant="secondary"
-            disabled={view.copiedText !== text}
-            before={before}
-            onConnected={tryAgain}
-            className="items-start"
-          />
-        </div>
-      );
+      return <CopyThenConnect editor={editor} view={view} copyText={copyText} before={before} />;
   }
+}
+
+// The text to copy is the one on screen now: this part follows each keystroke, the notice around
+// it does not.
+function CopyThenConnect({
+  editor,
+  view,
+  copyText,
+  before,
+}: Omit<NoticeProps, 'snap'> & { before: () => Promise<boolean> }) {
+  const { text } = useStore(editor).session;
+  const tryAgain = () => void editor.tryAgain();
+  return (
+    <div className="flex flex-col items-start gap-3">
+      {/* Made anew for each text, so its label starts again at "Copy text". */}
+      <CopyButton
+        key={text}
+        variant="primary"
+        text={text}
+        copyText={copyText}
+        onCopied={() => view.setCopiedText(text)}
+      />
+      <ConnectButton
+        variant="secondary"
+        disabled={view.copiedText !== text}
+        before={before}
+        onConnected={tryAgain}
+        className="items-start"
+      />
+    </div>
+  );
 }

@@ -366,6 +366,39 @@ describe('NoteEditor', () => {
     expect(noteField()).not.toHaveValue('');
   });
 
+  it('offline, the status follows each keystroke until the phone holds the words', async () => {
+    const t = await openEditor({ kind: 'new' });
+    t.services.sampleControls.offlineUntil = opened + 600_000;
+    type('words');
+    await run(1500);
+    expect(headerStatus()).toHaveTextContent('Saved on this phone');
+    type('words and more');
+    expect(headerStatus()).toHaveTextContent('Not saved');
+    type('words and more still');
+    await run(500);
+    expect(headerStatus()).toHaveTextContent('Saved on this phone');
+  });
+
+  it('the field shows what the editor puts in it, and its placeholder only while empty', async () => {
+    const t = await openEditor({ kind: 'new' });
+    const placeholder = () => noteField().getAttribute('placeholder');
+    expect(placeholder()).toBe('Type or paste your notes');
+    type('a');
+    expect(placeholder()).toBeNull();
+    type('');
+    expect(placeholder()).toBe('Type or paste your notes');
+    const note = t.services.samplePlugin.world.sourceOf(withNote);
+    const select = () => screen.getByRole('combobox', { name: 'Meeting' });
+    fireEvent.change(select(), { target: { value: `m:${withNote}` } });
+    await run();
+    expect(noteField()).toHaveValue(note?.text);
+    expect(placeholder()).toBeNull();
+    fireEvent.change(select(), { target: { value: 'new' } });
+    await run();
+    expect(noteField()).toHaveValue('');
+    expect(placeholder()).toBe('Type or paste your notes');
+  });
+
   it('says "Not saved" while typing on when the phone cannot keep the words, until the account has them', async () => {
     await openEditor({ kind: 'meeting', meetingId: withNote }, { storageFull: true });
     type('Words the phone cannot keep');

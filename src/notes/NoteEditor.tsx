@@ -13,6 +13,7 @@ import { ConflictScreen } from './ConflictScreen';
 import { LoadingBody, NoteField, ReadOnlyNote } from './EditorNote';
 import { StateNotice } from './EditorNotices';
 import { type EditorSnapshot, NoteEditorModel } from './editor';
+import { drawnAlike } from './editorRedraw';
 import { editorTitle, isReadOnly, type SaveStatus, saveStatus } from './editorTexts';
 import { LeaveSheet } from './LeaveSheet';
 import { MeetingFields } from './MeetingFields';
@@ -78,7 +79,8 @@ interface EditorViewProps {
 }
 
 function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: EditorViewProps) {
-  const snap = useStore(editor);
+  // A keystroke the field alone shows draws nothing else.
+  const snap = useStore(editor, drawnAlike);
   const view = useEditorViewState();
   const { state, session, target } = snap;
   if (state.name === 'conflict') {
@@ -153,7 +155,7 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
                 onReadFileNote={onReadFileNote}
               />
             ) : (
-              <NoteField editor={editor} text={session.text} />
+              <NoteField editor={editor} />
             )}
             {!readOnly && (
               <p className="text-(length:--font-size-14) text-(--color-text-secondary)">

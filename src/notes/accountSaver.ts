@@ -94,6 +94,8 @@ export class AccountSaver {
   private retryTimer: TimerHandle | null = null;
   private retryListening = false;
   private pauseTimer: TimerHandle | null = null;
+  /** When the pause ends: the timer set, firing before, waits on until then. */
+  private pauseDue = 0;
   private pausedFor: PauseInputs;
 
   constructor(
@@ -292,19 +294,31 @@ export class AccountSaver {
 
   // ---- the pause before a save ----
 
-  /** Re-arms the pause when its inputs changed; only `idle`, `saved` and `saving` save on a pause. */
+  /**
+   * Re-arms the pause when its inputs changed; only `idle`, `saved` and `saving` save on a pause.
+   * A keystroke only moves the time on; the timer already set looks again when it fires.
+   */
   armPause(next: PauseInputs): void {
     if (sameInputs(next, this.pausedFor)) return;
     this.pausedFor = next;
-    this.cancelPause();
     const name = next.state;
     const saveable = name === 'idle' || name === 'saved' || name === 'saving';
-    if (next.dirty && saveable && !blank(next.text)) {
-      this.pauseTimer = this.inputs.seams.setTimeout(() => {
-        this.pauseTimer = null;
-        void this.save();
-      }, serverSavePause);
+    if (!next.dirty || !saveable || blank(next.text)) {
+      this.cancelPause();
+      return;
     }
+    const due = this.inputs.seams.now() + serverSavePause;
+    this.pauseDue = due;
+    if (this.pauseTimer === null) this.startPause(serverSavePause);
+  }
+
+  private startPause(wait: number): void {
+    this.pauseTimer = this.inputs.seams.setTimeout(() => {
+      this.pauseTimer = null;
+      const left = this.pauseDue - this.inputs.seams.now();
+      if (left > 0) this.startPause(left);
+      else void this.save();
+    }, wait);
   }
 
   private cancelPause(): void {

@@ -64,6 +64,9 @@ export class PhoneCopyWriter {
     firstUnsavedChangeAt: null,
   };
   private timer: TimerHandle | null = null;
+  /** When the timer set fires, and when the copy is due: a later change only moves the latter. */
+  private timerAt = 0;
+  private dueAt: number | null = null;
   private retries = 0;
   private armedFor: PhoneWriteInputs;
   private closed = false;
@@ -150,10 +153,23 @@ export class PhoneCopyWriter {
     if (this.closed || this.timer !== null) return;
     const wait = this.retries === 0 ? localDraftDelay : localDraftCap;
     this.retries += 1;
-    this.timer = this.inputs.seams.setTimeout(() => {
-      this.timer = null;
-      void this.write();
-    }, wait);
+    this.start(wait);
+  }
+
+  private start(wait: number): void {
+    this.timerAt = this.inputs.seams.now() + wait;
+    this.timer = this.inputs.seams.setTimeout(() => this.fire(), wait);
+  }
+
+  private fire(): void {
+    this.timer = null;
+    const left = this.dueAt === null ? 0 : this.dueAt - this.inputs.seams.now();
+    if (left > 0) {
+      this.start(left);
+      return;
+    }
+    this.dueAt = null;
+    void this.write();
   }
 
   clear(): void {
@@ -177,12 +193,17 @@ export class PhoneCopyWriter {
     this.inputs.changed();
   }
 
-  /** Re-arms the timer when its inputs changed: 500 ms after the last change, 2.5 s at most. */
+  /**
+   * Re-arms the timer when its inputs changed: 500 ms after the last change, 2.5 s at most. A
+   * keystroke only moves the time on; the timer already set looks again when it fires.
+   */
   arm(next: PhoneWriteInputs): void {
     if (sameInputs(next, this.armedFor)) return;
     this.armedFor = next;
-    this.cancel();
-    if (!next.dirty) return;
+    if (!next.dirty) {
+      this.cancel();
+      return;
+    }
     const now = this.inputs.seams.now();
     const c = this.copy;
     c.firstUnsavedChangeAt ??= now;
@@ -190,10 +211,14 @@ export class PhoneCopyWriter {
       0,
       Math.min(localDraftDelay, c.firstUnsavedChangeAt + localDraftCap - now),
     );
-    this.timer = this.inputs.seams.setTimeout(() => {
-      this.timer = null;
-      void this.write();
-    }, wait);
+    const due = now + wait;
+    if (this.timer !== null && this.timerAt <= due) {
+      this.dueAt = due;
+      return;
+    }
+    this.cancel();
+    this.dueAt = due;
+    this.start(wait);
   }
 
   /** A change that is no edit of the user's: a write already due keeps its time. */
@@ -214,5 +239,6 @@ export class PhoneCopyWriter {
   private cancel(): void {
     if (this.timer !== null) this.inputs.seams.clearTimeout(this.timer);
     this.timer = null;
+    this.dueAt = null;
   }
 }

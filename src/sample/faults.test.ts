@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../server/api';
 import { classifyError } from '../server/failures';
+import { jsonTextOf } from '../server/jsonText';
 import { addYearOfMeetings, lengthenTranscript } from './bulk';
 import { type FaultChoice, SampleFaults, sampleReference, withFaults } from './faults';
 import { createSamplePlugin } from './plugin';
@@ -208,6 +209,8 @@ describe('the world, changed as on the computer', () => {
     lengthenTranscript(plugin.world, 3000);
     const source = await services.api.getSource('sample-trustee-meeting');
     expect(source?.kind).toBe('transcript');
+    // Long enough to come undecoded, and read the same.
+    expect(source && jsonTextOf(source, 'text')).not.toBeNull();
     expect(source?.text.split('\n')).toHaveLength(3000);
   });
 });

@@ -1,6 +1,7 @@
 // The backend client. Only ApiError ever comes out of an Api operation, and no server text travels:
 // only the code and the server's current record.
 import type { HttpMethod, TallowinPlugin } from '../native/plugin';
+import { parseKeepingLongTexts } from './jsonText';
 import {
   type Action,
   type ActionStatus,
@@ -94,6 +95,11 @@ type Reader<T> = (value: unknown) => T | null;
 
 const noRecord: Reader<never> = () => null;
 
+/** A source's texts, which can run to megabytes (a year-long transcript): decoded as read. */
+const sourceLongTexts = [['text'], ['transcript', 'text']] as const;
+/** How long a text must be to be left undecoded until read. */
+const longText = 256 * 1024;
+
 function fail(code: ApiErrorCode): never {
   throw new ApiError(code);
 }
@@ -113,6 +119,7 @@ export class LiveApi implements Api {
     path: string,
     body: Record<string, unknown> | null,
     readCurrent: Reader<unknown>,
+    longTexts: readonly (readonly string[])[] = [],
   ): Promise<unknown> {
     let response: { status: unknown; body?: unknown; error?: unknown };
     try {
@@ -134,7 +141,7 @@ export class LiveApi implements Api {
     let parsed: unknown = null;
     if (typeof response.body === 'string' && response.body !== '') {
       try {
-        parsed = JSON.parse(response.body);
+        parsed = parseKeepingLongTexts(response.body, longTexts, longText);
       } catch {
         fail('server');
       }
@@ -172,9 +179,13 @@ export class LiveApi implements Api {
     return value;
   }
 
-  private async getOrNone<T>(path: string, read: Reader<T>): Promise<T | null> {
+  private async getOrNone<T>(
+    path: string,
+    read: Reader<T>,
+    longTexts: readonly (readonly string[])[] = [],
+  ): Promise<T | null> {
     try {
-      const value = await this.request('GET', path, null, noRecord);
+      const value = await this.request('GET', path, null, noRecord, longTexts);
       if (value === null) return null;
       const record = read(value);
       if (record === null) fail('server');
@@ -226,7 +237,11 @@ export class LiveApi implements Api {
   }
 
   getSource(meetingId: string): Promise<Source | null> {
-    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/source`, readSource);
+    return this.getOrNone(
+      `/meetings/${encodeSegment(meetingId)}/source`,
+      readSource,
+      sourceLongTexts,
+    );
   }
 
   createSource(meetingId: string, note: { id: string; text: string }): Promise<Source> {

@@ -1,4 +1,5 @@
 // The backend's records as they travel, and readers that check an answer's shape.
+import { jsonTextOf, keepJsonText } from './jsonText';
 
 /** The server's version of a record: only ever sent back, never computed with. */
 export type Version = string | number;
@@ -225,15 +226,26 @@ export function readMeeting(v: unknown): Meeting | null {
 
 export function readSource(v: unknown): Source | null {
   if (!isObj(v)) return null;
-  const { id, meetingId, kind, version, createdAt, updatedAt, text } = v;
+  const { id, meetingId, kind, version, createdAt, updatedAt } = v;
   if (!isText(id) || !isText(meetingId) || !isText(kind) || !isVersion(version)) return null;
-  if (!isText(text) || !isText(createdAt) || !isText(updatedAt)) return null;
+  if (!isText(createdAt) || !isText(updatedAt) || !isTextMember(v, 'text')) return null;
   let transcript: { text: string } | null = null;
   if (v.transcript !== undefined && v.transcript !== null) {
-    if (!isObj(v.transcript) || !isText(v.transcript.text)) return null;
-    transcript = { text: v.transcript.text };
+    if (!isObj(v.transcript) || !isTextMember(v.transcript, 'text')) return null;
+    transcript = withText({}, v.transcript);
   }
-  return { id, meetingId, kind, version, createdAt, updatedAt, text, transcript };
+  const record = withText({ id, meetingId, kind, version, createdAt, updatedAt }, v);
+  return Object.assign(record, { transcript });
+}
+
+// A long text still undecoded (`jsonText.ts`) is checked and handed on without being decoded.
+const isTextMember = (o: Obj, key: string) => jsonTextOf(o, key) !== null || isText(o[key]);
+
+function withText<T extends object>(record: T, from: Obj): T & { text: string } {
+  const kept = jsonTextOf(from, 'text');
+  if (kept === null) return Object.assign(record, { text: from.text as string });
+  keepJsonText(record, 'text', kept);
+  return record as T & { text: string };
 }
 
 const readTextItem = (v: unknown): TextItem | null =>

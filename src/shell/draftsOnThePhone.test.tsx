@@ -68,7 +68,7 @@ async function openMeetings(services: ReturnType<typeof phoneAs>) {
   return { user, view };
 }
 
-const noteField = () => screen.findByPlaceholderText('Type or paste your notes');
+const noteField = () => screen.findByLabelText('Note', { selector: 'textarea' });
 
 describe('stored drafts with members of the wrong kind', () => {
   const event = { id: 'ev-1', title: 'Stand-up', start: '2025-05-07T21:00:00Z', minutes: 15 };

@@ -95,7 +95,7 @@ const asShown = (text: string) => text.replace(/\r\n?/g, '\n');
 
 /** The note's text as the editor shows it: in the note field, or read-only. */
 function shownText(): string | null {
-  const field = document.querySelector('textarea[placeholder="Type or paste your notes"]');
+  const field = document.querySelector('textarea');
   return field instanceof HTMLTextAreaElement ? field.value : null;
 }
 
