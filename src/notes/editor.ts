@@ -14,11 +14,9 @@ import type { EditorSnapshot, KeepSide, NoteEditorInputs } from './editorTypes';
 import { LeaveFlow, leaveWait } from './leaveFlow';
 import { MeetingChooser } from './meetingChooser';
 import { NoteOpening } from './noteOpening';
-import { blank, freshRecord, type NoteRecord } from './noteSession';
+import { blank, freshRecord, meetingFixed, type NoteRecord } from './noteSession';
 import { PhoneCopyWriter, type PhoneWriteInputs, phoneWriteInputs } from './phoneCopy';
 import { TypingWatch, typingPause } from './typingWatch';
-
-const noClients: readonly string[] = [];
 
 export type { EditorSnapshot, KeepSide, LeaveGuard, NoteEditorInputs };
 export { leaveWait, typingPause };
@@ -124,9 +122,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
 
   protected makeSnapshot(): EditorSnapshot {
     const s = this.s;
-    // Once fixed, the meeting can no longer be chosen.
-    const meetingIsFixed =
-      s.meetingId !== null && (this.inputs.target.kind !== 'new' || s.meetingFixed);
+    const meetingIsFixed = meetingFixed(s, this.inputs.target);
     return {
       target: this.inputs.target,
       session: {
@@ -145,8 +141,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       phoneCopyHeld: this.phone.held(),
       options: this.chooser.options,
       optionsAt: this.chooser.optionsAt,
-      // Named only while the client select can show: ordering them is a moment's work.
-      clients: meetingIsFixed || s.selection.startsWith('m:') ? noClients : this.chooser.clients,
+      clients: this.chooser.clientsIf(!meetingIsFixed && !s.selection.startsWith('m:')),
     };
   }
 

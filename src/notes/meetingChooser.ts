@@ -13,6 +13,8 @@ import { type Draft, draftForEvent, draftForMeeting } from './drafts';
 const day = 86_400_000;
 
 /** The loaded meetings and calendar events, as they are now; they change with every reload. */
+
+const noClients: readonly string[] = [];
 export interface EditorLists {
   meetings: readonly Meeting[];
   events: readonly CalendarEvent[];
@@ -119,6 +121,11 @@ export class MeetingChooser {
       this.named = { meetings: this.meetings, clients: clientNames(this.meetings) };
     }
     return this.named.clients;
+  }
+
+  /** The clients, only while the client select can show: ordering them is a moment's work. */
+  clientsIf(shown: boolean): readonly string[] {
+    return shown ? this.clients : noClients;
   }
 
   start(): void {

@@ -73,3 +73,8 @@ export function freshRecord(
     state,
   };
 }
+
+/** Once fixed, the meeting can no longer be chosen. */
+export function meetingFixed(s: Readonly<NoteRecord>, target: NoteTarget): boolean {
+  return s.meetingId !== null && (s.meetingFixed || target.kind !== 'new');
+}
