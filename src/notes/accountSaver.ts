@@ -38,7 +38,9 @@ export type SaveEvent =
   | { type: 'saveSucceeded'; dirty: boolean }
   | { type: 'saveMetTranscript' }
   | { type: 'saveMetConflict'; current: Source; reason: ConflictReason; whileTyping: boolean }
-  | { type: 'saveFailed'; failure: SaveFailure };
+  | { type: 'saveFailed'; failure: SaveFailure }
+  /** Another editor's save of this phone reached the account. */
+  | { type: 'accountMoved'; current: Source };
 
 /** What re-arms the pause before a save when it changes. */
 export interface PauseInputs {
@@ -220,9 +222,19 @@ export class AccountSaver {
     }
   }
 
+  /** Another editor's save reached the account: maybe an earlier opening of this very note. */
+  heard(source: Source, draftId: string): void {
+    const s = this.inputs.note;
+    this.inputs.send({ type: 'accountMoved', current: source });
+    const mine = source.meetingId === (s.meetingId ?? s.pending.meeting);
+    if (draftId === s.draftId && mine && source.kind === 'manual_note') {
+      s.sent = recordSent(s.sent, source.text);
+    }
+  }
+
   private reportSaved(source: Source): void {
     try {
-      this.inputs.saves?.announce(source);
+      this.inputs.saves?.announce(source, this.inputs.note.draftId);
       this.inputs.onSaved();
     } catch {
       // The shell's reload is its own affair; the save itself is done.

@@ -370,7 +370,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     );
     safe(() => this.seams.onOnline(() => this.saver.backOnline()));
     const saves = this.inputs.drafts.saves;
-    if (saves) safe(() => saves.listen((current) => this.send({ type: 'accountMoved', current })));
+    if (saves) safe(() => saves.listen((source, draftId) => this.saver.heard(source, draftId)));
   }
 
   private phoneWriteInputs(): PhoneWriteInputs {

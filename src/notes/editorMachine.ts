@@ -22,9 +22,7 @@ export type EditorEvent =
   | SaveEvent
   | { type: 'computerKept' }
   | { type: 'typingPaused' }
-  | { type: 'conflictShown' }
-  /** A save of this phone's reached the account. */
-  | { type: 'accountMoved'; current: Source };
+  | { type: 'conflictShown' };
 
 type EventOf<K extends EditorEvent['type']> = Extract<EditorEvent, { type: K }>;
 

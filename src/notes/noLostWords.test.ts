@@ -3224,6 +3224,36 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
+    [
+      'a note deleted with the sign-out after Back and Done stays deleted',
+      [
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'back' }, { do: 'done' }],
+            thenGap: 0,
+          },
+          after: 1,
+        },
+        { step: { do: 'signOut' }, after: 'settle' },
+      ],
+      { latencyMs: 2, jitterSeed: 296066481, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a later opening of a note knows the text its closed opening saved meanwhile as its own',
+      [
+        { step: { do: 'type', words: 4, gap: 500 }, after: 'settle' },
+        { step: { do: 'open', kind: 'event', index: 0 }, after: 6 },
+        {
+          step: { do: 'burst', words: 2, gap: 1705, next: [{ do: 'tab' }], thenGap: 130 },
+          after: 357,
+        },
+        { step: { do: 'keep', side: 'phone' }, after: 'settle' },
+      ],
+      { latencyMs: 661, jitterSeed: 1297097178, storageMs: 19, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
