@@ -2418,7 +2418,9 @@ class Model {
       void e.editor.leaveEditor();
     } else {
       const saves = ['idle', 'saved', 'saving', 'failed'].includes(st.name);
-      if (saves && session.dirty && !blank(session.text) && e.leaveSave === null) {
+      // A Back during the leave's wait starts no save of its own: words typed in the wait go to
+      // the phone, and to the account when the note is opened again.
+      if (first && saves && session.dirty && !blank(session.text) && e.leaveSave === null) {
         // Leaving hands the words to the account: a quiet save writes them, even from failed.
         const due = Date.now() + 1500 + this.settleMs;
         e.leaveSave = { writes: e.writes, text: session.text, due, at: Date.now() };
@@ -3253,6 +3255,16 @@ describe('the save path never loses a word', () => {
         { step: { do: 'keep', side: 'phone' }, after: 'settle' },
       ],
       { latencyMs: 661, jitterSeed: 1297097178, storageMs: 19, healKeep: 'phone' },
+    ],
+    [
+      'a second Back during the leave’s wait owes no save of the words typed in it',
+      [
+        { step: { do: 'pickTwice', first: 0, second: 1, gap: 0 }, after: 1 },
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'back' }, after: 1 },
+        { step: { do: 'leaveRefused', gap: 0, offline: true }, after: 'settle' },
+      ],
+      { latencyMs: 2, jitterSeed: 185606144, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
