@@ -1258,7 +1258,8 @@ class Model {
     }
     // A write still on its way may land after the next start has read the account.
     const writing = this.records.some((r) => r.generation === this.gen && r.inFlightWrites > 0);
-    if (this.latest !== null && allowed && copy === undefined && !writing) {
+    const ownerHere = this.owner?.generation === this.gen;
+    if (this.latest !== null && allowed && copy === undefined && !writing && ownerHere) {
       // No copy of this note is left: what the next start shows is the account's note.
       const id = this.owner?.editor.getSnapshot().session.meetingId ?? null;
       const held = id === null ? null : this.world.sourceOf(id);
@@ -3265,6 +3266,36 @@ describe('the save path never loses a word', () => {
         { step: { do: 'leaveRefused', gap: 0, offline: true }, after: 'settle' },
       ],
       { latencyMs: 2, jitterSeed: 185606144, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a restart that finds no copy of an earlier start’s note keeps the words where they were saved',
+      [
+        { step: { do: 'type', words: 9, gap: 269 }, after: 348 },
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 0 },
+        { step: { do: 'pickTwice', first: 0, second: 1, gap: 0 }, after: 1 },
+        { step: { do: 'corruptRestart' }, after: 'settle' },
+        { step: { do: 'corruptRestart' }, after: 500 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a Back while a held leave save waits owes no save of its own',
+      [
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 1 },
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'back' }, after: 500 },
+        { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 0 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a meeting chosen away and back while its drafts are read keeps the words typed in between',
+      [
+        { step: { do: 'pickTwice', first: 1, second: 0, gap: 0 }, after: 1 },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 0 },
+        { step: { do: 'pickTwice', first: 1, second: 0, gap: 1 }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 898866839, storageMs: 21, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

@@ -82,9 +82,13 @@ export class NoteOpening {
     const s = this.inputs.note;
     this.inputs.send({ type: 'loadStarted' });
     const adoptions = this.adoptions;
+    const typed = s.text;
     let found: Draft | null = null;
     if (!(s.dirty && !blank(s.text))) found = await this.inputs.chooser.draftForMeeting(meetingId);
     if (s.meetingId !== meetingId) return;
+    // Words typed while the drafts were read (the meeting chosen away and back meanwhile) are
+    // not overwritten: the meeting's note is loaded against them, and the draft stays stored.
+    if (found !== null && s.text !== typed && !blank(s.text)) found = null;
     // The same meeting chosen twice: the other opening took the copy over, and words typed since.
     if (this.adoptions !== adoptions) return;
     if (found !== null) this.adoptDraft(found, meetingId);
