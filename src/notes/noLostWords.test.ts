@@ -3297,6 +3297,17 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 1, jitterSeed: 898866839, storageMs: 21, healKeep: 'phone' },
     ],
+    [
+      'an earlier phone write answering after a later one was refused does not say the words are kept',
+      [
+        { step: { do: 'closeWhileSaving', gap: 107, failAgain: false }, after: 274 },
+        { step: { do: 'offline', ms: 200000 }, after: 119 },
+        { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 1 },
+        { step: { do: 'pickTwice', first: 0, second: 0, gap: 2 }, after: 0 },
+        { step: { do: 'leaveSheet', leave: false }, after: 'settle' },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });

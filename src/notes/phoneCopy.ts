@@ -68,6 +68,7 @@ export class PhoneCopyWriter {
   private timerAt = 0;
   private dueAt: number | null = null;
   private retries = 0;
+  private turns = 0;
   private armedFor: PhoneWriteInputs;
   private closed = false;
 
@@ -132,14 +133,18 @@ export class PhoneCopyWriter {
     const c = this.copy;
     c.firstUnsavedChangeAt = null;
     c.draftExists = true;
+    // Writes may answer out of turn: only the latest one started says where the copy stands.
+    const turn = ++this.turns;
     try {
       await this.inputs.drafts.save(draft);
+      if (turn !== this.turns) return true;
       c.phoneText = draft.text;
       c.phoneWriteFailed = false;
       this.retries = 0;
       this.inputs.changed();
       return true;
     } catch {
+      if (turn !== this.turns) return false;
       c.phoneWriteFailed = true;
       this.retry();
       this.inputs.changed();
