@@ -15,6 +15,7 @@ import type { ConflictReason, EditorState } from './editorState';
 import type { MeetingChooser } from './meetingChooser';
 import type { NoteSaves } from './noteSaves';
 import { blank, type NoteRecord } from './noteSession';
+import type { PauseInputs } from './pauseInputs';
 import type { PhoneCopyWriter } from './phoneCopy';
 import { retryDelay } from './retries';
 import { sameInputs } from './sameInputs';
@@ -22,6 +23,7 @@ import { saveNoteText } from './save';
 import { recordSent } from './sentTexts';
 
 export const serverSavePause = 1500;
+export { type PauseInputs, pauseInputs } from './pauseInputs';
 
 export interface SaveHow {
   /** Leaves the state as it is (leaving, an automatic retry). */
@@ -41,28 +43,6 @@ export type SaveEvent =
   | { type: 'saveFailed'; failure: SaveFailure }
   /** Another editor's save of this phone reached the account. */
   | { type: 'accountMoved'; current: Source };
-
-/** What re-arms the pause before a save when it changes. */
-export interface PauseInputs {
-  text: string;
-  state: EditorState['name'];
-  title: string;
-  client: string;
-  newClient: string;
-  /** What a save would send of the chosen calendar event. */
-  event: string;
-  dirty: boolean;
-  adoptions: number;
-}
-
-export function pauseInputs(
-  note: Readonly<NoteRecord>,
-  event: string,
-  adoptions: number,
-): PauseInputs {
-  const { text, title, client, newClient, dirty } = note;
-  return { text, state: note.state.name, title, client, newClient, event, dirty, adoptions };
-}
 
 export interface SaverInputs {
   api: Api;
@@ -112,6 +92,17 @@ export class AccountSaver {
     this.saves += 1;
     try {
       return await this.queue(how);
+    } finally {
+      this.saves -= 1;
+      this.releaseWhenIdle();
+    }
+  }
+
+  /** Runs `steps` as if a save were running, so a close meanwhile keeps the editor's hold. */
+  async around<T>(steps: () => Promise<T>): Promise<T> {
+    this.saves += 1;
+    try {
+      return await steps();
     } finally {
       this.saves -= 1;
       this.releaseWhenIdle();

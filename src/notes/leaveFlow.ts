@@ -69,7 +69,13 @@ export class LeaveFlow {
     return this.leaving;
   }
 
-  private async leave(): Promise<void> {
+  // Counted as a save from the start, so a close during the phone write does not let go of the
+  // draft before the quiet save that follows has run.
+  private leave(): Promise<void> {
+    return this.inputs.saver.around(() => this.leaveSteps());
+  }
+
+  private async leaveSteps(): Promise<void> {
     const { phone, saver, seams } = this.inputs;
     if (!(await phone.write())) {
       this.ask();

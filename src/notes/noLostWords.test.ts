@@ -2165,7 +2165,9 @@ class Model {
       case 'leaveSheet':
         if (!snap.askingToLeave) return;
         if (step.leave) {
+          // The user let these words go: the copy owes nothing typed since it was written.
           this.latest = null;
+          this.typedAt = [];
           ed.leaveNow();
         } else {
           ed.keepWriting();
@@ -3307,6 +3309,37 @@ describe('the save path never loses a word', () => {
         { step: { do: 'leaveSheet', leave: false }, after: 'settle' },
       ],
       { latencyMs: 0, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'words let go with “Leave without saving” are not asked of the copy afterwards',
+      [
+        { step: { do: 'closeWhileSaving', gap: 0, failAgain: false }, after: 0 },
+        { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 1 },
+        { step: { do: 'leaveSheet', leave: true }, after: 'settle' },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'crash' }, { do: 'back' }],
+            thenGap: 0,
+          },
+          after: 'settle',
+        },
+      ],
+      { latencyMs: 226, jitterSeed: 53322755, storageMs: 67, healKeep: 'phone' },
+    ],
+    [
+      'a closed note’s leave save that starts after the close never removes a later opening’s copy',
+      [
+        { step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'back' }], thenGap: 0 }, after: 0 },
+        { step: { do: 'tab' }, after: 1 },
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'tab' }], thenGap: 0 },
+          after: 'settle',
+        },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 4, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
