@@ -1736,7 +1736,8 @@ class Model {
     // A refused write starts the cap over: its retry, or the next change, writes within 2.5 s.
     const refused = this.lastPhoneRefusalAt;
     const counted = (at: number) => (at <= refused ? refused + 2500 : at);
-    const later = this.typedAt.slice(last + 1).find((t) => counted(t.at) <= due);
+    // An emptied field has no copy to hold: the copy is removed instead.
+    const later = this.typedAt.slice(last + 1).find((t) => counted(t.at) <= due && !blank(t.text));
     if (later !== undefined) {
       this.problem(
         `the phone copy held ${JSON.stringify(copy.text)} while ${JSON.stringify(later.text)} was typed ${now - later.at} ms before`,
@@ -3340,6 +3341,35 @@ describe('the save path never loses a word', () => {
         },
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 4, healKeep: 'phone' },
+    ],
+    [
+      'a leave’s phone write answered out of turn still asks when the newest words were refused',
+      [
+        { step: { do: 'closeWhileSaving', gap: 1, failAgain: false }, after: 0 },
+        { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 1 },
+      ],
+      { latencyMs: 1, jitterSeed: 899363925, storageMs: 180, healKeep: 'phone' },
+    ],
+    [
+      'an emptied field is not asked of the phone copy',
+      [
+        { step: { do: 'pickWhileSaving', first: 0, second: 0, gap: 0 }, after: 0 },
+        { step: { do: 'empty' }, after: 0 },
+        { step: { do: 'pick', index: 8 }, after: 0 },
+        { step: { do: 'lostCreate', index: 0 }, after: 'settle' },
+        { step: { do: 'back' }, after: 'settle' },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'crash' }, { do: 'back' }],
+            thenGap: 0,
+          },
+          after: 'settle',
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

@@ -69,6 +69,7 @@ export class PhoneCopyWriter {
   private dueAt: number | null = null;
   private retries = 0;
   private turns = 0;
+  private latest: Promise<boolean> = Promise.resolve(true);
   private armedFor: PhoneWriteInputs;
   private closed = false;
 
@@ -133,8 +134,21 @@ export class PhoneCopyWriter {
     const c = this.copy;
     c.firstUnsavedChangeAt = null;
     c.draftExists = true;
-    // Writes may answer out of turn: only the latest one started says where the copy stands.
+    // Writes may answer out of turn: only the latest one started says where the copy stands,
+    // and an earlier one answers its caller with the latest one's outcome.
     const turn = ++this.turns;
+    const mine = this.store(draft, turn);
+    this.latest = mine;
+    let ok = await mine;
+    for (let seen = turn; seen !== this.turns; ) {
+      seen = this.turns;
+      ok = await this.latest;
+    }
+    return ok;
+  }
+
+  private async store(draft: Draft, turn: number): Promise<boolean> {
+    const c = this.copy;
     try {
       await this.inputs.drafts.save(draft);
       if (turn !== this.turns) return true;
