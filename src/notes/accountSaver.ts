@@ -216,6 +216,17 @@ export class AccountSaver {
   /** Another editor's save reached the account: maybe an earlier opening of this very note. */
   heard(source: Source, draftId: string): void {
     const s = this.inputs.note;
+    const clash = s.state.name === 'conflict' || s.state.name === 'conflict_held';
+    if (clash && source.meetingId === s.meetingId && source.text === s.text) {
+      // The account now holds exactly the words on screen: nothing is left to choose.
+      s.base = source;
+      s.sent = [];
+      s.dirty = false;
+      this.inputs.changed();
+      this.inputs.phone.clear();
+      this.inputs.send({ type: 'saveSucceeded', dirty: false });
+      return;
+    }
     this.inputs.send({ type: 'accountMoved', current: source });
     const mine = source.meetingId === (s.meetingId ?? s.pending.meeting);
     if (draftId === s.draftId && mine && source.kind === 'manual_note') {

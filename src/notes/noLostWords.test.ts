@@ -1051,10 +1051,15 @@ class Model {
   }
 
   /** The texts a note opened for a meeting or event must show: its latest phone draft's. */
+  /** Drafts whose words the user deleted: a removal still on its way owes nothing. */
+  private readonly deletedDrafts = new Set<string>();
+
   private owedAtOpening(target: NoteTarget): string[] | null {
     if (target.kind !== 'meeting' && target.kind !== 'event') return null;
-    const found = this.draftFor(target);
-    return found === null ? null : [found];
+    const best = latestStored(
+      this.draftsFor(target).filter((d) => !this.deletedDrafts.has(d.id as string)),
+    );
+    return best === null ? null : [best.text as string];
   }
 
   /** The stored drafts of the signed-in user. */
@@ -2210,6 +2215,7 @@ class Model {
           // The words being deleted are the user's, whichever opening of the note shows them.
           if (this.owner === e || snap.session.text === this.latest) this.latest = null;
           this.discarding = true;
+          this.deletedDrafts.add(snap.session.draftId);
           try {
             ed.deleteText();
           } finally {
@@ -3370,6 +3376,30 @@ describe('the save path never loses a word', () => {
         },
       ],
       { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a note opened while the removal of the words the user deleted is on its way owes no draft',
+      [
+        {
+          step: { do: 'burst', words: 8, gap: 295, next: [{ do: 'crash' }], thenGap: 435 },
+          after: 'settle',
+        },
+        { step: { do: 'type', words: 6, gap: 150 }, after: 500 },
+        { step: { do: 'review' }, after: 0 },
+        { step: { do: 'lostCreate', index: 0 }, after: 'settle' },
+        { step: { do: 'delete' }, after: 0 },
+        { step: { do: 'open', kind: 'meeting', index: 0 }, after: 0 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 4, healKeep: 'phone' },
+    ],
+    [
+      'a conflict met while the phone’s own kept version was on its way ends when that version lands',
+      [
+        { step: { do: 'pickWhileSaving', first: 0, second: 13, gap: 1500 }, after: 500 },
+        { step: { do: 'keep', side: 'phone' }, after: 0 },
+        { step: { do: 'pickAway', index: 13 }, after: 'settle' },
+      ],
+      { latencyMs: 2, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
