@@ -246,6 +246,19 @@ const snap = (e: NoteEditorModel) => e.getSnapshot();
 const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 
 /** Holds every write sent from now on until the answer is released. */
+/** Note reads see the meeting as it is when asked, and answer only once let go. */
+function holdReads(api: FakeApi): () => void {
+  let release!: () => void;
+  const asked = new Promise<void>((r) => {
+    release = r;
+  });
+  api.getSource = (id: string) => {
+    const seen = api.sources.get(id) ?? null;
+    return asked.then(() => seen);
+  };
+  return release;
+}
+
 function holdWrites(api: FakeApi): () => void {
   let release!: () => void;
   api.gate = new Promise((r) => {
@@ -1573,15 +1586,7 @@ describe('a meeting’s note that loads after a save of it settled', () => {
   it('is dropped, so the words saved meanwhile stay on screen', async () => {
     const api = new FakeApi();
     api.addMeeting({ id: 'a' });
-    let answer!: () => void;
-    const asked = new Promise<void>((r) => {
-      answer = r;
-    });
-    // The read sees the meeting as it is when asked, and answers only when let go.
-    api.getSource = (id: string) => {
-      const seen = api.sources.get(id) ?? null;
-      return asked.then(() => seen);
-    };
+    const answer = holdReads(api);
     const t = open({ kind: 'new' }, { api });
     await settle(0);
     t.editor.setText('mine');
@@ -1599,14 +1604,7 @@ describe('a meeting’s note that loads after a save of it settled', () => {
   it('keeps a note emptied while it loaded and a save ran, never saying "Saved" over it', async () => {
     const api = new FakeApi();
     api.addMeeting({ id: 'a' });
-    let answer!: () => void;
-    const asked = new Promise<void>((r) => {
-      answer = r;
-    });
-    api.getSource = (id: string) => {
-      const seen = api.sources.get(id) ?? null;
-      return asked.then(() => seen);
-    };
+    const answer = holdReads(api);
     const t = open({ kind: 'new' }, { api });
     await settle(0);
     t.editor.setText('mine');
