@@ -3401,6 +3401,26 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 2, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
+    [
+      'a reopening whose create meets a closed opening’s landing at once knows that text as its own',
+      [
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 1 },
+        { step: { do: 'hold' }, after: 500 },
+        { step: { do: 'pickTwice', first: 5, second: 0, gap: 0 }, after: 500 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'done' }, { do: 'tab' }],
+            thenGap: 0,
+          },
+          after: 'settle',
+        },
+        { step: { do: 'pickWhileSaving', first: 0, second: 0, gap: 500 }, after: 1 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
