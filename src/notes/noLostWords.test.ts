@@ -3421,6 +3421,19 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
+    [
+      'words typed while leaving’s last phone write is on its way are written, or the leave asks',
+      [
+        { step: { do: 'outage', texts: 13 }, after: 1 },
+        { step: { do: 'leaveRefused', gap: 0, offline: true }, after: 500 },
+        { step: { do: 'pickWhileSaving', first: 0, second: 0, gap: 500 }, after: 500 },
+        { step: { do: 'release' }, after: 'settle' },
+        { step: { do: 'type', words: 2, gap: 1267 }, after: 84 },
+        { step: { do: 'closeWhileSaving', gap: 9, failAgain: false }, after: 0 },
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 'settle' },
+      ],
+      { latencyMs: 0, jitterSeed: 2147483629, storageMs: 198, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
