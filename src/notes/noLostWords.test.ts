@@ -1864,7 +1864,10 @@ class Model {
   }
 
   private canType(): boolean {
-    const st = this.editor?.editor.getSnapshot().state.name;
+    const snap = this.editor?.editor.getSnapshot();
+    // The leave sheet is modal: the page behind it takes no keys until it is answered.
+    if (snap?.askingToLeave === true) return false;
+    const st = snap?.state.name;
     return (
       st !== undefined &&
       st !== 'locked' &&
@@ -2154,7 +2157,9 @@ class Model {
         this.back(e);
         return;
       case 'tab':
-        // Another tab chosen: the shell drops the editor without asking its leave check.
+        // Another tab chosen: the shell drops the editor without asking its leave check. The
+        // tabs are behind the leave sheet while it asks.
+        if (snap.askingToLeave) return;
         this.close(e);
         return;
       case 'done':
@@ -3433,6 +3438,17 @@ describe('the save path never loses a word', () => {
         { step: { do: 'fault', fault: 'phoneFull' }, after: 'settle' },
       ],
       { latencyMs: 0, jitterSeed: 2147483629, storageMs: 198, healKeep: 'phone' },
+    ],
+    [
+      'a note whose leave asks takes no keys and no tab until the sheet is answered',
+      [
+        { step: { do: 'typeNearAnswer', gap: 0 }, after: 'settle' },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 1 },
+        { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 1 },
+        { step: { do: 'revert', back: 1 }, after: 0 },
+        { step: { do: 'tab' }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
