@@ -105,39 +105,67 @@ export function buildMeetingLists(
     if (!eventById.has(e.id)) eventById.set(e.id, e);
   }
 
-  const items: ListItem[] = meetings.map((meeting) => {
+  const cutoff = (typeof now === 'number' ? now : now.getTime()) - hourMs;
+  if (!Number.isFinite(cutoff)) return { upcoming: [], past: [] };
+  const before = textBefore(cutoff);
+  const upcoming: { item: ListItem; ms: number }[] = [];
+  // In the order built; a start before the cutoff as text is read only when the list is.
+  const past: { item: ListItem; start: string; ms: number | null }[] = [];
+  const place = (item: ListItem, start: string) => {
+    if (before !== null && typeof start === 'string' && start < before && utcToSecond.test(start)) {
+      past.push({ item, start, ms: null });
+      return;
+    }
+    const ms = instantOf(start);
+    if (!Number.isFinite(ms)) return;
+    if (ms >= cutoff) upcoming.push({ item, ms });
+    else past.push({ item, start, ms });
+  };
+  for (const meeting of meetings) {
+    if (!matchesClientFilter(meeting, filter)) continue;
     const id = meeting.calendarEventId;
     const event = id !== null && id !== '' ? (eventById.get(id) ?? null) : null;
-    return { kind: 'meeting', meeting, event };
-  });
-  for (const event of events) {
-    if (!linked.has(event.id)) items.push({ kind: 'event', event });
+    place({ kind: 'meeting', meeting, event }, meeting.start);
   }
-
-  const cutoff = (typeof now === 'number' ? now : now.getTime()) - hourMs;
-  const upcoming: { item: ListItem; ms: number }[] = [];
-  const past: { item: ListItem; ms: number }[] = [];
-  for (const item of items) {
-    if (!matchesClientFilter(itemMeeting(item), filter)) continue;
-    const ms = instantOf(itemStart(item));
-    if (!Number.isFinite(ms) || !Number.isFinite(cutoff)) continue;
-    (ms >= cutoff ? upcoming : past).push({ item, ms });
+  if (matchesClientFilter(null, filter)) {
+    for (const event of events) {
+      if (!linked.has(event.id)) place({ kind: 'event', event }, event.start);
+    }
   }
   // Array sorts are stable, so equal starts keep meetings first, then events, as built.
   upcoming.sort((a, b) => a.ms - b.ms);
-  // The past list, a year of meetings long, is put in order when first read: the first screen
-  // shows the upcoming one, and its card should not wait for the rest.
+  // The past list, a year of meetings long, is read and put in order when first read: the
+  // first screen shows the upcoming one, and its card should not wait for the rest.
   let pastItems: ListItem[] | null = null;
   return {
     upcoming: upcoming.map((e) => e.item),
     get past() {
       if (pastItems === null) {
-        past.sort((a, b) => b.ms - a.ms);
-        pastItems = past.map((e) => e.item);
+        const read: { item: ListItem; ms: number }[] = [];
+        for (const e of past) {
+          const ms = e.ms ?? instantOf(e.start);
+          if (Number.isFinite(ms)) read.push({ item: e.item, ms });
+        }
+        read.sort((a, b) => b.ms - a.ms);
+        pastItems = read.map((e) => e.item);
       }
       return pastItems;
     },
   };
+}
+
+// A start written in UTC to the second, as "2025-05-07T09:00:00Z" (a fraction may follow): its
+// fields are fixed-width and greatest first, so among real dates it sorts as text as its instant
+// does, and one before the cutoff's text to the second is before the cutoff. Whether it is a
+// real date (no 30 February) is left to the past list's first reading.
+const utcToSecond = /^\d{4}-\d{2}-\d{2}T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?Z$/;
+
+/** The cutoff as such a text, to the second; null for a year that is not four digits. */
+function textBefore(cutoff: number): string | null {
+  const at = new Date(cutoff);
+  if (Number.isNaN(at.getTime())) return null;
+  const text = at.toISOString();
+  return /^\d{4}-/.test(text) ? text.slice(0, 19) : null;
 }
 
 /** The first upcoming item is the card; the rest are the "Later" rows. */
