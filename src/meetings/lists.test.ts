@@ -173,11 +173,12 @@ describe('buildMeetingLists', () => {
   });
 
   it.each([
-    ['hour 24 of the day before, which is just after the cutoff', '2025-05-06T24:20:00Z', 'upcoming'],
-    ['the cutoff to the millisecond', '2025-05-07T00:10:00.000Z', 'upcoming'],
-    ['a millisecond before the cutoff', '2025-05-07T00:09:59.999Z', 'past'],
-    ['the cutoff to the second, without a fraction', '2025-05-07T00:10:00Z', 'upcoming'],
-    ['a second 60', '2025-05-07T00:09:60Z', 'neither'],
+    // Read as 00:00 of the next day: the cutoff itself, though before it as text.
+    ['hour 24 of the day before', '2025-05-06T24:00:00Z', 'upcoming'],
+    ['the cutoff to the millisecond', '2025-05-07T00:00:00.000Z', 'upcoming'],
+    ['a millisecond before the cutoff', '2025-05-06T23:59:59.999Z', 'past'],
+    ['the cutoff to the second, without a fraction', '2025-05-07T00:00:00Z', 'upcoming'],
+    ['a second 60', '2025-05-06T23:59:60Z', 'neither'],
     ['30 February', '2025-02-30T09:00:00Z', 'neither'],
     ['day 0', '2025-05-00T09:00:00Z', 'neither'],
   ])('puts a start of %s in the right list', (_name, start, list) => {
@@ -185,7 +186,7 @@ describe('buildMeetingLists', () => {
       [meeting('a', { start })],
       [],
       ALL_CLIENTS,
-      Date.parse('2025-05-07T01:10:00Z'),
+      Date.parse('2025-05-07T01:00:00Z'),
     );
     expect(keys(lists.upcoming)).toEqual(list === 'upcoming' ? ['m:a'] : []);
     expect(keys(lists.past)).toEqual(list === 'past' ? ['m:a'] : []);
