@@ -10,9 +10,9 @@ import { zoned } from '../testZones';
 import {
   buildMeetingLists,
   type CalendarStatus,
-  instantOf,
   clientLine,
   draftNoticeLayout,
+  instantOf,
   itemAttendees,
   itemKey,
   itemMinutes,
@@ -192,6 +192,20 @@ describe('buildMeetingLists', () => {
     expect(keys(lists.past)).toEqual(list === 'past' ? ['m:a'] : []);
   });
 
+  it('orders past starts within one second by their fractions, to the millisecond', () => {
+    const starts = ['.05', '.5', '', '.1239', '.987654321', '.99'].map(
+      (f) => `2025-05-06T09:00:00${f}Z`,
+    );
+    const lists = buildMeetingLists(
+      starts.map((start, i) => meeting(`f${i}`, { start })),
+      [],
+      ALL_CLIENTS,
+      now,
+    );
+    // .987654321 and .99 are both 987 and 990 ms; .1239 is 123 ms.
+    expect(keys(lists.past)).toEqual(['m:f5', 'm:f4', 'm:f1', 'm:f3', 'm:f0', 'm:f2']);
+  });
+
   it('splits and orders as reading every start would, however near the cutoff and however written', () => {
     const two = (n: number) => String(n).padStart(2, '0');
     // A start within a day of the cutoff, to the millisecond, written in one of several ways,
@@ -210,9 +224,13 @@ describe('buildMeetingLists', () => {
       .map(([offset, how, field, n]) => (cutoff: number) => {
         const iso = new Date(cutoff + offset).toISOString();
         if (how < 4) {
-          return [iso, `${iso.slice(0, 19)}Z`, `${iso.slice(0, 16)}Z`, `${iso.slice(0, 19)}.5Z`][
-            how
-          ] as string;
+          const fraction = ['.5', '.05', '.1239', '.987654321'][offset & 3];
+          return [
+            iso,
+            `${iso.slice(0, 19)}Z`,
+            `${iso.slice(0, 16)}Z`,
+            `${iso.slice(0, 19)}${fraction}Z`,
+          ][how] as string;
         }
         if (how === 5) return new Date(cutoff).toISOString();
         const parts = iso.slice(0, 19).split(/[-T:]/);
@@ -228,7 +246,13 @@ describe('buildMeetingLists', () => {
           fc.integer({ min: -86_400_000, max: 86_400_000 }),
           fc.integer({ min: -7_200_000, max: 7_200_000 }),
         ),
-        fc.array(fc.oneof(start, other.map((s) => () => s)), { maxLength: 30 }),
+        fc.array(
+          fc.oneof(
+            start,
+            other.map((s) => () => s),
+          ),
+          { maxLength: 30 },
+        ),
         (shift, starts) => {
           const cutoff = Date.UTC(2025, 4, 7) + shift;
           const at = cutoff + 60 * minute;

@@ -143,7 +143,7 @@ export function buildMeetingLists(
       if (pastItems === null) {
         const read: { item: ListItem; ms: number }[] = [];
         for (const e of past) {
-          const ms = e.ms ?? instantOf(e.start);
+          const ms = e.ms ?? utcInstant(e.start);
           if (Number.isFinite(ms)) read.push({ item: e.item, ms });
         }
         read.sort((a, b) => b.ms - a.ms);
@@ -159,6 +159,37 @@ export function buildMeetingLists(
 // does, and one before the cutoff's text to the second is before the cutoff. Whether it is a
 // real date (no 30 February) is left to the past list's first reading.
 const utcToSecond = /^\d{4}-\d{2}-\d{2}T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?Z$/;
+
+/** The number written in `text` from `from` to `to`, all digits. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) n = n * 10 + text.charCodeAt(i) - 48;
+  return n;
+}
+
+/**
+ * `instantOf` of such a text, read from its fields; a date that is not real, or of a year
+ * before 100, is left to `instantOf`. Like Date.parse, a fraction counts to the millisecond.
+ */
+function utcInstant(start: string): number {
+  const year = digitsAt(start, 0, 4);
+  const month = digitsAt(start, 5, 7);
+  const day = digitsAt(start, 8, 10);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return instantOf(start);
+  }
+  const fractionEnd = Math.min(23, start.length - 1);
+  const ms = fractionEnd > 20 ? digitsAt(start, 20, fractionEnd) * 10 ** (23 - fractionEnd) : 0;
+  const [h, m, sec] = [digitsAt(start, 11, 13), digitsAt(start, 14, 16), digitsAt(start, 17, 19)];
+  return Date.UTC(year, month - 1, day, h, m, sec, ms);
+}
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return monthDays[month - 1] as number;
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+}
 
 /** The cutoff as such a text, to the second; null for a year that is not four digits. */
 function textBefore(cutoff: number): string | null {
