@@ -580,6 +580,8 @@ interface GenerationEvents {
 class Generation {
   alive = true;
   phoneWriteFails = 0;
+  /** Storage calls made and not yet answered. */
+  storageCalls = 0;
   replyNeverComes = false;
   /** While set, the answers of writes wait for `release`; the writes reach the backend at once. */
   holding = false;
@@ -607,6 +609,12 @@ class Generation {
         (v) => (gen.alive ? v : never<T>()),
         (e) => (gen.alive ? Promise.reject(e) : never<T>()),
       );
+    const counted = <T>(p: Promise<T>): Promise<T> => {
+      gen.storageCalls += 1;
+      return p.finally(() => {
+        gen.storageCalls -= 1;
+      });
+    };
     const held = <T>(p: Promise<T>): Promise<T> => {
       if (!gen.holding) return p;
       let go!: () => void;
@@ -643,12 +651,12 @@ class Generation {
           events.phoneRefused(o.id);
           return Promise.reject(new Error('storage refused the write'));
         }
-        return live(base.draftSave(o));
+        return live(counted(base.draftSave(o)));
       },
       draftRemove(o) {
         if (!gen.alive) return never();
         events.removed(o.id);
-        return live(base.draftRemove(o));
+        return live(counted(base.draftRemove(o)));
       },
     };
     this.drafts = Generation.signIn(this.plugin);
@@ -1242,8 +1250,9 @@ class Model {
     if (how === 'hide') for (const l of [...this.gen.visibility]) l(false);
     if (how !== 'crash') {
       this.flush();
-      // The phone lets a paused or hidden app finish the writes it started.
-      await vi.advanceTimersByTimeAsync(this.faults.storageMs * 2 + 1);
+      // The phone lets a paused or hidden app finish the writes it started, each in its turn.
+      const turns = Math.max(2, this.gen.storageCalls);
+      await vi.advanceTimersByTimeAsync(this.faults.storageMs * turns + 1);
     }
     this.checkCrash();
     // Judged at the moment of death: waiting for the writes still landing must not age the change.
@@ -3449,6 +3458,27 @@ describe('the save path never loses a word', () => {
         { step: { do: 'tab' }, after: 'settle' },
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a hidden app’s third phone write in a row, behind two others, lands before it dies',
+      [
+        { step: { do: 'serverOutage', writes: 7 }, after: 500 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'tryAgain' }, { do: 'back' }],
+            thenGap: 0,
+          },
+          after: 0,
+        },
+        {
+          step: { do: 'burst', words: 1, gap: 500, next: [{ do: 'hide', kill: true }], thenGap: 0 },
+          after: 0,
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 1, storageMs: 7, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
