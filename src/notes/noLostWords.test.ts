@@ -580,6 +580,8 @@ interface GenerationEvents {
 class Generation {
   alive = true;
   phoneWriteFails = 0;
+  /** Storage calls made and not yet answered. */
+  storageCalls = 0;
   replyNeverComes = false;
   /** While set, the answers of writes wait for `release`; the writes reach the backend at once. */
   holding = false;
@@ -607,6 +609,12 @@ class Generation {
         (v) => (gen.alive ? v : never<T>()),
         (e) => (gen.alive ? Promise.reject(e) : never<T>()),
       );
+    const counted = <T>(p: Promise<T>): Promise<T> => {
+      gen.storageCalls += 1;
+      return p.finally(() => {
+        gen.storageCalls -= 1;
+      });
+    };
     const held = <T>(p: Promise<T>): Promise<T> => {
       if (!gen.holding) return p;
       let go!: () => void;
@@ -643,12 +651,12 @@ class Generation {
           events.phoneRefused(o.id);
           return Promise.reject(new Error('storage refused the write'));
         }
-        return live(base.draftSave(o));
+        return live(counted(base.draftSave(o)));
       },
       draftRemove(o) {
         if (!gen.alive) return never();
         events.removed(o.id);
-        return live(base.draftRemove(o));
+        return live(counted(base.draftRemove(o)));
       },
     };
     this.drafts = Generation.signIn(this.plugin);
@@ -782,6 +790,8 @@ class Model {
   readonly noteChoice = new Map<string, Choice>();
   /** Per draft id and meeting, the id its note was first created under. */
   private readonly noteCreateIds = new Map<string, string>();
+  /** Note ids a create met on another meeting's note: the note may take a new one. */
+  private readonly takenNoteIds = new Set<string>();
   /**
    * Per meeting, texts the account holds that the phone may not write over: the computer's
    * and the notes it already had, until the user has seen them or chosen the phone's side.
@@ -1242,8 +1252,9 @@ class Model {
     if (how === 'hide') for (const l of [...this.gen.visibility]) l(false);
     if (how !== 'crash') {
       this.flush();
-      // The phone lets a paused or hidden app finish the writes it started.
-      await vi.advanceTimersByTimeAsync(this.faults.storageMs * 2 + 1);
+      // The phone lets a paused or hidden app finish the writes it started, each in its turn.
+      const turns = Math.max(2, this.gen.storageCalls);
+      await vi.advanceTimersByTimeAsync(this.faults.storageMs * turns + 1);
     }
     this.checkCrash();
     // Judged at the moment of death: waiting for the writes still landing must not age the change.
@@ -1334,6 +1345,7 @@ class Model {
         try {
           const r = await plugin.apiRequest(o);
           this.answered(record, o, r);
+          if (sourceWrite && o.method === 'POST' && r.status === 409) this.metTakenId(o, r);
           if (sourceWrite) {
             const conflict =
               r.status === 409 && /"(version_conflict|already_exists)"/.test(r.body ?? '');
@@ -1441,9 +1453,21 @@ class Model {
       const key = `${record.draftId} ${meetingId}`;
       const first = this.noteCreateIds.get(key);
       if (first === undefined && isText(body.id)) this.noteCreateIds.set(key, body.id);
-      else if (first !== body.id) {
+      else if (first !== undefined && first !== body.id && this.takenNoteIds.has(first)) {
+        this.noteCreateIds.set(key, body.id as string);
+      } else if (first !== body.id) {
         this.problem(`a note create was repeated under ${String(body.id)}, not ${first}`);
       }
+    }
+  }
+
+  private metTakenId(o: { path: string; body?: string | null }, r: PluginResponse): void {
+    const sent = JSON.parse(o.body ?? '{}') as { id?: unknown };
+    const current = (
+      JSON.parse(r.body ?? '{}') as { current?: { id?: unknown; meetingId?: unknown } }
+    ).current;
+    if (isText(sent.id) && current?.id === sent.id && current.meetingId !== meetingOfPath(o.path)) {
+      this.takenNoteIds.add(sent.id);
     }
   }
 
@@ -3447,6 +3471,42 @@ describe('the save path never loses a word', () => {
         { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 1 },
         { step: { do: 'revert', back: 1 }, after: 0 },
         { step: { do: 'tab' }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a hidden app’s third phone write in a row, behind two others, lands before it dies',
+      [
+        { step: { do: 'serverOutage', writes: 7 }, after: 500 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'tryAgain' }, { do: 'back' }],
+            thenGap: 0,
+          },
+          after: 0,
+        },
+        {
+          step: { do: 'burst', words: 1, gap: 500, next: [{ do: 'hide', kill: true }], thenGap: 0 },
+          after: 0,
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 1, storageMs: 7, healKeep: 'phone' },
+    ],
+    [
+      'a note whose create went to a meeting a restart forgot takes a new id for its new meeting',
+      [
+        {
+          step: { do: 'burst', words: 11, gap: 208, next: [{ do: 'crash' }], thenGap: 420 },
+          after: 1,
+        },
+        { step: { do: 'pickTwice', first: 8, second: 0, gap: 0 }, after: 0 },
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 1 },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 541 },
+        { step: { do: 'pickTwice', first: 0, second: 0, gap: 158 }, after: 801 },
+        { step: { do: 'restart', graceful: false }, after: 'settle' },
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
