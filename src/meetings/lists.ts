@@ -105,32 +105,32 @@ export function buildMeetingLists(
     if (!eventById.has(e.id)) eventById.set(e.id, e);
   }
 
-  const cutoff = (typeof now === 'number' ? now : now.getTime()) - hourMs;
-  if (!Number.isFinite(cutoff)) return { upcoming: [], past: [] };
-  const before = textBefore(cutoff);
-  const upcoming: { item: ListItem; ms: number }[] = [];
-  // In the order built; a start before the cutoff as text is read only when the list is.
-  const past: { item: ListItem; start: string; ms: number | null }[] = [];
-  const place = (item: ListItem, start: string) => {
-    if (before !== null && typeof start === 'string' && start < before && utcToSecond.test(start)) {
-      past.push({ item, start, ms: null });
-      return;
-    }
-    const ms = instantOf(start);
-    if (!Number.isFinite(ms)) return;
-    if (ms >= cutoff) upcoming.push({ item, ms });
-    else past.push({ item, start, ms });
-  };
-  for (const meeting of meetings) {
-    if (!matchesClientFilter(meeting, filter)) continue;
+  const items: ListItem[] = meetings.map((meeting) => {
     const id = meeting.calendarEventId;
     const event = id !== null && id !== '' ? (eventById.get(id) ?? null) : null;
-    place({ kind: 'meeting', meeting, event }, meeting.start);
+    return { kind: 'meeting', meeting, event };
+  });
+  for (const event of events) {
+    if (!linked.has(event.id)) items.push({ kind: 'event', event });
   }
-  if (matchesClientFilter(null, filter)) {
-    for (const event of events) {
-      if (!linked.has(event.id)) place({ kind: 'event', event }, event.start);
+
+  const cutoff = (typeof now === 'number' ? now : now.getTime()) - hourMs;
+  // The cutoff as text to the second; a year of other than four digits matches no start.
+  // (`toJSON` answers null for a time no Date holds.)
+  const before = (new Date(cutoff).toJSON() as string | null)?.slice(0, 19) ?? '';
+  const upcoming: { item: ListItem; ms: number }[] = [];
+  // A start before the cutoff as text is read only when the past list is: its ms is NaN.
+  const past: { item: ListItem; ms: number }[] = [];
+  for (const item of items) {
+    if (!matchesClientFilter(itemMeeting(item), filter)) continue;
+    const start = itemStart(item);
+    if (start < before && utcToSecond.test(start)) {
+      past.push({ item, ms: Number.NaN });
+      continue;
     }
+    const ms = instantOf(start);
+    if (!Number.isFinite(ms) || !Number.isFinite(cutoff)) continue;
+    (ms >= cutoff ? upcoming : past).push({ item, ms });
   }
   // Array sorts are stable, so equal starts keep meetings first, then events, as built.
   upcoming.sort((a, b) => a.ms - b.ms);
@@ -141,11 +141,9 @@ export function buildMeetingLists(
     upcoming: upcoming.map((e) => e.item),
     get past() {
       if (pastItems === null) {
-        const read: { item: ListItem; ms: number }[] = [];
-        for (const e of past) {
-          const ms = e.ms ?? utcInstant(e.start);
-          if (Number.isFinite(ms)) read.push({ item: e.item, ms });
-        }
+        // A deferred start's NaN is falsy, as is 0, which reads as 0 again.
+        for (const e of past) e.ms ||= instantOf(itemStart(e.item));
+        const read = past.filter((e) => Number.isFinite(e.ms));
         read.sort((a, b) => b.ms - a.ms);
         pastItems = read.map((e) => e.item);
       }
@@ -158,46 +156,7 @@ export function buildMeetingLists(
 // fields are fixed-width and greatest first, so among real dates it sorts as text as its instant
 // does, and one before the cutoff's text to the second is before the cutoff. Whether it is a
 // real date (no 30 February) is left to the past list's first reading.
-const utcToSecond = /^\d{4}-\d{2}-\d{2}T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d+)?Z$/;
-
-/** The number written in `text` from `from` to `to`, all digits. */
-function digitsAt(text: string, from: number, to: number): number {
-  let n = 0;
-  for (let i = from; i < to; i++) n = n * 10 + text.charCodeAt(i) - 48;
-  return n;
-}
-
-/**
- * `instantOf` of such a text, read from its fields; a date that is not real, or of a year
- * before 100, is left to `instantOf`. Like Date.parse, a fraction counts to the millisecond.
- */
-function utcInstant(start: string): number {
-  const year = digitsAt(start, 0, 4);
-  const month = digitsAt(start, 5, 7);
-  const day = digitsAt(start, 8, 10);
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    return instantOf(start);
-  }
-  const fractionEnd = Math.min(23, start.length - 1);
-  const ms = fractionEnd > 20 ? digitsAt(start, 20, fractionEnd) * 10 ** (23 - fractionEnd) : 0;
-  const [h, m, sec] = [digitsAt(start, 11, 13), digitsAt(start, 14, 16), digitsAt(start, 17, 19)];
-  return Date.UTC(year, month - 1, day, h, m, sec, ms);
-}
-
-const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  if (month !== 2) return monthDays[month - 1] as number;
-  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
-}
-
-/** The cutoff as such a text, to the second; null for a year that is not four digits. */
-function textBefore(cutoff: number): string | null {
-  const at = new Date(cutoff);
-  if (Number.isNaN(at.getTime())) return null;
-  const text = at.toISOString();
-  return /^\d{4}-/.test(text) ? text.slice(0, 19) : null;
-}
+const utcToSecond = /^\d{4}-\d\d-\d\dT([01]\d|2[0-3])(:[0-5]\d){2}(\.\d+)?Z$/;
 
 /** The first upcoming item is the card; the rest are the "Later" rows. */
 export function splitUpcoming(upcoming: readonly ListItem[]): {
