@@ -11,7 +11,7 @@ import type { Meeting, Source } from '../server/records';
 import { formatDayMonth, formatTime } from '../ui/format';
 import { chosenClient } from './clientChoice';
 import { isObject, isText } from './draftAdoption';
-import type { ConflictReason, EditorState } from './editorState';
+import { type ConflictReason, type EditorState, inConflict } from './editorState';
 import type { MeetingChooser } from './meetingChooser';
 import type { NoteSaves } from './noteSaves';
 import { blank, type NoteRecord } from './noteSession';
@@ -88,7 +88,8 @@ export class AccountSaver {
 
   /** Saves now, after any save already running. */
   save(how: SaveHow = {}): Promise<boolean> {
-    return this.around(() => this.queue(how));
+    const fromConflict = inConflict(this.inputs.note.state);
+    return this.around(() => this.queue(how, fromConflict));
   }
 
   /** Runs `steps` as if a save were running, so a close meanwhile keeps the editor's hold. */
@@ -107,8 +108,10 @@ export class AccountSaver {
     return this.save({ asked: true });
   }
 
-  private async queue(how: SaveHow): Promise<boolean> {
+  private async queue(how: SaveHow, fromConflict: boolean): Promise<boolean> {
     while (this.running !== null) await this.running;
+    // A conflict met while this save waited its turn is the user's to settle, not its to write over.
+    if (!fromConflict && inConflict(this.inputs.note.state)) return false;
     let finished: (ok: boolean) => void = () => {};
     const run = new Promise<boolean>((resolve) => {
       finished = resolve;
@@ -362,9 +365,8 @@ export class AccountSaver {
   }
 
   private retry(): void {
-    // Called by the device coming online too: the timer still set must not retry again later.
-    if (this.retryTimer !== null) this.inputs.seams.clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+    // Also called on coming online; one retry at a time, the next set by this one's outcome.
+    this.cancelRetry();
     const st = this.inputs.note.state;
     if (this.inputs.closed() || st.name !== 'failed') return;
     if (blank(this.inputs.note.text)) {
@@ -372,8 +374,6 @@ export class AccountSaver {
       this.scheduleRetry(st.code);
       return;
     }
-    // One retry at a time: the next is scheduled when this one's outcome is set.
-    this.cancelRetry();
     this.retryCount += 1;
     void this.save({ quiet: true, automatic: true });
   }

@@ -21,3 +21,7 @@ export type EditorState =
 
 /** The note a write is based on. An adopted draft brings back only these members. */
 export type BaseSource = DraftSource;
+
+/** A conflict the user is to settle, shown or held while they type. */
+export const inConflict = (state: EditorState): boolean =>
+  state.name === 'conflict' || state.name === 'conflict_held';

@@ -3521,6 +3521,16 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
     ],
+    [
+      'a save that waited its turn behind one that met a conflict writes nothing over it',
+      [
+        { step: { do: 'hold' }, after: 0 },
+        { step: { do: 'type', words: 6, gap: 150 }, after: 'settle' },
+        { step: { do: 'pickWhileSaving', first: 0, second: 3, gap: 0 }, after: 1 },
+        { step: { do: 'empty' }, after: 500 },
+      ],
+      { latencyMs: 2, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });
