@@ -129,6 +129,83 @@ function noStylesInTests(): Plugin {
 // every start reads.
 const pictureFiles = (file: string) => (file.endsWith('.svg') ? false : undefined);
 
+interface ModuleGraph {
+  getModuleInfo(id: string): {
+    isEntry: boolean;
+    importedIds: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+    importers: readonly string[];
+    dynamicImporters: readonly string[];
+  } | null;
+}
+
+/**
+ * The later screens in three files, each read whole in one idle moment, in the order they are
+ * likeliest to be opened: the tabs and the filter sheet, a meeting and its file note, the note
+ * editor. Each holds what it needs that an earlier one does not; a few files compress far better
+ * than a dozen small ones, and each is still small enough not to hold up a tap for long.
+ */
+const laterFiles: readonly (readonly [string, RegExp])[] = [
+  [
+    'screens',
+    /\/src\/(actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet)\.tsx$/,
+  ],
+  ['meeting', /\/src\/meetings\/(MeetingScreen|FileNoteScreen)\.tsx$/],
+  ['editor', /\/src\/notes\/NoteEditor\.tsx$/],
+];
+
+function laterFileOf(): (id: string, graph: ModuleGraph) => string | null {
+  let owners: Map<string, string> | null = null;
+  const plan = (first: string, graph: ModuleGraph) => {
+    const info = (id: string) => graph.getModuleInfo(id);
+    const all = new Set<string>();
+    const around = [first];
+    for (let id = around.pop(); id !== undefined; id = around.pop()) {
+      if (all.has(id)) continue;
+      all.add(id);
+      const m = info(id);
+      if (m !== null) {
+        around.push(
+          ...m.importedIds,
+          ...m.dynamicallyImportedIds,
+          ...m.importers,
+          ...m.dynamicImporters,
+        );
+      }
+    }
+    const staticallyFrom = (starts: string[], taken: ReadonlySet<string>) => {
+      const found = new Set<string>();
+      const next = [...starts];
+      for (let id = next.pop(); id !== undefined; id = next.pop()) {
+        if (found.has(id) || taken.has(id)) continue;
+        found.add(id);
+        next.push(...(info(id)?.importedIds ?? []));
+      }
+      return found;
+    };
+    const taken = staticallyFrom(
+      [...all].filter((id) => info(id)?.isEntry === true),
+      new Set(),
+    );
+    // What the start reads stays in one file, though the sign-in screen shares some of it.
+    const owned = new Map([...taken].map((id) => [id, 'main']));
+    for (const [name, pattern] of laterFiles) {
+      for (const id of staticallyFrom(
+        [...all].filter((id) => pattern.test(id)),
+        taken,
+      )) {
+        owned.set(id, name);
+        taken.add(id);
+      }
+    }
+    return owned;
+  };
+  return (id, graph) => {
+    owners ??= plan(id, graph);
+    return owners.get(id) ?? null;
+  };
+}
+
 function buildFor(mode: string): BuildEnvironmentOptions {
   if (mode === previewMode) {
     return {
@@ -142,7 +219,12 @@ function buildFor(mode: string): BuildEnvironmentOptions {
   return {
     assetsInlineLimit: pictureFiles,
     modulePreload: { polyfill: false },
-    rollupOptions: { input: { main: page('index.html') } },
+    rolldownOptions: {
+      input: { main: page('index.html') },
+      output: {
+        codeSplitting: { groups: [{ name: laterFileOf(), includeDependenciesRecursively: false }] },
+      },
+    },
   };
 }
 
