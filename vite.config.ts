@@ -140,18 +140,16 @@ interface ModuleGraph {
 }
 
 /**
- * The later screens in three files, each read whole in one idle moment, in the order they are
- * likeliest to be opened: the tabs and the filter sheet, a meeting and its file note, the note
- * editor. Each holds what it needs that an earlier one does not; a few files compress far better
- * than a dozen small ones, and each is still small enough not to hold up a tap for long.
+ * The later screens in one file, read whole in one idle moment once the first screen is up:
+ * one file compresses far better than a dozen small ones that share words (5 KB less in all),
+ * and it is read before the first tap is likely; a tap meanwhile waits for that one reading.
+ * Each file here holds what its screens need that the start and the files before it do not.
  */
 const laterFiles: readonly (readonly [string, RegExp])[] = [
   [
     'screens',
-    /\/src\/(actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet)\.tsx$/,
+    /\/src\/(actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet|meetings\/(MeetingScreen|FileNoteScreen)|notes\/NoteEditor)\.tsx$/,
   ],
-  ['meeting', /\/src\/meetings\/(MeetingScreen|FileNoteScreen)\.tsx$/],
-  ['editor', /\/src\/notes\/NoteEditor\.tsx$/],
 ];
 
 function laterFileOf(): (id: string, graph: ModuleGraph) => string | null {
