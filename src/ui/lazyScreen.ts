@@ -8,8 +8,12 @@ export interface LazyScreen<P extends object> {
   readonly ready: boolean;
 }
 
-/** The later screens' classes, kept out of the style sheet the first screen waits for. */
-const laterStyles = () => import('./later.css');
+/**
+ * What the later screens need beyond their own code: their classes, kept out of the style sheet
+ * the first screen waits for, and the keyboard watch for their fields.
+ */
+const laterParts = () =>
+  Promise.all([import('./later.css'), import('./keyboard').then((k) => k.watchKeyboardOnce())]);
 
 /**
  * A screen in a file of its own. Unlike a bare `React.lazy`, once its file has been read (by
@@ -20,7 +24,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = () => {
-    loading ??= Promise.all([load(), laterStyles()]).then(
+    loading ??= Promise.all([load(), laterParts()]).then(
       ([component]) => {
         loaded = component;
         return component;
