@@ -148,7 +148,7 @@ interface ModuleGraph {
 const laterFiles: readonly (readonly [string, RegExp])[] = [
   [
     'screens',
-    /\/src\/((actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet|meetings\/(MeetingScreen|FileNoteScreen)|notes\/NoteEditor)\.tsx|ui\/keyboard\.ts)$/,
+    /\/src\/((actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet|meetings\/(MeetingScreen|FileNoteScreen)|notes\/NoteEditor)\.tsx|ui\/keyboard\.ts|server\/fileNoteRecords\.ts)$/,
   ],
 ];
 
