@@ -140,15 +140,16 @@ interface ModuleGraph {
 }
 
 /**
- * The later screens in one file, read whole in one idle moment once the first screen is up:
- * one file compresses far better than a dozen small ones that share words (5 KB less in all),
- * and it is read before the first tap is likely; a tap meanwhile waits for that one reading.
- * Each file here holds what its screens need that the start and the files before it do not.
+ * The later screens in one file, read whole in one idle moment once the first screen is up; a
+ * signed-out start reads it for the sign-in screen, which is in it too. One file compresses far
+ * better than a dozen small ones that share words (5 KB less in all), and it is read before the
+ * first tap is likely; a tap meanwhile waits for that one reading. Each file here holds what its
+ * screens need that the start and the files before it do not.
  */
 const laterFiles: readonly (readonly [string, RegExp])[] = [
   [
     'screens',
-    /\/src\/((actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet|meetings\/(MeetingScreen|FileNoteScreen)|notes\/NoteEditor)\.tsx|ui\/keyboard\.ts|server\/fileNoteRecords\.ts)$/,
+    /\/src\/((actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet|meetings\/(MeetingScreen|FileNoteScreen)|notes\/NoteEditor)\.tsx|start\/SignInScreen\.tsx|ui\/keyboard\.ts|server\/fileNoteRecords\.ts)$/,
   ],
 ];
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capacitorBridge } from './bridge';
-import { callPhone, inPhoneWebView, NotOnThisPhone } from './capacitor';
+import { callPhone, inPhoneWebView } from './capacitor';
 import { nativePlugin } from './plugin';
 
 type Callback = (data: unknown, error?: unknown) => void;
@@ -47,6 +47,8 @@ function phoneSide() {
   };
   return side;
 }
+
+const unimplemented = { code: 'UNIMPLEMENTED', message: expect.stringMatching(/not implemented/) };
 
 const page = globalThis as { androidBridge?: unknown; Capacitor?: unknown };
 
@@ -104,7 +106,7 @@ describe('calls into the phone through Capacitor’s bridge', () => {
     ],
   ])('refuses a call %s, as not implemented', async (_, setUp) => {
     setUp();
-    await expect(nativePlugin().draftList()).rejects.toBeInstanceOf(NotOnThisPhone);
+    await expect(nativePlugin().draftList()).rejects.toMatchObject(unimplemented);
     await expect(callPhone('App', 'exitApp')).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
   });
 
@@ -113,7 +115,7 @@ describe('calls into the phone through Capacitor’s bridge', () => {
     ['on a phone that names no plugin', noHeaders],
   ])('refuses to listen %s', async (_, setUp) => {
     setUp();
-    await expect(capacitorBridge.onBackButton(() => {})).rejects.toBeInstanceOf(NotOnThisPhone);
+    await expect(capacitorBridge.onBackButton(() => {})).rejects.toMatchObject(unimplemented);
   });
 
   it('listens to the App plugin’s events until the handle is removed', async () => {

@@ -38,13 +38,10 @@ export function inPhoneWebView(): boolean {
 }
 
 /** A plugin method the phone does not offer, refused as Capacitor refuses it. */
-export class NotOnThisPhone extends Error {
-  readonly code = 'UNIMPLEMENTED';
-  constructor(plugin: string, method: string) {
-    super(`"${plugin}.${method}()" is not implemented on this platform`);
-    this.name = 'NotOnThisPhone';
-  }
-}
+const notOnThisPhone = (plugin: string, method: string) =>
+  Object.assign(new Error(`"${plugin}.${method}()" is not implemented on this platform`), {
+    code: 'UNIMPLEMENTED',
+  });
 
 function phoneSide(plugin: string, method: string): { side: PhoneSide; header: MethodHeader } {
   const side = page.Capacitor;
@@ -56,7 +53,7 @@ function phoneSide(plugin: string, method: string): { side: PhoneSide; header: M
     typeof side?.nativePromise !== 'function' ||
     typeof side.nativeCallback !== 'function'
   ) {
-    throw new NotOnThisPhone(plugin, method);
+    throw notOnThisPhone(plugin, method);
   }
   return { side: side as PhoneSide, header };
 }
