@@ -129,6 +129,82 @@ function noStylesInTests(): Plugin {
 // every start reads.
 const pictureFiles = (file: string) => (file.endsWith('.svg') ? false : undefined);
 
+interface ModuleGraph {
+  getModuleInfo(id: string): {
+    isEntry: boolean;
+    importedIds: readonly string[];
+    dynamicallyImportedIds: readonly string[];
+    importers: readonly string[];
+    dynamicImporters: readonly string[];
+  } | null;
+}
+
+/**
+ * The later screens in one file, read whole in one idle moment once the first screen is up; a
+ * signed-out start reads it for the sign-in screen, which is in it too. One file compresses far
+ * better than a dozen small ones that share words (5 KB less in all), and it is read before the
+ * first tap is likely; a tap meanwhile waits for that one reading. Each file here holds what its
+ * screens need that the start and the files before it do not.
+ */
+const laterFiles: readonly (readonly [string, RegExp])[] = [
+  [
+    'screens',
+    /\/src\/((actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet|meetings\/(MeetingScreen|FileNoteScreen)|notes\/NoteEditor)\.tsx|start\/SignInScreen\.tsx|ui\/keyboard\.ts|server\/fileNoteRecords\.ts)$/,
+  ],
+];
+
+function laterFileOf(): (id: string, graph: ModuleGraph) => string | null {
+  let owners: Map<string, string> | null = null;
+  const plan = (first: string, graph: ModuleGraph) => {
+    const info = (id: string) => graph.getModuleInfo(id);
+    const all = new Set<string>();
+    const around = [first];
+    for (let id = around.pop(); id !== undefined; id = around.pop()) {
+      if (all.has(id)) continue;
+      all.add(id);
+      const m = info(id);
+      if (m !== null) {
+        around.push(
+          ...m.importedIds,
+          ...m.dynamicallyImportedIds,
+          ...m.importers,
+          ...m.dynamicImporters,
+        );
+      }
+    }
+    const staticallyFrom = (starts: string[], taken: ReadonlySet<string>) => {
+      const found = new Set<string>();
+      const next = [...starts];
+      for (let id = next.pop(); id !== undefined; id = next.pop()) {
+        if (found.has(id) || taken.has(id)) continue;
+        found.add(id);
+        next.push(...(info(id)?.importedIds ?? []));
+      }
+      return found;
+    };
+    const taken = staticallyFrom(
+      [...all].filter((id) => info(id)?.isEntry === true),
+      new Set(),
+    );
+    // What the start reads stays in one file, though the sign-in screen shares some of it.
+    const owned = new Map([...taken].map((id) => [id, 'main']));
+    for (const [name, pattern] of laterFiles) {
+      for (const id of staticallyFrom(
+        [...all].filter((id) => pattern.test(id)),
+        taken,
+      )) {
+        owned.set(id, name);
+        taken.add(id);
+      }
+    }
+    return owned;
+  };
+  return (id, graph) => {
+    owners ??= plan(id, graph);
+    return owners.get(id) ?? null;
+  };
+}
+
 function buildFor(mode: string): BuildEnvironmentOptions {
   if (mode === previewMode) {
     return {
@@ -142,7 +218,12 @@ function buildFor(mode: string): BuildEnvironmentOptions {
   return {
     assetsInlineLimit: pictureFiles,
     modulePreload: { polyfill: false },
-    rollupOptions: { input: { main: page('index.html') } },
+    rolldownOptions: {
+      input: { main: page('index.html') },
+      output: {
+        codeSplitting: { groups: [{ name: laterFileOf(), includeDependenciesRecursively: false }] },
+      },
+    },
   };
 }
 

@@ -1,11 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './start/AppRoot';
-import { watchKeyboard } from './ui/keyboard';
 import './ui/app.css';
 import './start/app.css';
-
-watchKeyboard();
 
 const root = document.getElementById('root');
 if (root) {

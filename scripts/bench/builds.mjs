@@ -203,9 +203,10 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
 
 /**
  * What `npm test` holds the build to until the budgets are met: today's weight with a little
- * room, so a change that makes the phone build heavier fails with the figures.
+ * room, so a change that makes the phone build heavier fails with the figures. Both are within
+ * their budgets, so the budgets are what hold them.
  */
-export const sizeCeilings = { firstLoad: 36 * 1024, all: 71 * 1024 };
+export const sizeCeilings = { ...sizeBudgets };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');

@@ -75,7 +75,8 @@ function Harness() {
   );
 }
 
-function renderScreen(session: Session, strict = false) {
+/** Draws the screen and lets its first frame pass, after which its list is drawn. */
+async function renderScreen(session: Session, strict = false) {
   renderInSession(
     strict ? (
       <StrictMode>
@@ -85,6 +86,9 @@ function renderScreen(session: Session, strict = false) {
       <Harness />
     ),
     session,
+  );
+  await act(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
   );
 }
 
@@ -96,7 +100,7 @@ async function setup(options: { meetings?: 'all' | 'none'; actions?: Action[] } 
   const listActions = vi.spyOn(services.api, 'listActions');
   if (options.actions !== undefined) listActions.mockResolvedValue(options.actions);
   const { session, data } = sessionFor(services, meetings);
-  renderScreen(session, true);
+  await renderScreen(session, true);
   await act(async () => {
     data.start();
   });
@@ -121,7 +125,7 @@ describe('ActionsScreen', () => {
   it('says it is getting the actions until they come', async () => {
     const services = createSampleServices({ preview: false });
     const { session } = sessionFor(services, services.samplePlugin.world.meetings());
-    renderScreen(session);
+    await renderScreen(session);
     expect(screen.getByRole('status')).toHaveTextContent(
       'Getting your actionsThis usually takes a few seconds.',
     );
@@ -240,7 +244,7 @@ describe('ActionsScreen', () => {
     services.sampleControls.offlineUntil = wednesday.getTime() + 60_000;
     const { session, data } = sessionFor(services, []);
     const user = userEvent.setup();
-    renderScreen(session);
+    await renderScreen(session);
     await act(async () => {
       data.start();
     });

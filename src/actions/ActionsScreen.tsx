@@ -1,4 +1,4 @@
-import { useDeferredValue, useState } from 'react';
+import { useState } from 'react';
 import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
 import { type ClientFilter, clientFilterLabel, matchesClientFilter } from '../clients/clients';
 import type { LoadState } from '../server/api';
@@ -15,6 +15,7 @@ import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
+import { useAfterFirstFrame } from '../ui/useAfterFirstFrame';
 import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
 import { ActionRow } from './ActionRow';
@@ -41,9 +42,9 @@ export function ActionsScreen() {
   const { clientFilter } = useSessionState();
   const ticks = useCore(() => new TickFlow(session.api, session), session);
   const actions = useQuery(session.actions);
-  // A tap on the tab draws the heading and the tabs at once and the list just after, so the
-  // tab answers before its rows are built.
-  const bodyDrawn = useDeferredValue(true, false);
+  // A tap on the tab draws the heading and the tabs at once and the list once that frame is out,
+  // so the tab answers before its rows are built.
+  const bodyDrawn = useAfterFirstFrame();
   // The loaded meetings; none while they are not ready.
   const meetings = loadedMeetings(useQuery(session.meetings));
   const clients = useSheetClients(meetings, clientSheet);

@@ -2,7 +2,8 @@
 import { ALL_CLIENTS } from '../clients/clients';
 import { type ActionNotice, noticeOf } from '../server/failures';
 import type { Action, ActionStatus, Meeting } from '../server/records';
-import { dayOffset, formatDueDate } from '../ui/format';
+import { dayOffset } from '../ui/format';
+import { formatDueDate } from '../ui/formatDueDate';
 
 export const dueGroups = [
   'Overdue',

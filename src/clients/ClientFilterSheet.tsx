@@ -1,6 +1,6 @@
 import { cn } from '../ui/cn';
 import { focusRing } from '../ui/focusRing';
-import { CheckIcon } from '../ui/icons';
+import { CheckIcon } from '../ui/laterIcons';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../ui/Sheet';
 import { type ClientFilter, clientFilterRows } from './clients';
 

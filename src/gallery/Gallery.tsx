@@ -25,17 +25,11 @@ import { GroupHeading } from '../ui/GroupHeading';
 import { Input } from '../ui/Input';
 import {
   ActionsIcon,
-  BackIcon,
   CalendarIcon,
-  CheckIcon,
   ChevronDownIcon,
   CloseIcon,
-  CopyIcon,
-  DocumentIcon,
   type IconProps,
   InfoIcon,
-  MicrosoftLogo,
-  MinusIcon,
   PencilIcon,
   PeopleIcon,
   PlusIcon,
@@ -47,6 +41,14 @@ import {
 import { type IllustrationName, illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
 import { Logo } from '../ui/Logo';
+import {
+  BackIcon,
+  CheckIcon,
+  CopyIcon,
+  DocumentIcon,
+  MicrosoftLogo,
+  MinusIcon,
+} from '../ui/laterIcons';
 import { NotesView } from '../ui/NotesView';
 import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSampleServices } from '../sample/services';
 import { ApiError, type LoadState } from '../server/api';
 import type { FileNoteJob } from '../server/records';
@@ -11,6 +11,9 @@ const start = new Date(2025, 4, 7, 10, 0).getTime();
 
 const running: FileNoteJob = { status: 'running', errorCode: null, resetsAt: null };
 const completed: FileNoteJob = { status: 'completed', errorCode: null, resetsAt: null };
+
+// The client reads the file note's readers on first use; read before the clock is held.
+beforeAll(() => import('../server/fileNoteRecords'));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: start });

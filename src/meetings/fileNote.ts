@@ -9,7 +9,7 @@ import type {
   FileNoteContent,
   Meeting,
 } from '../server/records';
-import { formatDueDate } from '../ui/format';
+import { formatDueDate } from '../ui/formatDueDate';
 
 // Made on first use: making one is slow on a cheap phone, and most screens show no figure.
 let numberFormat: Intl.NumberFormat | null = null;

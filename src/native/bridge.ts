@@ -1,10 +1,7 @@
 // The phone bridge, behind a seam that tests replace.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { callPhone, inPhoneWebView, type ListenerHandle, listenToPhone } from './capacitor';
 
-export interface ListenerHandle {
-  remove(): Promise<void>;
-}
+export type { ListenerHandle };
 
 export interface PhoneBridge {
   isNative(): boolean;
@@ -15,11 +12,11 @@ export interface PhoneBridge {
 }
 
 export const capacitorBridge: PhoneBridge = {
-  isNative: () => Capacitor.isNativePlatform(),
-  onBackButton: (listener) => App.addListener('backButton', () => listener()),
-  onPause: (listener) => App.addListener('pause', () => listener()),
-  onResume: (listener) => App.addListener('resume', () => listener()),
-  minimise: () => App.minimizeApp(),
+  isNative: inPhoneWebView,
+  onBackButton: (listener) => listenToPhone('App', 'backButton', listener),
+  onPause: (listener) => listenToPhone('App', 'pause', listener),
+  onResume: (listener) => listenToPhone('App', 'resume', listener),
+  minimise: () => callPhone('App', 'minimizeApp').then(() => {}),
 };
 
 let standIn: PhoneBridge | null = null;

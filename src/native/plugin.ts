@@ -1,6 +1,6 @@
 // The app's own native plugin: sign-in, Graph and backend requests, and draft storage.
 // Off the phone there is no implementation; the app never calls it there.
-import { registerPlugin } from '@capacitor/core';
+import { phonePlugin } from './capacitor';
 
 export interface ConfigureOptions {
   clientId: string;
@@ -66,10 +66,24 @@ export interface TallowinPlugin {
   draftRemove(options: DraftRemoveOptions): Promise<void>;
 }
 
+const methods: Record<keyof TallowinPlugin, true> = {
+  buildInfo: true,
+  configure: true,
+  graphGet: true,
+  apiRequest: true,
+  current: true,
+  signIn: true,
+  signOut: true,
+  authorizeApi: true,
+  draftList: true,
+  draftSave: true,
+  draftRemove: true,
+};
+
 let registered: TallowinPlugin | null = null;
 
-/** The native plugin, registered with the bridge on first use (only ever on the phone). */
+/** The native plugin, as the bridge offers it (only ever on the phone). */
 export function nativePlugin(): TallowinPlugin {
-  registered ??= registerPlugin<TallowinPlugin>('Tallowin');
+  registered ??= phonePlugin<TallowinPlugin>('Tallowin', methods);
   return registered;
 }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { browserSeams } from '../native/seams';
 import { Button, type ButtonVariant } from '../ui/Button';
-import { CopyIcon } from '../ui/icons';
+import { CopyIcon } from '../ui/laterIcons';
 
 export interface CopyButtonProps {
   text: string;

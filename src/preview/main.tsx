@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { watchKeyboard } from '../ui/keyboard';
+import { watchKeyboardOnce } from '../ui/keyboard';
 import { previewOptions } from './options';
 import { Preview, previewServices } from './Preview';
 import '../ui/app.css';
@@ -8,7 +8,7 @@ import '../ui/later.css';
 import '../start/app.css';
 import './preview.css';
 
-watchKeyboard();
+watchKeyboardOnce();
 
 const root = document.getElementById('root');
 if (root) {

@@ -1,14 +1,8 @@
 // The sample data must give every screen something true to show, wherever in the week and the
 // day the preview is opened, and every record must read as the app's clients expect.
 import { describe, expect, it } from 'vitest';
-import {
-  type Action,
-  clientNames,
-  readAction,
-  readFileNote,
-  readMeeting,
-  readSource,
-} from '../server/records';
+import { readFileNote } from '../server/fileNoteRecords';
+import { type Action, clientNames, readAction, readMeeting, readSource } from '../server/records';
 import { sampleData } from './data';
 import { createSamplePlugin } from './plugin';
 import { createSampleWorld } from './world';

@@ -1,7 +1,6 @@
 // The backend client. Only ApiError ever comes out of an Api operation, and no server text travels:
 // only the code and the server's current record.
 import type { HttpMethod, TallowinPlugin } from '../native/plugin';
-import { parseKeepingLongTexts } from './jsonText';
 import {
   type Action,
   type ActionStatus,
@@ -11,8 +10,6 @@ import {
   type Meeting,
   type NewMeeting,
   readAction,
-  readFileNote,
-  readFileNoteJob,
   readList,
   readMeeting,
   readSource,
@@ -100,6 +97,8 @@ const sourceLongTexts = [['text'], ['transcript', 'text']] as const;
 /** How long a text must be to be left undecoded until read. */
 const longText = 256 * 1024;
 
+const fileNoteReaders = () => import('./fileNoteRecords').catch(() => fail('server'));
+
 function fail(code: ApiErrorCode): never {
   throw new ApiError(code);
 }
@@ -141,7 +140,11 @@ export class LiveApi implements Api {
     let parsed: unknown = null;
     if (typeof response.body === 'string' && response.body !== '') {
       try {
-        parsed = parseKeepingLongTexts(response.body, longTexts, longText);
+        // Only an answer as long as a long text reads it apart, with the reader of such texts.
+        parsed =
+          longTexts.length > 0 && response.body.length >= longText
+            ? (await import('./jsonText')).parseKeepingLongTexts(response.body, longTexts, longText)
+            : JSON.parse(response.body);
       } catch {
         fail('server');
       }
@@ -266,11 +269,14 @@ export class LiveApi implements Api {
     );
   }
 
-  getFileNote(meetingId: string): Promise<FileNote | null> {
+  // The file note's readers come with its screen's file; a failed read of them is the server's.
+  async getFileNote(meetingId: string): Promise<FileNote | null> {
+    const { readFileNote } = await fileNoteReaders();
     return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note`, readFileNote);
   }
 
-  getFileNoteJob(meetingId: string): Promise<FileNoteJob | null> {
+  async getFileNoteJob(meetingId: string): Promise<FileNoteJob | null> {
+    const { readFileNoteJob } = await fileNoteReaders();
     return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note/job`, readFileNoteJob);
   }
 

@@ -2,18 +2,10 @@
 // they are long, are decoded only as far as someone reads them. A meeting's transcript arrives
 // as one record of many megabytes; its first lines can be shown before the rest is decoded.
 
-/** The decoded text of a string member from `from` on, cut after a line's end; and where it ends. */
-export interface TextPiece {
-  text: string;
-  next: number;
-}
+import { keepJsonText, type TextPiece, type TextPieces } from './keptTexts';
 
-/** A text read a piece at a time, each piece ending with a line (or the text). */
-export interface TextPieces {
-  readonly start: number;
-  readonly end: number;
-  piece(from: number): TextPiece;
-}
+export { jsonTextOf, keepJsonText } from './keptTexts';
+export type { TextPiece, TextPieces };
 
 /** How much of the raw text a piece takes before it is cut at the next line's end. */
 const piecesOf = 64 * 1024;
@@ -167,36 +159,6 @@ function findLong(
 
 const sameStart = (whole: readonly string[], start: readonly string[]) =>
   start.length <= whole.length && start.every((k, i) => whole[i] === k);
-
-/** Which members of which objects are kept undecoded. */
-const kept = new WeakMap<object, Map<string, JsonText>>();
-
-/** The member `key` of `holder` when it is kept undecoded, without decoding it. */
-export function jsonTextOf(holder: object, key: string): JsonText | null {
-  return kept.get(holder)?.get(key) ?? null;
-}
-
-/** Makes `holder[key]` the text of `text`, decoded when first read. */
-export function keepJsonText(holder: object, key: string, text: JsonText): void {
-  Object.defineProperty(holder, key, {
-    get: () => text.text(),
-    // A member set anew is an ordinary one from then on.
-    set: (value: unknown) => {
-      kept.get(holder)?.delete(key);
-      Object.defineProperty(holder, key, {
-        value,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    },
-    enumerable: true,
-    configurable: true,
-  });
-  const members = kept.get(holder) ?? new Map<string, JsonText>();
-  members.set(key, text);
-  kept.set(holder, members);
-}
 
 /**
  * JSON.parse of `json`, but the string members at `paths` (as [member], or [member, its

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { readFileNoteJob } from './fileNoteRecords';
 import {
   type ClientChoice,
   clientNames,
   type Meeting,
   manualNoteOf,
   readAction,
-  readFileNoteJob,
   readMeeting,
   type Source,
   sameChoice,

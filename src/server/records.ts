@@ -1,5 +1,5 @@
 // The backend's records as they travel, and readers that check an answer's shape.
-import { jsonTextOf, keepJsonText } from './jsonText';
+import { jsonTextOf, keepJsonText } from './keptTexts';
 
 /** The server's version of a record: only ever sent back, never computed with. */
 export type Version = string | number;
@@ -165,28 +165,28 @@ export const namesInOrder = {
 // Shape checks. A reader answers the record, or null when the value is not of that shape.
 // Absent nullable fields are read as null; present fields of the wrong type are refused.
 
-type Obj = Record<string, unknown>;
+export type Obj = Record<string, unknown>;
 
-function isObj(v: unknown): v is Obj {
+export function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
-const isText = (v: unknown): v is string => typeof v === 'string';
+export const isText = (v: unknown): v is string => typeof v === 'string';
 const isVersion = (v: unknown): v is Version =>
   typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
-function textOrNull(o: Obj, key: string): string | null | undefined {
+export function textOrNull(o: Obj, key: string): string | null | undefined {
   const v = o[key];
   if (v === undefined || v === null) return null;
   return typeof v === 'string' ? v : undefined;
 }
 
-function numberOrNull(o: Obj, key: string): number | null | undefined {
+export function numberOrNull(o: Obj, key: string): number | null | undefined {
   const v = o[key];
   if (v === undefined || v === null) return null;
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
-function listOf<T>(v: unknown, read: (item: unknown) => T | null): T[] | null {
+export function listOf<T>(v: unknown, read: (item: unknown) => T | null): T[] | null {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) return null;
   const out: T[] = [];
@@ -248,84 +248,6 @@ function withText<T extends object>(record: T, from: Obj): T & { text: string } 
   if (kept === null) return Object.assign(record, { text: from.text as string });
   keepJsonText(record, 'text', kept);
   return record as T & { text: string };
-}
-
-const readTextItem = (v: unknown): TextItem | null =>
-  isObj(v) && isText(v.text) ? { text: v.text } : null;
-
-function readFigure(v: unknown): Figure | null {
-  if (!isObj(v) || !isText(v.label)) return null;
-  const value = numberOrNull(v, 'value');
-  const original = textOrNull(v, 'original');
-  const currency = textOrNull(v, 'currency');
-  if (value === undefined || original === undefined || currency === undefined) return null;
-  return {
-    label: v.label,
-    value,
-    original,
-    approximate: v.approximate === true,
-    currency,
-    status: isText(v.status) ? v.status : '',
-  };
-}
-
-function readAdvice(v: unknown): Advice | null {
-  if (!isObj(v) || !isText(v.text)) return null;
-  const givenBy = textOrNull(v, 'givenBy');
-  const basis = textOrNull(v, 'basis');
-  if (givenBy === undefined || basis === undefined) return null;
-  return { text: v.text, givenBy, basis };
-}
-
-function readDecision(v: unknown): Decision | null {
-  if (!isObj(v) || !isText(v.text)) return null;
-  return { text: v.text, status: isText(v.status) ? v.status : '' };
-}
-
-function readFileNoteAction(v: unknown): FileNoteAction | null {
-  if (!isObj(v) || !isText(v.id) || !isText(v.text)) return null;
-  const owner = textOrNull(v, 'owner');
-  const dueDate = textOrNull(v, 'dueDate');
-  const due = textOrNull(v, 'due');
-  if (owner === undefined || dueDate === undefined || due === undefined) return null;
-  return { id: v.id, text: v.text, owner, dueDate, due };
-}
-
-function readFlag(v: unknown): { message: string } | null {
-  return isObj(v) && isText(v.message) ? { message: v.message } : null;
-}
-
-export function readFileNoteContent(v: unknown): FileNoteContent | null {
-  if (!isObj(v)) return null;
-  const summary = textOrNull(v, 'summary');
-  const purpose = textOrNull(v, 'purpose');
-  const facts = listOf(v.facts, readTextItem);
-  const figures = listOf(v.figures, readFigure);
-  const advice = listOf(v.advice, readAdvice);
-  const decisions = listOf(v.decisions, readDecision);
-  const actions = listOf(v.actions, readFileNoteAction);
-  const openQuestions = listOf(v.openQuestions, readTextItem);
-  const flags = listOf(v.flags, readFlag);
-  if (summary === undefined || purpose === undefined) return null;
-  if (!facts || !figures || !advice || !decisions || !actions || !openQuestions || !flags) {
-    return null;
-  }
-  return { summary, purpose, facts, figures, advice, decisions, actions, openQuestions, flags };
-}
-
-export function readFileNote(v: unknown): FileNote | null {
-  if (!isObj(v) || !isText(v.status)) return null;
-  const content = readFileNoteContent(v.content);
-  if (content === null) return null;
-  return { status: v.status, outOfDate: v.outOfDate === true, content };
-}
-
-export function readFileNoteJob(v: unknown): FileNoteJob | null {
-  if (!isObj(v) || !isText(v.status)) return null;
-  const errorCode = textOrNull(v, 'errorCode');
-  const resetsAt = textOrNull(v, 'resetsAt');
-  if (errorCode === undefined || resetsAt === undefined) return null;
-  return { status: v.status, errorCode, resetsAt };
 }
 
 export function readAction(v: unknown): Action | null {

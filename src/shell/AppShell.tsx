@@ -19,7 +19,7 @@ import { TabBar } from './TabBar';
 
 /** Reads the other screens' and sheets' files once the first screen is up. */
 export function preloadScreens(): Promise<void> {
-  return Promise.all(laterScreens.map((screen) => screen.preload())).then(() => undefined);
+  return Promise.all(laterScreens.flat().map((screen) => screen.preload())).then(() => undefined);
 }
 
 export interface AppShellServices {

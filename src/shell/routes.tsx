@@ -24,19 +24,14 @@ const FileNoteScreen = lazyScreen(() =>
 const NoteEditor = lazyScreen(() => import('../notes/NoteEditor').then((m) => m.NoteEditor));
 
 /**
- * The screens and sheets read once the first screen is up, in the order they are likeliest to be
- * opened: the first screen's own sheet, the tabs, a meeting, its note; and before the meeting,
- * the collator that puts the client pickers' names in order.
+ * The screens and sheets read once the first screen is up: the phone build keeps them in one
+ * file, read in one idle moment (the first screen's own sheet, the tabs, a meeting, its note);
+ * then, in a moment of its own, the collator that puts the client pickers' names in order.
  */
 export const laterScreens = [
-  ClientFilterSheet,
-  ActionsScreen,
-  SettingsScreen,
+  [ClientFilterSheet, ActionsScreen, SettingsScreen, MeetingScreen, NoteEditor, FileNoteScreen],
   namesInOrder,
-  MeetingScreen,
-  NoteEditor,
-  FileNoteScreen,
-];
+] as const;
 
 export interface RouteView {
   screen: ReactElement;

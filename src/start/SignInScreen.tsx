@@ -1,7 +1,7 @@
 import { Button, largeButton } from '../ui/Button';
-import { MicrosoftLogo } from '../ui/icons';
 import { illustrations } from '../ui/illustrations';
 import { Logo } from '../ui/Logo';
+import { MicrosoftLogo } from '../ui/laterIcons';
 import { Notice } from '../ui/Notice';
 
 export interface SignInScreenProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Button } from './Button';
 import { cn } from './cn';
-import { BackIcon } from './icons';
+import { BackIcon } from './laterIcons';
 
 export interface BackHeaderProps {
   title: string;

@@ -9,7 +9,7 @@ import {
   useRef,
 } from 'react';
 import { cn } from './cn';
-import { CheckIcon, MinusIcon } from './icons';
+import { CheckIcon, MinusIcon } from './laterIcons';
 
 export interface CheckboxProps
   extends Omit<

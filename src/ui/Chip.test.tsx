@@ -13,7 +13,8 @@ import {
   STATUS_LOW,
   STATUS_MEDIUM,
 } from './Chip';
-import { CheckIcon, PlusIcon } from './icons';
+import { PlusIcon } from './icons';
+import { CheckIcon } from './laterIcons';
 
 describe('Chip', () => {
   it.each<[ChipVariant, string, string]>([

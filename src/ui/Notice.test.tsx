@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DocumentIcon } from './icons';
+import { DocumentIcon } from './laterIcons';
 import { Notice } from './Notice';
 
 describe('Notice', () => {

@@ -5,201 +5,137 @@ export type ClassValue = string | null | undefined | false | 0 | readonly ClassV
 
 type Group = string;
 
-/** Utility patterns, tried in order; the first match names the class's group. */
-const groups: readonly [RegExp, Group][] = [
-  // Display, position and the like: whole-word utilities.
-  [
-    /^(block|inline-block|inline|flex|inline-flex|grid|inline-grid|contents|table|flow-root|hidden|list-item)$/,
-    'display',
-  ],
-  [/^(static|fixed|absolute|relative|sticky)$/, 'position'],
-  [/^(visible|invisible|collapse)$/, 'visibility'],
-  [/^(sr-only|not-sr-only)$/, 'sr'],
-  [/^(uppercase|lowercase|capitalize|normal-case)$/, 'text-transform'],
-  [/^(italic|not-italic)$/, 'font-style'],
-  [/^(underline|overline|line-through|no-underline)$/, 'text-decoration-line'],
-  [/^(truncate|text-ellipsis|text-clip)$/, 'text-overflow'],
-  [/^(isolate|isolation-auto)$/, 'isolation'],
-  // Flex and grid.
-  [/^flex-(row|row-reverse|col|col-reverse)$/, 'flex-direction'],
-  [/^flex-(wrap|wrap-reverse|nowrap)$/, 'flex-wrap'],
-  [/^flex-/, 'flex'],
-  [/^grow(-|$)/, 'grow'],
-  [/^shrink(-|$)/, 'shrink'],
-  [/^basis-/, 'basis'],
-  [/^order-/, 'order'],
-  [/^grid-cols-/, 'grid-cols'],
-  [/^grid-rows-/, 'grid-rows'],
-  [/^col-/, 'col'],
-  [/^row-/, 'row'],
-  [/^gap-x-/, 'gap-x'],
-  [/^gap-y-/, 'gap-y'],
-  [/^gap-/, 'gap'],
-  [/^items-/, 'align-items'],
-  [/^justify-items-/, 'justify-items'],
-  [/^justify-self-/, 'justify-self'],
-  [/^justify-/, 'justify-content'],
-  [/^self-/, 'align-self'],
-  [/^place-content-/, 'place-content'],
-  [/^place-items-/, 'place-items'],
-  [/^place-self-/, 'place-self'],
-  [/^content-/, 'align-content'],
-  // Spacing.
-  [/^p([xytrblse]?)-/, 'p$1'],
-  [/^m([xytrblse]?)-/, 'm$1'],
-  [/^space-([xy])-/, 'space-$1'],
-  // Sizing.
-  [/^size-/, 'size'],
-  [/^(min|max)-([wh])-/, '$1-$2'],
-  [/^([wh])-/, '$1'],
-  // Placement.
-  [/^inset-ring(-\d+|-\(length:.+\)|-\[length:.+\])?$/, 'inset-ring-w'],
-  [/^inset-ring-/, 'inset-ring-color'],
-  [/^inset-([xy])-/, 'inset-$1'],
-  [/^inset-/, 'inset'],
-  [/^(top|right|bottom|left|start|end)-/, '$1'],
-  [/^z-/, 'z'],
-  // Text.
-  [/^text-(left|center|right|justify|start|end)$/, 'text-align'],
-  [/^text-(xs|sm|base|lg|xl|\dxl|\(length:.+\)|\[length:.+\]|\[\d.*\])$/, 'font-size'],
-  [/^text-(wrap|nowrap|balance|pretty)$/, 'text-wrap'],
-  [/^text-/, 'text-color'],
-  [
-    /^font-(thin|extralight|light|normal|medium|semibold|bold|extrabold|black|\[\d+\])$/,
-    'font-weight',
-  ],
-  [/^font-/, 'font-family'],
-  [/^leading-/, 'leading'],
-  [/^tracking-/, 'tracking'],
-  [/^whitespace-/, 'whitespace'],
-  [/^break-/, 'word-break'],
-  [/^wrap-/, 'overflow-wrap'],
-  [/^line-clamp-/, 'line-clamp'],
-  [/^decoration-/, 'text-decoration-color'],
-  [/^underline-offset-/, 'underline-offset'],
-  [/^align-/, 'vertical-align'],
-  [/^list-/, 'list'],
-  // Backgrounds and borders.
-  [/^bg-/, 'bg'],
-  [/^border-(solid|dashed|dotted|double|hidden|none)$/, 'border-style'],
-  [/^border(-[xytrblse])?(-\d+|-\(length:.+\)|-\[length:.+\]|-\[\d.*\])?$/, 'border-w$1'],
-  [/^border(-[xytrblse])?-/, 'border-color$1'],
-  [/^rounded(-(?:tl|tr|br|bl|ss|se|es|ee|[trblse]))?(-|$)/, 'rounded$1'],
-  [/^divide-([xy])(-|$)/, 'divide-$1'],
-  [/^divide-/, 'divide-color'],
-  [/^outline-offset-/, 'outline-offset'],
-  [/^outline-(none|hidden|solid|dashed|dotted|double)$/, 'outline-style'],
-  [/^outline(-\d+|-\(length:.+\)|-\[length:.+\])?$/, 'outline-w'],
-  [/^outline-/, 'outline-color'],
-  [/^ring-offset-/, 'ring-offset'],
-  [/^ring-inset$/, 'ring-inset'],
-  [/^ring(-\d+|-\(length:.+\)|-\[length:.+\])?$/, 'ring-w'],
-  [/^ring-/, 'ring-color'],
-  [/^shadow(-(?:2xs|xs|sm|md|lg|xl|2xl|none|inner))?$/, 'shadow'],
-  [/^shadow-/, 'shadow-color'],
-  // Effects, interaction and the rest.
-  [/^opacity-/, 'opacity'],
-  [/^cursor-/, 'cursor'],
-  [/^select-/, 'select'],
-  [/^pointer-events-/, 'pointer-events'],
-  [/^overflow-([xy])-/, 'overflow-$1'],
-  [/^overflow-/, 'overflow'],
-  [/^overscroll-([xy])-/, 'overscroll-$1'],
-  [/^overscroll-/, 'overscroll'],
-  [/^transition(-|$)/, 'transition'],
-  [/^duration-/, 'duration'],
-  [/^ease-/, 'ease'],
-  [/^delay-/, 'delay'],
-  [/^animate-/, 'animate'],
-  [/^translate-([xy])-/, 'translate-$1'],
-  [/^rotate-/, 'rotate'],
-  [/^scale-/, 'scale'],
-  [/^stroke-(\d+|\(length:.+\)|\[length:.+\])$/, 'stroke-w'],
-  [/^stroke-/, 'stroke'],
-  [/^fill-/, 'fill'],
-  [/^resize(-|$)/, 'resize'],
-  [/^appearance-/, 'appearance'],
-  [/^accent-/, 'accent'],
-  [/^caret-/, 'caret'],
-  [/^object-(contain|cover|fill|none|scale-down)$/, 'object-fit'],
-  [/^object-/, 'object-position'],
-  [/^aspect-/, 'aspect'],
-  [/^touch-/, 'touch'],
-  [/^will-change-/, 'will-change'],
-  [/^scroll-/, 'scroll'],
-];
+/**
+ * Utility patterns, tried in order, one a line; the first match names the class's group, which is
+ * the pattern's leading word ("gap-x-" names "gap-x") unless another follows the pattern.
+ * Each is anchored at the start.
+ */
+const groups: readonly (readonly [string, Group])[] = String.raw`
+(block|inline-block|inline|flex|inline-flex|grid|inline-grid|contents|table|flow-root|hidden|list-item)$ display
+(static|fixed|absolute|relative|sticky)$ position
+(sr-only|not-sr-only)$ sr
+(uppercase|lowercase|capitalize|normal-case)$ text-transform
+(italic|not-italic)$ font-style
+(underline|overline|line-through|no-underline)$ text-decoration-line
+(truncate|text-ellipsis|text-clip)$ text-overflow
+flex-(row|row-reverse|col|col-reverse)$ flex-direction
+flex-(wrap|wrap-reverse|nowrap)$ flex-wrap
+flex-
+grow(-|$)
+shrink(-|$)
+basis-
+grid-cols-
+row-
+gap-x-
+gap-y-
+gap-
+items- align-items
+justify- justify-content
+self- align-self
+content- align-content
+p([xytrblse]?)- p$1
+m([xytrblse]?)- m$1
+size-
+(min|max)-([wh])- $1-$2
+([wh])- $1
+inset-ring(-\d+|-\(length:.+\)|-\[length:.+\])?$ inset-ring-w
+inset-ring- inset-ring-color
+inset-([xy])- inset-$1
+inset-
+(top|right|bottom|left|start|end)- $1
+z-
+text-(left|center|right|justify|start|end)$ text-align
+text-(xs|sm|base|lg|xl|\dxl|\(length:.+\)|\[length:.+\]|\[\d.*\])$ font-size
+text-(wrap|nowrap|balance|pretty)$ text-wrap
+text- text-color
+font-(thin|extralight|light|normal|medium|semibold|bold|extrabold|black|\[\d+\])$ font-weight
+font- font-family
+leading-
+whitespace-
+wrap- overflow-wrap
+align- vertical-align
+bg-
+border(-[xytrblse])?(-\d+|-\(length:.+\)|-\[length:.+\]|-\[\d.*\])?$ border-w$1
+border(-[xytrblse])?- border-color$1
+rounded(-(?:tl|tr|br|bl|ss|se|es|ee|[trblse]))?(-|$) rounded$1
+divide-([xy])(-|$) divide-$1
+divide- divide-color
+outline-offset-
+outline-(none|hidden|solid|dashed|dotted|double)$ outline-style
+outline(-\d+|-\(length:.+\)|-\[length:.+\])?$ outline-w
+outline- outline-color
+ring-inset$
+ring(-\d+|-\(length:.+\)|-\[length:.+\])?$ ring-w
+ring- ring-color
+shadow(-(?:2xs|xs|sm|md|lg|xl|2xl|none|inner))?$
+shadow- shadow-color
+opacity-
+cursor-
+select-
+pointer-events-
+overflow-([xy])- overflow-$1
+overflow-
+overscroll-
+transition(-|$)
+duration-
+animate-
+translate-([xy])- translate-$1
+stroke-
+resize(-|$)
+appearance-
+accent-
+object- object-position`
+  .split('\n')
+  .filter((line) => line !== '')
+  .map((line) => {
+    const [source = '', group] = line.split(' ');
+    return [source, group ?? literalStart(source).replace(/-$/, '')] as const;
+  });
 
-/** What a later class of each group also overrides: the sides and axes it sets too. */
-const covers: Readonly<Record<Group, readonly Group[]>> = {
-  p: ['px', 'py', 'pt', 'pr', 'pb', 'pl', 'ps', 'pe'],
-  px: ['pr', 'pl', 'ps', 'pe'],
-  py: ['pt', 'pb'],
-  m: ['mx', 'my', 'mt', 'mr', 'mb', 'ml', 'ms', 'me'],
-  mx: ['mr', 'ml', 'ms', 'me'],
-  my: ['mt', 'mb'],
-  flex: ['grow', 'shrink', 'basis'],
-  gap: ['gap-x', 'gap-y'],
-  size: ['w', 'h'],
-  inset: ['inset-x', 'inset-y', 'top', 'right', 'bottom', 'left', 'start', 'end'],
-  'inset-x': ['right', 'left'],
-  'inset-y': ['top', 'bottom'],
-  'font-size': ['leading'],
-  overflow: ['overflow-x', 'overflow-y'],
-  overscroll: ['overscroll-x', 'overscroll-y'],
-  'border-w': [
-    'border-w-x',
-    'border-w-y',
-    'border-w-t',
-    'border-w-r',
-    'border-w-b',
-    'border-w-l',
-    'border-w-s',
-    'border-w-e',
-  ],
-  'border-w-x': ['border-w-r', 'border-w-l'],
-  'border-w-y': ['border-w-t', 'border-w-b'],
-  'border-color': [
-    'border-color-x',
-    'border-color-y',
-    'border-color-t',
-    'border-color-r',
-    'border-color-b',
-    'border-color-l',
-    'border-color-s',
-    'border-color-e',
-  ],
-  'border-color-x': ['border-color-r', 'border-color-l'],
-  'border-color-y': ['border-color-t', 'border-color-b'],
-  rounded: [
-    'rounded-t',
-    'rounded-r',
-    'rounded-b',
-    'rounded-l',
-    'rounded-s',
-    'rounded-e',
-    'rounded-tl',
-    'rounded-tr',
-    'rounded-br',
-    'rounded-bl',
-    'rounded-ss',
-    'rounded-se',
-    'rounded-es',
-    'rounded-ee',
-  ],
-  'rounded-t': ['rounded-tl', 'rounded-tr'],
-  'rounded-r': ['rounded-tr', 'rounded-br'],
-  'rounded-b': ['rounded-br', 'rounded-bl'],
-  'rounded-l': ['rounded-tl', 'rounded-bl'],
-  'rounded-s': ['rounded-ss', 'rounded-es'],
-  'rounded-e': ['rounded-se', 'rounded-ee'],
-};
+/** What a later class of each group also overrides, one a line: the sides and axes it sets too. */
+const covers = new Map(
+  `
+p px py pt pr pb pl ps pe
+px pr pl ps pe
+py pt pb
+m mx my mt mr mb ml ms me
+mx mr ml ms me
+my mt mb
+flex grow shrink basis
+gap gap-x gap-y
+size w h
+inset inset-x inset-y top right bottom left start end
+inset-x right left
+inset-y top bottom
+font-size leading
+overflow overflow-x overflow-y
+border-w border-w-x border-w-y border-w-t border-w-r border-w-b border-w-l border-w-s border-w-e
+border-w-x border-w-r border-w-l
+border-w-y border-w-t border-w-b
+border-color border-color-x border-color-y border-color-t border-color-r border-color-b border-color-l border-color-s border-color-e
+border-color-x border-color-r border-color-l
+border-color-y border-color-t border-color-b
+rounded rounded-t rounded-r rounded-b rounded-l rounded-s rounded-e rounded-tl rounded-tr rounded-br rounded-bl rounded-ss rounded-se rounded-es rounded-ee
+rounded-t rounded-tl rounded-tr
+rounded-r rounded-tr rounded-br
+rounded-b rounded-br rounded-bl
+rounded-l rounded-tl rounded-bl
+rounded-s rounded-ss rounded-es
+rounded-e rounded-se rounded-ee`
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => {
+      const [group = '', ...covered] = line.split(' ');
+      return [group, covered];
+    }),
+);
 
 const cache = new Map<string, Group | null>();
 
 // Each pattern is anchored at the start, and most begin with a plain word ("flex-", "text-"): a
 // utility is tried only against those whose word it starts with, in the table's order.
-function literalStart(pattern: RegExp): string {
-  const m = /^\^([a-z-]*)(.?)/.exec(pattern.source);
+function literalStart(source: string): string {
+  const m = /^([a-z-]*)(.?)/.exec(source);
   if (m === null) return '';
   const run = m[1] ?? '';
   // A quantifier after the run makes its last letter optional.
@@ -210,25 +146,25 @@ const startedGroups = groups.map(
 );
 const byFirstLetter = new Map<string, (typeof startedGroups)[number][]>();
 
-// Most patterns are a plain start ("bg-") or a list of whole words ("^(static|fixed)$"): those
+// Most patterns are a plain start ("bg-") or a list of whole words ("(static|fixed)$"): those
 // are tried as text, not run as patterns, since running each pattern the first time costs a
 // cheap phone's first screen a moment.
 type Test = (utility: string) => RegExpExecArray | string[] | null;
-function testOf(pattern: RegExp): Test {
-  const source = pattern.source;
-  const prefix = /^\^([a-z-]+)$/.exec(source);
+function testOf(source: string): Test {
+  const prefix = /^([a-z-]+)$/.exec(source);
   if (prefix !== null) {
     const start = prefix[1] as string;
     return (u) => (u.startsWith(start) ? [u] : null);
   }
-  const words = /^\^\(([a-z-]+(?:\|[a-z-]+)*)\)\$$/.exec(source);
+  const words = /^\(([a-z-]+(?:\|[a-z-]+)*)\)\$$/.exec(source);
   if (words !== null) {
     const set = new Set((words[1] as string).split('|'));
     return (u) => (set.has(u) ? [u, u] : null);
   }
+  const pattern = new RegExp(`^${source}`);
   return (u) => pattern.exec(u);
 }
-const tests = new Map<RegExp, Test>();
+const tests = new Map<string, Test>();
 
 function patternsFor(utility: string): (typeof startedGroups)[number][] {
   const letter = utility.charAt(0);
@@ -323,7 +259,7 @@ function merge(tokens: readonly string[]): string {
     const key = `${variants}${important ? '!' : ''}`;
     if (taken.has(key + group)) continue;
     taken.add(key + group);
-    for (const covered of covers[group] ?? []) taken.add(key + covered);
+    for (const covered of covers.get(group) ?? []) taken.add(key + covered);
     kept.push(token);
   }
   return kept.reverse().join(' ');

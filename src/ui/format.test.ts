@@ -5,7 +5,6 @@ import {
   dayOffset,
   formatDay,
   formatDayMonth,
-  formatDueDate,
   formatFullDate,
   formatTime,
   formatWeekdayTime,
@@ -14,6 +13,7 @@ import {
   monthDayTile,
   startsIn,
 } from './format';
+import { formatDueDate } from './formatDueDate';
 
 // Local wall-clock times in the test zone (New Zealand, UTC+12 in May; Los Angeles, UTC−7).
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>

@@ -3,17 +3,11 @@ import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   ActionsIcon,
-  BackIcon,
   CalendarIcon,
-  CheckIcon,
   ChevronDownIcon,
   CloseIcon,
-  CopyIcon,
-  DocumentIcon,
   type IconProps,
   InfoIcon,
-  MicrosoftLogo,
-  MinusIcon,
   PencilIcon,
   PeopleIcon,
   PlusIcon,
@@ -22,6 +16,14 @@ import {
   VideoIcon,
   WarningIcon,
 } from './icons';
+import {
+  BackIcon,
+  CheckIcon,
+  CopyIcon,
+  DocumentIcon,
+  MicrosoftLogo,
+  MinusIcon,
+} from './laterIcons';
 
 const svgOf = (Icon: ComponentType<IconProps>, props: IconProps = {}) =>
   render(<Icon {...props} />).container.querySelector('svg') as SVGSVGElement;

@@ -58,3 +58,15 @@ export function watchKeyboard(win: Window = window): () => void {
     view.removeEventListener('scroll', update);
   };
 }
+
+const watched = new WeakSet<Window>();
+
+/**
+ * The keyboard watch of a page, started once however often it is asked for. Only the later
+ * screens have fields, so the app starts it when their file is read, not at its start.
+ */
+export function watchKeyboardOnce(win: Window = window): void {
+  if (watched.has(win)) return;
+  watched.add(win);
+  watchKeyboard(win);
+}

@@ -110,6 +110,22 @@ describe('reading the later screens in turn', () => {
     expect(files.map((f) => f.load.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
+  it('reads the screens of one step in one idle moment, the next step once all are settled', async () => {
+    const files = [fileRead<typeof Hello>(), fileRead<typeof Hello>(), fileRead<typeof Hello>()];
+    const [a, b, c] = files.map((f) => lazyScreen(f.load));
+    if (a === undefined || b === undefined || c === undefined) throw new Error('three screens');
+    const moments = idleMoments();
+    preloadInTurn([[a, b], c], moments.idle, Promise.resolve());
+    await act(async () => {});
+    moments.pass();
+    expect(files.map((f) => f.load.mock.calls.length)).toEqual([1, 1, 0]);
+    await act(async () => files[0]?.finish(Hello));
+    expect(moments.queue).toHaveLength(0);
+    await act(async () => files[1]?.fail(new Error('not read')));
+    moments.pass();
+    expect(files.map((f) => f.load.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
   it('skips a file already read, and stops when asked', async () => {
     const files = [fileRead<typeof Hello>(), fileRead<typeof Hello>(), fileRead<typeof Hello>()];
     const screens = files.map((f) => lazyScreen(f.load));

@@ -8,8 +8,12 @@ export interface LazyScreen<P extends object> {
   readonly ready: boolean;
 }
 
-/** The later screens' classes, kept out of the style sheet the first screen waits for. */
-const laterStyles = () => import('./later.css');
+/**
+ * What the later screens need beyond their own code: their classes, kept out of the style sheet
+ * the first screen waits for, and the keyboard watch for their fields.
+ */
+const laterParts = () =>
+  Promise.all([import('./later.css'), import('./keyboard').then((k) => k.watchKeyboardOnce())]);
 
 /**
  * A screen in a file of its own. Unlike a bare `React.lazy`, once its file has been read (by
@@ -20,7 +24,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = () => {
-    loading ??= Promise.all([load(), laterStyles()]).then(
+    loading ??= Promise.all([load(), laterParts()]).then(
       ([component]) => {
         loaded = component;
         return component;
@@ -70,14 +74,16 @@ export const whenIdle: WhenIdle = (task, first) => {
   return () => clearTimeout(later);
 };
 
+type Preloadable = Pick<LazyScreen<never>, 'preload' | 'ready'>;
+
 /**
  * Reads the screens' files one at a time, in order, each in an idle moment of its own, once the
  * first screen has drawn what it loaded: a tap is then held up by one file's reading at most,
- * never by all of them, and the first screen by none. One that fails is left to
- * its first opening. Answers a stop.
+ * never by all of them, and the first screen by none. A list in the order is read in one moment:
+ * screens that share a file. One that fails is left to its first opening. Answers a stop.
  */
 export function preloadInTurn(
-  screens: readonly Pick<LazyScreen<never>, 'preload' | 'ready'>[],
+  steps: readonly (Preloadable | readonly Preloadable[])[],
   idle: WhenIdle = whenIdle,
   firstScreen: Promise<void> = firstScreenDrawn,
 ): () => void {
@@ -96,17 +102,15 @@ export function preloadInTurn(
       if (started) return;
       started = true;
     }
-    if (stopped || i >= screens.length) return;
-    const screen = screens[i] as (typeof screens)[number];
-    if (screen.ready) {
+    if (stopped || i >= steps.length) return;
+    const step = steps[i] as (typeof steps)[number];
+    const waiting = (Array.isArray(step) ? step : [step]).filter((s: Preloadable) => !s.ready);
+    if (waiting.length === 0) {
       next(i + 1);
       return;
     }
     cancel = idle(() => {
-      screen.preload().then(
-        () => next(i + 1),
-        () => next(i + 1),
-      );
+      Promise.allSettled(waiting.map((s: Preloadable) => s.preload())).then(() => next(i + 1));
     }, first);
     first = false;
   };
