@@ -88,14 +88,8 @@ export class AccountSaver {
   }
 
   /** Saves now, after any save already running. */
-  async save(how: SaveHow = {}): Promise<boolean> {
-    this.saves += 1;
-    try {
-      return await this.queue(how);
-    } finally {
-      this.saves -= 1;
-      this.releaseWhenIdle();
-    }
+  save(how: SaveHow = {}): Promise<boolean> {
+    return this.around(() => this.queue(how));
   }
 
   /** Runs `steps` as if a save were running, so a close meanwhile keeps the editor's hold. */
@@ -158,6 +152,7 @@ export class AccountSaver {
         if (stale() || !(await this.createMeeting(stale))) return false;
       }
       s.sent = recordSent(s.sent, sentText);
+      this.inputs.saves?.sending(s.draftId, sentText);
       await phone.write();
       if (stale()) return false;
       const meetingId = s.meetingId;
@@ -173,6 +168,7 @@ export class AccountSaver {
         base,
         text: sentText,
         sent: s.sent,
+        sentElsewhere: () => this.inputs.saves?.sentFor(s.draftId) ?? [],
         stop: stale,
       });
       if (stale()) {

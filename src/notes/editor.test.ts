@@ -1921,6 +1921,39 @@ describe('slow phone storage, retries and leaving', () => {
     }
   }
 
+  it('words typed while leaving’s last phone write is on its way make the leave ask when the phone refuses them', async () => {
+    /** Slow storage that refuses every write started once `refuse` is set. */
+    class RefusingStore extends MemoryStore {
+      refuse = false;
+      override async save(draft: Draft): Promise<void> {
+        const refused = this.refuse;
+        await new Promise((r) => setTimeout(r, 200));
+        if (refused) throw new Error('storage full');
+        await super.save(draft);
+      }
+    }
+    const store = new RefusingStore();
+    const t = open({ kind: 'new' }, { store });
+    let answer!: () => void;
+    t.api.gate = new Promise((r) => {
+      answer = r;
+    });
+    t.editor.setText('first');
+    expect(t.guard.current?.()).toBe(false);
+    await settle(300);
+    t.editor.setText('first and');
+    t.api.offline = true;
+    answer();
+    // The write of the words typed during the wait is on its way when more are typed.
+    await settle(100);
+    store.refuse = true;
+    t.editor.setText('first and more');
+    await settle(3000);
+    expect(t.calls.back).toBe(0);
+    expect(snap(t.editor).askingToLeave).toBe(true);
+    expect(store.texts()).toEqual(['first and']);
+  });
+
   it('leaving from failed starts a quiet save that reaches the account', async () => {
     const t = open({ kind: 'new' });
     t.api.offline = true;

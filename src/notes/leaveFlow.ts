@@ -5,7 +5,8 @@ import type { Seams, TimerHandle } from '../native/seams';
 import type { LeaveCheck, LeaveGuard } from '../session/noteTypes';
 import type { AccountSaver } from './accountSaver';
 import { blank, type NoteRecord } from './noteSession';
-import type { PhoneCopyWriter } from './phoneCopy';
+import { type PhoneCopyWriter, phoneWriteInputs } from './phoneCopy';
+import { sameInputs } from './sameInputs';
 
 export const leaveWait = 1500;
 
@@ -90,14 +91,25 @@ export class LeaveFlow {
       });
       await Promise.race([save, waited]);
       if (timer !== null) seams.clearTimeout(timer);
-      // Words typed during the wait must be on the phone before the screen goes; when the phone
-      // refuses them, the leave sheet asks, as it does for the first write.
-      if (phone.unwritten() && !(await phone.write())) {
-        this.ask();
-        return;
-      }
+    }
+    // Words typed during the wait, or while a write was on its way, must be on the phone before
+    // the screen goes; when the phone refuses them, the leave sheet asks, as for the first write.
+    if (!(await this.writeWhatIsLeft())) {
+      this.ask();
+      return;
     }
     this.leaveNow();
+  }
+
+  /** Writes until the copy holds what the screen shows; false when the phone refuses. */
+  private async writeWhatIsLeft(): Promise<boolean> {
+    const { phone, note } = this.inputs;
+    while (phone.unwritten()) {
+      const before = phoneWriteInputs(note, 0);
+      if (!(await phone.write())) return false;
+      if (sameInputs(phoneWriteInputs(note, 0), before)) return true;
+    }
+    return true;
   }
 
   private ask(): void {

@@ -580,6 +580,8 @@ interface GenerationEvents {
 class Generation {
   alive = true;
   phoneWriteFails = 0;
+  /** Storage calls made and not yet answered. */
+  storageCalls = 0;
   replyNeverComes = false;
   /** While set, the answers of writes wait for `release`; the writes reach the backend at once. */
   holding = false;
@@ -607,6 +609,12 @@ class Generation {
         (v) => (gen.alive ? v : never<T>()),
         (e) => (gen.alive ? Promise.reject(e) : never<T>()),
       );
+    const counted = <T>(p: Promise<T>): Promise<T> => {
+      gen.storageCalls += 1;
+      return p.finally(() => {
+        gen.storageCalls -= 1;
+      });
+    };
     const held = <T>(p: Promise<T>): Promise<T> => {
       if (!gen.holding) return p;
       let go!: () => void;
@@ -643,12 +651,12 @@ class Generation {
           events.phoneRefused(o.id);
           return Promise.reject(new Error('storage refused the write'));
         }
-        return live(base.draftSave(o));
+        return live(counted(base.draftSave(o)));
       },
       draftRemove(o) {
         if (!gen.alive) return never();
         events.removed(o.id);
-        return live(base.draftRemove(o));
+        return live(counted(base.draftRemove(o)));
       },
     };
     this.drafts = Generation.signIn(this.plugin);
@@ -1242,8 +1250,9 @@ class Model {
     if (how === 'hide') for (const l of [...this.gen.visibility]) l(false);
     if (how !== 'crash') {
       this.flush();
-      // The phone lets a paused or hidden app finish the writes it started.
-      await vi.advanceTimersByTimeAsync(this.faults.storageMs * 2 + 1);
+      // The phone lets a paused or hidden app finish the writes it started, each in its turn.
+      const turns = Math.max(2, this.gen.storageCalls);
+      await vi.advanceTimersByTimeAsync(this.faults.storageMs * turns + 1);
     }
     this.checkCrash();
     // Judged at the moment of death: waiting for the writes still landing must not age the change.
@@ -1864,7 +1873,10 @@ class Model {
   }
 
   private canType(): boolean {
-    const st = this.editor?.editor.getSnapshot().state.name;
+    const snap = this.editor?.editor.getSnapshot();
+    // The leave sheet is modal: the page behind it takes no keys until it is answered.
+    if (snap?.askingToLeave === true) return false;
+    const st = snap?.state.name;
     return (
       st !== undefined &&
       st !== 'locked' &&
@@ -2154,7 +2166,9 @@ class Model {
         this.back(e);
         return;
       case 'tab':
-        // Another tab chosen: the shell drops the editor without asking its leave check.
+        // Another tab chosen: the shell drops the editor without asking its leave check. The
+        // tabs are behind the leave sheet while it asks.
+        if (snap.askingToLeave) return;
         this.close(e);
         return;
       case 'done':
@@ -3400,6 +3414,71 @@ describe('the save path never loses a word', () => {
         { step: { do: 'pickAway', index: 13 }, after: 'settle' },
       ],
       { latencyMs: 2, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a reopening whose create meets a closed opening’s landing at once knows that text as its own',
+      [
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 1 },
+        { step: { do: 'hold' }, after: 500 },
+        { step: { do: 'pickTwice', first: 5, second: 0, gap: 0 }, after: 500 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'done' }, { do: 'tab' }],
+            thenGap: 0,
+          },
+          after: 'settle',
+        },
+        { step: { do: 'pickWhileSaving', first: 0, second: 0, gap: 500 }, after: 1 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'words typed while leaving’s last phone write is on its way are written, or the leave asks',
+      [
+        { step: { do: 'outage', texts: 13 }, after: 1 },
+        { step: { do: 'leaveRefused', gap: 0, offline: true }, after: 500 },
+        { step: { do: 'pickWhileSaving', first: 0, second: 0, gap: 500 }, after: 500 },
+        { step: { do: 'release' }, after: 'settle' },
+        { step: { do: 'type', words: 2, gap: 1267 }, after: 84 },
+        { step: { do: 'closeWhileSaving', gap: 9, failAgain: false }, after: 0 },
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 'settle' },
+      ],
+      { latencyMs: 0, jitterSeed: 2147483629, storageMs: 198, healKeep: 'phone' },
+    ],
+    [
+      'a note whose leave asks takes no keys and no tab until the sheet is answered',
+      [
+        { step: { do: 'typeNearAnswer', gap: 0 }, after: 'settle' },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 1 },
+        { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 1 },
+        { step: { do: 'revert', back: 1 }, after: 0 },
+        { step: { do: 'tab' }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a hidden app’s third phone write in a row, behind two others, lands before it dies',
+      [
+        { step: { do: 'serverOutage', writes: 7 }, after: 500 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'tryAgain' }, { do: 'back' }],
+            thenGap: 0,
+          },
+          after: 0,
+        },
+        {
+          step: { do: 'burst', words: 1, gap: 500, next: [{ do: 'hide', kill: true }], thenGap: 0 },
+          after: 0,
+        },
+      ],
+      { latencyMs: 0, jitterSeed: 1, storageMs: 7, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

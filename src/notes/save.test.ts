@@ -360,6 +360,28 @@ describe('saveNoteText', () => {
     expect(r.status).toBe('conflict');
   });
 
+  it('asks for the texts other openings sent only when an answer holds a text it does not know', async () => {
+    let asked = 0;
+    const elsewhere = () => {
+      asked += 1;
+      return ['another opening’s'];
+    };
+    const { api, calls } = scriptedApi([
+      conflict(source('another opening’s', 4)),
+      source('mine', 5),
+    ]);
+    const r = await saveNoteText(api, {
+      ...args,
+      base: source('old', 1),
+      text: 'mine',
+      sent: [],
+      sentElsewhere: elsewhere,
+    });
+    expect(r).toMatchObject({ status: 'saved' });
+    expect(calls[1]).toEqual({ op: 'update', version: 4, text: 'mine' });
+    expect(asked).toBe(1);
+  });
+
   it('uses the known texts as they were at the start', async () => {
     const sent = ['earlier'];
     const { api } = scriptedApi([conflict(source('earlier', 2)), source('mine', 3)]);

@@ -33,6 +33,8 @@ export async function saveNoteText(
     base: { version: Version; text: string } | null;
     text: string;
     sent: readonly string[];
+    /** More of this phone's own texts, asked when an answer holds a text not in `sent`. */
+    sentElsewhere?: () => readonly string[];
     /** Answers true once the note belongs to someone else: no further attempt is written. */
     stop?: () => boolean;
   },
@@ -55,7 +57,8 @@ export async function saveNoteText(
       if (current.kind !== 'manual_note') return { status: 'transcript' };
       if (current.text === text) return { status: 'saved', source: current };
       const reason = hadBase ? 'changed' : 'already_had_note';
-      if (!known.includes(current.text) || attempt >= maxWritesPerSave) {
+      const own = known.includes(current.text) || args.sentElsewhere?.().includes(current.text);
+      if (!own || attempt >= maxWritesPerSave) {
         return { status: 'conflict', current, reason };
       }
       // The caller drops this answer; the point is that nothing more is written.
