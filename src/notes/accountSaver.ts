@@ -48,9 +48,8 @@ export interface SaverInputs {
   api: Api;
   seams: Seams;
   /**
-   * The note. The saver writes only what a save settles: `base`, `sent`, `pending.source` after
-   * a change of meeting, `dirty` once the words are saved, the meeting it made (`meetingId`,
-   * `selection`, `meetingFixed`) and the name it gave a nameless new meeting (`title`).
+   * The note. The saver writes only what a save settles: `base`, `sent`, `pending.source`, `dirty`
+   * once saved, the meeting it made (`meetingId`, `selection`, `meetingFixed`) and its `title`.
    */
   note: NoteRecord;
   phone: PhoneCopyWriter;
@@ -169,6 +168,11 @@ export class AccountSaver {
         text: sentText,
         sent: s.sent,
         sentElsewhere: () => this.inputs.saves?.sentFor(s.draftId) ?? [],
+        newId: async () => {
+          s.pending = { ...s.pending, source: this.inputs.seams.uuid() };
+          await phone.write();
+          return stale() ? null : s.pending.source;
+        },
         stop: stale,
       });
       if (stale()) {

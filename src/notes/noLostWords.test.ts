@@ -790,6 +790,8 @@ class Model {
   readonly noteChoice = new Map<string, Choice>();
   /** Per draft id and meeting, the id its note was first created under. */
   private readonly noteCreateIds = new Map<string, string>();
+  /** Note ids a create met on another meeting's note: the note may take a new one. */
+  private readonly takenNoteIds = new Set<string>();
   /**
    * Per meeting, texts the account holds that the phone may not write over: the computer's
    * and the notes it already had, until the user has seen them or chosen the phone's side.
@@ -1343,6 +1345,7 @@ class Model {
         try {
           const r = await plugin.apiRequest(o);
           this.answered(record, o, r);
+          if (sourceWrite && o.method === 'POST' && r.status === 409) this.metTakenId(o, r);
           if (sourceWrite) {
             const conflict =
               r.status === 409 && /"(version_conflict|already_exists)"/.test(r.body ?? '');
@@ -1450,9 +1453,21 @@ class Model {
       const key = `${record.draftId} ${meetingId}`;
       const first = this.noteCreateIds.get(key);
       if (first === undefined && isText(body.id)) this.noteCreateIds.set(key, body.id);
-      else if (first !== body.id) {
+      else if (first !== undefined && first !== body.id && this.takenNoteIds.has(first)) {
+        this.noteCreateIds.set(key, body.id as string);
+      } else if (first !== body.id) {
         this.problem(`a note create was repeated under ${String(body.id)}, not ${first}`);
       }
+    }
+  }
+
+  private metTakenId(o: { path: string; body?: string | null }, r: PluginResponse): void {
+    const sent = JSON.parse(o.body ?? '{}') as { id?: unknown };
+    const current = (
+      JSON.parse(r.body ?? '{}') as { current?: { id?: unknown; meetingId?: unknown } }
+    ).current;
+    if (isText(sent.id) && current?.id === sent.id && current.meetingId !== meetingOfPath(o.path)) {
+      this.takenNoteIds.add(sent.id);
     }
   }
 
@@ -3479,6 +3494,21 @@ describe('the save path never loses a word', () => {
         },
       ],
       { latencyMs: 0, jitterSeed: 1, storageMs: 7, healKeep: 'phone' },
+    ],
+    [
+      'a note whose create went to a meeting a restart forgot takes a new id for its new meeting',
+      [
+        {
+          step: { do: 'burst', words: 11, gap: 208, next: [{ do: 'crash' }], thenGap: 420 },
+          after: 1,
+        },
+        { step: { do: 'pickTwice', first: 8, second: 0, gap: 0 }, after: 0 },
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 1 },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 541 },
+        { step: { do: 'pickTwice', first: 0, second: 0, gap: 158 }, after: 801 },
+        { step: { do: 'restart', graceful: false }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

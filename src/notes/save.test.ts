@@ -456,6 +456,45 @@ describe('saveNoteText over the sample backend', () => {
     expect(r).toMatchObject({ status: 'saved', source: { id: 'phone-src', text: 'Hello' } });
   });
 
+  it.each([
+    [
+      'takes a new id and writes the note',
+      async (): Promise<string | null> => 'phone-src-2',
+      'saved',
+    ],
+    ['stops when no new id is given', async (): Promise<string | null> => null, 'already_exists'],
+  ] as const)(
+    'a create whose id already names another meeting’s note %s',
+    async (_, newId, outcome) => {
+      const { api } = world();
+      // Sent to the new enquiry before a restart forgot it; now the note goes to another meeting.
+      await saveNoteText(api, {
+        meetingId: 'sample-new-enquiry',
+        sourceId: 'phone-src',
+        base: null,
+        text: 'Hello',
+        sent: ['Hello'],
+      });
+      const again = saveNoteText(api, {
+        meetingId: noSource,
+        sourceId: 'phone-src',
+        base: null,
+        text: 'Hello',
+        sent: ['Hello'],
+        newId,
+      });
+      if (outcome === 'saved') {
+        await expect(again).resolves.toMatchObject({
+          status: 'saved',
+          source: { id: 'phone-src-2', meetingId: noSource, text: 'Hello' },
+        });
+        expect((await noteOf(api, 'sample-new-enquiry')).id).toBe('phone-src');
+      } else {
+        await expect(again).rejects.toMatchObject({ code: outcome });
+      }
+    },
+  );
+
   it('a lost reply to an update, then more typing, writes over its own text', async () => {
     const { api, controls } = world();
     const base = await noteOf(api, withNote);

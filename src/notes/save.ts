@@ -21,6 +21,12 @@ function conflictSource(e: unknown, meetingId: string): Source | null {
   return c;
 }
 
+function idTakenElsewhere(e: unknown, sourceId: string, meetingId: string): boolean {
+  if (!(e instanceof ApiError) || e.code !== 'already_exists') return false;
+  const c = e.current as Partial<Source> | null;
+  return c !== null && typeof c === 'object' && c.id === sourceId && c.meetingId !== meetingId;
+}
+
 /**
  * Writes the note's text, settling by itself the conflicts that are only this phone's own
  * earlier writes coming back. Any failure other than a conflict with a current record is passed on.
@@ -35,11 +41,18 @@ export async function saveNoteText(
     sent: readonly string[];
     /** More of this phone's own texts, asked when an answer holds a text not in `sent`. */
     sentElsewhere?: () => readonly string[];
+    /**
+     * The note's id met another meeting's note (this phone's own create sent it there before a
+     * restart): gives a new id, kept on the phone, or null to stop.
+     */
+    newId?: () => Promise<string | null>;
     /** Answers true once the note belongs to someone else: no further attempt is written. */
     stop?: () => boolean;
   },
 ): Promise<SaveResult> {
-  const { meetingId, sourceId, text } = args;
+  const { meetingId, text } = args;
+  let sourceId = args.sourceId;
+  let renewed = false;
   const known = [...args.sent];
   if (args.base !== null) known.push(args.base.text);
   let base = args.base;
@@ -52,6 +65,13 @@ export async function saveNoteText(
           : await api.createSource(meetingId, { id: sourceId, text });
       return { status: 'saved', source };
     } catch (e) {
+      if (!hadBase && !renewed && idTakenElsewhere(e, sourceId, meetingId)) {
+        renewed = true;
+        const id = (await args.newId?.()) ?? null;
+        if (id === null) throw e;
+        sourceId = id;
+        continue;
+      }
       const current = conflictSource(e, meetingId);
       if (current === null) throw e;
       if (current.kind !== 'manual_note') return { status: 'transcript' };
