@@ -11,21 +11,25 @@ export interface TranscriptViewProps {
 /** Lines drawn at a time: a few screens of them. */
 export const transcriptPage = 80;
 
+/** The longest a slice of the count runs: a tap that comes meanwhile waits no longer. */
+const sliceMs = 8;
+
 /** Runs `task` in the next idle moment, telling it when that moment is used up; answers a cancel. */
 function whenIdle(task: (stop: () => boolean) => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    // A page that is never idle still gets its count, a slice a second.
+    // A page that is never idle still gets its count, a slice a second. An idle moment can
+    // last 50 ms, longer than a tap should wait: a slice ends at whichever comes first.
     const id = requestIdleCallback(
       (idle) => {
-        const until = performance.now() + 8;
-        task(() => (idle.didTimeout ? performance.now() > until : idle.timeRemaining() < 1));
+        const until = performance.now() + sliceMs;
+        task(() => performance.now() > until || (!idle.didTimeout && idle.timeRemaining() < 1));
       },
       { timeout: 1000 },
     );
     return () => cancelIdleCallback(id);
   }
   const timer = setTimeout(() => {
-    const until = performance.now() + 8;
+    const until = performance.now() + sliceMs;
     task(() => performance.now() > until);
   }, 0);
   return () => clearTimeout(timer);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ALL_CLIENTS, INTERNAL_CLIENTS } from '../clients/clients';
 import { sampleData } from '../sample/data';
@@ -11,6 +12,7 @@ import {
   type CalendarStatus,
   clientLine,
   draftNoticeLayout,
+  instantOf,
   itemAttendees,
   itemKey,
   itemMinutes,
@@ -168,6 +170,105 @@ describe('buildMeetingLists', () => {
     );
     expect(keys(lists.upcoming)).toEqual(['m:ok']);
     expect(keys(lists.past)).toEqual(['e:fine']);
+  });
+
+  it.each([
+    // Read as 00:00 of the next day: the cutoff itself, though before it as text.
+    ['hour 24 of the day before', '2025-05-06T24:00:00Z', 'upcoming'],
+    ['the cutoff to the millisecond', '2025-05-07T00:00:00.000Z', 'upcoming'],
+    ['a millisecond before the cutoff', '2025-05-06T23:59:59.999Z', 'past'],
+    ['the cutoff to the second, without a fraction', '2025-05-07T00:00:00Z', 'upcoming'],
+    ['a second 60', '2025-05-06T23:59:60Z', 'neither'],
+    ['30 February', '2025-02-30T09:00:00Z', 'neither'],
+    ['day 0', '2025-05-00T09:00:00Z', 'neither'],
+  ])('puts a start of %s in the right list', (_name, start, list) => {
+    const lists = buildMeetingLists(
+      [meeting('a', { start })],
+      [],
+      ALL_CLIENTS,
+      Date.parse('2025-05-07T01:00:00Z'),
+    );
+    expect(keys(lists.upcoming)).toEqual(list === 'upcoming' ? ['m:a'] : []);
+    expect(keys(lists.past)).toEqual(list === 'past' ? ['m:a'] : []);
+  });
+
+  it('orders past starts within one second by their fractions, to the millisecond', () => {
+    const starts = ['.05', '.5', '', '.1239', '.987654321', '.99'].map(
+      (f) => `2025-05-06T09:00:00${f}Z`,
+    );
+    const lists = buildMeetingLists(
+      starts.map((start, i) => meeting(`f${i}`, { start })),
+      [],
+      ALL_CLIENTS,
+      now,
+    );
+    // .987654321 and .99 are both 987 and 990 ms; .1239 is 123 ms.
+    expect(keys(lists.past)).toEqual(['m:f5', 'm:f4', 'm:f1', 'm:f3', 'm:f0', 'm:f2']);
+  });
+
+  it('splits and orders as reading every start would, however near the cutoff and however written', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    // A start within a day of the cutoff, to the millisecond, written in one of several ways,
+    // or with one field out of range (30 February, month 13, hour 24, second 60, day 0).
+    const start = fc
+      .tuple(
+        fc.oneof(
+          fc.integer({ min: -86_400_000, max: 86_400_000 }),
+          fc.integer({ min: -3_600_000, max: 3_600_000 }),
+          fc.integer({ min: -2000, max: 2000 }),
+        ),
+        fc.nat(5),
+        fc.integer({ min: 0, max: 5 }),
+        fc.constantFrom(0, 1, 12, 13, 23, 24, 28, 29, 30, 31, 59, 60, 99),
+      )
+      .map(([offset, how, field, n]) => (cutoff: number) => {
+        const iso = new Date(cutoff + offset).toISOString();
+        if (how < 4) {
+          const fraction = ['.5', '.05', '.1239', '.987654321'][offset & 3];
+          return [
+            iso,
+            `${iso.slice(0, 19)}Z`,
+            `${iso.slice(0, 16)}Z`,
+            `${iso.slice(0, 19)}${fraction}Z`,
+          ][how] as string;
+        }
+        if (how === 5) return new Date(cutoff).toISOString();
+        const parts = iso.slice(0, 19).split(/[-T:]/);
+        parts[field] = field === 0 ? String(2020 + (n % 10)) : two(n);
+        const [y, mo, d, h, mi, sec] = parts;
+        return `${y}-${mo}-${d}T${h}:${mi}:${sec}Z`;
+      });
+    const other = fc.constantFrom('2025-05-07T09:00:00+12:00', '2025-05-06T20:00', 'soon', '');
+    fc.assert(
+      fc.property(
+        // Cutoffs over two days, many of them near the start of a day in UTC.
+        fc.oneof(
+          fc.integer({ min: -86_400_000, max: 86_400_000 }),
+          fc.integer({ min: -7_200_000, max: 7_200_000 }),
+        ),
+        fc.array(
+          fc.oneof(
+            start,
+            other.map((s) => () => s),
+          ),
+          { maxLength: 30 },
+        ),
+        (shift, starts) => {
+          const cutoff = Date.UTC(2025, 4, 7) + shift;
+          const at = cutoff + 60 * minute;
+          const meetings = starts.map((s, i) => meeting(`m${i}`, { start: s(cutoff) }));
+          const lists = buildMeetingLists(meetings, [], ALL_CLIENTS, at);
+          const read = meetings
+            .map((m) => ({ key: `m:${m.id}`, ms: instantOf(m.start) }))
+            .filter((r) => Number.isFinite(r.ms));
+          const upcoming = read.filter((r) => r.ms >= cutoff).sort((a, b) => a.ms - b.ms);
+          const past = read.filter((r) => r.ms < cutoff).sort((a, b) => b.ms - a.ms);
+          expect(keys(lists.upcoming)).toEqual(upcoming.map((r) => r.key));
+          expect(keys(lists.past)).toEqual(past.map((r) => r.key));
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it('compares starts as instants, whatever their offset is written as', () => {

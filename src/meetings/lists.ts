@@ -115,30 +115,48 @@ export function buildMeetingLists(
   }
 
   const cutoff = (typeof now === 'number' ? now : now.getTime()) - hourMs;
+  // The cutoff as text to the second; a year of other than four digits matches no start.
+  // (`toJSON` answers null for a time no Date holds.)
+  const before = (new Date(cutoff).toJSON() as string | null)?.slice(0, 19) ?? '';
   const upcoming: { item: ListItem; ms: number }[] = [];
+  // A start before the cutoff as text is read only when the past list is: its ms is NaN.
   const past: { item: ListItem; ms: number }[] = [];
   for (const item of items) {
     if (!matchesClientFilter(itemMeeting(item), filter)) continue;
-    const ms = instantOf(itemStart(item));
+    const start = itemStart(item);
+    if (start < before && utcToSecond.test(start)) {
+      past.push({ item, ms: Number.NaN });
+      continue;
+    }
+    const ms = instantOf(start);
     if (!Number.isFinite(ms) || !Number.isFinite(cutoff)) continue;
     (ms >= cutoff ? upcoming : past).push({ item, ms });
   }
   // Array sorts are stable, so equal starts keep meetings first, then events, as built.
   upcoming.sort((a, b) => a.ms - b.ms);
-  // The past list, a year of meetings long, is put in order when first read: the first screen
-  // shows the upcoming one, and its card should not wait for the rest.
+  // The past list, a year of meetings long, is read and put in order when first read: the
+  // first screen shows the upcoming one, and its card should not wait for the rest.
   let pastItems: ListItem[] | null = null;
   return {
     upcoming: upcoming.map((e) => e.item),
     get past() {
       if (pastItems === null) {
-        past.sort((a, b) => b.ms - a.ms);
-        pastItems = past.map((e) => e.item);
+        // A deferred start's NaN is falsy, as is 0, which reads as 0 again.
+        for (const e of past) e.ms ||= instantOf(itemStart(e.item));
+        const read = past.filter((e) => Number.isFinite(e.ms));
+        read.sort((a, b) => b.ms - a.ms);
+        pastItems = read.map((e) => e.item);
       }
       return pastItems;
     },
   };
 }
+
+// A start written in UTC to the second, as "2025-05-07T09:00:00Z" (a fraction may follow): its
+// fields are fixed-width and greatest first, so among real dates it sorts as text as its instant
+// does, and one before the cutoff's text to the second is before the cutoff. Whether it is a
+// real date (no 30 February) is left to the past list's first reading.
+const utcToSecond = /^\d{4}-\d\d-\d\dT([01]\d|2[0-3])(:[0-5]\d){2}(\.\d+)?Z$/;
 
 /** The first upcoming item is the card; the rest are the "Later" rows. */
 export function splitUpcoming(upcoming: readonly ListItem[]): {

@@ -1272,12 +1272,14 @@ class Model {
       this.trace.push(`  the copy wins after the restart: ${JSON.stringify(copy.text)}`);
       this.latest = blank(copy.text) ? null : copy.text;
     }
-    // A write still on its way may land after the next start has read the account.
-    const writing = this.records.some((r) => r.generation === this.gen && r.inFlightWrites > 0);
+    // A write still on its way may land after the next start has read the account; a note
+    // whose meeting was never made has none on its way to it.
+    const id = this.owner?.editor.getSnapshot().session.meetingId ?? null;
+    const writing =
+      id !== null && this.records.some((r) => r.generation === this.gen && r.inFlightWrites > 0);
     const ownerHere = this.owner?.generation === this.gen;
     if (this.latest !== null && allowed && copy === undefined && !writing && ownerHere) {
       // No copy of this note is left: what the next start shows is the account's note.
-      const id = this.owner?.editor.getSnapshot().session.meetingId ?? null;
       const held = id === null ? null : this.world.sourceOf(id);
       const kept = held?.kind === 'manual_note' && !blank(held.text) ? held.text : null;
       if (kept !== this.latest) {
@@ -3509,6 +3511,15 @@ describe('the save path never loses a word', () => {
         { step: { do: 'restart', graceful: false }, after: 'settle' },
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a crash while a dropped save to the first meeting is on its way owes the never-made meeting nothing',
+      [
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 500 },
+        { step: { do: 'pickWhileSaving', first: 5, second: 0, gap: 0 }, after: 0 },
+        { step: { do: 'crash' }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);

@@ -198,13 +198,15 @@ function listOf<T>(v: unknown, read: (item: unknown) => T | null): T[] | null {
   return out;
 }
 
+const textItem = (a: unknown) => (isText(a) ? a : null);
+
 export function readMeeting(v: unknown): Meeting | null {
   if (!isObj(v)) return null;
   const { id, version, title, start, consent, type } = v;
   const minutes = numberOrNull(v, 'minutes');
   const calendarEventId = textOrNull(v, 'calendarEventId');
   const clientName = textOrNull(v, 'clientName');
-  const attendees = listOf(v.attendees, (a) => (isText(a) ? a : null));
+  const attendees = listOf(v.attendees, textItem);
   if (!isText(id) || !isVersion(version) || !isText(title) || !isText(start)) return null;
   if (type !== 'client' && type !== 'internal') return null;
   if (minutes === undefined || calendarEventId === undefined || clientName === undefined)
