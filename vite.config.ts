@@ -112,7 +112,7 @@ function leanStyles(mode: string): Plugin {
   };
 }
 
-/** The files of the screens opened from another screen start with V8's line to compile them whole. */
+/** The meeting screen's and the note editor's files start with V8's line to compile them whole. */
 function wholeScreenFiles(): Plugin {
   return {
     name: 'tallowin-whole-screen-files',

@@ -203,9 +203,10 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
 
 /**
  * What `npm test` holds the build to until the budgets are met: today's weight with a little
- * room, so a change that makes the phone build heavier fails with the figures.
+ * room, so a change that makes the phone build heavier fails with the figures. In all, a tenth
+ * of a KB more for the meeting screen and the editor compiled whole and drawn in two steps.
  */
-export const sizeCeilings = { firstLoad: 36 * 1024, all: 71 * 1024 };
+export const sizeCeilings = { firstLoad: 36 * 1024, all: 71.1 * 1024 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');

@@ -49,7 +49,7 @@ describe('the phone build', () => {
     expect(leaked).toEqual([]);
   }, 60_000);
 
-  it('compiles whole the files of the screens opened from another screen, and only those', async () => {
+  it('compiles whole the files of the meeting screen and the note editor, and only those', async () => {
     const chunks = await phoneBuildChunks();
     const whole = chunks.filter((c) => c.code.startsWith(`${compileWholeLine}\n`));
     const facades = whole.map((c) => slashed(c.facadeModuleId ?? '').slice(slashed(root).length));

@@ -10,9 +10,11 @@ export function compiledWhole(code: string): string {
   return code.startsWith(compileWholeLine) ? code : `${compileWholeLine}\n${code}`;
 }
 
-/** The screens compiled whole: those opened from another screen, read ahead only after the tabs. */
+/**
+ * The screens compiled whole: the meeting screen and the note editor, opened from the first
+ * screen and read ahead only after the tabs. Each line weighs about 20 bytes gzipped.
+ */
 export const wholeScreens = [
   '/src/meetings/MeetingScreen.tsx',
   '/src/notes/NoteEditor.tsx',
-  '/src/meetings/FileNoteScreen.tsx',
 ] as const;
