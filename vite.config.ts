@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { type BuildEnvironmentOptions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsProblems } from './src/start/buildSettings.ts';
 import { withSplash } from './src/start/splash.ts';
+import { compiledWhole, wholeScreens } from './src/ui/compileWhole.ts';
 import { withoutEarlierRules, withoutPropertyFallback } from './src/ui/laterStyles.ts';
 import { withTheme } from './src/ui/theme.ts';
 
@@ -106,6 +107,23 @@ function leanStyles(mode: string): Plugin {
         const asset = bundle[name];
         if (asset?.type !== 'asset' || name === firstFile) continue;
         asset.source = withoutEarlierRules(String(first.source), String(asset.source));
+      }
+    },
+  };
+}
+
+/** The meeting screen's and the note editor's files start with V8's line to compile them whole. */
+function wholeScreenFiles(): Plugin {
+  return {
+    name: 'tallowin-whole-screen-files',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      for (const file of Object.values(bundle)) {
+        // A line more would move every mapping of a source map.
+        if (file.type !== 'chunk' || !file.isDynamicEntry || file.map != null) continue;
+        const id = file.facadeModuleId?.replaceAll('\\', '/') ?? '';
+        if (wholeScreens.some((screen) => id.endsWith(screen)))
+          file.code = compiledWhole(file.code);
       }
     },
   };
@@ -235,6 +253,7 @@ export default defineConfig(({ mode }) => ({
     themeInPages(),
     openingSplash(),
     leanStyles(mode),
+    wholeScreenFiles(),
     ...(mode === 'test' ? [noStylesInTests()] : []),
   ],
   // Every page's dependencies are bundled up front, so a first visit never reloads itself.

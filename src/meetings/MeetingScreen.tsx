@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import type { CalendarEvent } from '../server/calendar';
 import { clientNames, manualNoteOf } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
@@ -79,6 +79,9 @@ function MeetingView({
   // An event without a meeting has nothing to load.
   const query = meetingId === null ? null : detailQuery(api, meetingId);
   const detail = useQuery(query) ?? readyEmpty;
+  // A tap draws the header and the meeting's title at once and the rest just after, below
+  // them, so the screen answers before its details are built.
+  const bodyDrawn = useDeferredValue(true, false);
 
   const now = new Date(session.now());
   const whenLine = meetingWhenLine(meeting, event, now);
@@ -88,7 +91,7 @@ function MeetingView({
   };
 
   const footer =
-    detail.status === 'ready' ? (
+    bodyDrawn && detail.status === 'ready' ? (
       <FooterButton
         meetingId={meetingId}
         event={event}
@@ -104,43 +107,47 @@ function MeetingView({
       <h2 className="mt-2 wrap-anywhere text-(length:--font-size-24) font-bold text-(--color-text-heading)">
         {meetingHeading(meeting, event)}
       </h2>
-      <div className="mt-3 flex flex-col gap-2">
-        {meeting !== null && (
-          <ClientChanger
-            api={api}
-            meeting={meeting}
-            clients={clients}
-            canChange={detail.status === 'ready' && canChangeClient(detail.value)}
-            onChanged={(changed) => session.replaceMeeting(changed)}
-            onStale={() => {
-              session.reloadAll();
-              retry();
-            }}
-          />
-        )}
-        {whenLine !== null && (
-          <p className="flex items-start gap-2 text-(length:--font-size-14) text-(--color-text-body)">
-            <CalendarIcon color="currentColor" className="mt-0.5 shrink-0" />
-            <span className="min-w-0 wrap-anywhere">{whenLine}</span>
-          </p>
-        )}
-        {attendees.length > 0 && (
-          <p className="flex items-start gap-2 text-(length:--font-size-14) text-(--color-text-body)">
-            <PeopleIcon color="currentColor" className="mt-0.5 shrink-0" />
-            <span className="min-w-0 wrap-anywhere">{joinNames(attendees)}</span>
-          </p>
-        )}
-      </div>
-      {detail.status === 'loading' && <LoadingState title={meetingTexts.loading} />}
-      {detail.status === 'error' && (
-        <ErrorView
-          code={detail.code}
-          title={meetingTexts.errorTitle}
-          what={meetingTexts.errorWhat}
-          onRetry={retry}
-        />
+      {bodyDrawn && (
+        <>
+          <div className="mt-3 flex flex-col gap-2">
+            {meeting !== null && (
+              <ClientChanger
+                api={api}
+                meeting={meeting}
+                clients={clients}
+                canChange={detail.status === 'ready' && canChangeClient(detail.value)}
+                onChanged={(changed) => session.replaceMeeting(changed)}
+                onStale={() => {
+                  session.reloadAll();
+                  retry();
+                }}
+              />
+            )}
+            {whenLine !== null && (
+              <p className="flex items-start gap-2 text-(length:--font-size-14) text-(--color-text-body)">
+                <CalendarIcon color="currentColor" className="mt-0.5 shrink-0" />
+                <span className="min-w-0 wrap-anywhere">{whenLine}</span>
+              </p>
+            )}
+            {attendees.length > 0 && (
+              <p className="flex items-start gap-2 text-(length:--font-size-14) text-(--color-text-body)">
+                <PeopleIcon color="currentColor" className="mt-0.5 shrink-0" />
+                <span className="min-w-0 wrap-anywhere">{joinNames(attendees)}</span>
+              </p>
+            )}
+          </div>
+          {detail.status === 'loading' && <LoadingState title={meetingTexts.loading} />}
+          {detail.status === 'error' && (
+            <ErrorView
+              code={detail.code}
+              title={meetingTexts.errorTitle}
+              what={meetingTexts.errorWhat}
+              onRetry={retry}
+            />
+          )}
+          {detail.status === 'ready' && <ReadyDetail detail={detail.value} now={now} />}
+        </>
       )}
-      {detail.status === 'ready' && <ReadyDetail detail={detail.value} now={now} />}
     </Page>
   );
 }

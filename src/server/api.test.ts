@@ -273,10 +273,14 @@ describe('path segments', () => {
 
   it('agrees with encodeURIComponent on every well-formed text but "." and ".."', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), (id) => {
-        fc.pre(id !== '.' && id !== '..');
-        expect(encodeSegment(id)).toBe(encodeURIComponent(id));
-      }),
+      // Any text, and texts of the characters left as they are (UUIDs among them).
+      fc.property(
+        fc.oneof(fc.string({ unit: 'binary' }), fc.stringMatching(/^[\w\-.!~*'()]*$/)),
+        (id) => {
+          fc.pre(id !== '.' && id !== '..');
+          expect(encodeSegment(id)).toBe(encodeURIComponent(id));
+        },
+      ),
     );
   });
 });

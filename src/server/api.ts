@@ -71,11 +71,14 @@ export interface Api {
 }
 
 const unreserved = /[A-Za-z0-9\-_.!~*'()]/;
+/** A segment of these alone is its own encoding: ids made as UUIDs are, and every call has one. */
+const plainSegment = /^[A-Za-z0-9\-_.!~*'()]*$/;
 
 /** One path segment, as a URI component; "." and ".." are escaped so an id never climbs the path. */
 export function encodeSegment(id: string): string {
   if (id === '.') return '%2E';
   if (id === '..') return '%2E%2E';
+  if (plainSegment.test(id)) return id;
   let out = '';
   // TextEncoder writes a lone surrogate as U+FFFD rather than throwing, as encodeURIComponent would.
   for (const byte of new TextEncoder().encode(id)) {

@@ -21,7 +21,7 @@ export function LoadingState({ title, body, className }: LoadingStateProps) {
         width={28}
         height={28}
         color="var(--color-icon-subtle)"
-        className="motion-safe:animate-pulse"
+        className="motion-safe:animate-waiting"
       />
       <h2 className="text-(length:--font-size-18) font-semibold text-(--color-text-heading)">
         {title}
