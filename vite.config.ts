@@ -112,7 +112,10 @@ function leanStyles(mode: string): Plugin {
   };
 }
 
-/** The meeting screen's and the note editor's files start with V8's line to compile them whole. */
+/**
+ * The files holding the meeting screen and the note editor (the later screens' one file, in the
+ * phone build) start with V8's line to compile them whole.
+ */
 function wholeScreenFiles(): Plugin {
   return {
     name: 'tallowin-whole-screen-files',
@@ -120,9 +123,9 @@ function wholeScreenFiles(): Plugin {
     generateBundle(_, bundle) {
       for (const file of Object.values(bundle)) {
         // A line more would move every mapping of a source map.
-        if (file.type !== 'chunk' || !file.isDynamicEntry || file.map != null) continue;
-        const id = file.facadeModuleId?.replaceAll('\\', '/') ?? '';
-        if (wholeScreens.some((screen) => id.endsWith(screen)))
+        if (file.type !== 'chunk' || file.isEntry || file.map != null) continue;
+        const ids = Object.keys(file.modules).map((id) => id.replaceAll('\\', '/'));
+        if (wholeScreens.some((screen) => ids.some((id) => id.endsWith(screen))))
           file.code = compiledWhole(file.code);
       }
     },

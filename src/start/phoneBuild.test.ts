@@ -49,11 +49,14 @@ describe('the phone build', () => {
     expect(leaked).toEqual([]);
   }, 60_000);
 
-  it('compiles whole the files of the meeting screen and the note editor, and only those', async () => {
+  it('compiles whole the files holding the meeting screen and the note editor, and only those', async () => {
     const chunks = await phoneBuildChunks();
     const whole = chunks.filter((c) => c.code.startsWith(`${compileWholeLine}\n`));
-    const facades = whole.map((c) => slashed(c.facadeModuleId ?? '').slice(slashed(root).length));
-    expect(facades.sort()).toEqual([...wholeScreens].sort());
+    const holding = chunks.filter((c) =>
+      Object.keys(c.modules).some((m) => wholeScreens.some((s) => slashed(m).endsWith(s))),
+    );
+    expect(whole.length).toBeGreaterThan(0);
+    expect(whole).toEqual(holding);
     // The start's own file is compiled as it runs: compiling all of it would hold up the start.
     expect(chunks.find((c) => c.isEntry)?.code.includes(compileWholeLine)).toBe(false);
   }, 60_000);
