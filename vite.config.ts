@@ -30,7 +30,7 @@ const zoned = [
 ];
 // Plain `.ts` tests run in Node; views (`.tsx`) get jsdom. A `.ts` test that needs `window`
 // says so with a `// @vitest-environment jsdom` line.
-const inNode = { environment: 'node' as const };
+const inNode = { environment: 'node' as const, setupFiles: ['src/testWarmup.ts'] };
 // A view's test drives a whole screen through jsdom: a second or two alone, and several times
 // that on a machine busy with other runs, so it gets more than the 5 s Vitest allows by default.
 const inDom = {

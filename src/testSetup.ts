@@ -20,9 +20,7 @@ if (typeof HTMLDialogElement !== 'undefined' && !('showModal' in HTMLDialogEleme
   });
 }
 
-// The backend client reads the file note's readers on first use; on the phone they come with
-// the screens that show a file note. Read here, a test's held clock never holds up that read.
-await import('./server/fileNoteRecords');
+import './testWarmup';
 
 // A loaded machine draws a screen in more than the default second; a wait that passes only
 // gives up later, it never passes sooner.

@@ -1499,6 +1499,14 @@ class Model {
     if (kind === 'manual_note' && (isText(version) || typeof version === 'number')) {
       record.lastSeen.set(meetingId, version as Version);
       this.sawVersion(record, meetingId, version as Version);
+      // A save that reached the account is told to every editor open on this phone.
+      if (ok && o.method !== 'GET') {
+        for (const other of this.records) {
+          if (other.generation === record.generation) {
+            this.sawVersion(other, meetingId, version as Version);
+          }
+        }
+      }
       // A note found by a load or by a create clashes as one the meeting already had; one
       // found by an update was changed since the phone last saw it.
       record.reasons.set(
@@ -3530,6 +3538,22 @@ describe('the save path never loses a word', () => {
         { step: { do: 'empty' }, after: 500 },
       ],
       { latencyMs: 2, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'a conflict’s computer side moved by another editor’s save is kept at that version',
+      [
+        { step: { do: 'fault', fault: 'loseNextReply' }, after: 'settle' },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 'settle' },
+        { step: { do: 'hold' }, after: 0 },
+        {
+          step: { do: 'burst', words: 1, gap: 0, next: [{ do: 'back' }], thenGap: 500 },
+          after: 'settle',
+        },
+        { step: { do: 'open', kind: 'new', index: 0 }, after: 1 },
+        { step: { do: 'type', words: 1, gap: 0 }, after: 'settle' },
+        { step: { do: 'pickTwice', first: 0, second: 13, gap: 0 }, after: 0 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
