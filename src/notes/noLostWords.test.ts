@@ -424,6 +424,8 @@ interface EditorRecord {
   /** Outcomes of this editor's note writes, latest last. */
   outcomes: ('conflict' | 'other')[];
   inFlightWrites: number;
+  /** The path of the write on its way, if any. */
+  writingTo: string | null;
   lastConflict: Source | null;
   /** The last note write met a conflict: the next one may be the same save's next attempt. */
   afterConflict: boolean;
@@ -916,6 +918,7 @@ class Model {
       own: [],
       outcomes: [],
       inFlightWrites: 0,
+      writingTo: null,
       lastConflict: null,
       afterConflict: false,
       choice: this.choiceAtOpening(target),
@@ -1272,11 +1275,17 @@ class Model {
       this.trace.push(`  the copy wins after the restart: ${JSON.stringify(copy.text)}`);
       this.latest = blank(copy.text) ? null : copy.text;
     }
-    // A write still on its way may land after the next start has read the account; a note
-    // whose meeting was never made has none on its way to it.
+    // A write to the note's meeting still on its way may land after the next start has read
+    // the account; a note whose meeting was never made has none on its way to it.
     const id = this.owner?.editor.getSnapshot().session.meetingId ?? null;
     const writing =
-      id !== null && this.records.some((r) => r.generation === this.gen && r.inFlightWrites > 0);
+      id !== null &&
+      this.records.some(
+        (r) =>
+          r.generation === this.gen &&
+          r.inFlightWrites > 0 &&
+          (r.writingTo === '/meetings' || meetingOfPath(r.writingTo ?? '') === id),
+      );
     const ownerHere = this.owner?.generation === this.gen;
     if (this.latest !== null && allowed && copy === undefined && !writing && ownerHere) {
       // No copy of this note is left: what the next start shows is the account's note.
@@ -1313,6 +1322,7 @@ class Model {
           if (record.inFlightWrites > 0) this.problem('two saves of one note overlapped');
           record.writes += 1;
           record.inFlightWrites += 1;
+          record.writingTo = o.path;
           const body = JSON.parse(o.body ?? '{}') as { id?: string; text?: string };
           // A save writes the phone copy before its meeting's create and before its note's
           // first write; a later attempt of the same save, after a conflict, writes none.
@@ -3554,6 +3564,24 @@ describe('the save path never loses a word', () => {
         { step: { do: 'pickTwice', first: 0, second: 13, gap: 0 }, after: 0 },
       ],
       { latencyMs: 0, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a crash while a dropped save to the meeting left behind is on its way heals to the chosen meeting’s note',
+      [
+        { step: { do: 'fault', fault: 'phoneFull' }, after: 1 },
+        { step: { do: 'pickWhileSaving', first: 5, second: 1, gap: 0 }, after: 1 },
+        {
+          step: {
+            do: 'burst',
+            words: 1,
+            gap: 0,
+            next: [{ do: 'restart', graceful: false }],
+            thenGap: 0,
+          },
+          after: 'settle',
+        },
+      ],
+      { latencyMs: 2, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
