@@ -318,7 +318,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   dispose(): void {
     if (this.disposed) return;
     // Closing by a road that skipped the leave check (a tab chosen) still keeps the last words.
-    this.phone.keepAtClose();
+    if (this.phone.unwritten()) void this.phone.write();
     this.disposed = true;
     this.leave.close();
     this.phone.close();

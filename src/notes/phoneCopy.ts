@@ -111,18 +111,6 @@ export class PhoneCopyWriter {
     return dirty && !blank(text) && (due || c.phoneText !== text || c.phoneWriteFailed);
   }
 
-  /**
-   * The editor closes by a road with no save: the copy is written if it is behind, or removed
-   * when the account holds exactly the words on screen (typed back to them), so an older copy
-   * does not come back over them at the next opening.
-   */
-  keepAtClose(): void {
-    if (!this.unwritten()) return;
-    const { base, meetingId, text } = this.inputs.note;
-    if (base !== null && base.meetingId === meetingId && base.text === text) this.clear();
-    else void this.write();
-  }
-
   /** A stored draft was adopted: the phone holds its text. */
   adopted(text: string): void {
     // A closed editor's save may have removed this copy after it was read: it is not held
