@@ -26,6 +26,10 @@ async function openMeeting(page: Page, title: string, past: boolean) {
     .first()
     .tap();
   await page.getByRole('heading', { level: 2, name: title }).waitFor();
+  // The screen draws its heading at the tap and its details just after.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
 }
 
 async function back(page: Page) {
