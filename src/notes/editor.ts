@@ -318,7 +318,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
   dispose(): void {
     if (this.disposed) return;
     // Closing by a road that skipped the leave check (a tab chosen) still keeps the last words.
-    if (this.phone.unwritten()) void this.phone.write();
+    if (this.phone.unwritten()) void this.phone.keepAtClose();
     this.disposed = true;
     this.leave.close();
     this.phone.close();

@@ -3583,6 +3583,16 @@ describe('the save path never loses a word', () => {
       ],
       { latencyMs: 2, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
     ],
+    [
+      'a note typed back to the saved words and closed by a tab while the phone refuses leaves no older copy to come back',
+      [
+        { step: { do: 'typeNearRetry', gap: 0 }, after: 1 },
+        { step: { do: 'revert', back: 1 }, after: 0 },
+        { step: { do: 'fault', fault: 'phoneWriteFails' }, after: 0 },
+        { step: { do: 'tab' }, after: 500 },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
   });

@@ -111,6 +111,17 @@ export class PhoneCopyWriter {
     return dirty && !blank(text) && (due || c.phoneText !== text || c.phoneWriteFailed);
   }
 
+  /**
+   * The editor closes by a road with no save. When the phone refuses the copy and the account
+   * holds exactly the words on screen (typed back to them), the older copy is removed, so it
+   * does not come back over them at the next opening.
+   */
+  async keepAtClose(): Promise<void> {
+    const { base, meetingId, text } = this.inputs.note;
+    if (await this.write()) return;
+    if (base !== null && base.meetingId === meetingId && base.text === text) this.clear();
+  }
+
   /** A stored draft was adopted: the phone holds its text. */
   adopted(text: string): void {
     // A closed editor's save may have removed this copy after it was read: it is not held
