@@ -584,6 +584,8 @@ class Generation {
   phoneWriteFails = 0;
   /** Storage calls made and not yet answered. */
   storageCalls = 0;
+  /** Drafts whose removal is on its way: storage lands it before any later read. */
+  readonly removing = new Set<string>();
   replyNeverComes = false;
   /** While set, the answers of writes wait for `release`; the writes reach the backend at once. */
   holding = false;
@@ -658,7 +660,12 @@ class Generation {
       draftRemove(o) {
         if (!gen.alive) return never();
         events.removed(o.id);
-        return live(counted(base.draftRemove(o)));
+        gen.removing.add(o.id);
+        return live(
+          counted(base.draftRemove(o)).finally(() => {
+            gen.removing.delete(o.id);
+          }),
+        );
       },
     };
     this.drafts = Generation.signIn(this.plugin);
@@ -1070,7 +1077,9 @@ class Model {
   private owedAtOpening(target: NoteTarget): string[] | null {
     if (target.kind !== 'meeting' && target.kind !== 'event') return null;
     const best = latestStored(
-      this.draftsFor(target).filter((d) => !this.deletedDrafts.has(d.id as string)),
+      this.draftsFor(target).filter(
+        (d) => !this.deletedDrafts.has(d.id as string) && !this.gen.removing.has(d.id as string),
+      ),
     );
     return best === null ? null : [best.text as string];
   }
@@ -3592,6 +3601,16 @@ describe('the save path never loses a word', () => {
         { step: { do: 'tab' }, after: 500 },
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'a note opened while the copy of the version the user let go is being removed owes it nothing',
+      [
+        { step: { do: 'pickWhileSaving', first: 0, second: 13, gap: 500 }, after: 0 },
+        { step: { do: 'pickWhileSaving', first: 0, second: 0, gap: 0 }, after: 1 },
+        { step: { do: 'keep', side: 'computer' }, after: 0 },
+        { step: { do: 'open', kind: 'meeting', index: 0 }, after: 500 },
+      ],
+      { latencyMs: 0, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
