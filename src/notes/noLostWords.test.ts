@@ -2477,7 +2477,12 @@ class Model {
   }
 
   private back(e: EditorRecord): void {
-    const { state: st, session } = e.editor.getSnapshot();
+    const { state: st, session, askingToLeave } = e.editor.getSnapshot();
+    // Back while the leave sheet asks closes the sheet, as "Keep writing" does.
+    if (askingToLeave) {
+      e.editor.keepWriting();
+      return;
+    }
     // The leave flow writes the phone copy at once.
     this.flush();
     const first = !e.leaving;
@@ -3611,6 +3616,17 @@ describe('the save path never loses a word', () => {
         { step: { do: 'open', kind: 'meeting', index: 0 }, after: 500 },
       ],
       { latencyMs: 0, jitterSeed: 0, storageMs: 1, healKeep: 'phone' },
+    ],
+    [
+      'Back while the leave sheet asks closes the sheet and leaves nothing going',
+      [
+        { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 500 },
+        { step: { do: 'hold' }, after: 'settle' },
+        { step: { do: 'back' }, after: 0 },
+        { step: { do: 'leaveSheet', leave: false }, after: 0 },
+        { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 'settle' },
+      ],
+      { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
