@@ -15,6 +15,7 @@ import type { Meeting, Source, Version } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { Store } from '../ui/store';
 import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
+import { testDraft } from './drafts.testDouble';
 import { type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
 import type { EditorState } from './editorState';
 import { meetingOfPath, noFaults, type PluginFaults, withFaults } from './faultyPlugin.testDouble';
@@ -549,24 +550,18 @@ const oddDraft = JSON.stringify({
 });
 
 /** Another account's note on the same phone: never shown, adopted or touched here. */
-const foreignDraft = JSON.stringify({
-  v: 1,
-  id: 'foreign-draft',
-  text: 'Someone else’s notes for the team catch-up',
-  label: 'Team catch-up',
-  openedAt: '2025-05-06T20:00:00.000Z',
-  // Later than any draft of these schedules, so a list that shows it offers it first.
-  updatedAt: '2030-01-01T00:00:00.000Z',
-  meetingId: 'sample-team-catch-up',
-  pending: { meeting: 'foreign-m', source: 'foreign-s' },
-  sent: [],
-  source: null,
-  event: null,
-  title: '',
-  client: '__later__',
-  newClient: '',
-  account: 'Someone.Else@example.com',
-});
+const foreignDraft = JSON.stringify(
+  testDraft('foreign-draft', {
+    text: 'Someone else’s notes for the team catch-up',
+    label: 'Team catch-up',
+    openedAt: '2025-05-06T20:00:00.000Z',
+    // Later than any draft of these schedules, so a list that shows it offers it first.
+    updatedAt: '2030-01-01T00:00:00.000Z',
+    meetingId: 'sample-team-catch-up',
+    pending: { meeting: 'foreign-m', source: 'foreign-s' },
+    account: 'Someone.Else@example.com',
+  }),
+);
 
 /** What the model watches of one editor's timers. */
 interface SeamHooks {
