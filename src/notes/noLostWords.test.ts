@@ -1300,6 +1300,12 @@ class Model {
         this.latest = kept;
       }
     }
+    if (this.latest !== null && allowed && copy === undefined && writing && ownerHere) {
+      // No copy is left and a write still on its way decides what the account holds: words
+      // changed just now may go, even when they match what the account holds before it lands.
+      this.trace.push(`  a write on its way decides the note: ${JSON.stringify(this.latest)}`);
+      this.latest = null;
+    }
     if (this.latest !== null && !this.stored(this.latest)) {
       this.trace.push(`  lost on restart, as allowed: ${JSON.stringify(this.latest)}`);
       this.latest = null;
@@ -3622,6 +3628,17 @@ describe('the save path never loses a word', () => {
         { step: { do: 'leaveRefused', gap: 0, offline: false }, after: 'settle' },
       ],
       { latencyMs: 1, jitterSeed: 0, storageMs: 0, healKeep: 'phone' },
+    ],
+    [
+      'words typed back to the account’s text just before a crash, with a write of older words on its way, may go',
+      [
+        { step: { do: 'type', words: 3, gap: 1500 }, after: 0 },
+        { step: { do: 'tryAgain' }, after: 2 },
+        { step: { do: 'empty' }, after: 500 },
+        { step: { do: 'revert', back: 3 }, after: 1 },
+        { step: { do: 'crash' }, after: 'settle' },
+      ],
+      { latencyMs: 677, jitterSeed: 1266674622, storageMs: 0, healKeep: 'phone' },
     ],
   ])('%s', async (_, steps, network = noDelay) => {
     await runSchedule(steps, network);
