@@ -25,15 +25,22 @@ class FakeApi implements Api {
   offline = false;
   /** While set, writes wait for it. */
   gate: Promise<void> | null = null;
+  readonly writes = { made: 0, open: 0 };
   private version = 100;
 
   private async write<T>(entry: string, run: () => T): Promise<T> {
     this.log.push(entry);
-    if (this.gate !== null) await this.gate;
-    const failure = this.failNext.shift();
-    if (failure !== undefined) throw failure;
-    if (this.offline) throw new ApiError('offline');
-    return run();
+    this.writes.made += 1;
+    this.writes.open += 1;
+    try {
+      if (this.gate !== null) await this.gate;
+      const failure = this.failNext.shift();
+      if (failure !== undefined) throw failure;
+      if (this.offline) throw new ApiError('offline');
+      return run();
+    } finally {
+      this.writes.open -= 1;
+    }
   }
 
   private async read<T>(run: () => T): Promise<T> {
@@ -115,9 +122,13 @@ class MemoryStore implements DraftStoreLike {
   stored = new Map<string, string>();
   log: string[] = [];
   failSaves = 0;
+  /** While set, a read answers only once it settles, with what was stored when it was asked. */
+  listGate: Promise<void> | null = null;
 
   async list(): Promise<Draft[]> {
-    return [...this.stored.values()].map(parseDraft).filter((d) => d !== null);
+    const drafts = [...this.stored.values()].map(parseDraft).filter((d) => d !== null);
+    if (this.listGate !== null) await this.listGate;
+    return drafts;
   }
   async save(draft: Draft): Promise<void> {
     this.log.push(`save:${draft.text}`);
@@ -1579,6 +1590,72 @@ describe('closing a moment after a change that is not a keystroke', () => {
     await settle(0);
     const stored = parseDraft(t.store.stored.values().next().value);
     expect(stored).toMatchObject({ text: 'mine', meetingId: 'a' });
+  });
+});
+
+describe('a meeting’s note asked for while the drafts are read', () => {
+  function opening() {
+    const api = new FakeApi();
+    api.addMeeting({ id: 'a' });
+    api.setSource('a', 'on the account');
+    const store = new MemoryStore();
+    const drafts = new DraftsModel(store);
+    let release!: () => void;
+    store.listGate = new Promise((r) => {
+      release = r;
+    });
+    const asked: string[] = [];
+    const getSource = api.getSource;
+    api.getSource = (id) => {
+      asked.push(`source ${api.sources.get(id)?.text}`);
+      return getSource(id);
+    };
+    return { api, store, drafts, release, asked };
+  }
+
+  it('goes out before the drafts answer, and shows the account’s note when there is no draft', async () => {
+    const { api, store, drafts, release, asked } = opening();
+    const t = open({ kind: 'meeting', meetingId: 'a' }, { api, store, drafts });
+    await settle(0);
+    expect(asked).toEqual(['source on the account']);
+    expect(snap(t.editor).state.name).toBe('loading');
+    release();
+    await settle(0);
+    expect(asked).toHaveLength(1);
+    expect(snap(t.editor).state.name).toBe('saved');
+    expect(snap(t.editor).session.text).toBe('on the account');
+  });
+
+  it('is asked again when a write went to the account while the drafts were read', async () => {
+    const { api, store, drafts, release, asked } = opening();
+    const t = open({ kind: 'meeting', meetingId: 'a' }, { api, store, drafts });
+    await settle(0);
+    // A closed editor's save of the same meeting lands meanwhile.
+    const version = api.sources.get('a')?.version ?? 0;
+    await api.updateSource('a', version, 'saved by the closed note');
+    release();
+    await settle(0);
+    expect(asked).toEqual(['source on the account', 'source saved by the closed note']);
+    expect(snap(t.editor).session.text).toBe('saved by the closed note');
+  });
+
+  it('is not sent early while a write is on its way, and its draft wins when there is one', async () => {
+    const { api, store, drafts, release, asked } = opening();
+    store.stored.set(
+      'd',
+      JSON.stringify(draftOf({ id: 'd', meetingId: 'a', text: 'on the phone' })),
+    );
+    const letGo = holdWrites(api);
+    const writing = api.updateSource('a', api.sources.get('a')?.version ?? 0, 'on its way');
+    const t = open({ kind: 'meeting', meetingId: 'a' }, { api, store, drafts });
+    await settle(0);
+    expect(asked).toEqual([]);
+    release();
+    letGo();
+    await writing;
+    await settle(0);
+    expect(asked).toEqual([]);
+    expect(snap(t.editor).session.text).toBe('on the phone');
   });
 });
 

@@ -23,6 +23,8 @@ export interface OpeningInputs {
   send: (event: EditorEvent) => void;
 }
 
+type NoteAnswers = [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
+
 export class NoteOpening {
   /** Counts adopted drafts: an adoption re-arms the timers even when its values look the same. */
   adoptions = 0;
@@ -84,7 +86,19 @@ export class NoteOpening {
     const adoptions = this.adoptions;
     const typed = s.text;
     let found: Draft | null = null;
-    if (!(s.dirty && !blank(s.text))) found = await this.inputs.chooser.draftForMeeting(meetingId);
+    // The note is asked for while the drafts are read, not after; its answer is used only when
+    // no write to the account went out meanwhile, else the note is asked for again.
+    const writes = this.inputs.api.writes;
+    const made = writes?.made;
+    let early: Promise<NoteAnswers> | null = null;
+    if (!(s.dirty && !blank(s.text))) {
+      if (writes?.open === 0) {
+        early = this.askForNote(meetingId);
+        early.catch(() => {});
+      }
+      found = await this.inputs.chooser.draftForMeeting(meetingId);
+    }
+    if (writes?.made !== made) early = null;
     if (s.meetingId !== meetingId) return;
     // Words typed while the drafts were read (the meeting chosen away and back meanwhile) are
     // not overwritten: the meeting's note is loaded against them, and the draft stays stored.
@@ -92,20 +106,29 @@ export class NoteOpening {
     // The same meeting chosen twice: the other opening took the copy over, and words typed since.
     if (this.adoptions !== adoptions) return;
     if (found !== null) this.adoptDraft(found, meetingId);
-    else await this.loadMeetingNote(meetingId);
+    else await this.loadMeetingNote(meetingId, early);
   }
 
-  async loadMeetingNote(meetingId: string): Promise<void> {
-    const { api, note: s, send } = this.inputs;
+  private askForNote(meetingId: string): Promise<NoteAnswers> {
+    const { api } = this.inputs;
+    return Promise.all([api.getSource(meetingId), api.getFileNote(meetingId)]);
+  }
+
+  /** `asked`: the answers of a request already sent for this meeting, or none to send one now. */
+  async loadMeetingNote(
+    meetingId: string,
+    asked: Promise<NoteAnswers> | null = null,
+  ): Promise<void> {
+    const { note: s, send } = this.inputs;
     // Already loading when a meeting's opening found no draft: drawing that again is a wait.
     if (s.state.name !== 'loading') send({ type: 'loadStarted' });
     // A save that settled while the load was out is newer than what the load brings back.
     const base = s.base;
     const typed = s.text;
     const current = () => s.meetingId === meetingId && s.base === base;
-    let answers: [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
+    let answers: NoteAnswers;
     try {
-      answers = await Promise.all([api.getSource(meetingId), api.getFileNote(meetingId)]);
+      answers = await (asked ?? this.askForNote(meetingId));
     } catch (e) {
       if (current()) send({ type: 'loadFailed', code: classifyError(e).code });
       return;

@@ -238,6 +238,44 @@ describe('LiveApi requests', () => {
   });
 });
 
+describe('requests on their way', () => {
+  it('sends the file note’s request in the turn it is asked for, beside the source’s', async () => {
+    // Twice: the first asks for the file note's readers, the second finds them loaded.
+    for (let i = 1; i <= 2; i++) {
+      const plugin = fakePlugin({ apiRequest: () => new Promise(() => {}) });
+      const asked = new LiveApi(plugin, 'sample');
+      void asked.getSource('m-1');
+      void asked.getFileNote('m-1');
+      await Promise.resolve();
+      expect(plugin.calls.map((c) => (c.options as { path: string }).path)).toEqual([
+        '/meetings/m-1/source',
+        '/meetings/m-1/file-note',
+      ]);
+    }
+  });
+
+  it('counts the writes it sent and those not answered yet, whatever their answer', async () => {
+    let answer!: (r: PluginResponse) => void;
+    const plugin = fakePlugin({
+      apiRequest: (o) =>
+        (o as { method: string }).method === 'GET'
+          ? ok([])
+          : new Promise<PluginResponse>((r) => {
+              answer = r;
+            }),
+    });
+    const api = new LiveApi(plugin, 'sample');
+    await api.listMeetings();
+    expect(api.writes).toEqual({ made: 0, open: 0 });
+    const writing = api.updateAction('m-1', 'a-1', 2, 'done');
+    await Promise.resolve();
+    expect(api.writes).toEqual({ made: 1, open: 1 });
+    answer({ status: 0, error: 'offline' });
+    await expect(writing).rejects.toBeInstanceOf(ApiError);
+    expect(api.writes).toEqual({ made: 1, open: 0 });
+  });
+});
+
 describe('path segments', () => {
   it.each([
     ['letters, digits and the unreserved marks', "aZ09-_.!~*'()", "aZ09-_.!~*'()"],

@@ -51,8 +51,16 @@ export type LoadErrorCode =
 export type LoadState<T> =
   { status: 'loading' } | { status: 'ready'; value: T } | { status: 'error'; code: LoadErrorCode };
 
+/** Writes to the account this client has sent, and those whose answer has not come yet. */
+export interface AccountWrites {
+  readonly made: number;
+  readonly open: number;
+}
+
 export interface Api {
   readonly kind: 'live' | 'sample';
+  /** Counted when known: a read sent early is as good as a later one while no write went out. */
+  readonly writes?: AccountWrites;
   listMeetings(): Promise<Meeting[]>;
   createMeeting(fields: NewMeeting): Promise<Meeting>;
   changeClient(meeting: Meeting, choice: ClientChoice): Promise<Meeting>;
@@ -100,7 +108,15 @@ const sourceLongTexts = [['text'], ['transcript', 'text']] as const;
 /** How long a text must be to be left undecoded until read. */
 const longText = 256 * 1024;
 
-const fileNoteReaders = () => import('./fileNoteRecords').catch(() => fail('server'));
+type FileNoteReaders = typeof import('./fileNoteRecords');
+let fileNoteModule: Promise<FileNoteReaders> | null = null;
+// Kept once loaded: each import() of a loaded module still waits a task, which would send the
+// file note's request after the source's answer instead of beside it.
+const fileNoteReaders = (): Promise<FileNoteReaders> =>
+  (fileNoteModule ??= import('./fileNoteRecords').catch(() => {
+    fileNoteModule = null;
+    return fail('server');
+  }));
 
 function fail(code: ApiErrorCode): never {
   throw new ApiError(code);
@@ -108,6 +124,7 @@ function fail(code: ApiErrorCode): never {
 
 export class LiveApi implements Api {
   readonly kind: 'live' | 'sample';
+  readonly writes = { made: 0, open: 0 };
 
   constructor(
     private readonly plugin: TallowinPlugin,
@@ -124,12 +141,19 @@ export class LiveApi implements Api {
     longTexts: readonly (readonly string[])[] = [],
   ): Promise<unknown> {
     let response: { status: unknown; body?: unknown; error?: unknown };
+    const writes = method === 'GET' ? null : this.writes;
+    if (writes !== null) {
+      writes.made += 1;
+      writes.open += 1;
+    }
     try {
       const options =
         body === null ? { method, path } : { method, path, body: JSON.stringify(body) };
       response = await this.plugin.apiRequest(options);
     } catch {
       response = { status: 0, error: 'unknown' };
+    } finally {
+      if (writes !== null) writes.open -= 1;
     }
     if (typeof response !== 'object' || response === null) fail('server');
     const status = typeof response.status === 'number' ? response.status : -1;
@@ -200,6 +224,17 @@ export class LiveApi implements Api {
       if (e instanceof ApiError && e.code === 'not_found') return null;
       throw e;
     }
+  }
+
+  /** A GET whose reader is still loading: the request goes out at once, beside the load. */
+  private async getOrNoneReadLater<T>(path: string, reader: Promise<Reader<T>>): Promise<T | null> {
+    // A failed load is met below, when an answer needs reading; a failed request needs no reader.
+    reader.catch(() => {});
+    const value = await this.getOrNone(path, (v) => v);
+    if (value === null) return null;
+    const record = (await reader)(value);
+    if (record === null) fail('server');
+    return record;
   }
 
   listMeetings(): Promise<Meeting[]> {
@@ -273,14 +308,14 @@ export class LiveApi implements Api {
   }
 
   // The file note's readers come with its screen's file; a failed read of them is the server's.
-  async getFileNote(meetingId: string): Promise<FileNote | null> {
-    const { readFileNote } = await fileNoteReaders();
-    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note`, readFileNote);
+  getFileNote(meetingId: string): Promise<FileNote | null> {
+    const read = fileNoteReaders().then((r) => r.readFileNote);
+    return this.getOrNoneReadLater(`/meetings/${encodeSegment(meetingId)}/file-note`, read);
   }
 
-  async getFileNoteJob(meetingId: string): Promise<FileNoteJob | null> {
-    const { readFileNoteJob } = await fileNoteReaders();
-    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note/job`, readFileNoteJob);
+  getFileNoteJob(meetingId: string): Promise<FileNoteJob | null> {
+    const read = fileNoteReaders().then((r) => r.readFileNoteJob);
+    return this.getOrNoneReadLater(`/meetings/${encodeSegment(meetingId)}/file-note/job`, read);
   }
 
   listActions(status?: ActionStatus): Promise<Action[]> {
