@@ -267,7 +267,7 @@ describe('requests on their way', () => {
     const api = new LiveApi(plugin, 'sample');
     await api.listMeetings();
     expect(api.writes).toEqual({ made: 0, open: 0 });
-    const writing = api.updateAction('m-1', 'a-1', 2, 'done');
+    const writing = api.updateAction('m-1', 'a-1', 2, 'completed');
     await Promise.resolve();
     expect(api.writes).toEqual({ made: 1, open: 1 });
     answer({ status: 0, error: 'offline' });
