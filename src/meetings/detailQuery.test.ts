@@ -92,6 +92,36 @@ describe('loading', () => {
     ]);
   });
 
+  it('asks for the source with the job, and for the file note only once the job has answered', async () => {
+    const { api, jobAsks } = sample();
+    const asked: string[] = [];
+    let answerJob!: () => void;
+    const jobAnswered = new Promise<void>((r) => {
+      answerJob = r;
+    });
+    const getFileNoteJob = Object.getPrototypeOf(api).getFileNoteJob as typeof api.getFileNoteJob;
+    jobAsks.mockImplementation(async (id) => {
+      asked.push('job');
+      await jobAnswered;
+      return getFileNoteJob.call(api, id);
+    });
+    for (const name of ['getSource', 'getFileNote'] as const) {
+      const real = api[name].bind(api);
+      vi.spyOn(api, name).mockImplementation((id: string) => {
+        asked.push(name);
+        return real(id) as never;
+      });
+    }
+    const { model, detail } = made(api, 'sample-annual-review');
+    model.start();
+    await settle();
+    expect(asked).toEqual(['getSource', 'job']);
+    answerJob();
+    await settle();
+    expect(asked).toEqual(['getSource', 'job', 'getFileNote']);
+    expect(detail().status).toBe('ready');
+  });
+
   it('counts a job that cannot be read as none', async () => {
     const { api } = sample();
     vi.spyOn(api, 'getFileNoteJob').mockRejectedValue(new ApiError('server'));
