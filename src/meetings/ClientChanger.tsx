@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useSheetClients } from '../clients/ClientFilterPicker';
 import { ClientIcon } from '../clients/ClientIcon';
 import { clientChoices, clientLabel } from '../clients/clients';
 import type { Api } from '../server/api';
@@ -16,7 +17,8 @@ import { changerButton, meetingTexts } from './detail';
 export interface ClientChangerProps {
   api: Pick<Api, 'changeClient'>;
   meeting: Meeting;
-  clients: readonly string[];
+  /** The loaded meetings, whose clients the sheet offers. */
+  meetings: readonly Meeting[];
   canChange: boolean;
   onChanged: (meeting: Meeting) => void;
   onStale: () => void;
@@ -26,12 +28,14 @@ export interface ClientChangerProps {
 export function ClientChanger({
   api,
   meeting,
-  clients,
+  meetings,
   canChange,
   onChanged,
   onStale,
 }: ClientChangerProps) {
   const [open, setOpen] = useState(false);
+  // Put in order once the sheet first opens, not at every drawing of the screen.
+  const clients = useSheetClients(meetings, open);
   const change = useCore(() => new ClientChange(api), api);
   const { saving, message } = useStore(change);
   const current = choiceOf(meeting);

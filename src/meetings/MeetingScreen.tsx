@@ -1,6 +1,6 @@
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue } from 'react';
 import type { CalendarEvent } from '../server/calendar';
-import { clientNames, manualNoteOf } from '../server/records';
+import { manualNoteOf } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { useQuery, useSession } from '../session/SessionProvider';
 import { eventsOf, loadedMeetings } from '../session/session';
@@ -67,7 +67,6 @@ function MeetingView({
   const { api } = session;
   const loaded = loadedMeetings(useQuery(session.meetings));
   const { eventList } = eventsOf(useQuery(session.events));
-  const clients = useMemo(() => clientNames(loaded), [loaded]);
   const meeting = meetingId === null ? null : (loaded.find((m) => m.id === meetingId) ?? null);
   const linked = meeting?.calendarEventId ?? null;
   const event =
@@ -114,7 +113,7 @@ function MeetingView({
               <ClientChanger
                 api={api}
                 meeting={meeting}
-                clients={clients}
+                meetings={loaded}
                 canChange={detail.status === 'ready' && canChangeClient(detail.value)}
                 onChanged={(changed) => session.replaceMeeting(changed)}
                 onStale={() => {
