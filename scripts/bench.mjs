@@ -91,13 +91,16 @@ const notMeasurable = (measure, budget) => ({
   pass: false,
 });
 
-/** A row whose ratio `ours / reference` must stay at or under `budget`; null: no screen yet. */
+/**
+ * A row whose ratio must stay at or under `budget`: the turns' paired ratio when measured so,
+ * else `ours / reference`; null: no screen yet.
+ */
 function ratioRow(measure, result, budget, unit) {
   if (result === null) {
     rows.push(notMeasurable(measure, `≤ ${budget}×`));
     return;
   }
-  const ratio = result.ours / result.reference;
+  const ratio = result.ratio ?? result.ours / result.reference;
   rows.push({
     measure,
     ours: unit(result.ours),

@@ -262,6 +262,17 @@ async function inTurns(runs, sides) {
 const pick = (results, key) => results.map((r) => r[key]);
 
 /**
+ * One side against its reference, turn by turn: each side's median, and the median of each
+ * turn's ratio, so a stretch of a busy machine that one side met and the other missed moves it
+ * little.
+ */
+const paired = (ours, reference) => ({
+  ours: median(ours),
+  reference: median(reference),
+  ratio: median(ours.map((o, i) => o / reference[i])),
+});
+
+/**
  * The start at 6× CPU: the card, the first tap on a tab, the meeting screen and editor opened
  * twice, each beside the blank page's first paint and first tap, the runs taking turns.
  */
@@ -270,15 +281,18 @@ export async function measureStart(browser, base, runs = 9) {
     blank: () => blankJourney(browser, base, 6),
     ours: () => startJourney(browser, base),
   });
-  const fcp = median(pick(r.blank, 'fcp'));
-  const tap = median(pick(r.blank, 'tap'));
-  const opens = (what, i) => median(r.ours.map((o) => o.opens[what][i]));
+  const taps = pick(r.blank, 'tap');
+  const opens = (what, i) =>
+    paired(
+      r.ours.map((o) => o.opens[what][i]),
+      taps,
+    );
   const fonts = r.ours.map((o) => o.fonts);
   return {
-    card: { ours: median(pick(r.ours, 'card')), reference: fcp },
-    tab: { ours: median(pick(r.ours, 'tab')), reference: tap },
-    meeting: [0, 1].map((i) => ({ ours: opens('meeting', i), reference: tap })),
-    editor: [0, 1].map((i) => ({ ours: opens('editor', i), reference: tap })),
+    card: paired(pick(r.ours, 'card'), pick(r.blank, 'fcp')),
+    tab: paired(pick(r.ours, 'tab'), taps),
+    meeting: [0, 1].map((i) => opens('meeting', i)),
+    editor: [0, 1].map((i) => opens('editor', i)),
     fonts: {
       count: Math.max(...fonts.map((f) => f.count)),
       bytes: Math.max(...fonts.map((f) => f.bytes)),
@@ -308,13 +322,10 @@ export async function measureData(browser, base, runs = 9) {
     long: () => dataJourney(browser, base, 'transcript=100000', { past: false, transcript: true }),
   });
   return {
-    card: { ours: median(pick(r.few, 'card')), reference: median(pick(r.blank, 'fcp')) },
-    yearCard: { ours: median(pick(r.year, 'card')), reference: median(pick(r.few, 'card')) },
-    past: { ours: median(pick(r.year, 'past')), reference: median(pick(r.few, 'past')) },
-    transcript: {
-      ours: median(pick(r.long, 'transcript')),
-      reference: median(pick(r.few, 'transcript')),
-    },
+    card: paired(pick(r.few, 'card'), pick(r.blank, 'fcp')),
+    yearCard: paired(pick(r.year, 'card'), pick(r.few, 'card')),
+    past: paired(pick(r.year, 'past'), pick(r.few, 'past')),
+    transcript: paired(pick(r.long, 'transcript'), pick(r.few, 'transcript')),
     nodes: {
       ours: Math.max(...pick(r.long, 'nodes')),
       reference: Math.max(...pick(r.few, 'nodes')),
