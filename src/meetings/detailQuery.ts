@@ -26,12 +26,15 @@ export function detailQuery(api: DetailApi, meetingId: string): QueryDef<Meeting
     load: async () => {
       // The source goes out with the job: a job that ends changes the file note, not the source.
       // The file note is asked for once the job has answered, so it is never older than the job.
-      const source = attempt(() => api.getSource(meetingId));
-      source.catch(() => {});
+      const sourceAsked = attempt(() => api.getSource(meetingId));
+      sourceAsked.catch(() => {});
       // A job that cannot be read counts as none: it never keeps the notes from showing.
       const job = await attempt(() => api.getFileNoteJob(meetingId)).catch(() => null);
-      const [s, fileNote] = await Promise.all([source, attempt(() => api.getFileNote(meetingId))]);
-      return { source: s, fileNote, job };
+      const [source, fileNote] = await Promise.all([
+        sourceAsked,
+        attempt(() => api.getFileNote(meetingId)),
+      ]);
+      return { source, fileNote, job };
     },
     poll: {
       every: (detail) => (isJobActive(detail.job) ? jobPollMs : null),
