@@ -94,4 +94,27 @@ describe.skipIf(replay !== undefined)('fault drills through the screens', () => 
       { do: 'typeOn', ms: 3600, gap: 60 },
     ]);
   });
+
+  // Found by the drills: a reviewed note's draft opened from the list was taken for a note of
+  // no meeting when its words came a frame after the editor's heading.
+  it('a draft of a note reviewed on the computer, opened again from the list, is that meeting’s', async () => {
+    await runSchedule(0, [
+      { do: 'openMeeting', index: 6 },
+      { do: 'faultThenType', control: 'computerEditsNext', words: 2, ms: 85 },
+      { do: 'pick', option: 10 },
+      { do: 'control', control: 'sessionEnded', viaSettings: false },
+      { do: 'pick', option: 10 },
+      { do: 'connect' },
+      { do: 'review' },
+      { do: 'done' },
+      { do: 'openMeeting', index: 7 },
+      { do: 'type', words: 1, newline: false, keys: true },
+      { do: 'done' },
+      { do: 'openMeeting', index: 9 },
+      { do: 'typeOn', ms: 3908, gap: 261 },
+      { do: 'keep', side: 'phone' },
+      { do: 'connect' },
+      { do: 'tab', tab: 'Settings' },
+    ]);
+  });
 });

@@ -1398,7 +1398,11 @@ class Drill {
         const count = await open.count();
         if (count === 0) return;
         await open.nth(step.index % count).tap({ timeout: 3000 });
-        const shown = await this.waitFor((s) => s.h1 !== null && editorTitles.has(s.h1));
+        // The editor's heading comes a frame before the draft's words: wait for those, or the
+        // opening is taken for a note of no meeting.
+        const shown = await this.waitFor(
+          (s) => s.h1 !== null && editorTitles.has(s.h1) && shownText(s) !== null,
+        );
         // The draft opened is the one whose words are on screen: its meeting is the note's.
         const text = shownText(shown);
         const draft = shown.drafts.find((d) => text !== null && norm(d.text) === text);
