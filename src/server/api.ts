@@ -141,11 +141,9 @@ export class LiveApi implements Api {
     longTexts: readonly (readonly string[])[] = [],
   ): Promise<unknown> {
     let response: { status: unknown; body?: unknown; error?: unknown };
-    const writes = method === 'GET' ? null : this.writes;
-    if (writes !== null) {
-      writes.made += 1;
-      writes.open += 1;
-    }
+    const write = method === 'GET' ? 0 : 1;
+    this.writes.made += write;
+    this.writes.open += write;
     try {
       const options =
         body === null ? { method, path } : { method, path, body: JSON.stringify(body) };
@@ -153,7 +151,7 @@ export class LiveApi implements Api {
     } catch {
       response = { status: 0, error: 'unknown' };
     } finally {
-      if (writes !== null) writes.open -= 1;
+      this.writes.open -= write;
     }
     if (typeof response !== 'object' || response === null) fail('server');
     const status = typeof response.status === 'number' ? response.status : -1;
@@ -209,32 +207,24 @@ export class LiveApi implements Api {
     return value;
   }
 
+  /** `read` may still be loading: the request goes out at once, and waits for it to answer. */
   private async getOrNone<T>(
     path: string,
-    read: Reader<T>,
+    read: Reader<T> | Promise<Reader<T>>,
     longTexts: readonly (readonly string[])[] = [],
   ): Promise<T | null> {
+    // A reader that fails to load is met below, only when an answer needs reading.
+    if (read instanceof Promise) read.catch(() => {});
     try {
       const value = await this.request('GET', path, null, noRecord, longTexts);
       if (value === null) return null;
-      const record = read(value);
+      const record = (await read)(value);
       if (record === null) fail('server');
       return record;
     } catch (e) {
       if (e instanceof ApiError && e.code === 'not_found') return null;
       throw e;
     }
-  }
-
-  /** A GET whose reader is still loading: the request goes out at once, beside the load. */
-  private async getOrNoneReadLater<T>(path: string, reader: Promise<Reader<T>>): Promise<T | null> {
-    // A failed load is met below, when an answer needs reading; a failed request needs no reader.
-    reader.catch(() => {});
-    const value = await this.getOrNone(path, (v) => v);
-    if (value === null) return null;
-    const record = (await reader)(value);
-    if (record === null) fail('server');
-    return record;
   }
 
   listMeetings(): Promise<Meeting[]> {
@@ -310,12 +300,12 @@ export class LiveApi implements Api {
   // The file note's readers come with its screen's file; a failed read of them is the server's.
   getFileNote(meetingId: string): Promise<FileNote | null> {
     const read = fileNoteReaders().then((r) => r.readFileNote);
-    return this.getOrNoneReadLater(`/meetings/${encodeSegment(meetingId)}/file-note`, read);
+    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note`, read);
   }
 
   getFileNoteJob(meetingId: string): Promise<FileNoteJob | null> {
     const read = fileNoteReaders().then((r) => r.readFileNoteJob);
-    return this.getOrNoneReadLater(`/meetings/${encodeSegment(meetingId)}/file-note/job`, read);
+    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note/job`, read);
   }
 
   listActions(status?: ActionStatus): Promise<Action[]> {

@@ -1,11 +1,16 @@
-import { type RefCallback, useCallback, useEffect, useState } from 'react';
+import { type FocusEvent, type RefCallback, useCallback, useEffect, useState } from 'react';
 
 export interface RowWindow {
   /** How many rows to draw, from the first. */
   shown: number;
   /** For an empty element after the drawn rows: when it nears the screen, a page more is drawn. */
   end: RefCallback<Element>;
+  /** For the list, whose rows are `li` with `aria-posinset`: focus near the last drawn draws more. */
+  onFocus: (event: FocusEvent<Element>) => void;
 }
+
+/** Focus on one of this many last drawn rows draws the next page before the next key. */
+const focusLead = 10;
 
 /**
  * Draws a long list a page at a time: the first `page` rows, then a page more each time its end
@@ -26,7 +31,7 @@ export function useRowWindow(total: number, page: number): RowWindow {
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) {
           observer.disconnect();
-          setLimit((l) => Math.max(l, shown) + page);
+          setLimit((l) => Math.max(l, shown + page));
         }
       },
       { rootMargin: '100% 0px' },
@@ -36,5 +41,14 @@ export function useRowWindow(total: number, page: number): RowWindow {
   }, [observable, endElement, shown, total, page]);
 
   const end = useCallback((el: Element | null) => setEndElement(el), []);
-  return { shown, end };
+  // Keys can move focus faster than the end is seen: a row near the end, once focused, draws
+  // the next page in the same event, so Tab never skips from the last drawn row past the list.
+  const onFocus = (event: FocusEvent<Element>) => {
+    const row = (event.target as Element).closest('li');
+    // However many ask for it, the page after what is drawn now.
+    if (Number(row?.getAttribute('aria-posinset')) > shown - focusLead) {
+      setLimit((l) => Math.max(l, shown + page));
+    }
+  };
+  return { shown, end, onFocus };
 }
