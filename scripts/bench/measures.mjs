@@ -83,6 +83,10 @@ export function watchTaps() {
   s.expect = (selector, text, exact) => {
     s.tapAt = null;
     s.done = null;
+    let finish;
+    s.finished = new Promise((resolve) => {
+      finish = resolve;
+    });
     const holds = (el) =>
       text === null || (exact ? el.textContent.trim() === text : el.textContent.includes(text));
     const found = () => [...document.querySelectorAll(selector)].some(holds);
@@ -90,10 +94,18 @@ export function watchTaps() {
       if (s.tapAt === null || !found()) return;
       observer.disconnect();
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
+        const out = () => {
           s.done = performance.now() - s.tapAt;
+          finish(s.done);
         };
+        // The first task after the frame, ahead of any already waiting (a plugin's answer,
+        // say), which the page runs once the frame is out.
+        if (globalThis.scheduler?.postTask !== undefined) {
+          globalThis.scheduler.postTask(out, { priority: 'user-blocking' });
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = out;
         channel.port2.postMessage(null);
       });
     });
@@ -101,48 +113,67 @@ export function watchTaps() {
   };
 }
 
+/**
+ * What `expression` (a promise in the page) answers, by the DevTools protocol itself. Playwright's
+ * own waiting first puts its script of several hundred kilobytes into the page, a moment of
+ * the page's thread that would land in one side's start (the blank page has painted by then).
+ */
+async function answerIn(cdp, expression, what) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails !== undefined) throw new NotMeasurable(what);
+  return result.value;
+}
+
+/** A promise in the page for the first value `check` gives other than null, asked every `every` ms. */
+const untilInPage = (check, every, timeout) =>
+  `new Promise((resolve, reject) => {
+    const check = ${check};
+    const from = performance.now();
+    const step = () => {
+      const value = check();
+      if (value !== null) resolve(value);
+      else if (performance.now() - from > ${timeout}) reject(new Error('timed out'));
+      else setTimeout(step, ${every});
+    };
+    step();
+  })`;
+
 /** Taps `target` and answers the time until `selector` (holding `text`, or that alone) is shown. */
-async function timeTap(page, target, selector, text = null, exact = true) {
+async function timeTap({ cdp }, target, selector, text = null, exact = true) {
   await target.waitFor({ timeout: 30_000 });
-  await page.evaluate(
-    ([sel, t, e]) => window.__benchTap.expect(sel, t, e),
-    [selector, text, exact],
+  await answerIn(
+    cdp,
+    `window.__benchTap.expect(${JSON.stringify(selector)}, ${JSON.stringify(text)}, ${exact})`,
+    'the tap could not be watched',
   );
   await target.tap();
-  return page
-    .waitForFunction(() => window.__benchTap.done, null, { timeout: 60_000, polling: 50 })
-    .then((h) => h.jsonValue());
+  return answerIn(
+    cdp,
+    `Promise.race([window.__benchTap.finished, new Promise((_, no) => setTimeout(no, 60000))])`,
+    `nothing showed ${selector} after the tap`,
+  );
 }
 
-async function firstPaint(page) {
-  return page
-    .waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      null,
-      { timeout: 30_000, polling: 100 },
-    )
-    .then((h) => h.jsonValue());
+function firstPaint({ cdp }) {
+  const check = `() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null`;
+  return answerIn(cdp, untilInPage(check, 100, 30_000), 'no first paint');
 }
 
-async function cardPainted(page) {
+function cardPainted({ cdp }) {
   // The card's texts report their paint a frame or two after they appear.
-  return page
-    .waitForFunction(
-      () => {
-        const s = window.__benchCard;
-        if (s.frame === null) return null;
-        const all = s.marked > 0 && s.paints.length >= s.marked;
-        const late = performance.now() - s.found > 3000;
-        if (!all && !late) return null;
-        return s.paints.length > 0 ? Math.max(...s.paints) : s.frame;
-      },
-      null,
-      { timeout: 60_000, polling: 100 },
-    )
-    .then((h) => h.jsonValue())
-    .catch(() => {
-      throw new NotMeasurable('no next-meeting card was painted');
-    });
+  const check = `() => {
+    const s = window.__benchCard;
+    if (s.frame === null) return null;
+    const all = s.marked > 0 && s.paints.length >= s.marked;
+    const late = performance.now() - s.found > 3000;
+    if (!all && !late) return null;
+    return s.paints.length > 0 ? Math.max(...s.paints) : s.frame;
+  }`;
+  return answerIn(cdp, untilInPage(check, 100, 60_000), 'no next-meeting card was painted');
 }
 
 /** The font files the page asked for before `until`, and their bytes. */
@@ -177,10 +208,11 @@ const actionsHeading = ['h1', 'Actions'];
 
 /** The blank page at `rate`× CPU: its first paint, then the first tap on its tab. */
 async function blankJourney(browser, base, rate) {
-  const { context, page } = await load(browser, base, paths.blank, rate);
+  const side = await load(browser, base, paths.blank, rate);
+  const { context, page } = side;
   try {
-    const fcp = await firstPaint(page);
-    const tap = await timeTap(page, page.getByRole('tab', { name: 'Actions' }), ...actionsHeading);
+    const fcp = await firstPaint(side);
+    const tap = await timeTap(side, page.getByRole('tab', { name: 'Actions' }), ...actionsHeading);
     return { fcp, tap };
   } finally {
     await context.close();
@@ -192,11 +224,12 @@ async function blankJourney(browser, base, rate) {
  * next meeting's screen and its editor, each opened twice.
  */
 async function startJourney(browser, base) {
-  const { context, page } = await load(browser, base, paths.phone, 6, { phone: true, card: true });
+  const side = await load(browser, base, paths.phone, 6, { phone: true, card: true });
+  const { context, page } = side;
   try {
-    const card = await cardPainted(page);
+    const card = await cardPainted(side);
     const fonts = await fontsBefore(page, card);
-    const tab = await timeTap(page, mainTab(page, 'Actions'), ...actionsHeading);
+    const tab = await timeTap(side, mainTab(page, 'Actions'), ...actionsHeading);
     const back = page.getByRole('button', { name: 'Back' }).first();
     const details = page.getByRole('button', { name: 'Details', exact: true });
     const takeNotes = page.getByRole('button', { name: 'Take notes', exact: true });
@@ -210,7 +243,7 @@ async function startJourney(browser, base) {
       for (let i = 0; i < 2; i++) {
         await button.waitFor({ timeout: 30_000 });
         await sleep(1000);
-        opens[what].push(await timeTap(page, button, ...shown));
+        opens[what].push(await timeTap(side, button, ...shown));
         await back.tap();
       }
     }
@@ -227,17 +260,18 @@ const transcriptLine = 'section[aria-labelledby="meeting-transcript"] li';
 /** The phone build at 4× CPU over a world of `query`: the card, the past list, the long transcript. */
 async function dataJourney(browser, base, query, { past = true, transcript = false }) {
   const path = `${paths.phone}?${query}`;
-  const { context, page } = await load(browser, base, path, 4, { phone: true, card: true });
+  const side = await load(browser, base, path, 4, { phone: true, card: true });
+  const { context, page } = side;
   try {
-    const result = { card: await cardPainted(page) };
+    const result = { card: await cardPainted(side) };
     await sleep(1000);
     if (past)
-      result.past = await timeTap(page, pastTab(page), 'li button', 'Trustee meeting', false);
+      result.past = await timeTap(side, pastTab(page), 'li button', 'Trustee meeting', false);
     else await pastTab(page).tap();
     if (transcript) {
       await trusteeRow(page).waitFor({ timeout: 60_000 });
       await sleep(500);
-      result.transcript = await timeTap(page, trusteeRow(page), transcriptLine);
+      result.transcript = await timeTap(side, trusteeRow(page), transcriptLine);
       result.nodes = await domNodes(page);
     }
     return result;
