@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
 import { browserSeams } from '../native/seams';
-import { newNoteLabel } from '../notes/draftRecord';
-import { draftLabel } from '../notes/drafts';
+import { draftLabel, newNoteLabel } from '../notes/drafts';
 import type { Meeting } from '../server/records';
 import type { Draft } from '../session/noteTypes';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';

@@ -3,7 +3,7 @@
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import { clientLater } from './clientChoice';
-import { type Draft, type PendingIds, readDraftEvent } from './drafts';
+import type { Draft, PendingIds } from './drafts';
 import type { BaseSource } from './editorState';
 import { sentWithin } from './sentTexts';
 
@@ -15,6 +15,33 @@ function readBase(v: unknown): BaseSource | null {
   if (!isObject(v) || !isText(v.text)) return null;
   if (!isText(v.version) && typeof v.version !== 'number') return null;
   return v as unknown as BaseSource;
+}
+
+/**
+ * A stored draft's calendar event in the app's form, or null when it has none or one whose
+ * members can't be read: a stored record is only trusted for what it proves.
+ */
+export function readDraftEvent(v: unknown): CalendarEvent | null {
+  if (!isObject(v)) return null;
+  const { id, title, start, minutes, place, attendees } = v;
+  if (typeof id !== 'string' || typeof title !== 'string' || typeof start !== 'string') return null;
+  const okMinutes =
+    minutes === undefined ||
+    minutes === null ||
+    (typeof minutes === 'number' && Number.isFinite(minutes));
+  const okPlace = place === undefined || place === null || typeof place === 'string';
+  const okAttendees =
+    attendees === undefined ||
+    (Array.isArray(attendees) && attendees.every((a) => typeof a === 'string'));
+  if (!okMinutes || !okPlace || !okAttendees) return null;
+  return {
+    id,
+    title,
+    start,
+    minutes: typeof minutes === 'number' ? minutes : null,
+    place: typeof place === 'string' ? place : null,
+    attendees: Array.isArray(attendees) ? [...(attendees as string[])] : [],
+  };
 }
 
 export interface AdoptedDraft {

@@ -1,11 +1,9 @@
 // The phone copy of an editor's session, as the drafts store keeps it.
 import type { CalendarEvent } from '../server/calendar';
-import type { Meeting } from '../server/records';
-import { type Draft, type DraftSource, toDraftSource } from './drafts';
+import type { Meeting, Source } from '../server/records';
+import { type Draft, type DraftSource, newNoteLabel } from './drafts';
 import type { BaseSource } from './editorState';
 import type { NoteRecord } from './noteSession';
-
-export const newNoteLabel = 'New note';
 
 /** The complete phone copy of the session as it is now. */
 export function makeDraft(
@@ -36,4 +34,17 @@ export function makeDraft(
 
 function trimSource(base: BaseSource): DraftSource {
   return toDraftSource({ ...base, transcript: null });
+}
+
+/** A source trimmed for a draft; a transcript's text is not carried. */
+export function toDraftSource(source: Source): DraftSource {
+  return {
+    id: source.id,
+    meetingId: source.meetingId,
+    kind: source.kind,
+    version: source.version,
+    createdAt: source.createdAt,
+    updatedAt: source.updatedAt,
+    text: source.kind === 'manual_note' ? source.text : '',
+  };
 }

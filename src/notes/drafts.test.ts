@@ -2,16 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { fakePlugin } from '../native/fakePlugin.testDouble';
 import type { TallowinPlugin } from '../native/plugin';
 import type { Meeting, Source } from '../server/records';
-import {
-  type Draft,
-  DraftStore,
-  DraftsModel,
-  draftForEvent,
-  draftForMeeting,
-  latestDraft,
-  parseDraft,
-  toDraftSource,
-} from './drafts';
+import { draftForEvent, draftForMeeting, latestDraft } from './draftLookup';
+import { toDraftSource } from './draftRecord';
+import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
 
 // Loose overrides: stored records may hold members of any shape.
 function draft(over: Record<string, unknown> = {}): Draft {

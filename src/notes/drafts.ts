@@ -2,8 +2,6 @@
 // it cannot read: such a text is skipped and stays in storage.
 
 import type { TallowinPlugin } from '../native/plugin';
-import type { CalendarEvent } from '../server/calendar';
-import type { Meeting, Source } from '../server/records';
 import type {
   Draft,
   DraftSource,
@@ -29,53 +27,13 @@ export function hasWords(d: Draft): boolean {
   return d.text.trim() !== '';
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/**
- * A stored draft's calendar event in the app's form, or null when it has none or one whose
- * members can't be read: a stored record is only trusted for what it proves.
- */
-export function readDraftEvent(v: unknown): CalendarEvent | null {
-  if (!isObject(v)) return null;
-  const { id, title, start, minutes, place, attendees } = v;
-  if (typeof id !== 'string' || typeof title !== 'string' || typeof start !== 'string') return null;
-  const okMinutes =
-    minutes === undefined ||
-    minutes === null ||
-    (typeof minutes === 'number' && Number.isFinite(minutes));
-  const okPlace = place === undefined || place === null || typeof place === 'string';
-  const okAttendees =
-    attendees === undefined ||
-    (Array.isArray(attendees) && attendees.every((a) => typeof a === 'string'));
-  if (!okMinutes || !okPlace || !okAttendees) return null;
-  return {
-    id,
-    title,
-    start,
-    minutes: typeof minutes === 'number' ? minutes : null,
-    place: typeof place === 'string' ? place : null,
-    attendees: Array.isArray(attendees) ? [...(attendees as string[])] : [],
-  };
-}
+/** The name of a note that has no meeting or title yet. */
+export const newNoteLabel = 'New note';
 
 /** The name a list shows for a draft: its label when that is text with something in it. */
 export function draftLabel(d: Draft, fallback: string): string {
   const label: unknown = (d as unknown as Record<string, unknown>).label;
   return typeof label === 'string' && label.trim() !== '' ? label : fallback;
-}
-
-/** A source trimmed for a draft; a transcript's text is not carried. */
-export function toDraftSource(source: Source): DraftSource {
-  return {
-    id: source.id,
-    meetingId: source.meetingId,
-    kind: source.kind,
-    version: source.version,
-    createdAt: source.createdAt,
-    updatedAt: source.updatedAt,
-    text: source.kind === 'manual_note' ? source.text : '',
-  };
 }
 
 /**
@@ -335,61 +293,4 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
       else if (current === holder) this.holders.set(id, released);
     }
   }
-}
-
-const isoInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/i;
-
-// An updatedAt that cannot be read counts as older than any readable one.
-function instantOf(value: unknown): number {
-  if (typeof value !== 'string' || !isoInstant.test(value)) return Number.NEGATIVE_INFINITY;
-  const t = Date.parse(value);
-  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
-}
-
-/** The most recently written draft; the first listed among equals. */
-export function latestDraft(drafts: readonly Draft[]): Draft | null {
-  let best: Draft | null = null;
-  let bestAt = Number.NEGATIVE_INFINITY;
-  for (const d of drafts) {
-    const at = instantOf(d.updatedAt);
-    if (best === null || at > bestAt) {
-      best = d;
-      bestAt = at;
-    }
-  }
-  return best;
-}
-
-// Stored records are used as stored, so members are read without trusting their types.
-function member(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
-function eventIdOf(d: Draft): unknown {
-  return member(d.event, 'id');
-}
-
-export function draftForMeeting(
-  drafts: readonly Draft[],
-  meetingId: string,
-  meeting?: Meeting | null,
-): Draft | null {
-  const eventId = meeting?.calendarEventId ?? null;
-  return latestDraft(
-    drafts.filter((d) => {
-      if (d.meetingId === meetingId) return true;
-      // Absent counts as null, as for other stored records. A draft whose note went to another
-      // meeting after a create was sent under its pending id is that other meeting's.
-      const unassigned = d.meetingId === null || d.meetingId === undefined;
-      if (!unassigned) return false;
-      if (member(d.pending, 'meeting') === meetingId) return true;
-      return eventId !== null && eventIdOf(d) === eventId;
-    }),
-  );
-}
-
-export function draftForEvent(drafts: readonly Draft[], eventId: string): Draft | null {
-  return latestDraft(drafts.filter((d) => eventIdOf(d) === eventId));
 }

@@ -8,7 +8,8 @@ import { clientNames, type Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { dayOffset } from '../ui/format';
 import type { Watchable } from '../ui/store';
-import { type Draft, draftForEvent, draftForMeeting } from './drafts';
+import { draftForEvent, draftForMeeting } from './draftLookup';
+import type { Draft } from './drafts';
 
 const day = 86_400_000;
 
