@@ -114,6 +114,18 @@ describe('AuthService', () => {
     } as unknown as TallowinPlugin;
     expect(await new AuthService(plugin).current()).toStrictEqual(unknown);
   });
+
+  it('answers the first current with the asking made ahead, and asks afresh after it', async () => {
+    const answers = [{ status: 'signed_in', account }, { status: 'signed_out' }];
+    const plugin = fakePlugin({ current: () => answers.shift() });
+    const auth = new AuthService(plugin);
+    auth.askCurrent();
+    auth.askCurrent();
+    expect(opsCalled(plugin)).toEqual(['current']);
+    expect(await auth.current()).toStrictEqual({ status: 'signed_in', account });
+    expect(await auth.current()).toStrictEqual({ status: 'signed_out' });
+    expect(opsCalled(plugin)).toEqual(['current', 'current']);
+  });
 });
 
 describe('connectApi', () => {

@@ -61,6 +61,8 @@ export function normaliseAuth(answer: unknown): AuthResult | null {
 }
 
 export class AuthService {
+  private asked: Promise<AuthResult> | null = null;
+
   constructor(private readonly plugin: TallowinPlugin) {}
 
   private async run(step: () => Promise<PluginAuthAnswer>): Promise<AuthResult> {
@@ -71,8 +73,15 @@ export class AuthService {
     }
   }
 
+  /** Asks who is signed in now; the next `current` answers with this asking. */
+  askCurrent(): void {
+    this.asked ??= this.run(() => this.plugin.current());
+  }
+
   current(): Promise<AuthResult> {
-    return this.run(() => this.plugin.current());
+    const asked = this.asked;
+    this.asked = null;
+    return asked ?? this.run(() => this.plugin.current());
   }
 
   signIn(): Promise<AuthResult> {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneBridge } from '../native/bridge';
 import { type FakePlugin, fakePlugin, opsCalled } from '../native/fakePlugin.testDouble';
 import { DraftStore } from '../notes/drafts';
@@ -6,7 +6,7 @@ import { LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
 import { AuthService } from './auth';
 import { settingsFrom } from './buildSettings';
-import { type StartResult, startServices } from './services';
+import { type StartResult, startPhoneServices, startServices } from './services';
 
 const NOT_ON_PHONE = 'Open Tallowin on your Android phone.';
 const START_FAILED = 'Tallowin could not start sign-in. Close the app and open it again.';
@@ -168,5 +168,41 @@ describe('startServices on the phone', () => {
 
     finishConfigure();
     await vi.waitFor(() => expect(settled).toMatchObject({ status: 'ready' }));
+  });
+});
+
+describe('startPhoneServices', () => {
+  const page = globalThis as { androidBridge?: unknown; Capacitor?: unknown };
+  afterEach(() => {
+    delete page.androidBridge;
+    delete page.Capacitor;
+  });
+
+  it('asks who is signed in as soon as the plugin is configured, once, for the gate', async () => {
+    const called: string[] = [];
+    const answers: Record<string, unknown> = {
+      buildInfo: { version: '1.0.0' },
+      configure: {},
+      current: { status: 'signed_out' },
+    };
+    page.androidBridge = { postMessage() {} };
+    page.Capacitor = {
+      PluginHeaders: [
+        {
+          name: 'Tallowin',
+          methods: Object.keys(answers).map((name) => ({ name, rtype: 'promise' })),
+        },
+      ],
+      nativePromise: async (_plugin: string, method: string) => {
+        called.push(method);
+        return answers[method];
+      },
+      nativeCallback: () => '-1',
+    };
+    const result = await startPhoneServices();
+    expect(called).toEqual(['buildInfo', 'configure', 'current']);
+    if (result.status !== 'ready') throw new Error('the start failed');
+    expect(await result.services.auth.current()).toStrictEqual({ status: 'signed_out' });
+    expect(called).toEqual(['buildInfo', 'configure', 'current']);
   });
 });

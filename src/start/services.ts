@@ -66,6 +66,14 @@ export async function startServices(deps: StartDeps): Promise<StartResult> {
 }
 
 /** The start of the phone app: the real bridge, the native plugin and this build's settings. */
-export function startPhoneServices(): Promise<StartResult> {
-  return startServices({ bridge: capacitorBridge, plugin: nativePlugin, settings: buildSettings });
+export async function startPhoneServices(): Promise<StartResult> {
+  const result = await startServices({
+    bridge: capacitorBridge,
+    plugin: nativePlugin,
+    settings: buildSettings,
+  });
+  // The sign-in gate's first question, asked as soon as the plugin is configured rather than
+  // once the gate has been drawn.
+  if (result.status === 'ready') result.services.auth.askCurrent();
+  return result;
 }
