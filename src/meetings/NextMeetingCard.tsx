@@ -34,7 +34,13 @@ export function NextMeetingCard({ item, now, onOpen, onTakeNotes }: NextMeetingC
             {card.subheading}
           </p>
         </div>
-        <img src={illustrations.conversation} alt="" className="h-14 w-auto shrink-0" />
+        <img
+          src={illustrations.conversation}
+          alt=""
+          width={70}
+          height={56}
+          className="h-14 w-auto shrink-0"
+        />
       </div>
       {card.placeLine !== null && (
         <p className="flex items-start gap-2 text-(length:--font-size-14) text-(--color-text-body)">
