@@ -1,31 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeIntersection } from '../ui/intersection.testDouble';
 import { TranscriptView, transcriptPage } from './TranscriptView';
 
-// jsdom has no IntersectionObserver: this one lets the test say when the end of the drawn lines
-// comes near the screen.
-let watching: { callback: IntersectionObserverCallback; target: Element | null }[] = [];
-class FakeObserver {
-  private readonly entry: { callback: IntersectionObserverCallback; target: Element | null };
-  constructor(callback: IntersectionObserverCallback) {
-    this.entry = { callback, target: null };
-    watching.push(this.entry);
-  }
-  observe(target: Element) {
-    this.entry.target = target;
-  }
-  disconnect() {
-    watching = watching.filter((w) => w !== this.entry);
-  }
-}
+let fake = { comeNear: () => {}, watchers: () => 0 };
 function endComesNear() {
-  act(() => {
-    for (const w of [...watching]) {
-      if (w.target === null) continue;
-      const entry = { isIntersecting: true, target: w.target } as IntersectionObserverEntry;
-      w.callback([entry], {} as IntersectionObserver);
-    }
-  });
+  act(() => fake.comeNear());
 }
 
 const transcript = (lines: number) =>
@@ -36,8 +16,7 @@ const transcript = (lines: number) =>
 
 describe('a long transcript', () => {
   beforeEach(() => {
-    watching = [];
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    fake = fakeIntersection();
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -64,7 +43,7 @@ describe('a long transcript', () => {
     expect(items).toHaveLength(total);
     expect(items.at(-1)).toHaveAttribute('aria-posinset', String(total));
     // All drawn: nothing is left to watch for.
-    expect(watching).toHaveLength(0);
+    expect(fake.watchers()).toBe(0);
   });
 
   it('draws every line where the browser cannot tell what is near the screen', () => {

@@ -1,21 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeIntersection } from './intersection.testDouble';
 import { useRowWindow } from './rowWindow';
 
-// jsdom has no IntersectionObserver: this one lets the test say when the end comes near.
-let near: (() => void)[] = [];
-class FakeObserver {
-  constructor(private readonly callback: IntersectionObserverCallback) {}
-  observe(target: Element) {
-    near.push(() =>
-      this.callback(
-        [{ isIntersecting: true, target } as IntersectionObserverEntry],
-        this as unknown as IntersectionObserver,
-      ),
-    );
-  }
-  disconnect() {}
-}
+let comeNear = () => {};
 
 const names = Array.from({ length: 70 }, (_, i) => `Row ${i + 1}`);
 
@@ -39,8 +27,7 @@ const drawn = () => screen.getAllByRole('listitem').length;
 
 describe('a list drawn a page at a time', () => {
   beforeEach(() => {
-    near = [];
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    comeNear = fakeIntersection().comeNear;
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -60,7 +47,7 @@ describe('a list drawn a page at a time', () => {
     render(<Rows total={70} />);
     act(() => {
       screen.getByRole('button', { name: 'Row 30' }).focus();
-      for (const report of near.splice(0)) report();
+      comeNear();
     });
     expect(drawn()).toBe(60);
   });
