@@ -1639,6 +1639,17 @@ describe('a meeting’s note asked for while the drafts are read', () => {
     expect(snap(t.editor).session.text).toBe('saved by the closed note');
   });
 
+  it('fails as a load does when the request throws before it is on its way', async () => {
+    const { api, store, drafts, release } = opening();
+    api.getSource = () => {
+      throw new Error('the bridge is gone');
+    };
+    const t = open({ kind: 'meeting', meetingId: 'a' }, { api, store, drafts });
+    release();
+    await settle(0);
+    expect(snap(t.editor).state.name).toBe('load_failed');
+  });
+
   it('is not sent early while a write is on its way, and its draft wins when there is one', async () => {
     const { api, store, drafts, release, asked } = opening();
     store.stored.set(

@@ -109,7 +109,8 @@ export class NoteOpening {
     else await this.loadMeetingNote(meetingId, early);
   }
 
-  private askForNote(meetingId: string): Promise<NoteAnswers> {
+  // Async, so a call that throws before its request is on its way fails the load like any other.
+  private async askForNote(meetingId: string): Promise<NoteAnswers> {
     const { api } = this.inputs;
     return Promise.all([api.getSource(meetingId), api.getFileNote(meetingId)]);
   }
