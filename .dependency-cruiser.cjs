@@ -1,10 +1,12 @@
-// The direction of imports: native at the bottom, then server and ui, clients, the session, the
-// features, the shell, and start and the preview on top. Any folder under src/ that is not one of
-// the layers below is a feature. The sample world is for the preview and tests.
-const layers = '(?:native|server|ui|clients|session|shell|start|preview|sample|gallery)';
+// The direction of imports: native at the bottom, then server and ui, clients and drafts, the
+// session, the features, the shell, and start and the preview on top. Any folder under src/ that
+// is not one of the layers below is a feature. The sample world is for the preview and tests, and
+// src/testing holds what only tests use.
+const layers =
+  '(?:native|server|ui|clients|drafts|session|shell|start|preview|sample|gallery|testing)';
 const feature = `^src/(?!${layers}/)([^/]+)/`;
 // Test doubles are part of the tests.
-const test = '\\.(test|testDouble)\\.tsx?$';
+const test = ['\\.(test|testDouble)\\.tsx?$', '^src/testing/'];
 
 module.exports = {
   forbidden: [
@@ -14,7 +16,7 @@ module.exports = {
       comment: 'What the phone loads comes from dependencies; tests may use the dev ones.',
       severity: 'error',
       // A test double is reached only from tests (see below), so it may use them too.
-      from: { path: '^src/', pathNot: [test, '^src/testSetup\\.ts$', '\\.testDouble\\.tsx?$'] },
+      from: { path: '^src/', pathNot: test },
       to: { dependencyTypes: ['npm-dev'] },
     },
     {
@@ -43,11 +45,18 @@ module.exports = {
       to: { path: '^src/[^/]+/', pathNot: '^src/(native|server|ui|clients)/' },
     },
     {
+      name: 'drafts-stay-below-the-session',
+      comment: 'The phone drafts are shared by notes, meetings, settings and the session.',
+      severity: 'error',
+      from: { path: '^src/drafts/', pathNot: test },
+      to: { path: '^src/[^/]+/', pathNot: '^src/(native|server|ui|drafts)/' },
+    },
+    {
       name: 'session-stays-below-the-features',
       comment: 'The session is what the screens share; it knows no screen.',
       severity: 'error',
       from: { path: '^src/session/', pathNot: test },
-      to: { path: '^src/[^/]+/', pathNot: '^src/(native|server|ui|clients|session)/' },
+      to: { path: '^src/[^/]+/', pathNot: '^src/(native|server|ui|clients|drafts|session)/' },
     },
     {
       name: 'features-stay-below-the-shell',
@@ -78,14 +87,14 @@ module.exports = {
       name: 'sample-world-only-for-the-preview-and-tests',
       comment: 'The phone app never loads the sample world.',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/(sample|preview)/', test] },
+      from: { path: '^src/', pathNot: ['^src/(sample|preview)/', ...test] },
       to: { path: '^src/sample/' },
     },
     {
       name: 'test-doubles-only-in-tests',
       severity: 'error',
-      from: { path: '^src/', pathNot: [test, '\\.testDouble\\.tsx?$'] },
-      to: { path: '\\.testDouble\\.tsx?$' },
+      from: { path: '^src/', pathNot: test },
+      to: { path: ['\\.testDouble\\.tsx?$', '^src/testing/'] },
     },
     {
       name: 'no-barrels',

@@ -23,19 +23,19 @@ const zoned = [
   'src/meetings/fileNote.test.ts',
   'src/meetings/MeetingsScreen.test.tsx',
   'src/notes/editor.test.ts',
-  'src/notes/drafts.test.ts',
+  'src/drafts/drafts.test.ts',
   'src/notes/NoteEditor.test.tsx',
   'src/notes/ConflictScreen.test.tsx',
   'src/sample/contract.test.ts',
 ];
 // Plain `.ts` tests run in Node; views (`.tsx`) get jsdom. A `.ts` test that needs `window`
 // says so with a `// @vitest-environment jsdom` line.
-const inNode = { environment: 'node' as const, setupFiles: ['src/testWarmup.ts'] };
+const inNode = { environment: 'node' as const, setupFiles: ['src/testing/testWarmup.ts'] };
 // A view's test drives a whole screen through jsdom: a second or two alone, and several times
 // that on a machine busy with other runs, so it gets more than the 5 s Vitest allows by default.
 const inDom = {
   environment: 'jsdom' as const,
-  setupFiles: ['src/testSetup.ts'],
+  setupFiles: ['src/testing/testSetup.ts'],
   testTimeout: 15_000,
 };
 

@@ -240,7 +240,7 @@ describe('walking the settings tab', () => {
       await settingsTab(page);
       await withModule(
         page,
-        '/src/notes/drafts.ts',
+        '/src/drafts/drafts.ts',
         `m.DraftStore.prototype.__walkRemove ??= m.DraftStore.prototype.remove;
         m.DraftStore.prototype.remove = async () => { throw new Error('storage refused'); }`,
       );
@@ -266,7 +266,7 @@ describe('walking the settings tab', () => {
       // Deleting for real, by keyboard: every note gone, then signed out.
       await withModule(
         page,
-        '/src/notes/drafts.ts',
+        '/src/drafts/drafts.ts',
         'm.DraftStore.prototype.remove = m.DraftStore.prototype.__walkRemove',
       );
       await tabTo(page, sheet.getByRole('button', { name: 'Delete and sign out' }));

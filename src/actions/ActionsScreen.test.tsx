@@ -7,7 +7,7 @@ import { createSampleServices, type SampleServices } from '../sample/services';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { Action, Meeting } from '../server/records';
 import type { Session } from '../session/session';
-import { renderInSession, testSession } from '../session/session.testDouble';
+import { renderInSession, testSession } from '../testing/session.testDouble';
 import { ActionsScreen } from './ActionsScreen';
 
 // As on the phone, where the sheet's file is read when the phone is idle after the first screen.

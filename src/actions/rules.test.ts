@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { Action, ActionStatus, Meeting } from '../server/records';
-import { testMeeting } from '../server/records.testDouble';
-import { zoned } from '../testZones';
+import { testMeeting } from '../testing/records.testDouble';
+import { zoned } from '../testing/testZones';
 import {
   type ActionNotice,
   actionContext,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { Action, ActionStatus, Version } from '../server/records';
-import { testSession } from '../session/session.testDouble';
+import { testSession } from '../testing/session.testDouble';
 import type { ActionNotice } from './rules';
 import { TickFlow } from './ticks';
 

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { FileNoteContent, Meeting } from '../server/records';
-import { renderInSession, testSession } from '../session/session.testDouble';
+import { renderInSession, testSession } from '../testing/session.testDouble';
 import { FileNoteScreen } from './FileNoteScreen';
 import { FileNoteView } from './FileNoteView';
 

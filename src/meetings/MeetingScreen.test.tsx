@@ -7,7 +7,7 @@ import { createSampleServices, type SampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
-import { renderInSession, testSession } from '../session/session.testDouble';
+import { renderInSession, testSession } from '../testing/session.testDouble';
 import { MeetingScreen } from './MeetingScreen';
 import { transcriptPage } from './TranscriptView';
 

@@ -4,14 +4,14 @@ import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { ClientFilterSheet } from '../clients/ClientFilterPicker';
 import { ALL_CLIENTS, type ClientFilter, INTERNAL_CLIENTS } from '../clients/clients';
-import type { Draft } from '../notes/drafts';
+import type { Draft } from '../drafts/drafts';
 import { createSampleServices } from '../sample/services';
 import type { Api, LoadState } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
-import { testMeeting } from '../server/records.testDouble';
 import type { CalendarState, Session } from '../session/session';
-import { renderInSession, testSession } from '../session/session.testDouble';
+import { testMeeting } from '../testing/records.testDouble';
+import { renderInSession, testSession } from '../testing/session.testDouble';
 import type { ListItem, When } from './lists';
 import { MeetingsScreen } from './MeetingsScreen';
 

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
+import { draftLabel, newNoteLabel } from '../drafts/drafts';
+import type { Draft } from '../drafts/draftTypes';
 import { browserSeams } from '../native/seams';
-import { draftLabel, newNoteLabel } from '../notes/drafts';
 import type { Meeting } from '../server/records';
-import type { Draft } from '../session/noteTypes';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
 import { eventsOf } from '../session/session';
 import { Button } from '../ui/Button';

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeIntersection } from '../ui/intersection.testDouble';
+import { fakeIntersection } from '../testing/intersection.testDouble';
 import { TranscriptView, transcriptPage } from './TranscriptView';
 
 let fake = { comeNear: () => {}, watchers: () => 0 };

@@ -3,7 +3,7 @@ import { createSampleServices } from '../sample/services';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, FileNoteJob, Meeting, Source } from '../server/records';
-import { testMeeting } from '../server/records.testDouble';
+import { testMeeting } from '../testing/records.testDouble';
 import {
   canChangeClient,
   changerButton,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sampleData } from '../sample/data';
 import type { Figure, FileNoteContent } from '../server/records';
-import { zoned } from '../testZones';
+import { zoned } from '../testing/testZones';
 import {
   actionDetail,
   adviceDetail,

@@ -5,8 +5,8 @@ import { sampleData } from '../sample/data';
 import type { LoadState } from '../server/api';
 import { type CalendarEvent, readEvents } from '../server/calendar';
 import type { FileNote, Meeting } from '../server/records';
-import { testMeeting } from '../server/records.testDouble';
-import { zoned } from '../testZones';
+import { testMeeting } from '../testing/records.testDouble';
+import { zoned } from '../testing/testZones';
 import {
   buildMeetingLists,
   type CalendarStatus,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Source } from '../server/records';
-import { zoned } from '../testZones';
+import { zoned } from '../testing/testZones';
 import { ConflictScreen, type ConflictScreenProps } from './ConflictScreen';
 
 function computer(text: string): Source {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Draft, type DraftStoreLike, DraftsModel } from '../drafts/drafts';
 import type { ApiRequestOptions } from '../native/plugin';
 import { browserSeams, type Seams } from '../native/seams';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import type { LeaveGuard, NoteTarget } from '../session/noteTypes';
-import { renderInSession, testSession } from '../session/session.testDouble';
-import { zoned } from '../testZones';
-import { type Draft, type DraftStoreLike, DraftsModel } from './drafts';
+import { renderInSession, testSession } from '../testing/session.testDouble';
+import { zoned } from '../testing/testZones';
 import { NoteEditor, type NoteEditorProps } from './NoteEditor';
 
 // 7 May 2025, 9:05 am in Auckland.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Draft } from '../drafts/drafts';
 import type { Seams } from '../native/seams';
 import { createSampleServices } from '../sample/services';
 import type { Api } from '../server/api';
 import { Store } from '../ui/store';
 import { AccountSaver, pauseInputs, type SaveEvent } from './accountSaver';
-import type { Draft } from './drafts';
 import { type EditorLists, MeetingChooser } from './meetingChooser';
 import { freshRecord } from './noteSession';
 import { PhoneCopyWriter, phoneWriteInputs } from './phoneCopy';

@@ -4,6 +4,8 @@
 // tells the editor's machine how each save went; it never sets the state itself, never changes
 // the text, and reaches the phone copy only through the phone-copy writer's operations.
 
+import type { NoteSaves } from '../drafts/noteSaves';
+import { recordSent } from '../drafts/sentTexts';
 import type { Seams, TimerHandle } from '../native/seams';
 import { type Api, ApiError, type LoadErrorCode } from '../server/api';
 import { failureState, type SaveFailure } from '../server/failures';
@@ -13,14 +15,12 @@ import { chosenClient } from './clientChoice';
 import { isObject, isText } from './draftAdoption';
 import { type ConflictReason, type EditorState, inConflict } from './editorState';
 import type { MeetingChooser } from './meetingChooser';
-import type { NoteSaves } from './noteSaves';
 import { blank, type NoteRecord } from './noteSession';
 import type { PauseInputs } from './pauseInputs';
 import type { PhoneCopyWriter } from './phoneCopy';
 import { retryDelay } from './retries';
 import { sameInputs } from './sameInputs';
 import { saveNoteText } from './save';
-import { recordSent } from './sentTexts';
 
 export const serverSavePause = 1500;
 export { type PauseInputs, pauseInputs } from './pauseInputs';

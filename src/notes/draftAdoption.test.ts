@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Draft } from '../drafts/drafts';
 import { adoptedFields, derivedId } from './draftAdoption';
-import type { Draft } from './drafts';
 
 const fresh = () => ({
   draftId: crypto.randomUUID(),

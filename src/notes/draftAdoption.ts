@@ -1,11 +1,12 @@
 // What an editor takes over from a stored phone draft. A stored draft is used as stored; members
 // of the wrong kind fall back to what a fresh note has, so a damaged draft still opens.
+
+import type { Draft, PendingIds } from '../drafts/drafts';
+import { sentWithin } from '../drafts/sentTexts';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import { clientLater } from './clientChoice';
-import type { Draft, PendingIds } from './drafts';
 import type { BaseSource } from './editorState';
-import { sentWithin } from './sentTexts';
 
 export const isText = (v: unknown): v is string => typeof v === 'string';
 export const isObject = (v: unknown): v is Record<string, unknown> =>

@@ -1,9 +1,15 @@
 // Whose drafts the signed-in model offers, what "delete all" reaches while writes are on their way,
 // and how a stored draft's members are read for what they prove.
 import { describe, expect, it } from 'vitest';
+import {
+  type Draft,
+  type DraftStoreLike,
+  DraftsModel,
+  draftLabel,
+  parseDraft,
+} from '../drafts/drafts';
+import { testDraft } from '../testing/drafts.testDouble';
 import { readDraftEvent } from './draftAdoption';
-import { type Draft, type DraftStoreLike, DraftsModel, draftLabel, parseDraft } from './drafts';
-import { testDraft } from './drafts.testDouble';
 
 const draft = testDraft;
 

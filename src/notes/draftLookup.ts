@@ -1,6 +1,7 @@
 // Which of the phone's drafts a meeting or calendar event has: the editor's question at opening.
+
+import type { Draft } from '../drafts/drafts';
 import type { Meeting } from '../server/records';
-import type { Draft } from './drafts';
 
 const isoInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/i;
 

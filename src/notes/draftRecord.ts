@@ -1,7 +1,8 @@
 // The phone copy of an editor's session, as the drafts store keeps it.
+
+import { type Draft, type DraftSource, newNoteLabel } from '../drafts/drafts';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting, Source } from '../server/records';
-import { type Draft, type DraftSource, newNoteLabel } from './drafts';
 import type { BaseSource } from './editorState';
 import type { NoteRecord } from './noteSession';
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlugin } from '../native/fakePlugin.testDouble';
+import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from '../drafts/drafts';
 import type { Seams } from '../native/seams';
 import { type Api, ApiError, LiveApi } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, Meeting, NewMeeting, Source, Version } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
-import { zoned } from '../testZones';
+import { fakePlugin } from '../testing/fakePlugin.testDouble';
+import { zoned } from '../testing/testZones';
 import { Store } from '../ui/store';
-import { type Draft, type DraftStoreLike, DraftsModel, parseDraft } from './drafts';
 import { type LeaveGuard, type NoteEditorInputs, NoteEditorModel } from './editor';
 import { type EditorLists, meetingOptions } from './meetingChooser';
 

@@ -2,12 +2,12 @@
 // the leave flow, over a state machine (editorMachine) and three helpers: the phone-copy writer,
 // the account saver and the meeting chooser. Views subscribe to a snapshot; nothing here draws.
 
+import type { Draft } from '../drafts/drafts';
 import type { Seams } from '../native/seams';
 import type { LeaveGuard } from '../session/noteTypes';
 import { Store } from '../ui/store';
 import { AccountSaver, type PauseInputs, pauseInputs } from './accountSaver';
 import { makeDraft } from './draftRecord';
-import type { Draft } from './drafts';
 import { type EditorEvent, openingStates, transition } from './editorMachine';
 import type { BaseSource } from './editorState';
 import type { EditorSnapshot, KeepSide, NoteEditorInputs } from './editorTypes';

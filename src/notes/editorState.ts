@@ -1,7 +1,8 @@
 // What the note editor can be in, as the screen shows it.
+
+import type { DraftSource } from '../drafts/drafts';
 import type { LoadErrorCode } from '../server/api';
 import type { Source } from '../server/records';
-import type { DraftSource } from './drafts';
 
 export type ConflictReason = 'changed' | 'already_had_note';
 

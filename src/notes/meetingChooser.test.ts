@@ -3,8 +3,8 @@ import type { Seams } from '../native/seams';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
+import { testDraft } from '../testing/drafts.testDouble';
 import { Store } from '../ui/store';
-import { testDraft } from './drafts.testDouble';
 import { type EditorLists, MeetingChooser, type NoteChoice } from './meetingChooser';
 
 const seams = {

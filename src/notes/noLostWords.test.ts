@@ -5,6 +5,7 @@
 // not; after a crash only what reached the phone's storage or the account survives.
 import fc from 'fast-check';
 import { afterEach, describe, it, vi } from 'vitest';
+import { type Draft, DraftStore, DraftsModel, parseDraft } from '../drafts/drafts';
 import type { ApiRequestOptions, PluginResponse, TallowinPlugin } from '../native/plugin';
 import type { Seams } from '../native/seams';
 import { createSamplePlugin, type SamplePlugin } from '../sample/plugin';
@@ -13,12 +14,16 @@ import { LiveApi } from '../server/api';
 import { type CalendarEvent, CalendarReader } from '../server/calendar';
 import type { Meeting, Source, Version } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
+import { testDraft } from '../testing/drafts.testDouble';
+import {
+  meetingOfPath,
+  noFaults,
+  type PluginFaults,
+  withFaults,
+} from '../testing/faultyPlugin.testDouble';
 import { Store } from '../ui/store';
-import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
-import { testDraft } from './drafts.testDouble';
 import { type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
 import type { EditorState } from './editorState';
-import { meetingOfPath, noFaults, type PluginFaults, withFaults } from './faultyPlugin.testDouble';
 import type { EditorLists } from './meetingChooser';
 
 function envNumber(name: string): number | null {

@@ -2,13 +2,13 @@
 // or the meeting's note loaded from the account. A load remembers the meeting it was started
 // for; an answer that comes after the choice moved on, or after a save settled, is dropped.
 
+import type { Draft } from '../drafts/drafts';
 import type { Api } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import { classifyError } from '../server/failures';
 import { manualNoteOf } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { adoptedFields } from './draftAdoption';
-import type { Draft } from './drafts';
 import type { EditorEvent } from './editorMachine';
 import type { MeetingChooser } from './meetingChooser';
 import { blank, type NoteRecord } from './noteSession';

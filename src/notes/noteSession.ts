@@ -1,9 +1,10 @@
 // The editor's working record for one opening of the editor, in the parts each piece keeps.
+
+import type { PendingIds } from '../drafts/drafts';
 import type { Seams } from '../native/seams';
 import type { CalendarEvent } from '../server/calendar';
 import type { NoteTarget } from '../session/noteTypes';
 import { clientLater } from './clientChoice';
-import type { PendingIds } from './drafts';
 import type { BaseSource, EditorState } from './editorState';
 
 /** Nothing but spaces: a note that is empty. */

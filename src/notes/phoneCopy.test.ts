@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Draft } from '../drafts/drafts';
 import type { Seams } from '../native/seams';
 import { clientLater } from './clientChoice';
-import type { Draft } from './drafts';
 import { freshRecord, type NoteRecord } from './noteSession';
 import { type EditorDrafts, PhoneCopyWriter, phoneWriteInputs } from './phoneCopy';
 

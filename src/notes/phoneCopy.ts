@@ -3,9 +3,9 @@
 // leaving, before a save), removes the copy when the account has the words, and keeps the
 // editor's hold on the draft. It reads the note but never changes it, nor the editor's state.
 
+import type { Draft } from '../drafts/drafts';
+import type { NoteSaves } from '../drafts/noteSaves';
 import type { Seams, TimerHandle } from '../native/seams';
-import type { Draft } from './drafts';
-import type { NoteSaves } from './noteSaves';
 import { blank, type NoteRecord, type PhoneCopyState } from './noteSession';
 import { sameInputs } from './sameInputs';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recordSent } from '../drafts/sentTexts';
 import { createSampleServices } from '../sample/services';
 import { computerLine } from '../sample/world';
 import { type Api, ApiError, type ApiErrorCode } from '../server/api';
@@ -10,7 +11,6 @@ import { makeDraft } from './draftRecord';
 import type { NoteSession } from './noteSession';
 import { retryDelay } from './retries';
 import { saveNoteText } from './save';
-import { recordSent } from './sentTexts';
 
 function source(text: string, version: number, kind = 'manual_note'): Source {
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSampleServices } from '../sample/services';
-import { testSession } from '../session/session.testDouble';
+import { testSession } from '../testing/session.testDouble';
 import { StandInBridge } from './standInBridge';
 
 describe('the stand-in bridge', () => {

@@ -1,12 +1,12 @@
 // The app's own clients (backend client, calendar reader, sign-in, connect, draft store) over the
 // sample stand-in: what they see is what the screens will see.
 import { describe, expect, it } from 'vitest';
-import { DraftStore } from '../notes/drafts';
+import { DraftStore } from '../drafts/drafts';
 import { type Api, ApiError, type ApiErrorCode } from '../server/api';
 import { classifyError } from '../server/failures';
 import type { Meeting, NewMeeting } from '../server/records';
 import { refusalMessage, wrongAccountMessage } from '../start/auth';
-import { zoned } from '../testZones';
+import { zoned } from '../testing/testZones';
 import { createSampleServices } from './services';
 import { computerLine } from './world';
 

@@ -1,5 +1,5 @@
 // The services bundle over the sample world: the app's own clients, unchanged, on the stand-in.
-import { DraftStore } from '../notes/drafts';
+import { DraftStore } from '../drafts/drafts';
 import { LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';

@@ -4,7 +4,7 @@
 // an ApiError may come out.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fakePlugin } from '../native/fakePlugin.testDouble';
+import { fakePlugin } from '../testing/fakePlugin.testDouble';
 import { type Api, ApiError, type ApiErrorCode, LiveApi, serverErrorCodes } from './api';
 import type { Meeting } from './records';
 

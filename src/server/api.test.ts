@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type FakePlugin, fakePlugin } from '../native/fakePlugin.testDouble';
 import type { PluginResponse } from '../native/plugin';
+import { type FakePlugin, fakePlugin } from '../testing/fakePlugin.testDouble';
 import { type Api, ApiError, type ApiErrorCode, encodeSegment, LiveApi } from './api';
 import { classifyError } from './failures';
 import type { Meeting, NewMeeting } from './records';

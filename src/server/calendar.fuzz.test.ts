@@ -3,7 +3,7 @@
 // answers `error` for a page with an entry it cannot read.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fakePlugin } from '../native/fakePlugin.testDouble';
+import { fakePlugin } from '../testing/fakePlugin.testDouble';
 import { type CalendarEvent, CalendarReader, type CalendarResult, pageSize } from './calendar';
 
 const may1 = new Date('2025-05-01T09:30:00Z');

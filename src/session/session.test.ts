@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ListenerHandle, PhoneBridge } from '../native/bridge';
 import { createSampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
+import { testSession } from '../testing/session.testDouble';
 import type { OpenSheets, Route, Session } from './session';
-import { testSession } from './session.testDouble';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -4,6 +4,7 @@
 // app knows (a tab chosen, a resume, a save, stale data, a sample change) into loads of keys.
 
 import { ALL_CLIENTS, type ClientFilter } from '../clients/clients';
+import type { Draft, SessionDrafts } from '../drafts/draftTypes';
 import { listenTo, type PhoneBridge } from '../native/bridge';
 import type { Seams } from '../native/seams';
 import type { Api, LoadState } from '../server/api';
@@ -13,7 +14,7 @@ import type { SampleControls } from '../server/sampleControls';
 import type { ConnectApi } from '../ui/ConnectButton';
 import { Store, type Watchable } from '../ui/store';
 import { DataCache, type QueryDef, type Timers } from './cache';
-import type { Draft, LeaveGuard, NoteTarget, SessionDrafts } from './noteTypes';
+import type { LeaveGuard, NoteTarget } from './noteTypes';
 
 export type Tab = 'meetings' | 'actions' | 'settings';
 export type MeetingsView = 'upcoming' | 'past';

@@ -3,9 +3,9 @@ import type { Api } from '../server/api';
 import { ApiError, type ApiErrorCode, type LoadErrorCode } from '../server/api';
 import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
 import type { Action, Meeting } from '../server/records';
-import { testMeeting } from '../server/records.testDouble';
+import { testMeeting } from '../testing/records.testDouble';
+import { FixedDrafts, testSession } from '../testing/session.testDouble';
 import { eventsOf as calendarOf, type LoadedLists, type Session } from './session';
-import { FixedDrafts, testSession } from './session.testDouble';
 
 type CalendarLike = Pick<CalendarReader, 'events'>;
 

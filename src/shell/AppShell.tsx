@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type DraftStoreLike, DraftsModel } from '../drafts/drafts';
 import { type PhoneBridge, phoneBridge } from '../native/bridge';
-import { type DraftStoreLike, DraftsModel } from '../notes/drafts';
 import type { Api } from '../server/api';
 import type { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';

@@ -4,12 +4,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseDraft } from '../drafts/drafts';
 import type { ApiRequestOptions, PluginAccount } from '../native/plugin';
-import { parseDraft } from '../notes/drafts';
-import { testDraft } from '../notes/drafts.testDouble';
 import type { SamplePlugin } from '../sample/plugin';
 import { createSampleServices, sampleServicesOver } from '../sample/services';
 import { SignInGate } from '../start/SignInGate';
+import { testDraft } from '../testing/drafts.testDouble';
 import { recoveryTexts } from './ScreenBoundary';
 
 // Wednesday 7 May 2025, 10 am. Only the clock is fake: the sample world answers at once.

@@ -5,10 +5,10 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Draft, parseDraft } from '../notes/drafts';
-import { draftRecord, storedValue, withKey } from '../notes/storedDrafts.testDouble';
+import { type Draft, parseDraft } from '../drafts/drafts';
 import { createSampleServices } from '../sample/services';
 import { SignInGate } from '../start/SignInGate';
+import { draftRecord, storedValue, withKey } from '../testing/storedDrafts.testDouble';
 import { recoveryTexts } from './ScreenBoundary';
 
 function envNumber(name: string): number | undefined {

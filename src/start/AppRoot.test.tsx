@@ -4,7 +4,7 @@ import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneBridge } from '../native/bridge';
-import { type FakePlugin, fakePlugin, opsCalled } from '../native/fakePlugin.testDouble';
+import { type FakePlugin, fakePlugin, opsCalled } from '../testing/fakePlugin.testDouble';
 import { AppRoot } from './AppRoot';
 import { settingsFrom } from './buildSettings';
 import { type Services, type StartResult, startServices } from './services';

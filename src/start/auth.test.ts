@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlugin, opsCalled } from '../native/fakePlugin.testDouble';
 import type { TallowinPlugin } from '../native/plugin';
+import { fakePlugin, opsCalled } from '../testing/fakePlugin.testDouble';
 import { type AuthResult, AuthService, connectApi } from './auth';
 
 const TRY_AGAIN = 'Try again, or check your internet connection.';

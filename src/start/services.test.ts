@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DraftStore } from '../drafts/drafts';
 import type { PhoneBridge } from '../native/bridge';
-import { type FakePlugin, fakePlugin, opsCalled } from '../native/fakePlugin.testDouble';
-import { DraftStore } from '../notes/drafts';
 import { LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
+import { type FakePlugin, fakePlugin, opsCalled } from '../testing/fakePlugin.testDouble';
 import { AuthService } from './auth';
 import { settingsFrom } from './buildSettings';
 import { type StartResult, startPhoneServices, startServices } from './services';

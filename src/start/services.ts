@@ -1,8 +1,8 @@
 // Start-up: check the platform, configure the native plugin and assemble the services bundle.
 
+import { DraftStore } from '../drafts/drafts';
 import { capacitorBridge, type PhoneBridge } from '../native/bridge';
 import { nativePlugin, type TallowinPlugin } from '../native/plugin';
-import { DraftStore } from '../notes/drafts';
 import { type Api, LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createSampleServices } from '../sample/services';
 import type { LoadErrorCode } from '../server/api';
 import { wrongAccountMessage } from '../start/auth';
-import { ConnectProvider } from '../ui/ConnectButton';
+import { ConnectProvider } from './ConnectButton';
 import { ErrorView } from './ErrorView';
 
 const callerTitle = 'Your actions did not load';

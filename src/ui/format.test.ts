@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { zoned } from '../testZones';
+import { zoned } from '../testing/testZones';
 import {
   dayOffset,
   formatDay,

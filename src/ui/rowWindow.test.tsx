@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeIntersection } from './intersection.testDouble';
+import { fakeIntersection } from '../testing/intersection.testDouble';
 import { useRowWindow } from './rowWindow';
 
 let comeNear = () => {};

@@ -1,6 +1,6 @@
 // A recording stand-in for the native plugin, for tests only. Every operation is logged; one
 // that a test did not give an answer for rejects, so an unexpected call shows up as a failure.
-import type { TallowinPlugin } from './plugin';
+import type { TallowinPlugin } from '../native/plugin';
 
 export type PluginOperation = keyof TallowinPlugin;
 

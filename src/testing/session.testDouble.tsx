@@ -2,17 +2,22 @@
 // replaced and any shared data put in the state a test needs.
 import { type RenderOptions, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { DraftsModel } from '../drafts/drafts';
+import type { Draft, DraftsSnapshot, SessionDrafts } from '../drafts/draftTypes';
 import type { PhoneBridge } from '../native/bridge';
-import { DraftsModel } from '../notes/drafts';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { Api, LoadState } from '../server/api';
 import type { CalendarReader } from '../server/calendar';
 import type { Action, Meeting } from '../server/records';
+import type { Timers } from '../session/cache';
+import { SessionProvider } from '../session/SessionProvider';
+import {
+  type CalendarState,
+  type OpenSheets,
+  Session,
+  type SessionServices,
+} from '../session/session';
 import { Store } from '../ui/store';
-import type { Timers } from './cache';
-import type { Draft, DraftsSnapshot, SessionDrafts } from './noteTypes';
-import { SessionProvider } from './SessionProvider';
-import { type CalendarState, type OpenSheets, Session, type SessionServices } from './session';
 
 /** A drafts list that holds what the test gives it and stores nothing. */
 export class FixedDrafts extends Store<DraftsSnapshot> implements SessionDrafts {

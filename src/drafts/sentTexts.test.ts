@@ -6,10 +6,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { Seams } from '../native/seams';
+import { type NoteEditorInputs, NoteEditorModel } from '../notes/editor';
 import { createSampleServices } from '../sample/services';
 import type { NoteTarget } from '../session/noteTypes';
 import { DraftsModel, parseDraft } from './drafts';
-import { type NoteEditorInputs, NoteEditorModel } from './editor';
 import { maxSentTexts, recordSent, sentRoom } from './sentTexts';
 
 const total = (texts: readonly string[]) => texts.reduce((n, t) => n + t.length, 0);

@@ -2,14 +2,8 @@
 // it cannot read: such a text is skipped and stays in storage.
 
 import type { TallowinPlugin } from '../native/plugin';
-import type {
-  Draft,
-  DraftSource,
-  DraftsSnapshot,
-  PendingIds,
-  SessionDrafts,
-} from '../session/noteTypes';
 import { Store } from '../ui/store';
+import type { Draft, DraftSource, DraftsSnapshot, PendingIds, SessionDrafts } from './draftTypes';
 import { NoteSaves } from './noteSaves';
 
 export type { Draft, DraftSource, DraftsSnapshot, PendingIds };

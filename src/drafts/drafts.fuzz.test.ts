@@ -3,9 +3,9 @@
 // every list, save, remove and "delete all".
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fakePlugin } from '../native/fakePlugin.testDouble';
+import { fakePlugin } from '../testing/fakePlugin.testDouble';
+import { draftRecord, readable, storedValue, withKey } from '../testing/storedDrafts.testDouble';
 import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
-import { draftRecord, readable, storedValue, withKey } from './storedDrafts.testDouble';
 
 const isObj = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

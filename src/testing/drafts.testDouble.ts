@@ -1,6 +1,6 @@
 // One stored draft record for tests: a new note with no meeting yet, members overridable (also
 // with values of the wrong kind, as a damaged record would hold).
-import type { Draft } from './drafts';
+import type { Draft } from '../drafts/drafts';
 
 export function testDraft(id: string, over: Record<string, unknown> = {}): Draft {
   return {

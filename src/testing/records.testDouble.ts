@@ -1,6 +1,6 @@
 // One builder for the meetings tests make: every member a meeting needs, each test giving only
 // the ones it is about.
-import type { Meeting } from './records';
+import type { Meeting } from '../server/records';
 
 export function testMeeting(fields: Partial<Meeting> = {}): Meeting {
   return {
