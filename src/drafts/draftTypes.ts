@@ -52,4 +52,6 @@ export interface SessionDrafts extends Watchable<DraftsSnapshot> {
   mayTouch(id: string, holder: object): boolean;
   /** A closed editor with no save left lets go of what it keeps. */
   release?(holder: object): void;
+  /** An editor keeps the draft now (open, or closed with a save still running). */
+  taken?(id: string): boolean;
 }

@@ -260,6 +260,11 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     return this.removedIds.has(id);
   }
 
+  /** Whether an editor, open or with a save still running, keeps the draft (or it was deleted). */
+  taken(id: string): boolean {
+    return this.holders.has(id);
+  }
+
   /** Whether `holder` may still write or remove the draft: no later opening took it over. */
   mayTouch(id: string, holder: object): boolean {
     const current = this.holders.get(id);

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
 import { draftLabel, newNoteLabel } from '../drafts/drafts';
 import type { Draft } from '../drafts/draftTypes';
+import type { OutboxSnapshot } from '../drafts/outboxState';
 import { browserSeams } from '../native/seams';
 import type { Meeting } from '../server/records';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
@@ -34,6 +35,7 @@ import {
   meetingsErrorTexts,
   openDraftName,
   openDraftText,
+  outboxLine,
 } from './lists';
 import { MinuteClock } from './minuteClock';
 import { PastList } from './PastList';
@@ -73,6 +75,7 @@ export function MeetingsScreen({
   useEffect(() => session.onResume(() => clock.tick()), [session, clock]);
   const { clientFilter, when } = useSessionState();
   const { drafts } = useStore(session.drafts);
+  const outbox = useStore(session.outbox);
   const meetings = useQuery(session.meetings);
   const { events, eventList } = eventsOf(useQuery(session.events));
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
@@ -115,7 +118,7 @@ export function MeetingsScreen({
           onChange={(next) => session.setWhen(next)}
         />
         <div className="mt-4 flex flex-col gap-4">
-          <DraftsNotices drafts={drafts} onOpenDraft={onOpenDraft} />
+          <DraftsNotices drafts={drafts} outbox={outbox} onOpenDraft={onOpenDraft} />
           {body.kind === 'loading' && (
             <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
           )}
@@ -188,13 +191,24 @@ function CalendarNotice({
 
 function DraftsNotices({
   drafts,
+  outbox,
   onOpenDraft,
 }: {
   drafts: readonly Draft[];
+  outbox: OutboxSnapshot;
   onOpenDraft: (draft: Draft) => void;
 }) {
   const layout = draftNoticeLayout(drafts.length);
   if (layout === 'none') return null;
+  const name = (draft: Draft) => {
+    const line = outboxLine(draft.id, outbox);
+    return (
+      <span className="min-w-0 flex-1 wrap-anywhere">
+        {draftLabel(draft, newNoteLabel)}
+        {line !== null && <span className="block">{line}</span>}
+      </span>
+    );
+  };
   if (layout === 'each') {
     return drafts.map((draft) => (
       <Notice
@@ -207,7 +221,7 @@ function DraftsNotices({
           </Button>
         }
       >
-        <span className="wrap-anywhere">{draftLabel(draft, newNoteLabel)}</span>
+        {name(draft)}
       </Notice>
     ));
   }
@@ -216,7 +230,7 @@ function DraftsNotices({
       <ul className="mt-1 flex flex-col divide-y divide-(--color-border-subtle)">
         {drafts.map((draft) => (
           <li key={draft.id} className="flex items-center gap-3 py-2">
-            <span className="min-w-0 flex-1 wrap-anywhere">{draftLabel(draft, newNoteLabel)}</span>
+            {name(draft)}
             <Button
               variant="secondary"
               size="lg"

@@ -139,7 +139,7 @@ describe('NoteEditor', () => {
     const notice = screen.getByRole('alert');
     expect(notice).toHaveTextContent('You’re offline');
     expect(notice).toHaveTextContent(
-      'Saved on this phone. Keep this note open, and we’ll save it to your account when you’re back online.',
+      'Saved on this phone. We’ll save it to your account when you’re back online.',
     );
     expect(within(notice).queryByRole('button')).toBeNull();
     expect(headerStatus()).toHaveTextContent('Saved on this phone');

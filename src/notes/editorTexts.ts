@@ -77,7 +77,7 @@ const notSaved = 'Your latest changes are not saved';
 const failedWithCopy: Record<LoadErrorCode, FailedNotice> = {
   offline: {
     title: 'You’re offline',
-    body: 'Saved on this phone. Keep this note open, and we’ll save it to your account when you’re back online.',
+    body: 'Saved on this phone. We’ll save it to your account when you’re back online.',
     action: 'none',
   },
   needs_permission: {

@@ -5,6 +5,7 @@
 
 import { ALL_CLIENTS, type ClientFilter } from '../clients/clients';
 import type { Draft, SessionDrafts } from '../drafts/draftTypes';
+import { OutboxState } from '../drafts/outboxState';
 import { listenTo, type PhoneBridge } from '../native/bridge';
 import type { Seams } from '../native/seams';
 import type { Api, LoadState } from '../server/api';
@@ -111,6 +112,8 @@ export class Session extends Store<SessionSnapshot> {
   readonly cache: DataCache;
   readonly api: Api;
   readonly drafts: SessionDrafts;
+  /** Where the phone-only notes stand with the outbox that saves them by themselves. */
+  readonly outbox = new OutboxState();
   readonly leaveGuard: LeaveGuard = { current: null };
   /** The api is the sample world's: every screen shows the sample banner. */
   readonly sample: boolean;
@@ -239,6 +242,7 @@ export class Session extends Store<SessionSnapshot> {
     this.cache.dispose();
     this.resumeListeners.clear();
     this.drafts.dispose();
+    this.outbox.dispose();
     this.dropListeners();
   }
 

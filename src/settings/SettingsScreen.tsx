@@ -69,7 +69,7 @@ export function SettingsScreen() {
         draftCount={drafts.length}
         sample={sample}
         onSignOut={() => session.signOut()}
-        onDeleteDrafts={() => session.drafts.removeAll()}
+        onDeleteDrafts={() => session.outbox.halted(() => session.drafts.removeAll())}
       />
     </>
   );

@@ -13,6 +13,7 @@ import { preloadInTurn } from '../ui/lazyScreen';
 import { Page } from '../ui/Page';
 import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
+import { startOutbox } from './outboxStart';
 import { laterScreens, viewOf } from './routes';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TabBar } from './TabBar';
@@ -100,6 +101,7 @@ export function AppShell({
   const waiting = useOpening(session, opening !== undefined);
   // Once the first screen is up and the phone idle, one file at a time.
   useEffect(() => preloadInTurn(laterScreens), []);
+  useEffect(() => startOutbox(session), [session]);
   return (
     <SessionProvider session={session}>
       {waiting ? opening : <ShellView session={session} />}
