@@ -84,7 +84,10 @@ describe('damaged drafts in the phone’s storage', () => {
         const handle = window.tallowinPreview;
         if (handle === undefined) throw new Error('no preview handle');
         for (const [id, text] of Object.entries(drafts)) await handle.storeDraft(id, text);
-        handle.restart();
+        // Offline from here, and with no outbox, so no note leaves the phone or is written anew
+        // before it is opened.
+        handle.controls.offlineUntil = Number.MAX_SAFE_INTEGER;
+        handle.restart({ outbox: false });
       }, bad);
       await page.getByRole('heading', { level: 1, name: 'Meetings' }).waitFor();
       // Three notes of this phone, the object label read as "New note"; another account's note,
@@ -95,11 +98,6 @@ describe('damaged drafts in the phone’s storage', () => {
       for (const name of names) expect(await page.getByRole('button', { name }).count()).toBe(1);
       expect(await page.getByText('Not yours').count()).toBe(0);
 
-      // Offline from here, so no note leaves the phone by being saved to the account.
-      await page.evaluate(() => {
-        const handle = window.tallowinPreview;
-        if (handle !== undefined) handle.controls.offlineUntil = Number.MAX_SAFE_INTEGER;
-      });
       const seen: string[] = [];
       for (const name of names) {
         await page.getByRole('button', { name }).tap();

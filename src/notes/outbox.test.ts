@@ -256,7 +256,7 @@ describe('the outbox', () => {
     const id = p.drafts.drafts[0]?.id ?? '';
     expect(p.state.getSnapshot().needs.get(id)).toBe('permission');
     p.plugin.controls.sessionEnded = false;
-    outbox.kick(true);
+    outbox.kick('fresh');
     await vi.advanceTimersByTimeAsync(100);
     expect(p.noteOf(withNote)).toBe('Needs permission');
     expect(p.state.getSnapshot().needs.size).toBe(0);

@@ -63,6 +63,9 @@ function outcomeOf(state: EditorState, running: boolean): Outcome | null {
   }
 }
 
+/** How soon a draft kept by an editor is looked at again. */
+const editorLookAgain = 5000;
+
 /** Needs the outbox leaves to the user until the note changes (it is opened and saved again). */
 const sticky: ReadonlySet<OutboxNeed> = new Set(['conflict', 'blocked']);
 
@@ -72,14 +75,20 @@ export class Outbox {
   private running: Promise<void> | null = null;
   private again = false;
   private timer: TimerHandle | null = null;
-  /** Failed rounds in a row, for the back-off. */
+  /** Rounds in a row that met no network, for the back-off. */
   private failures = 0;
+  /** Before this time, notes that met no network wait for the back-off or the network. */
+  private offlineUntil = 0;
+  /** A request went through, or the phone came back: notes refused their sign-in go again. */
+  private signalled = false;
   /** Per draft, the text its sticky need was met with: once the user changes it, it goes again. */
   private readonly stuck = new Map<string, string>();
   /** Per draft, how many `retry` failures in a row, and the time before which it waits. */
   private readonly refused = new Map<string, { count: number; until: number }>();
   private readonly stops: (() => void)[] = [];
   private current: NoteEditorModel | null = null;
+  /** The last look passed over a draft an editor keeps: a closed one lets go once its save ends. */
+  private waitingForEditor = false;
 
   constructor(private readonly inputs: OutboxInputs) {}
 
@@ -94,14 +103,21 @@ export class Outbox {
         // Without the event, the other triggers and the back-off still run.
       }
     };
-    listen(() => seams.onOnline(() => this.kick(true)));
+    listen(() => seams.onOnline(() => this.kick('fresh')));
     listen(() =>
       seams.onVisibilityChange((visible) => {
-        if (visible) this.kick(true);
+        if (visible) this.kick('fresh');
       }),
     );
-    state.onResumed(() => this.kick(false));
-    this.kick(true);
+    state.onResumed(() => this.kick());
+    // A note left on the phone (an editor closed, a draft written) is looked at at once.
+    listen(() =>
+      this.inputs.drafts.subscribe(() => {
+        // Its own phone writes are no news.
+        if (this.current === null) this.kick();
+      }),
+    );
+    this.kick('fresh');
   }
 
   dispose(): void {
@@ -120,12 +136,18 @@ export class Outbox {
   }
 
   /**
-   * Looks for notes to save: at start, on resume, on coming online, after a request succeeded.
-   * `fresh`: the network may be back, so notes waiting out a refusal are tried too.
+   * Looks for notes to save: at start, on resume, on coming online, after a request succeeded,
+   * when a note is left on the phone. `network`: a request went through, so notes that met no
+   * network go again at once; `fresh` (coming online, the app seen again): every note that
+   * waits out a back-off goes again too.
    */
-  kick(fresh = false): void {
+  kick(why: 'look' | 'network' | 'fresh' = 'look'): void {
     if (this.disposed || !this.started) return;
-    if (fresh) for (const r of this.refused.values()) r.until = 0;
+    if (why !== 'look') {
+      this.offlineUntil = 0;
+      this.signalled = true;
+    }
+    if (why === 'fresh') for (const r of this.refused.values()) r.until = 0;
     if (this.running !== null) {
       this.again = true;
       return;
@@ -150,11 +172,19 @@ export class Outbox {
     const now = seams.now();
     const list = drafts.getSnapshot().drafts;
     this.inputs.state.keepOnly(new Set(list.map((d) => d.id)));
+    this.waitingForEditor = false;
     return list.filter((d) => {
-      if (drafts.taken?.(d.id) === true) return false;
+      if (drafts.taken?.(d.id) === true) {
+        this.waitingForEditor = true;
+        return false;
+      }
       if (d.text.trim() === '') return false;
       const stuckAt = this.stuck.get(d.id);
       if (stuckAt !== undefined && stuckAt === d.text) return false;
+      const need = this.inputs.state.getSnapshot().needs.get(d.id);
+      if (need === 'offline' && now < this.offlineUntil) return false;
+      // A refused sign-in waits for a sign that the account answers again.
+      if ((need === 'permission' || need === 'signIn') && !this.signalled) return false;
       const r = this.refused.get(d.id);
       return r === undefined || r.until <= now;
     });
@@ -163,11 +193,13 @@ export class Outbox {
   private async round(): Promise<void> {
     const { drafts, state } = this.inputs;
     await drafts.loaded;
+    const first = this.candidates();
+    this.signalled = false;
     let offline = false;
     const tried = new Set<string>();
     for (;;) {
       if (this.disposed || state.isHalted) return;
-      const next = this.candidates().find((d) => !tried.has(d.id));
+      const next = (tried.size === 0 ? first : this.candidates()).find((d) => !tried.has(d.id));
       if (next === undefined) break;
       tried.add(next.id);
       const outcome = await this.saveOne(next);
@@ -189,20 +221,22 @@ export class Outbox {
         break;
       }
     }
+    const now = this.inputs.seams.now();
     if (offline) {
       const delay = retryDelay('offline', this.failures) ?? 60_000;
       this.failures += 1;
-      this.schedule(delay);
-      return;
+      this.offlineUntil = now + delay;
     }
-    // The earliest refused note comes round again by itself.
-    const now = this.inputs.seams.now();
-    let soonest: number | null = null;
+    // The next look: the back-off's end for notes that met no network, the earliest refused
+    // note's turn, or a draft an editor kept.
+    const times: number[] = [];
+    const waiting = [...state.getSnapshot().needs.values()].includes('offline');
+    if (waiting && this.offlineUntil > now) times.push(this.offlineUntil);
     for (const r of this.refused.values()) {
-      if (r.until === Number.POSITIVE_INFINITY) continue;
-      soonest = soonest === null ? r.until : Math.min(soonest, r.until);
+      if (r.until !== Number.POSITIVE_INFINITY) times.push(r.until);
     }
-    if (soonest !== null) this.schedule(Math.max(0, soonest - now));
+    if (this.waitingForEditor) times.push(now + editorLookAgain);
+    if (times.length > 0) this.schedule(Math.max(0, Math.min(...times) - now));
   }
 
   private refusedOnce(id: string, code: LoadErrorCode): void {
@@ -216,6 +250,8 @@ export class Outbox {
     this.cancelTimer();
     this.timer = this.inputs.seams.setTimeout(() => {
       this.timer = null;
+      // The back-off is over: the notes that met no network go again.
+      this.offlineUntil = 0;
       this.kick();
     }, delay);
   }

@@ -52,8 +52,11 @@ export interface PreviewHandle {
   storedDrafts(): Record<string, string>;
   /** Puts a text in the phone's draft storage as it is, as an older or damaged app might. */
   storeDraft(id: string, text: string): Promise<void>;
-  /** Like closing and opening the app: storage, sign-in and account stay; the app starts anew. */
-  restart(): void;
+  /**
+   * Like closing and opening the app: storage, sign-in and account stay; the app starts anew.
+   * `outbox: false` leaves the notes on the phone until opened, for tests of the list itself.
+   */
+  restart(options?: { outbox?: boolean }): void;
 }
 
 declare global {
@@ -88,9 +91,9 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
       },
       storedDrafts: () => Object.fromEntries(plugin.storedDrafts()),
       storeDraft: (id, draft) => plugin.draftSave({ id, draft }),
-      restart: () =>
+      restart: (options = {}) =>
         setRun((r) => ({
-          services: sampleServicesOver(plugin, services.preview),
+          services: { ...sampleServicesOver(plugin, services.preview), ...options },
           count: r.count + 1,
         })),
     };

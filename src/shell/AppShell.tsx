@@ -30,6 +30,8 @@ export interface AppShellServices {
   connect?: ConnectApi;
   sampleControls: SampleControls | null;
   preview: boolean;
+  /** False keeps phone-only notes on the phone until opened (tests of the drafts list itself). */
+  outbox?: boolean;
 }
 
 export interface AppShellProps {
@@ -101,7 +103,8 @@ export function AppShell({
   const waiting = useOpening(session, opening !== undefined);
   // Once the first screen is up and the phone idle, one file at a time.
   useEffect(() => preloadInTurn(laterScreens), []);
-  useEffect(() => startOutbox(session), [session]);
+  const outbox = services.outbox !== false;
+  useEffect(() => (outbox ? startOutbox(session) : undefined), [session, outbox]);
   return (
     <SessionProvider session={session}>
       {waiting ? opening : <ShellView session={session} />}

@@ -54,6 +54,11 @@ function phoneAs(
   );
 }
 
+/** The same, with the outbox off: the stored notes stay until opened, as these tests look at them. */
+function keptAs(plugin: SamplePlugin, account: PluginAccount) {
+  return { ...phoneAs(plugin, account), outbox: false };
+}
+
 async function store(plugin: SamplePlugin, entries: Record<string, string>) {
   for (const [id, draft] of Object.entries(entries)) await plugin.draftSave({ id, draft });
 }
@@ -61,7 +66,7 @@ async function store(plugin: SamplePlugin, entries: Record<string, string>) {
 const tab = (name: string) =>
   within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', { name });
 
-async function openMeetings(services: ReturnType<typeof phoneAs>) {
+async function openMeetings(services: ReturnType<typeof phoneAs> & { outbox?: boolean }) {
   const user = userEvent.setup();
   const view = render(<SignInGate services={services} />);
   await screen.findByRole('heading', { level: 1, name: 'Meetings' });
@@ -82,7 +87,7 @@ describe('stored drafts with members of the wrong kind', () => {
     const services = createSampleServices({ preview: false });
     const stored = record('d', over);
     await store(services.samplePlugin, { d: stored });
-    const { user } = await openMeetings(phoneAs(services.samplePlugin, alex));
+    const { user } = await openMeetings(keptAs(services.samplePlugin, alex));
     const open = await screen.findByRole('button', { name: 'Open note' });
     expect(open.closest('[role="alert"]')).toHaveTextContent(name);
     await user.click(open);
@@ -113,7 +118,7 @@ describe('notes of another account', () => {
 
   it('are not shown, opened or counted, and come back when their account signs in', async () => {
     const { plugin, samIds } = await phoneWithThreeNotes();
-    const { user, view } = await openMeetings(phoneAs(plugin, alex));
+    const { user, view } = await openMeetings(keptAs(plugin, alex));
     await screen.findByText('Label of own');
     expect(screen.getByText('Label of older')).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'Open note' })).toHaveLength(2);
@@ -136,7 +141,7 @@ describe('notes of another account', () => {
     view.unmount();
 
     // Sam signs in on the same phone: Sam's notes are there, Alex's are not.
-    await openMeetings(phoneAs(plugin, sam));
+    await openMeetings(keptAs(plugin, sam));
     await screen.findAllByText(/Label of sam-/);
     expect(document.body.textContent).not.toContain('Label of own');
     // A note stored before notes carried their account is offered to whoever signs in.
@@ -146,7 +151,7 @@ describe('notes of another account', () => {
 
   it('"Delete notes and sign out" deletes the notes it counted, and only those', async () => {
     const { plugin, sams } = await phoneWithThreeNotes();
-    const { user } = await openMeetings(phoneAs(plugin, alex));
+    const { user } = await openMeetings(keptAs(plugin, alex));
     await screen.findByText('Label of own');
     await user.click(tab('Settings'));
     await user.click(screen.getByRole('button', { name: 'Sign out' }));

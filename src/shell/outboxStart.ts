@@ -21,8 +21,8 @@ export function startOutbox(session: Session): () => void {
         onSaved: () => session.reloadAll(),
       });
       // A list that loaded is a request that went through: the network may be back.
-      const stopLists = session.lists.subscribe(() => outbox.kick());
-      const stopResume = session.onResume(() => outbox.kick(true));
+      const stopLists = session.lists.subscribe(() => outbox.kick('network'));
+      const stopResume = session.onResume(() => outbox.kick('fresh'));
       outbox.start();
       stop = () => {
         stopLists();

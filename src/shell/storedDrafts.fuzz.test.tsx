@@ -142,7 +142,7 @@ async function bootAndOpenAll(entries: readonly [string, unknown][]): Promise<vo
   await services.auth.signIn();
   const caught = vi.spyOn(console, 'error').mockImplementation(() => {});
   try {
-    render(<SignInGate services={services} />);
+    render(<SignInGate services={{ ...services, outbox: false }} />);
     await heading('Meetings');
     const want = offered(entries);
     await until(() => expect(openButtons()).toHaveLength(want.length));

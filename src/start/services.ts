@@ -18,6 +18,8 @@ export interface Services {
   drafts: DraftStore;
   sampleControls: SampleControls | null;
   preview: boolean;
+  /** False keeps phone-only notes on the phone until opened (tests of the drafts list itself). */
+  outbox?: boolean;
 }
 
 export type StartResult =
