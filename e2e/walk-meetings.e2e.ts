@@ -215,6 +215,8 @@ describe('walking the meetings tab', () => {
       // The chosen client has left the list: it still labels the button, and no row is marked.
       await chosen.tap();
       await sheet.waitFor();
+      await noViolations(page, 'client sheet');
+      await shots(page, 'meetings-client-sheet');
       expect(await sheet.getByRole('button').allTextContents()).toEqual([
         'All clients',
         'Internal',
@@ -283,6 +285,8 @@ describe('walking the meetings tab', () => {
       expect(await textOf(card)).toMatch(
         /^(Today|Tomorrow), \d{1,2}:\d\d [ap]m in \d+ minutes Ōtaki Orchards Ltd Quarterly review: Ōtaki Orchards Teams, 45 minutes Mere Tāwhiri, Hemi Tāwhiri and Alex Morgan Details Take notes$/,
       );
+      await noViolations(page, 'upcoming');
+      await shots(page, 'meetings-upcoming');
       const later = page.getByRole('region', { name: 'Later' });
       expect(await textOf(later.getByRole('button', { name: /Team catch-up/ }))).toMatch(
         /Team catch-up \w+, \d{1,2}:\d\d [ap]m, Meeting room 2$/,
@@ -317,6 +321,8 @@ describe('walking the meetings tab', () => {
       await expect
         .poll(() => textOf(page.getByRole('button', { name: /Cash flow check-in/ })))
         .toMatch(/Cash flow check-in Review it on your computer 2 points to check$/);
+      await noViolations(page, 'past');
+      await shots(page, 'meetings-past');
       const pastOrder = await tabOrder(page, 120);
       expect(pastOrder.slice(0, 3)).toEqual([
         'button Search meetings',
