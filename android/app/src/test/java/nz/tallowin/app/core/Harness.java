@@ -246,6 +246,8 @@ public final class Harness {
       System.exit(2);
     }
     BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
+    // Load what every run needs while waiting, so a process started ahead answers at once.
+    Json.write(Map.of("warm", List.of(DraftStore.nameOf("warm"))));
     String first = in.readLine();
     if (first == null) return;
     Duration limit = args.length == 3 ? Duration.ofMillis(Long.parseLong(args[2])) : null;
