@@ -49,7 +49,7 @@ export function javaCoreClasses(): { classes: string } | { missing: string } {
 
 // Small JVM flags: the harness does little work per call, so the first tier of the JIT and the
 // shared class archive start it fastest.
-const jvmFlags = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', '-Xshare:auto', '-Xss512k'];
+const jvmFlags = ['-XX:TieredStopAtLevel=1', '-XX:+UseSerialGC', '-Xshare:auto', '-Xmx128m'];
 
 export interface CoreProcessOptions {
   classes: string;
