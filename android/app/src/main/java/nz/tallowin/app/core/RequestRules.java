@@ -32,21 +32,28 @@ public final class RequestRules {
     } catch (URISyntaxException e) {
       throw bad();
     }
-    String rootPath = root.getRawPath() == null ? "" : root.getRawPath();
-    boolean same =
-        "https".equals(url.getScheme())
-            && root.getHost().equalsIgnoreCase(url.getHost())
-            && root.getPort() == url.getPort()
-            && url.getRawUserInfo() == null
-            && url.getRawFragment() == null
-            && url.getRawPath() != null
-            && url.getRawPath().startsWith(rootPath + "/")
-            && url.normalize().getRawPath().equals(url.getRawPath());
-    if (!same) throw bad();
+    if (!staysUnder(root, url)) throw bad();
     return url;
   }
 
-  private static void checkPath(String p) throws CoreException {
+  /** The second guard: the URL as it will be sent has the root's scheme, host, port and path. */
+  static boolean staysUnder(URI root, URI url) {
+    String rootPath = root.getRawPath() == null ? "" : root.getRawPath();
+    return "https".equals(url.getScheme())
+        && url.getHost() != null
+        && root.getHost().equalsIgnoreCase(url.getHost())
+        && root.getPort() == url.getPort()
+        && url.getRawUserInfo() == null
+        && url.getRawFragment() == null
+        && url.getRawPath() != null
+        && url.getRawPath().startsWith(rootPath + "/")
+        // Normalising removes dot segments and runs of slashes: a path that changes under it
+        // could be read by a server as another path.
+        && url.normalize().getRawPath().equals(url.getRawPath());
+  }
+
+  /** The first guard: the path alone, before it is joined. */
+  static void checkPath(String p) throws CoreException {
     if (!p.startsWith("/") || p.startsWith("//")) throw bad();
     int query = p.indexOf('?');
     String part = query < 0 ? p : p.substring(0, query);

@@ -4,6 +4,7 @@ import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertThrows;
 
 import java.net.URI;
+import org.junit.jupiter.api.Test;
 import org.junit.jupiter.params.ParameterizedTest;
 import org.junit.jupiter.params.provider.ValueSource;
 
@@ -75,6 +76,63 @@ class RequestRulesTest {
     CoreException e = assertThrows(CoreException.class, () -> RequestRules.join(API, path));
     assertEquals("bad_arguments", e.code());
     assertThrows(CoreException.class, () -> RequestRules.join(RequestRules.GRAPH_ROOT, path));
+  }
+
+  @ParameterizedTest
+  @ValueSource(
+      strings = {
+        "//other.host/meetings",
+        "/meetings//other.host",
+        "/\\other.host",
+        "/a/../b",
+        "/a/%2e%2e/b",
+        "/a%2Fb",
+        "/a%5cb",
+        "/a@b",
+        "@other.host",
+        "/a#b",
+        "/a b",
+        "/a\tb",
+      })
+  void thePathAloneIsRefusedBeforeItIsJoined(String path) {
+    // Each guard holds by itself: the path's own check refuses these without the joined URL's.
+    assertThrows(CoreException.class, () -> RequestRules.checkPath(path));
+  }
+
+  @ParameterizedTest
+  @ValueSource(
+      strings = {
+        "https://other.host/meetings",
+        "https://api.example.com.other.host/meetings",
+        "https://api.example.com@other.host/meetings",
+        "https://user@api.example.com/meetings",
+        "https://api.example.com:8443/meetings",
+        "http://api.example.com/meetings",
+        "https://api.example.com//other.host/meetings",
+        "https://api.example.com/a/../b",
+        "https://api.example.com/meetings#x",
+        "https://api.example.com",
+      })
+  void theJoinedUrlIsRefusedWhenItLeavesTheRoot(String url) {
+    // The second guard by itself, on URLs the path check would never let be made.
+    assertEquals(false, RequestRules.staysUnder(API, java.net.URI.create(url)));
+  }
+
+  @ParameterizedTest
+  @ValueSource(
+      strings = {
+        "https://graph.microsoft.com/beta/me",
+        "https://graph.microsoft.com/v1.0beta/me",
+        "https://graph.microsoft.com/v1.0/../beta/me",
+        "https://graph.microsoft.com/v1.0",
+      })
+  void aGraphUrlMustStayUnderTheVersion(String url) {
+    assertEquals(false, RequestRules.staysUnder(RequestRules.GRAPH_ROOT, java.net.URI.create(url)));
+  }
+
+  @Test
+  void aUrlUnderTheRootStays() {
+    assertEquals(true, RequestRules.staysUnder(API, java.net.URI.create("https://API.example.com/meetings?a=1")));
   }
 
   @ParameterizedTest
