@@ -76,14 +76,21 @@ export function hasJavac() {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const what = process.argv[2];
+  let out;
+  try {
+    if (what === 'compile' || what === 'test') out = compile();
+  } catch {
+    // javac has said what is wrong.
+    console.error('The Java core did not compile.');
+    process.exit(1);
+  }
   if (what === 'compile') {
-    console.log(compile());
+    console.log(out);
   } else if (what === 'test') {
     if (!existsSync(junit)) {
       console.error(`JUnit 5 is missing (${junit}): apt-get install junit5`);
       process.exit(1);
     }
-    const out = compile();
     const run = spawnSync(
       'java',
       [

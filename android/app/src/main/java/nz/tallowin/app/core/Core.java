@@ -21,7 +21,7 @@ public final class Core implements AutoCloseable {
     Map<String, Object> info = new LinkedHashMap<>();
     info.put("version", version);
     info.put("build", build);
-    this.buildInfo = Map.copyOf(info);
+    this.buildInfo = java.util.Collections.unmodifiableMap(info);
     this.drafts = new Drafts(store, log);
     this.requests = requests;
   }
@@ -51,7 +51,7 @@ public final class Core implements AutoCloseable {
     try {
       return requests.api(settings(), method, path, body);
     } catch (CoreException e) {
-      return CompletableFuture.failedFuture(e);
+      return Futures.failed(e);
     }
   }
 
@@ -59,7 +59,7 @@ public final class Core implements AutoCloseable {
     try {
       return requests.graph(settings(), path);
     } catch (CoreException e) {
-      return CompletableFuture.failedFuture(e);
+      return Futures.failed(e);
     }
   }
 
@@ -89,6 +89,6 @@ public final class Core implements AutoCloseable {
   }
 
   private static <T> CompletableFuture<T> notYet() {
-    return CompletableFuture.failedFuture(new CoreException(CoreException.NOT_CONFIGURED_YET));
+    return Futures.failed(new CoreException(CoreException.NOT_CONFIGURED_YET));
   }
 }

@@ -109,7 +109,7 @@ public final class Drafts implements AutoCloseable {
 
   private <T> CompletableFuture<T> refused(String operation) {
     log.record(operation, CoreException.BAD_ARGUMENTS, 0, 0);
-    return CompletableFuture.failedFuture(new CoreException(CoreException.BAD_ARGUMENTS));
+    return Futures.failed(new CoreException(CoreException.BAD_ARGUMENTS));
   }
 
   private <T> CompletableFuture<T> run(String operation, Step<T> step) {

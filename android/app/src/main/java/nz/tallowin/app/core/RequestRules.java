@@ -13,7 +13,7 @@ import java.util.Set;
  */
 public final class RequestRules {
   public static final URI GRAPH_ROOT = URI.create("https://graph.microsoft.com/v1.0");
-  private static final Set<String> METHODS = Set.of("GET", "POST", "PUT");
+  private static final Set<String> METHODS = new java.util.HashSet<>(java.util.Arrays.asList("GET", "POST", "PUT"));
 
   private RequestRules() {}
 

@@ -2,9 +2,9 @@ package nz.tallowin.app.core;
 
 import java.net.ConnectException;
 import java.net.NoRouteToHostException;
+import java.net.SocketTimeoutException;
 import java.net.URI;
 import java.net.UnknownHostException;
-import java.net.http.HttpTimeoutException;
 import java.nio.channels.UnresolvedAddressException;
 import java.nio.charset.StandardCharsets;
 import java.util.LinkedHashMap;
@@ -13,6 +13,8 @@ import java.util.Map;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
+import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.concurrent.atomic.AtomicReference;
 
 /**
  * {@code apiRequest} and {@code graphGet}: the rules, a silent token, the request, and every
@@ -45,10 +47,10 @@ public final class Requests {
       url = RequestRules.join(settings.apiBase(), path);
     } catch (CoreException e) {
       log.record("apiRequest", e.code(), 0, 0);
-      return CompletableFuture.failedFuture(e);
+      return Futures.failed(e);
     }
     byte[] bytes = body == null ? null : ((String) body).getBytes(StandardCharsets.UTF_8);
-    return send("apiRequest", m, url, bytes, List.of(settings.apiScope()));
+    return send("apiRequest", m, url, bytes, java.util.Collections.singletonList(settings.apiScope()));
   }
 
   public CompletableFuture<Map<String, Object>> graph(Settings settings, Object path) {
@@ -57,7 +59,7 @@ public final class Requests {
       url = RequestRules.join(RequestRules.GRAPH_ROOT, path);
     } catch (CoreException e) {
       log.record("graphGet", e.code(), 0, 0);
-      return CompletableFuture.failedFuture(e);
+      return Futures.failed(e);
     }
     return send("graphGet", "GET", url, null, settings.graphScopes());
   }
@@ -65,9 +67,10 @@ public final class Requests {
   private CompletableFuture<Map<String, Object>> send(
       String operation, String method, URI url, byte[] body, List<String> scopes) {
     long started = System.nanoTime();
-    // What the transport is doing, so a request past its limit can be given up.
-    List<CompletableFuture<Transport.Received>> inFlight = new java.util.concurrent.CopyOnWriteArrayList<>();
-    CompletableFuture<Map<String, Object>> answer =
+    // Once the call has answered, nothing more is sent, and what is under way is given up.
+    AtomicBoolean over = new AtomicBoolean();
+    AtomicReference<CompletableFuture<Transport.Received>> sending = new AtomicReference<>();
+    CompletableFuture<Map<String, Object>> exchange =
         tokens
             .silent(scopes)
             .thenCompose(
@@ -76,24 +79,32 @@ public final class Requests {
                     // Without a token nothing is sent.
                     return CompletableFuture.completedFuture(noAnswer(token.refusal()));
                   }
-                  Map<String, String> headers = new LinkedHashMap<>();
-                  headers.put("Authorization", "Bearer " + token.value());
-                  headers.put("Accept", "application/json");
-                  if (body != null) headers.put("Content-Type", "application/json; charset=utf-8");
-                  CompletableFuture<Transport.Received> sending =
-                      transport.send(new Transport.Outgoing(method, url, headers, body));
-                  inFlight.add(sending);
-                  return sending.thenApply(Requests::response);
-                })
-            .orTimeout(limits.total().toMillis(), TimeUnit.MILLISECONDS)
-            .exceptionally(Requests::failure);
-    return answer.whenComplete(
-        (r, e) -> {
-          for (CompletableFuture<Transport.Received> f : inFlight) f.cancel(true);
-          int status = r == null ? 0 : ((Number) r.get("status")).intValue();
-          String outcome = r == null ? "failed" : status == 0 ? (String) r.get("error") : "answered";
-          log.record(operation, outcome, status, TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started));
-        });
+                  synchronized (sending) {
+                    if (over.get()) return Futures.failed(new TimeoutException());
+                    Map<String, String> headers = new LinkedHashMap<>();
+                    headers.put("Authorization", "Bearer " + token.value());
+                    headers.put("Accept", "application/json");
+                    if (body != null) {
+                      headers.put("Content-Type", "application/json; charset=utf-8");
+                    }
+                    sending.set(transport.send(new Transport.Outgoing(method, url, headers, body)));
+                  }
+                  return sending.get().thenApply(Requests::response);
+                });
+    return Futures.within(exchange, limits.total().toMillis())
+        .exceptionally(Requests::failure)
+        .whenComplete(
+            (r, e) -> {
+              synchronized (sending) {
+                over.set(true);
+                CompletableFuture<Transport.Received> f = sending.get();
+                if (f != null) f.cancel(true);
+              }
+              int status = r == null ? 0 : ((Number) r.get("status")).intValue();
+              String outcome = r == null ? "failed" : status == 0 ? (String) r.get("error") : "answered";
+              long ms = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - started);
+              log.record(operation, outcome, status, ms);
+            });
   }
 
   private static Map<String, Object> response(Transport.Received r) {
@@ -113,7 +124,7 @@ public final class Requests {
   private static Map<String, Object> failure(Throwable e) {
     for (Throwable t = e; t != null; t = t.getCause()) {
       if (t instanceof TimeoutException
-          || t instanceof HttpTimeoutException
+          || t instanceof SocketTimeoutException
           || t instanceof ConnectException
           || t instanceof UnknownHostException
           || t instanceof NoRouteToHostException

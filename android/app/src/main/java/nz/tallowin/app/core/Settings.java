@@ -2,6 +2,8 @@ package nz.tallowin.app.core;
 
 import java.net.URI;
 import java.net.URISyntaxException;
+import java.util.ArrayList;
+import java.util.Collections;
 import java.util.List;
 import java.util.regex.Pattern;
 
@@ -15,16 +17,19 @@ public record Settings(String clientId, List<String> graphScopes, String apiScop
   public static Settings read(Object clientId, Object graphScopes, Object apiScope, Object apiBaseUrl)
       throws CoreException {
     if (!(clientId instanceof String id) || !GUID.matcher(id).matches()) throw bad();
-    if (!(graphScopes instanceof List<?> scopes) || scopes.isEmpty()) throw bad();
-    for (Object s : scopes) if (!isScope(s)) throw bad();
+    if (!(graphScopes instanceof List<?> given) || given.isEmpty()) throw bad();
+    List<String> scopes = new ArrayList<>();
+    for (Object s : given) {
+      if (!isScope(s)) throw bad();
+      scopes.add((String) s);
+    }
     if (!isScope(apiScope)) throw bad();
     if (!(apiBaseUrl instanceof String base)) throw bad();
-    return new Settings(
-        id, scopes.stream().map(String.class::cast).toList(), (String) apiScope, origin(base));
+    return new Settings(id, Collections.unmodifiableList(scopes), (String) apiScope, origin(base));
   }
 
   private static boolean isScope(Object s) {
-    return s instanceof String text && !text.isBlank() && text.chars().noneMatch(c -> c <= ' ');
+    return s instanceof String text && !text.trim().isEmpty() && text.chars().noneMatch(c -> c <= ' ');
   }
 
   /** An https origin, written as the README asks: no path, no trailing slash, nothing more. */

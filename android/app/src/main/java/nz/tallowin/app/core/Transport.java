@@ -12,8 +12,8 @@ public interface Transport {
 
   /**
    * The answer, or a failure: {@link java.net.ConnectException}, {@link
-   * java.nio.channels.UnresolvedAddressException} and {@link java.net.http.HttpTimeoutException}
-   * mean no network; a redirect is an answer like any other and is never followed.
+   * java.net.UnknownHostException} and {@link java.net.SocketTimeoutException} mean no network; a
+   * redirect is an answer like any other and is never followed.
    */
   CompletableFuture<Received> send(Outgoing request);
 }

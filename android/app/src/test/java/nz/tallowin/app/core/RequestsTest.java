@@ -9,9 +9,6 @@ import static org.junit.jupiter.api.Assertions.assertTrue;
 import java.io.IOException;
 import java.net.ConnectException;
 import java.net.UnknownHostException;
-import java.net.http.HttpClient;
-import java.net.http.HttpConnectTimeoutException;
-import java.net.http.HttpTimeoutException;
 import java.nio.charset.StandardCharsets;
 import java.time.Duration;
 import java.util.ArrayList;
@@ -20,7 +17,6 @@ import java.util.List;
 import java.util.Map;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.ExecutionException;
-import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
 import java.util.function.Function;
 import javax.net.ssl.SSLHandshakeException;
@@ -170,8 +166,8 @@ class RequestsTest {
           List.of(
               new ConnectException("Connection refused"),
               new UnknownHostException("api.example.com"),
-              new HttpConnectTimeoutException("connect timed out"),
-              new HttpTimeoutException("request timed out"),
+              new java.net.SocketTimeoutException("connect timed out"),
+              new java.net.SocketTimeoutException("Read timed out"),
               new IOException("wrapped", new ConnectException("refused")),
               new java.nio.channels.UnresolvedAddressException())) {
         transport.answer = r -> CompletableFuture.failedFuture(failure);
@@ -217,21 +213,12 @@ class RequestsTest {
     }
 
     @Test
-    void theHttpTransportNeverFollowsARedirectAndHoldsTheConnectAndAnswerLimits() {
-      HttpTransport http = new HttpTransport(Limits.PHONE, Executors.newSingleThreadExecutor());
-      HttpClient client = http.client();
-      assertEquals(HttpClient.Redirect.NEVER, client.followRedirects());
-      assertEquals(Duration.ofSeconds(15), client.connectTimeout().orElseThrow());
-      var request =
-          http.request(
-              new Transport.Outgoing(
-                  "PUT",
-                  java.net.URI.create("https://api.example.com/meetings/x"),
-                  Map.of("Accept", "application/json"),
-                  "{}".getBytes(StandardCharsets.UTF_8)));
-      assertEquals(Duration.ofSeconds(30), request.timeout().orElseThrow());
-      assertEquals("PUT", request.method());
-      assertEquals(2L, request.bodyPublisher().orElseThrow().contentLength());
+    void aTokenThatComesAfterTheLimitSendsNothing() throws Exception {
+      CompletableFuture<Tokens.Token> late = new CompletableFuture<>();
+      tokens = scopes -> late;
+      assertEquals(Map.of("status", 0, "error", "offline"), answer(requests().graph(SETTINGS, "/me")));
+      late.complete(Tokens.Token.of(TOKEN));
+      assertEquals(List.of(), transport.sent);
     }
   }
 
