@@ -167,6 +167,17 @@ describe.skipIf(!('classes' in build))('the Java core as the plan in the docs ha
     });
   });
 
+  it('refuses a write on a full phone with the code alone, not the system’s message', async () => {
+    await over(async (h) => {
+      await h.plugin.configure(coreSettings);
+      await h.conditions.storageFull?.(true);
+      const e = await h.plugin.draftSave({ id: 'a', draft: 'b' }).catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(CoreRefusal);
+      expect((e as Error).message).toBe('storage_failed');
+      expect(await refusal(h.plugin.draftRemove({} as never))).toBe('bad_arguments');
+    });
+  });
+
   it('logs no draft text, path or token', async () => {
     await over(async (h) => {
       const secret = 'the client’s private words';

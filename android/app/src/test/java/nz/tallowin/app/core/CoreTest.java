@@ -111,6 +111,23 @@ class CoreTest {
   }
 
   @Test
+  void aDraftsFolderThatCannotBeReadFailsTheListAsStorageFailed() throws Exception {
+    core.configure(ID, GRAPH, API_SCOPE, BASE);
+    core.draftSave("a", "kept").get(5, TimeUnit.SECONDS);
+    java.nio.file.Path moved = dir.resolveSibling(dir.getFileName() + "-moved");
+    java.nio.file.Files.move(dir, moved);
+    java.nio.file.Files.writeString(dir, "a file where the folder was");
+    try {
+      assertEquals("storage_failed", code(core.draftList()));
+      assertEquals("storage_failed", code(core.draftSave("b", "lost")));
+    } finally {
+      java.nio.file.Files.delete(dir);
+      java.nio.file.Files.move(moved, dir);
+    }
+    assertEquals(Map.of("drafts", List.of("kept")), core.draftList().get(5, TimeUnit.SECONDS));
+  }
+
+  @Test
   void aBaseWithAPortIsAnOrigin() throws Exception {
     core.configure(ID, GRAPH, API_SCOPE, "https://api.example.com:8443");
     assertEquals(8443, core.settings().apiBase().getPort());
