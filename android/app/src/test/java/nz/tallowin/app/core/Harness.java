@@ -161,6 +161,15 @@ public final class Harness {
   }
 
   private void handle(String text) {
+    try {
+      take(text);
+    } catch (RuntimeException e) {
+      // A line the harness cannot use is answered as such; the process goes on.
+      line(Map.of("err", "bad_line"));
+    }
+  }
+
+  private void take(String text) {
     Map<?, ?> msg;
     try {
       msg = (Map<?, ?>) Json.parse(text);
@@ -217,13 +226,9 @@ public final class Harness {
               full = Boolean.TRUE.equals(a.get("on"));
               yield CompletableFuture.completedFuture(null);
             }
-            case "harness.idle" -> CompletableFuture.completedFuture(core.awaitDrafts(Duration.ofSeconds(10)));
             default -> throw new CoreException("unknown_operation");
           };
     } catch (CoreException e) {
-      call = CompletableFuture.failedFuture(e);
-    } catch (InterruptedException e) {
-      Thread.currentThread().interrupt();
       call = CompletableFuture.failedFuture(e);
     }
     call.whenComplete((value, error) -> answer(n, value, error));
