@@ -126,7 +126,8 @@ async function runStream(classes: string, rounds: number, random: () => number):
         const id = ids[Math.floor(random() * ids.length)] as string;
         const seq = (stream.sent.get(id) ?? 0) + 1;
         stream.sent.set(id, seq);
-        const units = 1000 + Math.floor(random() * 60_000);
+        // Up to about 1.4 MB of UTF-8, most of them far smaller, as notes are.
+        const units = 1000 + Math.floor(random() ** 2 * 55_000);
         core.call('draftSave', { id, draft: text(id, seq, units) }).then(
           () => {
             answered++;
