@@ -49,7 +49,9 @@ public final class Requests {
       log.record("apiRequest", e.code(), 0, 0);
       return Futures.failed(e);
     }
-    byte[] bytes = body == null ? null : ((String) body).getBytes(StandardCharsets.UTF_8);
+    // A GET carries no body: HttpURLConnection would turn one with a body into a POST.
+    byte[] bytes =
+        body == null || m.equals("GET") ? null : ((String) body).getBytes(StandardCharsets.UTF_8);
     return send("apiRequest", m, url, bytes, java.util.Collections.singletonList(settings.apiScope()));
   }
 

@@ -98,6 +98,15 @@ class RequestsTest {
     }
 
     @Test
+    void aGetGoesOutAsAGetWithoutABodyEvenWhenGivenOne() throws Exception {
+      answer(requests().api(SETTINGS, "GET", "/meetings", "{}"));
+      Transport.Outgoing out = transport.sent.get(0);
+      assertEquals("GET", out.method());
+      assertNull(out.body());
+      assertFalse(out.headers().containsKey("Content-Type"));
+    }
+
+    @Test
     void aGraphGetGoesToTheGraphRootWithTheGraphScopesAndNoBody() throws Exception {
       answer(requests().graph(SETTINGS, "/me/calendarView?%24top=100"));
       Transport.Outgoing out = transport.sent.get(0);
