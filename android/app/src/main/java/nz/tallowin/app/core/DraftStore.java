@@ -21,6 +21,7 @@ import java.util.regex.Pattern;
 public final class DraftStore {
   static final String PENDING = ".new";
   private static final Pattern RECORD = Pattern.compile("[0-9a-f]{64}");
+  private static final Pattern UNFINISHED = Pattern.compile("[0-9a-f]{64}\\.new");
 
   private final Storage storage;
 
@@ -46,7 +47,7 @@ public final class DraftStore {
   public void recover() throws IOException {
     boolean deleted = false;
     for (String name : storage.names()) {
-      if (name.endsWith(PENDING) && RECORD.matcher(name.substring(0, 64)).matches()) {
+      if (UNFINISHED.matcher(name).matches()) {
         storage.delete(name);
         deleted = true;
       }

@@ -100,10 +100,12 @@ class DraftStoreTest {
       Path pending = dir.resolve(DraftStore.nameOf("a") + DraftStore.PENDING);
       Files.writeString(pending, "half of a lat");
       Files.writeString(dir.resolve("notes.txt"), "not ours");
+      Files.writeString(dir.resolve("x.new"), "not ours either");
       assertEquals(List.of("acknowledged"), s.list());
       store();
       assertFalse(Files.exists(pending));
       assertTrue(Files.exists(dir.resolve("notes.txt")), "only the store's own files are deleted");
+      assertTrue(Files.exists(dir.resolve("x.new")));
       assertEquals(List.of("acknowledged"), store().list());
     }
 
