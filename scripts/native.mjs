@@ -29,8 +29,12 @@ function javaFiles(dir) {
 /** The folder holding `main/` and `test/` classes for the sources as they are now. */
 export function compile() {
   const main = javaFiles(join(app, 'main', 'java')).sort();
-  const test = javaFiles(join(app, 'test', 'java')).sort();
-  const hash = createHash('sha256');
+  // Without JUnit only the harness is built, which the unit tests run; test:native says what is missing.
+  const withJunit = existsSync(junit);
+  const test = javaFiles(join(app, 'test', 'java'))
+    .filter((f) => withJunit || f.endsWith('/Harness.java'))
+    .sort();
+  const hash = createHash('sha256').update(withJunit ? 'junit\0' : 'harness\0');
   for (const f of [...main, ...test])
     hash.update(relative(root, f)).update('\0').update(readFileSync(f));
   const out = join(root, 'android', 'build', 'core', hash.digest('hex').slice(0, 16));
@@ -56,7 +60,11 @@ export function compile() {
   try {
     mkdirSync(building, { recursive: true });
     javac(join(building, 'main'), main);
-    javac(join(building, 'test'), test, `${join(building, 'main')}:${junit}`);
+    javac(
+      join(building, 'test'),
+      test,
+      withJunit ? `${join(building, 'main')}:${junit}` : join(building, 'main'),
+    );
     try {
       renameSync(building, out);
     } catch (e) {
