@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CoreProcess, javaCoreClasses } from './javaCore.testDouble';
+import { CoreProcess, javaCoreClasses } from '../testing/javaCore.testDouble';
 
 const kills = Number(process.env.TALLOWIN_NATIVE_KILLS ?? 200);
 const seed = Number(process.env.TALLOWIN_NATIVE_SEED ?? Math.floor(Math.random() * 2 ** 31));

@@ -2,9 +2,13 @@
 // its JSON-lines harness, its requests answered by the sample world: the same cases the sample
 // plugin passes. Sign-in is the identity library's on the phone, so its cases are left out here.
 import { describe, expect, it } from 'vitest';
-import { CoreRefusal, javaCoreClasses } from '../native/javaCore.testDouble';
 import { pluginConformance } from '../native/pluginConformance';
-import { type CoreHarness, coreSettings, javaCoreHarness } from './javaCoreHarness.testDouble';
+import { CoreRefusal, javaCoreClasses } from '../testing/javaCore.testDouble';
+import {
+  type CoreHarness,
+  coreSettings,
+  javaCoreHarness,
+} from '../testing/javaCoreHarness.testDouble';
 
 const build = javaCoreClasses();
 const classes = 'classes' in build ? build.classes : '';

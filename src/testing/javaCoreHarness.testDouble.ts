@@ -5,14 +5,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  type CoreProcess as Core,
-  CoreProcess,
-  type CoreSend,
-} from '../native/javaCore.testDouble';
 import type { ConfigureOptions, PluginResponse, TallowinPlugin } from '../native/plugin';
 import type { PluginHarness } from '../native/pluginConformance';
-import { createSamplePlugin } from './plugin';
+import { createSamplePlugin } from '../sample/plugin';
+import { type CoreProcess as Core, CoreProcess, type CoreSend } from './javaCore.testDouble';
 
 /** The token the harness's test account holds (shaped like one, so a leak is found). */
 export const harnessToken = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ0ZXN0In0.c2lnbmF0dXJl';
