@@ -22,8 +22,10 @@ export function launchBrowser(): Promise<Browser> {
 export async function openPhonePage(
   browser: Browser,
   path: string,
+  options: { colorScheme?: 'light' | 'dark'; javaScriptEnabled?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    ...options,
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -47,6 +47,7 @@ describe('walking the meetings tab', () => {
       expect(await loading.getAttribute('aria-live')).toBe('polite');
       await noViolations(page, 'loading');
       expect(await tabOrder(page)).toEqual([
+        'button Search meetings',
         'button All clients',
         'tab Upcoming',
         'button New note',
@@ -214,6 +215,8 @@ describe('walking the meetings tab', () => {
       // The chosen client has left the list: it still labels the button, and no row is marked.
       await chosen.tap();
       await sheet.waitFor();
+      await noViolations(page, 'client sheet');
+      await shots(page, 'meetings-client-sheet');
       expect(await sheet.getByRole('button').allTextContents()).toEqual([
         'All clients',
         'Internal',
@@ -258,6 +261,7 @@ describe('walking the meetings tab', () => {
       expect(await page.getByRole('alert').count()).toBe(0);
       await noViolations(page, 'calendar denied, nothing to list');
       expect(await tabOrder(page)).toEqual([
+        'button Search meetings',
         'button All clients',
         'tab Upcoming',
         'button Try again',
@@ -281,19 +285,22 @@ describe('walking the meetings tab', () => {
       expect(await textOf(card)).toMatch(
         /^(Today|Tomorrow), \d{1,2}:\d\d [ap]m in \d+ minutes Ōtaki Orchards Ltd Quarterly review: Ōtaki Orchards Teams, 45 minutes Mere Tāwhiri, Hemi Tāwhiri and Alex Morgan Details Take notes$/,
       );
+      await noViolations(page, 'upcoming');
+      await shots(page, 'meetings-upcoming');
       const later = page.getByRole('region', { name: 'Later' });
       expect(await textOf(later.getByRole('button', { name: /Team catch-up/ }))).toMatch(
         /Team catch-up \w+, \d{1,2}:\d\d [ap]m, Meeting room 2$/,
       );
       const order = await tabOrder(page);
       const rows = await later.getByRole('button').count();
-      expect(order.slice(0, 4)).toEqual([
+      expect(order.slice(0, 5)).toEqual([
+        'button Search meetings',
         'button All clients',
         'tab Upcoming',
         'button Details',
         'button Take notes',
       ]);
-      expect(order.length).toBe(4 + rows + 1 + 3);
+      expect(order.length).toBe(5 + rows + 1 + 3);
       expect(order.slice(-4)).toEqual(['button New note', ...tabButtons]);
       await tabsBack(page, order);
 
@@ -314,10 +321,16 @@ describe('walking the meetings tab', () => {
       await expect
         .poll(() => textOf(page.getByRole('button', { name: /Cash flow check-in/ })))
         .toMatch(/Cash flow check-in Review it on your computer 2 points to check$/);
+      await noViolations(page, 'past');
+      await shots(page, 'meetings-past');
       const pastOrder = await tabOrder(page, 120);
-      expect(pastOrder.slice(0, 2)).toEqual(['button All clients', 'tab Past']);
+      expect(pastOrder.slice(0, 3)).toEqual([
+        'button Search meetings',
+        'button All clients',
+        'tab Past',
+      ]);
       expect(pastOrder.slice(-4)).toEqual(['button New note', ...tabButtons]);
-      expect(pastOrder.length).toBe(2 + (await page.getByRole('listitem').count()) + 4);
+      expect(pastOrder.length).toBe(3 + (await page.getByRole('listitem').count()) + 4);
       await page.getByRole('tab', { name: 'Past' }).focus();
       await page.keyboard.press('ArrowLeft');
       await card.waitFor();
@@ -354,7 +367,8 @@ describe('walking the meetings tab', () => {
       await noViolations(page, 'three drafts');
       await shots(page, 'meetings-drafts-three');
       const draftOrder = await tabOrder(page);
-      expect(draftOrder.slice(0, 5)).toEqual([
+      expect(draftOrder.slice(0, 6)).toEqual([
+        'button Search meetings',
         'button All clients',
         'tab Upcoming',
         ...labels.map((l) => `button Open note: ${l}`),

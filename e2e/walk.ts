@@ -66,16 +66,26 @@ async function fitsWidth(page: Page, where: string): Promise<void> {
   expect(over, `${where} is wider than the screen`).toBeLessThanOrEqual(0);
 }
 
-/** Screenshots at 390 and at 360 px wide, each fitting without sideways scrolling. */
+/**
+ * Screenshots at 390 and at 360 px wide, each fitting without sideways scrolling, in the light
+ * theme and again under the phone's dark setting, where axe checks the state once more: every
+ * state a walk pictures is checked in both themes.
+ */
 export async function shots(page: Page, name: string): Promise<void> {
-  // Sheets slide in; the picture is of where they come to rest.
-  await drawn(page);
-  for (const width of [PHONE.width, 360]) {
-    await page.setViewportSize({ width, height: width === 360 ? 740 : PHONE.height });
-    await fitsWidth(page, `${name} at ${width}`);
-    await page.screenshot({ path: resolve(results, `walk-${name}-${width}.png`) });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // Sheets slide in; the picture is of where they come to rest.
+    await drawn(page);
+    if (scheme === 'dark') await noViolations(page, `${name}, dark`);
+    for (const width of [PHONE.width, 360]) {
+      await page.setViewportSize({ width, height: width === 360 ? 740 : PHONE.height });
+      await fitsWidth(page, `${name} at ${width}`);
+      const file = `walk-${name}-${width}${scheme === 'dark' ? '-dark' : ''}.png`;
+      await page.screenshot({ path: resolve(results, file) });
+    }
+    await page.setViewportSize(PHONE);
   }
-  await page.setViewportSize(PHONE);
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** The sample world's handle on the page; `change` runs inside the page. */

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The whole suite: the type check, lint, import rules and unit tests (both zones) side by side,
-// then the browser tests. Each part's output is printed together once it ends, every line under
+// The whole suite: the type check, lint, import rules, unit tests (both zones) and the native
+// plugin's Java core (compiled, and its JUnit tests run) side by side, then the browser tests. Each part's output is printed together once it ends, every line under
 // its name; any part failing fails the run.
 //   npm test             everything
 //   npm test -- --quick  everything but the browser tests
@@ -17,6 +17,7 @@ const side = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['deps', 'npm', ['run', '--silent', 'deps']],
   ['unit', 'npm', ['run', '--silent', 'test:unit']],
+  ['native', 'npm', ['run', '--silent', 'test:native']],
 ];
 const browser = ['e2e', 'npm', ['run', '--silent', 'test:e2e']];
 

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
 import { draftLabel, newNoteLabel } from '../drafts/drafts';
 import type { Draft } from '../drafts/draftTypes';
@@ -10,11 +11,12 @@ import { eventsOf } from '../session/session';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { ErrorView } from '../ui/ErrorView';
+import { focusRing } from '../ui/focusRing';
 import { formatFullDate } from '../ui/format';
-import { PlusIcon } from '../ui/icons';
+import { PlusIcon, SearchIcon } from '../ui/icons';
 import { illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
-import { firstScreenShown } from '../ui/lazyScreen';
+import { firstScreenShown, lazyScreen } from '../ui/lazyScreen';
 import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
@@ -39,6 +41,7 @@ import {
 } from './lists';
 import { MinuteClock } from './minuteClock';
 import { PastList } from './PastList';
+import { keepSearch, takeKeptSearch } from './searchMemory';
 import { UpcomingList } from './UpcomingList';
 
 export interface MeetingsScreenProps {
@@ -55,6 +58,15 @@ const whenOptions = [
 
 const noMeetings: readonly Meeting[] = Object.freeze([]);
 
+// The search's view is read when it is first opened (or about to be), not with the first screen.
+const MeetingSearch = lazyScreen(() => import('./MeetingSearch').then((m) => m.MeetingSearch));
+
+/** An open search: its first words, and whether its field takes the focus. */
+interface OpenSearch {
+  query: string;
+  focus: boolean;
+}
+
 const pictures: Record<EmptyListState['picture'], string> = {
   meetings: illustrations.calendar,
   calendarAccess: illustrations.calendarUnavailable,
@@ -69,6 +81,18 @@ export function MeetingsScreen({
 }: MeetingsScreenProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const session = useSession();
+  // Back from a meeting opened from the search's results comes back to those results.
+  const [search, setSearch] = useState<OpenSearch | null>(() => {
+    const kept = takeKeptSearch(session);
+    return kept === null ? null : { query: kept, focus: false };
+  });
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const closeSearch = () => {
+    flushSync(() => setSearch(null));
+    // The focus goes back to the button that opened the search.
+    searchButton.current?.focus();
+  };
+  const preloadSearch = () => void MeetingSearch.preload().catch(() => {});
   // The lists keep time while they are shown: a new minute, or the app seen again.
   const clock = useCore(() => new MinuteClock(browserSeams()), 'minutes');
   const rebuildAt = useStore(clock);
@@ -94,6 +118,7 @@ export function MeetingsScreen({
     if (settled) firstScreenShown();
   }, [settled]);
   const reload = () => session.reloadMeetings();
+  // Every client's meetings and events, in both lists, made only while the search is open.
 
   return (
     <div className="relative flex min-h-0 flex-1 flex-col">
@@ -102,60 +127,98 @@ export function MeetingsScreen({
           title="Meetings"
           subtitle={formatFullDate(built.now)}
           right={
-            <ClientFilterPicker
-              value={clientFilter}
-              clients={clients}
-              open={sheetOpen}
-              onOpenChange={setSheetOpen}
-              onChange={(filter) => session.setClientFilter(filter)}
-            />
+            // The search looks through every client's meetings, so the filter steps aside.
+            search === null && (
+              <div className="flex flex-wrap items-center gap-2">
+                <button
+                  ref={searchButton}
+                  type="button"
+                  aria-label="Search meetings"
+                  onClick={() => setSearch({ query: '', focus: true })}
+                  onPointerDown={preloadSearch}
+                  onFocus={preloadSearch}
+                  className={`inline-flex size-11 cursor-pointer items-center justify-center rounded-(--radius-lg) border-(length:--border-width-button) border-(--color-border-default) hover:bg-(--color-surface-subtle) ${focusRing}`}
+                >
+                  <SearchIcon />
+                </button>
+                <ClientFilterPicker
+                  value={clientFilter}
+                  clients={clients}
+                  open={sheetOpen}
+                  onOpenChange={setSheetOpen}
+                  onChange={(filter) => session.setClientFilter(filter)}
+                />
+              </div>
+            )
           }
         />
-        <SegmentedTabs
-          aria-label="Meetings to show"
-          value={when}
-          options={whenOptions}
-          onChange={(next) => session.setWhen(next)}
-        />
-        <div className="mt-4 flex flex-col gap-4">
-          <DraftsNotices drafts={drafts} outbox={outbox} onOpenDraft={onOpenDraft} />
-          {body.kind === 'loading' && (
-            <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
-          )}
-          {body.kind === 'error' && (
-            <ErrorView
-              code={body.code}
-              title={meetingsErrorTexts.title}
-              what={meetingsErrorTexts.what}
-              onRetry={reload}
+        {search !== null && (
+          // Nothing to draw while the search's file is read, a moment at its first opening.
+          <Suspense fallback={null}>
+            <MeetingSearch
+              meetings={loaded}
+              events={eventList}
+              now={built.now}
+              complete={meetings.status === 'ready' && events.status === 'ok'}
+              initialQuery={search.query}
+              focusOnOpen={search.focus}
+              onOpen={(item, query) => {
+                keepSearch(session, query);
+                onOpen(item);
+              }}
+              onClose={closeSearch}
             />
-          )}
-          {body.kind !== 'loading' && body.kind !== 'error' && (
-            <CalendarNotice problem={body.notice} onRetry={reload} />
-          )}
-          {body.kind === 'list' &&
-            (when === 'upcoming' ? (
-              <UpcomingList
-                items={list}
-                now={built.now}
-                onOpen={onOpen}
-                onTakeNotes={onTakeNotes}
+          </Suspense>
+        )}
+        {search === null && (
+          <SegmentedTabs
+            aria-label="Meetings to show"
+            value={when}
+            options={whenOptions}
+            onChange={(next) => session.setWhen(next)}
+          />
+        )}
+        {search === null && (
+          <div className="mt-4 flex flex-col gap-4">
+            <DraftsNotices drafts={drafts} outbox={outbox} onOpenDraft={onOpenDraft} />
+            {body.kind === 'loading' && (
+              <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
+            )}
+            {body.kind === 'error' && (
+              <ErrorView
+                code={body.code}
+                title={meetingsErrorTexts.title}
+                what={meetingsErrorTexts.what}
+                onRetry={reload}
               />
-            ) : (
-              <PastList items={list} api={session.api} onOpen={onOpen} />
-            ))}
-          {body.kind === 'waiting' && (
-            <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
-          )}
-          {body.kind === 'empty' && (
-            <EmptyState
-              image={pictures[body.empty.picture]}
-              title={body.empty.title}
-              body={body.empty.body}
-              action={body.empty.retry ? <RetryButton onClick={reload} /> : undefined}
-            />
-          )}
-        </div>
+            )}
+            {body.kind !== 'loading' && body.kind !== 'error' && (
+              <CalendarNotice problem={body.notice} onRetry={reload} />
+            )}
+            {body.kind === 'list' &&
+              (when === 'upcoming' ? (
+                <UpcomingList
+                  items={list}
+                  now={built.now}
+                  onOpen={onOpen}
+                  onTakeNotes={onTakeNotes}
+                />
+              ) : (
+                <PastList items={list} api={session.api} onOpen={onOpen} />
+              ))}
+            {body.kind === 'waiting' && (
+              <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
+            )}
+            {body.kind === 'empty' && (
+              <EmptyState
+                image={pictures[body.empty.picture]}
+                title={body.empty.title}
+                body={body.empty.body}
+                action={body.empty.retry ? <RetryButton onClick={reload} /> : undefined}
+              />
+            )}
+          </div>
+        )}
         {/* Placed against the frame below the scrolling area, so it floats above the tab bar. */}
         <div className="absolute right-4 bottom-4">
           <Button

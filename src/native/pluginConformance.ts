@@ -14,7 +14,12 @@ import type {
 } from './plugin';
 
 export type ConditionName =
-  'offline' | 'backendNotSetUp' | 'permissionLost' | 'otherAccountNext' | 'storageFull';
+  | 'offline'
+  | 'backendNotSetUp'
+  | 'permissionLost'
+  | 'otherAccountNext'
+  | 'storageFull'
+  | 'networkHangs';
 
 /** Each hook brings its condition about, or ends it with `false`, for the harness's plugin. */
 export type PluginConditions = {
@@ -28,6 +33,8 @@ export type PluginConditions = {
   otherAccountNext?: () => Promise<void> | void;
   /** The phone's storage refuses every write. */
   storageFull?: (on: boolean) => Promise<void> | void;
+  /** The network takes every request and never answers it. */
+  networkHangs?: (on: boolean) => Promise<void> | void;
 };
 
 export interface PluginHarness {
@@ -36,6 +43,11 @@ export interface PluginHarness {
   /** The settings `configure` is called with. */
   readonly settings: ConfigureOptions;
   readonly conditions: PluginConditions;
+  /**
+   * How long the harness's plugin lets a request run before it answers status 0 `offline`; the
+   * phone's is 45 s in all. A harness shortens it so the time-limit cases end soon.
+   */
+  readonly requestLimitMs?: number;
   /** Ends whatever the harness started; called after each case, also after a failure. */
   dispose?(): Promise<void> | void;
 }
@@ -244,7 +256,7 @@ const calendarPath =
 class Calls {
   constructor(
     readonly h: PluginHarness,
-    private readonly ms: number,
+    readonly ms: number,
     private readonly interactiveMs: number,
   ) {}
 
@@ -788,11 +800,73 @@ const definitions: CaseDef[] = [
   },
 ];
 
+// ---- time limits ----
+// Every request ends within the plugin's own limit, whatever the network does; the drafts'
+// worker is not the network's, so draft calls answer while requests wait.
+
+/** How long a hanging request may take to be ended: its limit, then the usual wait for an answer. */
+const pastTheLimit = (c: Calls) => (c.h.requestLimitMs ?? 45_000) + c.ms;
+
+const timeLimits: CaseDef[] = [
+  {
+    group: 'time limits',
+    name: 'a request whose answer never comes answers status 0 offline at the plugin’s limit',
+    needs: ['networkHangs'],
+    run: async (c) => {
+      await c.start();
+      await c.signedIn();
+      await c.h.conditions.networkHangs?.(true);
+      const ms = pastTheLimit(c);
+      const p = c.h.plugin;
+      const answers = await Promise.all([
+        within('apiRequest GET', ms, () => p.apiRequest({ method: 'GET', path: '/meetings' })),
+        within('apiRequest POST', ms, () =>
+          p.apiRequest({ method: 'POST', path: '/meetings', body: '{}' }),
+        ),
+        within('graphGet', ms, () => p.graphGet({ path: calendarPath })),
+      ]);
+      for (const [i, r] of answers.entries()) {
+        const label = ['apiRequest GET', 'apiRequest POST', 'graphGet'][i] as string;
+        noHttpAnswer(label, checkResponse(label, r), 'offline');
+      }
+      await c.h.conditions.networkHangs?.(false);
+      const r = await c.api({ method: 'GET', path: '/meetings' });
+      check(
+        r.status === 200,
+        `once the network answers, GET /meetings answered status ${r.status}`,
+      );
+    },
+  },
+  {
+    group: 'time limits',
+    name: 'draft calls answer while a request still waits for the network',
+    needs: ['networkHangs'],
+    run: async (c) => {
+      await c.start();
+      await c.signedIn();
+      await c.h.conditions.networkHangs?.(true);
+      const p = c.h.plugin;
+      let ended = false;
+      const waiting = within('apiRequest', pastTheLimit(c), () =>
+        p.apiRequest({ method: 'GET', path: '/meetings' }),
+      ).finally(() => {
+        ended = true;
+      });
+      const id = freshId();
+      await c.save(id, draftText(id, 'written while a request waits'));
+      sameTexts('draftList', await c.list(), [draftText(id, 'written while a request waits')]);
+      await c.remove(id);
+      check(!ended, 'the draft calls answered only once the request had ended');
+      noHttpAnswer('apiRequest', checkResponse('apiRequest', await waiting), 'offline');
+    },
+  },
+];
+
 /** Every case, bound to the harness; those whose conditions it cannot bring about carry the reason. */
 export function pluginConformance(options: ConformanceOptions): ConformanceCase[] {
   const ms = options.answerWithinMs ?? 10_000;
   const interactiveMs = options.interactiveWithinMs ?? 300_000;
-  return definitions.map((def) => {
+  return [...definitions, ...timeLimits].map((def) => {
     const missing = (def.needs ?? []).filter((n) => !options.conditions.includes(n));
     return {
       group: def.group,

@@ -28,6 +28,8 @@ export interface SamplePluginOptions {
   world?: SampleWorld;
   /** How long the computer takes to make a file note. */
   makeMs?: number;
+  /** How long a request waits on a network that never answers before it answers offline. */
+  requestLimitMs?: number;
 }
 
 export interface SamplePlugin extends TallowinPlugin {
@@ -41,6 +43,8 @@ export interface SamplePlugin extends TallowinPlugin {
   signedInAccount(): PluginAccount | null;
   /** While `backendSetUp` is false, the backend answers as one not set up for the organisation. */
   readonly organisation: { backendSetUp: boolean };
+  /** While `hangs` is set, a request waits for its time limit and then answers offline. */
+  readonly network: { hangs: boolean };
 }
 
 const offline: PluginResponse = { status: 0, error: 'offline' };
@@ -64,6 +68,8 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
   const drafts = new Map<string, string>();
   const phoneStorage = { full: false };
   const organisation = { backendSetUp: true };
+  const network = { hangs: false };
+  const requestLimitMs = options.requestLimitMs ?? 45_000;
   let signedIn: PluginAccount | null = null;
 
   const controls: SampleControls = {
@@ -89,6 +95,13 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
 
   const isOffline = () => now() < controls.offlineUntil;
 
+  /** On a network that takes the request and never answers, the plugin's own limit ends it. */
+  async function hung(): Promise<boolean> {
+    if (!network.hangs) return false;
+    await new Promise<void>((resolve) => setTimeout(resolve, requestLimitMs));
+    return true;
+  }
+
   /** A request that never reaches the service, or is refused before it. */
   function refusal(): PluginResponse | null {
     if (isOffline()) return offline;
@@ -107,6 +120,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
     storedDrafts: () => new Map(drafts),
     phoneStorage,
     organisation,
+    network,
     signedInAccount: () => (signedIn === null ? null : { ...signedIn }),
 
     async buildInfo() {
@@ -126,6 +140,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
       // Appended to the origin, a path without its leading slash would name another host.
       if (!r.path.startsWith('/')) throw new Error('apiRequest needs a path that starts with /');
       await travel();
+      if (await hung()) return offline;
       const refused = refusal();
       if (refused !== null) return refused;
       if (!organisation.backendSetUp) return notSetUp;
@@ -156,6 +171,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
         throw new Error('graphGet needs a path that starts with /');
       }
       await travel();
+      if (await hung()) return offline;
       return refusal() ?? serveGraph(path, world.calendarEvents());
     },
 

@@ -24,14 +24,19 @@ const sampleConditions: ConditionName[] = [
   'permissionLost',
   'otherAccountNext',
   'storageFull',
+  'networkHangs',
 ];
+
+// The sample's own limit for a request on a network that never answers, kept short here.
+const requestLimitMs = 50;
 
 /** A harness over a fresh sample plugin; `change` may put a fault into the plugin it hands out. */
 function sampleHarness(change: (p: SamplePlugin) => TallowinPlugin = (p) => p): PluginHarness {
-  const sample = createSamplePlugin();
+  const sample = createSamplePlugin({ requestLimitMs });
   return {
     plugin: change(sample),
     settings,
+    requestLimitMs,
     conditions: {
       offline: (on) => {
         sample.controls.offlineUntil = on ? Number.POSITIVE_INFINITY : 0;
@@ -47,6 +52,9 @@ function sampleHarness(change: (p: SamplePlugin) => TallowinPlugin = (p) => p): 
       },
       storageFull: (on) => {
         sample.phoneStorage.full = on;
+      },
+      networkHangs: (on) => {
+        sample.network.hangs = on;
       },
     },
   };
@@ -293,6 +301,33 @@ const faults: Fault[] = [
         return a.status === 'error' ? { ...a, reference: 'IOException\n  at Net.open' } : a;
       },
     }),
+  ],
+  [
+    'a request on a network that never answers is never ended',
+    'a request whose answer never comes answers status 0 offline at the plugin’s limit',
+    (p) => ({
+      ...p,
+      apiRequest: (o) => (p.network.hangs ? new Promise(() => {}) : p.apiRequest(o)),
+    }),
+  ],
+  [
+    'draft calls wait behind the network',
+    'draft calls answer while a request still waits for the network',
+    (p) => {
+      let inFlight: Promise<unknown> = Promise.resolve();
+      return {
+        ...p,
+        apiRequest: (o) => {
+          const r = p.apiRequest(o);
+          inFlight = r;
+          return r;
+        },
+        draftSave: async (o) => {
+          await inFlight;
+          await p.draftSave(o);
+        },
+      };
+    },
   ],
 ];
 

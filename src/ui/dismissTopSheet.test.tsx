@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { dismissTopSheet } from './dismissTopSheet';
+import { closeOnBackEvent, dismissTopSheet } from './dismissTopSheet';
 import { Sheet, SheetContent, SheetDescription, SheetTitle } from './Sheet';
 
 function Sheets({ busy = false, second = false }: { busy?: boolean; second?: boolean }) {
@@ -57,5 +57,31 @@ describe('dismissTopSheet, as the phone’s back button uses it', () => {
     });
     expect(screen.queryByRole('dialog', { name: 'Second' })).toBeNull();
     expect(screen.getByRole('dialog', { name: 'First' })).toBeInTheDocument();
+  });
+
+  it('asks a view that Back closes, once no sheet is open, and only then', () => {
+    const closes: string[] = [];
+    const { unmount } = render(
+      <>
+        <Sheets />
+        <div
+          data-closes-on-back=""
+          ref={(el) => {
+            el?.addEventListener(closeOnBackEvent, () => closes.push('search'));
+          }}
+        />
+      </>,
+    );
+    act(() => {
+      dismissTopSheet();
+    });
+    expect(closes).toEqual([]);
+    let answer = false;
+    act(() => {
+      answer = dismissTopSheet();
+    });
+    expect(answer).toBe(true);
+    expect(closes).toEqual(['search']);
+    unmount();
   });
 });

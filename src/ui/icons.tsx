@@ -104,6 +104,15 @@ export function PlusIcon(props: IconProps) {
   );
 }
 
+export function SearchIcon(props: IconProps) {
+  return (
+    <LineIcon {...props}>
+      <circle cx="7" cy="7" r="4.5" />
+      <path d="m10.5 10.5 3.5 3.5" />
+    </LineIcon>
+  );
+}
+
 export function ChevronDownIcon(props: IconProps) {
   return (
     <LineIcon {...props}>

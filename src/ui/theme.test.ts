@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { themeStyle, themeVariables, withTheme } from './theme';
+import { darkVariables, themeStyle, themeVariables, withTheme } from './theme';
 import type { TokenGroup } from './tokens';
 
 describe('themeVariables', () => {
@@ -58,7 +58,39 @@ describe('the theme in the page', () => {
     expect(rule.style.getPropertyValue('--color-border-focus')).toBe('#111827');
     expect(rule.style.getPropertyValue('--color-surface-overlay')).toBe('#11182740');
     expect(rule.style.getPropertyValue('--font-size-14')).toBe('0.875rem');
-    expect(rule.style.length).toBe(themeVariables().length);
+    // Every variable, and the scheme for native controls.
+    expect(rule.style.length).toBe(themeVariables().length + 1);
+    expect(rule.style.getPropertyValue('color-scheme')).toBe('light dark');
+  });
+
+  it('gives the dark setting its own values, and only for colours', () => {
+    const page = withTheme('<!doctype html><html><head></head><body></body></html>');
+    const doc = new DOMParser().parseFromString(page, 'text/html');
+    document.head.replaceChildren(...doc.head.childNodes);
+    const media = document.styleSheets[0]?.cssRules[1] as CSSMediaRule;
+    expect(media.conditionText).toBe('(prefers-color-scheme: dark)');
+    const dark = (media.cssRules[0] as CSSStyleRule).style;
+    expect(dark.getPropertyValue('--color-surface-default')).toBe('#0b1019');
+    expect(dark.getPropertyValue('--color-text-body')).toBe('#e5e7eb');
+    expect(dark.getPropertyValue('--radius-lg')).toBe('');
+    expect(dark.length).toBe(darkVariables().length);
+    expect(darkVariables().every(([name]) => name.startsWith('--color-'))).toBe(true);
+  });
+
+  it('tells the browser both schemes and the bar colour of each before any style', () => {
+    const page = withTheme('<!doctype html><html><head></head><body></body></html>');
+    const doc = new DOMParser().parseFromString(page, 'text/html');
+    const metas = [...doc.head.querySelectorAll('meta')].map((m) => [
+      m.name,
+      m.getAttribute('media'),
+      m.content,
+    ]);
+    expect(metas).toEqual([
+      ['color-scheme', null, 'light dark'],
+      ['theme-color', '(prefers-color-scheme: light)', '#ffffff'],
+      ['theme-color', '(prefers-color-scheme: dark)', '#0b1019'],
+    ]);
+    expect(doc.head.firstElementChild?.tagName).toBe('META');
   });
 
   it('stops at a broken alias', () => {

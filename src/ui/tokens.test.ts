@@ -168,38 +168,122 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-describe('text on its surfaces', () => {
-  const c = (path: string) => resolveToken(`{color.${path}}`);
-  it.each([
-    ['text.primary', 'surface.default'],
-    ['text.secondary', 'surface.default'],
-    ['text.tertiary', 'surface.default'],
-    ['text.tertiary', 'surface.muted'],
-    ['text.body', 'surface.default'],
-    ['text.body', 'surface.muted'],
-    ['text.body', 'surface.subtle'],
-    ['text.link', 'surface.default'],
-    ['text.danger', 'surface.default'],
-    ['text.placeholder', 'surface.default'],
-    ['text.inverse', 'action.primary'],
-    ['text.inverse', 'action.danger'],
-    ['text.inverse', 'action.selected'],
-    ['text.inverse', 'surface.inverse'],
-    ['text.inverse-secondary', 'surface.inverse'],
-    ['text.success', 'surface.success'],
-    ['text.body', 'chip.low-bg'],
-    ['chip.low-text', 'chip.low-bg'],
-    ['chip.medium-text', 'chip.medium-bg'],
-    ['chip.inactive-text', 'surface.error'],
-    ['chip.invited-text', 'surface.muted'],
-    ['text.body', 'surface.info'],
-    ['text.body', 'surface.warning'],
-    ['text.primary', 'surface.accent'],
-    ['text.inverse', 'toast.success-bg'],
-    ['text.inverse', 'toast.error-bg'],
-    ['text.inverse', 'toast.warning-bg'],
-    ['text.inverse', 'toast.info-bg'],
-  ])('%s on %s meets WCAG AA', (text, surface) => {
+// What the screens draw on what, each pair in both themes. Text needs 4.5:1 (WCAG AA); the
+// icons, rules and rings that tell a control or its state apart need 3:1.
+const textPairs = [
+  ['text.primary', 'surface.default'],
+  ['text.secondary', 'surface.default'],
+  ['text.tertiary', 'surface.default'],
+  ['text.tertiary', 'surface.muted'],
+  ['text.body', 'surface.default'],
+  ['text.body', 'surface.muted'],
+  ['text.body', 'surface.subtle'],
+  ['text.heading', 'surface.default'],
+  ['text.heading', 'surface.muted'],
+  ['text.primary', 'surface.subtle'],
+  ['text.secondary', 'surface.subtle'],
+  ['text.secondary', 'surface.muted'],
+  ['text.body', 'surface.secondary'],
+  ['text.heading', 'surface.secondary'],
+  ['text.secondary', 'surface.secondary'],
+  ['text.link', 'surface.secondary'],
+  ['text.link', 'surface.default'],
+  ['text.danger', 'surface.default'],
+  ['text.error', 'surface.default'],
+  ['text.placeholder', 'surface.default'],
+  ['text.inverse', 'action.primary'],
+  ['text.inverse', 'action.primary-hover'],
+  ['text.inverse', 'action.danger'],
+  ['text.inverse', 'action.selected'],
+  ['text.inverse', 'surface.inverse'],
+  ['text.inverse-secondary', 'surface.inverse'],
+  ['text.success', 'surface.success'],
+  ['text.primary', 'chip.low-bg'],
+  ['text.body', 'chip.low-bg'],
+  ['chip.low-text', 'chip.low-bg'],
+  ['chip.medium-text', 'chip.medium-bg'],
+  ['chip.inactive-text', 'surface.error'],
+  ['chip.invited-text', 'surface.muted'],
+  ['text.primary', 'surface.info'],
+  ['text.body', 'surface.info'],
+  ['text.body', 'surface.warning'],
+  ['text.primary', 'surface.accent'],
+  ['text.body', 'surface.accent'],
+  ['text.secondary', 'surface.accent'],
+  ['text.inverse', 'toast.success-bg'],
+  ['text.inverse', 'toast.error-bg'],
+  ['text.inverse', 'toast.warning-bg'],
+  ['text.inverse', 'toast.info-bg'],
+] as const;
+
+const markPairs = [
+  ['icon.default', 'surface.default'],
+  ['icon.primary', 'surface.default'],
+  ['icon.info', 'surface.info'],
+  ['chip.low-icon', 'chip.low-bg'],
+  ['icon.inverse', 'action.selected'],
+  ['checkbox.border', 'surface.default'],
+  ['border.input', 'surface.default'],
+  ['border.focus', 'surface.default'],
+  ['border.focus', 'surface.secondary'],
+  ['border.emphasis', 'surface.default'],
+  ['border.focus-inverse', 'action.primary'],
+  ['action.primary', 'surface.default'],
+  ['action.selected', 'surface.default'],
+  ['brand.primary', 'surface.default'],
+] as const;
+
+describe.each(['light', 'dark'] as const)('the %s theme', (mode) => {
+  const c = (path: string) => resolveToken(`{color.${path}}`, designTokens, mode);
+
+  it.each(textPairs)('%s on %s meets WCAG AA for text', (text, surface) => {
     expect(contrast(c(text), c(surface))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(markPairs)('%s on %s meets WCAG AA for controls', (mark, surface) => {
+    expect(contrast(c(mark), c(surface))).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('the dark theme in the tree', () => {
+  const colourTokens = listTokens(designTokens.color, ['color']);
+
+  it('gives every colour token a dark value, or an alias of one that has it', () => {
+    const missing = colourTokens.filter(([, token]) => {
+      if (token.$extensions?.mode.dark !== undefined) return false;
+      const target = /^\{(color\..+)\}$/.exec(String(token.$value))?.[1];
+      const aliased = target === undefined ? null : lookup(designTokens, target.split('.'));
+      return aliased?.$extensions?.mode.dark === undefined;
+    });
+    expect(missing.map(([path]) => path.join('.'))).toEqual([]);
+  });
+
+  it('keeps the dark values, too, as aliases of the palette', () => {
+    for (const [path, token] of colourTokens) {
+      const dark = token.$extensions?.mode.dark;
+      if (dark === undefined) continue;
+      expect(dark, path.join('.')).toMatch(/^\{primitive\..+\}$/);
+      expect(resolveToken(dark), path.join('.')).toMatch(/^#([0-9a-f]{6}|[0-9a-f]{8})$/);
+    }
+  });
+
+  it('follows an alias of an alias through the dark values', () => {
+    expect(resolveToken('{color.checkbox.border}', designTokens, 'dark')).toBe(
+      resolveToken('{primitive.night.400}'),
+    );
+    expect(resolveToken('{color.checkbox.border}')).toBe('#6a7282');
+  });
+
+  it('turns the page dark and its words light', () => {
+    const light = (path: string) => luminance(resolveToken(`{color.${path}}`));
+    const dark = (path: string) => luminance(resolveToken(`{color.${path}}`, designTokens, 'dark'));
+    expect(dark('surface.default')).toBeLessThan(0.02);
+    expect(light('surface.default')).toBeGreaterThan(0.9);
+    expect(dark('text.body')).toBeGreaterThan(light('text.body'));
+  });
+
+  it('leaves the palette with one value each', () => {
+    const palette = listTokens(designTokens.primitive, ['primitive']);
+    expect(palette.filter(([, token]) => token.$extensions !== undefined)).toEqual([]);
   });
 });

@@ -6,7 +6,12 @@ export type TokenType = 'color' | 'dimension' | 'fontFamily' | 'fontWeight';
 export interface Token {
   $type: TokenType;
   $value: string | number;
+  /** Values for other colour schemes: the phone's dark setting (`prefers-color-scheme`). */
+  $extensions?: { mode: { dark: string } };
 }
+
+/** The colour schemes the theme answers; `light` is each token's own `$value`. */
+export type ColorMode = 'light' | 'dark';
 
 export interface TokenGroup {
   [key: string]: TokenNode;
@@ -16,14 +21,22 @@ export type TokenNode = Token | TokenGroup;
 
 export type TokenPath = readonly string[];
 
-const color = (value: string): Token => ({ $type: 'color', $value: value });
+const color = (value: string, dark?: string): Token =>
+  dark === undefined
+    ? { $type: 'color', $value: value }
+    : { $type: 'color', $value: value, $extensions: { mode: { dark } } };
 const dimension = (value: string): Token => ({ $type: 'dimension', $value: value });
 const weight = (value: number): Token => ({ $type: 'fontWeight', $value: value });
 
-/** A group of colour tokens from a map of names to literals or aliases. */
-function colors(entries: Record<string, string>): TokenGroup {
+/**
+ * A group of colour tokens from a map of names to literals or aliases; a pair is the light
+ * value and the dark one.
+ */
+function colors(entries: Record<string, string | readonly [string, string]>): TokenGroup {
   const group: TokenGroup = {};
-  for (const [key, value] of Object.entries(entries)) group[key] = color(value);
+  for (const [key, value] of Object.entries(entries)) {
+    group[key] = typeof value === 'string' ? color(value) : color(value[0], value[1]);
+  }
   return group;
 }
 
@@ -61,31 +74,40 @@ export const designTokens = {
     blue: colors({
       '50': '#f1f7ff',
       '100': '#dceafd',
+      '300': '#8ab8ff',
       '500': '#3b7be0',
       '600': '#1f5bbf',
       '800': '#173f80',
+      '900': '#14263f',
       '500-a10': '#3b7be01a',
       '500-a30': '#3b7be04d',
     }),
     red: colors({
       '50': '#fef3f2',
       '100': '#fde3e1',
+      '300': '#ff9d96',
       '400': '#ef6b64',
       '500': '#d92d20',
       '700': '#a90101',
       '800': '#7f0505',
+      '900': '#3b1618',
     }),
     green: colors({
       '50': '#eefaf2',
       '100': '#d3f1dd',
+      '300': '#7fd89f',
       '700': '#1b6b3a',
+      '900': '#0f2e1e',
+      '300-a30': '#7fd89f4d',
       '700-a30': '#1b6b3a4d',
     }),
     yellow: colors({
       '50': '#fefbea',
       '100': '#fcf1c2',
+      '300': '#f2d16b',
       '700': '#855a00',
       '800': '#664400',
+      '900': '#2b2409',
     }),
     brand: colors({
       navy: '#0b254d',
@@ -98,17 +120,34 @@ export const designTokens = {
       '100': '#edf1f5',
     }),
     amber: colors({
+      '300': '#ffb36b',
       '500': '#e59a0b',
       '700': '#a14a06',
     }),
     orange: colors({
       '50': '#fff6f1',
+      '900': '#3a2212',
+    }),
+    // The dark theme's surfaces and rules: greys with a little of the brand's navy in them.
+    night: colors({
+      '400': '#8593a8',
+      '500': '#64728a',
+      '600': '#4a586d',
+      '700': '#334155',
+      '750': '#273346',
+      '800': '#1e293a',
+      '850': '#172030',
+      '900': '#111824',
+      '950': '#0b1019',
+      '950-a80': '#0b1019cc',
     }),
     shadow: colors({
       'black-a05': '#0000000d',
       'black-a10': '#0000001a',
       'black-a20': '#00000033',
       'black-a30': '#0000004d',
+      'black-a50': '#00000080',
+      'black-a60': '#00000099',
       'navy-a15': '#0b254d26',
       'navy-a30': '#0b254d4d',
       'cyan-a30': '#1fa3b84d',
@@ -123,130 +162,136 @@ export const designTokens = {
     }),
   },
   color: {
+    // Each pair is the light value, then the dark one: dark surfaces from the night scale,
+    // text and icons from the light end of the greys, accents a lighter shade of their hue.
     text: colors({
-      primary: '{primitive.gray.900}',
-      secondary: '{primitive.gray.600}',
-      tertiary: '{primitive.gray.550}',
-      disabled: '{primitive.gray.400}',
-      inverse: '{primitive.white}',
-      link: '{primitive.blue.600}',
-      error: '{primitive.red.700}',
-      success: '{primitive.green.700}',
-      body: '{primitive.gray.700}',
-      heading: '{primitive.gray.900}',
-      danger: '{primitive.red.700}',
-      placeholder: '{primitive.gray.500}',
-      'inverse-secondary': '{primitive.gray.200}',
-      'inverse-muted': '{primitive.gray.350}',
+      primary: ['{primitive.gray.900}', '{primitive.gray.50}'],
+      secondary: ['{primitive.gray.600}', '{primitive.gray.300}'],
+      tertiary: ['{primitive.gray.550}', '{primitive.gray.350}'],
+      disabled: ['{primitive.gray.400}', '{primitive.gray.500}'],
+      inverse: ['{primitive.white}', '{primitive.night.950}'],
+      link: ['{primitive.blue.600}', '{primitive.blue.300}'],
+      error: ['{primitive.red.700}', '{primitive.red.300}'],
+      success: ['{primitive.green.700}', '{primitive.green.300}'],
+      body: ['{primitive.gray.700}', '{primitive.gray.200}'],
+      heading: ['{primitive.gray.900}', '{primitive.gray.50}'],
+      danger: ['{primitive.red.700}', '{primitive.red.300}'],
+      placeholder: ['{primitive.gray.500}', '{primitive.gray.400}'],
+      'inverse-secondary': ['{primitive.gray.200}', '{primitive.gray.700}'],
+      'inverse-muted': ['{primitive.gray.350}', '{primitive.gray.600}'],
     }),
     icon: colors({
-      default: '{primitive.gray.700}',
-      hover: '{primitive.gray.900}',
-      inverse: '{primitive.white}',
-      primary: '{primitive.gray.900}',
-      warning: '{primitive.amber.700}',
-      info: '{primitive.blue.600}',
-      error: '{primitive.red.700}',
-      subtle: '{primitive.gray.400}',
+      default: ['{primitive.gray.700}', '{primitive.gray.300}'],
+      hover: ['{primitive.gray.900}', '{primitive.gray.50}'],
+      inverse: ['{primitive.white}', '{primitive.night.950}'],
+      primary: ['{primitive.gray.900}', '{primitive.gray.50}'],
+      warning: ['{primitive.amber.700}', '{primitive.amber.300}'],
+      info: ['{primitive.blue.600}', '{primitive.blue.300}'],
+      error: ['{primitive.red.700}', '{primitive.red.300}'],
+      subtle: ['{primitive.gray.400}', '{primitive.gray.500}'],
     }),
     surface: colors({
-      default: '{primitive.white}',
-      subtle: '{primitive.gray.50}',
-      muted: '{primitive.gray.100}',
-      inverse: '{primitive.gray.900}',
-      accent: '{primitive.blue.100}',
-      error: '{primitive.red.50}',
-      success: '{primitive.green.50}',
-      warning: '{primitive.yellow.50}',
-      skeleton: '{primitive.gray.150}',
-      track: '{primitive.gray.200}',
-      'accent-strong': '{primitive.brand.blue}',
-      'danger-strong': '{primitive.red.700}',
-      overlay: '{primitive.gray.900-a25}',
-      info: '{primitive.blue.50}',
-      hover: '{primitive.gray.900-a05}',
-      secondary: '{primitive.slate.50}',
-      scrollbar: '{primitive.gray.300}',
-      'accent-subtle': '{primitive.slate.100}',
-      'accent-hover': '{primitive.blue.100}',
-      'accent-overlay': '{primitive.blue.500-a10}',
-      highlight: '{primitive.yellow.100}',
-      'highlight-strong': '{primitive.amber.500}',
-      'overlay-light': '{primitive.white-a80}',
-      'inverse-subtle': '{primitive.gray.800}',
+      default: ['{primitive.white}', '{primitive.night.950}'],
+      subtle: ['{primitive.gray.50}', '{primitive.night.900}'],
+      muted: ['{primitive.gray.100}', '{primitive.night.800}'],
+      inverse: ['{primitive.gray.900}', '{primitive.gray.100}'],
+      accent: ['{primitive.blue.100}', '{primitive.blue.900}'],
+      error: ['{primitive.red.50}', '{primitive.red.900}'],
+      success: ['{primitive.green.50}', '{primitive.green.900}'],
+      warning: ['{primitive.yellow.50}', '{primitive.yellow.900}'],
+      skeleton: ['{primitive.gray.150}', '{primitive.night.750}'],
+      track: ['{primitive.gray.200}', '{primitive.night.700}'],
+      'accent-strong': ['{primitive.brand.blue}', '{primitive.blue.300}'],
+      'danger-strong': ['{primitive.red.700}', '{primitive.red.400}'],
+      overlay: ['{primitive.gray.900-a25}', '{primitive.shadow.black-a60}'],
+      info: ['{primitive.blue.50}', '{primitive.blue.900}'],
+      hover: ['{primitive.gray.900-a05}', '{primitive.white-a10}'],
+      secondary: ['{primitive.slate.50}', '{primitive.night.850}'],
+      scrollbar: ['{primitive.gray.300}', '{primitive.night.600}'],
+      'accent-subtle': ['{primitive.slate.100}', '{primitive.night.800}'],
+      'accent-hover': ['{primitive.blue.100}', '{primitive.blue.900}'],
+      'accent-overlay': ['{primitive.blue.500-a10}', '{primitive.blue.500-a30}'],
+      highlight: ['{primitive.yellow.100}', '{primitive.yellow.900}'],
+      'highlight-strong': ['{primitive.amber.500}', '{primitive.amber.500}'],
+      'overlay-light': ['{primitive.white-a80}', '{primitive.night.950-a80}'],
+      'inverse-subtle': ['{primitive.gray.800}', '{primitive.gray.200}'],
     }),
     border: colors({
-      default: '{primitive.gray.300}',
-      strong: '{primitive.gray.350}',
-      focus: '{primitive.gray.900}',
-      error: '{primitive.red.500}',
-      selected: '{primitive.brand.navy}',
-      warning: '{primitive.amber.500}',
-      emphasis: '{primitive.gray.900}',
-      subtle: '{primitive.gray.150}',
-      muted: '{primitive.gray.200-a70}',
-      info: '{primitive.blue.500}',
-      'focus-inverse': '{primitive.white}',
-      input: '{primitive.gray.500}',
-      'accent-subtle': '{primitive.blue.100}',
-      'focus-subtle': '{primitive.blue.500-a30}',
-      'success-subtle': '{primitive.green.700-a30}',
+      default: ['{primitive.gray.300}', '{primitive.night.600}'],
+      strong: ['{primitive.gray.350}', '{primitive.night.500}'],
+      focus: ['{primitive.gray.900}', '{primitive.gray.50}'],
+      error: ['{primitive.red.500}', '{primitive.red.400}'],
+      selected: ['{primitive.brand.navy}', '{primitive.blue.300}'],
+      warning: ['{primitive.amber.500}', '{primitive.amber.500}'],
+      emphasis: ['{primitive.gray.900}', '{primitive.gray.50}'],
+      subtle: ['{primitive.gray.150}', '{primitive.night.700}'],
+      muted: ['{primitive.gray.200-a70}', '{primitive.white-a10}'],
+      info: ['{primitive.blue.500}', '{primitive.blue.300}'],
+      'focus-inverse': ['{primitive.white}', '{primitive.night.950}'],
+      input: ['{primitive.gray.500}', '{primitive.night.400}'],
+      'accent-subtle': ['{primitive.blue.100}', '{primitive.blue.900}'],
+      'focus-subtle': ['{primitive.blue.500-a30}', '{primitive.blue.500-a30}'],
+      'success-subtle': ['{primitive.green.700-a30}', '{primitive.green.300-a30}'],
     }),
     action: colors({
-      primary: '{primitive.gray.900}',
-      'primary-hover': '{primitive.gray.800}',
-      danger: '{primitive.red.700}',
-      'danger-hover': '{primitive.red.800}',
-      disabled: '{primitive.gray.150}',
-      secondary: '{primitive.gray.100}',
-      selected: '{primitive.brand.navy}',
-      'accent-hover': '{primitive.blue.800}',
-      'accent-disabled': '{primitive.blue.100}',
-      'ghost-hover': '{primitive.gray.900-a05}',
+      // Dark: the main buttons are light, with dark words (`text.inverse`).
+      primary: ['{primitive.gray.900}', '{primitive.gray.50}'],
+      'primary-hover': ['{primitive.gray.800}', '{primitive.gray.200}'],
+      danger: ['{primitive.red.700}', '{primitive.red.400}'],
+      'danger-hover': ['{primitive.red.800}', '{primitive.red.300}'],
+      disabled: ['{primitive.gray.150}', '{primitive.night.750}'],
+      secondary: ['{primitive.gray.100}', '{primitive.night.800}'],
+      selected: ['{primitive.brand.navy}', '{primitive.blue.300}'],
+      'accent-hover': ['{primitive.blue.800}', '{primitive.blue.100}'],
+      'accent-disabled': ['{primitive.blue.100}', '{primitive.blue.900}'],
+      'ghost-hover': ['{primitive.gray.900-a05}', '{primitive.white-a10}'],
     }),
     brand: colors({
-      navy: '{primitive.brand.navy}',
-      accent: '{primitive.brand.cyan}',
-      blue: '{primitive.brand.blue}',
-      cyan: '{primitive.brand.cyan}',
-      black: '{primitive.brand.black}',
-      primary: '{primitive.brand.navy}',
+      navy: ['{primitive.brand.navy}', '{primitive.blue.300}'],
+      accent: ['{primitive.brand.cyan}', '{primitive.brand.cyan}'],
+      blue: ['{primitive.brand.blue}', '{primitive.blue.300}'],
+      cyan: ['{primitive.brand.cyan}', '{primitive.brand.cyan}'],
+      black: ['{primitive.brand.black}', '{primitive.gray.50}'],
+      primary: ['{primitive.brand.navy}', '{primitive.blue.300}'],
     }),
+    // Toasts are inverse surfaces: light under dark words in the dark theme.
     toast: colors({
-      'success-bg': '{primitive.green.700}',
-      'error-bg': '{primitive.red.700}',
-      'warning-bg': '{primitive.yellow.700}',
-      'info-bg': '{primitive.gray.900}',
+      'success-bg': ['{primitive.green.700}', '{primitive.green.300}'],
+      'error-bg': ['{primitive.red.700}', '{primitive.red.300}'],
+      'warning-bg': ['{primitive.yellow.700}', '{primitive.yellow.300}'],
+      'info-bg': ['{primitive.gray.900}', '{primitive.gray.100}'],
     }),
     chip: colors({
-      'superuser-text': '{primitive.blue.800}',
-      'superuser-icon': '{primitive.blue.600}',
-      'low-bg': '{primitive.orange.50}',
-      'low-text': '{primitive.amber.700}',
-      'low-icon': '{primitive.amber.700}',
-      'medium-text': '{primitive.yellow.800}',
-      'medium-icon': '{primitive.yellow.700}',
-      'inactive-text': '{primitive.red.700}',
-      'inactive-icon': '{primitive.red.500}',
-      'invited-text': '{primitive.blue.800}',
-      'invited-icon': '{primitive.blue.600}',
-      'disabled-bg': '{primitive.gray.100}',
-      'hover-bg': '{primitive.gray.150}',
-      'medium-bg': '{primitive.yellow.100}',
+      'superuser-text': ['{primitive.blue.800}', '{primitive.blue.300}'],
+      'superuser-icon': ['{primitive.blue.600}', '{primitive.blue.300}'],
+      'low-bg': ['{primitive.orange.50}', '{primitive.orange.900}'],
+      'low-text': ['{primitive.amber.700}', '{primitive.amber.300}'],
+      'low-icon': ['{primitive.amber.700}', '{primitive.amber.300}'],
+      'medium-text': ['{primitive.yellow.800}', '{primitive.yellow.300}'],
+      'medium-icon': ['{primitive.yellow.700}', '{primitive.yellow.300}'],
+      'inactive-text': ['{primitive.red.700}', '{primitive.red.300}'],
+      'inactive-icon': ['{primitive.red.500}', '{primitive.red.400}'],
+      'invited-text': ['{primitive.blue.800}', '{primitive.blue.300}'],
+      'invited-icon': ['{primitive.blue.600}', '{primitive.blue.300}'],
+      'disabled-bg': ['{primitive.gray.100}', '{primitive.night.800}'],
+      'hover-bg': ['{primitive.gray.150}', '{primitive.night.750}'],
+      'medium-bg': ['{primitive.yellow.100}', '{primitive.yellow.900}'],
     }),
+    // Aliases of `border.input`, so they follow its dark value.
     checkbox: { border: color('{color.border.input}') },
     radio: { border: color('{color.border.input}') },
+    // On a dark page a shadow shows only as a deeper black.
     shadow: colors({
-      faint: '{primitive.shadow.black-a05}',
-      default: '{primitive.shadow.black-a10}',
-      medium: '{primitive.shadow.black-a20}',
-      message: '{primitive.shadow.navy-a15}',
-      strong: '{primitive.shadow.black-a30}',
-      heavy: '{primitive.shadow.navy-a30}',
-      brand: '{primitive.shadow.navy-a15}',
-      'brand-strong': '{primitive.shadow.cyan-a30}',
-      focus: '{primitive.shadow.blue-a30}',
-      ring: '{primitive.gray.900-a10}',
+      faint: ['{primitive.shadow.black-a05}', '{primitive.shadow.black-a20}'],
+      default: ['{primitive.shadow.black-a10}', '{primitive.shadow.black-a30}'],
+      medium: ['{primitive.shadow.black-a20}', '{primitive.shadow.black-a50}'],
+      message: ['{primitive.shadow.navy-a15}', '{primitive.shadow.black-a30}'],
+      strong: ['{primitive.shadow.black-a30}', '{primitive.shadow.black-a50}'],
+      heavy: ['{primitive.shadow.navy-a30}', '{primitive.shadow.black-a60}'],
+      brand: ['{primitive.shadow.navy-a15}', '{primitive.shadow.black-a30}'],
+      'brand-strong': ['{primitive.shadow.cyan-a30}', '{primitive.shadow.cyan-a30}'],
+      focus: ['{primitive.shadow.blue-a30}', '{primitive.shadow.blue-a30}'],
+      ring: ['{primitive.gray.900-a10}', '{primitive.white-a10}'],
     }),
   },
   radius: {
@@ -293,12 +338,29 @@ export function isToken(node: TokenNode | undefined): node is Token {
 // rather than being published as a value.
 const ALIAS = /^\{(.*)\}$/s;
 
-/** The final text of a token value: literals as they are, aliases followed to their end. */
-export function resolveToken(value: string | number, tree: TokenGroup = designTokens): string {
-  return resolve(value, tree, []);
+/**
+ * The final text of a token value: literals as they are, aliases followed to their end. In the
+ * dark mode an alias follows each token's dark value where it has one.
+ */
+export function resolveToken(
+  value: string | number,
+  tree: TokenGroup = designTokens,
+  mode: ColorMode = 'light',
+): string {
+  return resolve(value, tree, mode, []);
 }
 
-function resolve(value: string | number, tree: TokenGroup, seen: string[]): string {
+/** A token's own value in a mode: its dark value, if it has one, in the dark mode. */
+export function modeValue(token: Token, mode: ColorMode): string | number {
+  return mode === 'dark' ? (token.$extensions?.mode.dark ?? token.$value) : token.$value;
+}
+
+function resolve(
+  value: string | number,
+  tree: TokenGroup,
+  mode: ColorMode,
+  seen: string[],
+): string {
   if (typeof value === 'number') return String(value);
   const alias = ALIAS.exec(value);
   if (alias === null) return value;
@@ -308,7 +370,7 @@ function resolve(value: string | number, tree: TokenGroup, seen: string[]): stri
   }
   const token = lookup(tree, (alias[1] ?? '').split('.'));
   if (token === null) throw new Error(`Unknown design token alias: ${value}`);
-  return resolve(token.$value, tree, [...seen, value]);
+  return resolve(modeValue(token, mode), tree, mode, [...seen, value]);
 }
 
 /** The token at a path, or null when the path ends anywhere else. */
