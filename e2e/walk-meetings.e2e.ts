@@ -348,7 +348,9 @@ describe('walking the meetings tab', () => {
         if (i === 1) {
           const each = await notices.evaluateAll((list) => list.map((n) => n.textContent));
           for (const text of each) {
-            expect(text).toMatch(/^Not saved to your account yet(New note|Note, .+)Open note$/);
+            expect(text).toMatch(
+              /^Not saved to your account yet(New note|Note, .+)(It goes to your account when you’re back online\.)?Open note$/,
+            );
           }
           await noViolations(page, 'two drafts');
           await shots(page, 'meetings-drafts-two');

@@ -28,7 +28,10 @@ async function settingsTab(page: Page) {
 const calendarRow = (page: Page) =>
   page.getByRole('listitem').filter({ hasText: 'Outlook calendar' });
 
-/** Leaves a note only on the phone: typed while offline, then Back. */
+/**
+ * Leaves a note only on the phone: typed while offline, then Back. The phone stays offline, so
+ * the outbox keeps it there too.
+ */
 async function leaveNoteOnPhone(page: Page, words: string) {
   await sample(page, 'h.controls.offlineUntil = Date.now() + 120_000');
   await nav(page).getByRole('button', { name: 'Meetings' }).tap();
@@ -37,7 +40,6 @@ async function leaveNoteOnPhone(page: Page, words: string) {
   // Back writes the phone copy and leaves; the save to the account fails offline.
   await page.getByRole('button', { name: 'Back' }).tap();
   await page.getByRole('heading', { level: 1, name: 'Meetings' }).waitFor();
-  await sample(page, 'h.controls.offlineUntil = 0');
 }
 
 describe('walking the settings tab', () => {

@@ -266,10 +266,10 @@ function DraftsNotices({
   const name = (draft: Draft) => {
     const line = outboxLine(draft.id, outbox);
     return (
-      <span className="min-w-0 flex-1 wrap-anywhere">
-        {draftLabel(draft, newNoteLabel)}
+      <div className="min-w-0 flex-1 wrap-anywhere">
+        <span>{draftLabel(draft, newNoteLabel)}</span>
         {line !== null && <span className="block">{line}</span>}
-      </span>
+      </div>
     );
   };
   if (layout === 'each') {
