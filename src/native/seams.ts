@@ -4,10 +4,19 @@ import type { PhoneBridge } from './bridge';
 
 export type TimerHandle = unknown;
 
-export interface Seams {
-  now(): number;
+/** One-shot timers: the web view's, or a test's own. */
+export interface Timers {
   setTimeout(run: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
+}
+
+export const webViewTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export interface Seams extends Timers {
+  now(): number;
   uuid(): string;
   /** The app's pause event; answers a function that stops listening. */
   onPause(listener: () => void): () => void;
@@ -52,8 +61,7 @@ function pauseOf(bridge: PhoneBridge | null): Seams['onPause'] {
 export function browserSeams(bridge: PhoneBridge | null = null): Seams {
   return {
     now: () => Date.now(),
-    setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+    ...webViewTimers,
     uuid: () => crypto.randomUUID(),
     onPause: pauseOf(bridge),
     onVisibilityChange: (listener) => {

@@ -13,7 +13,7 @@ import type { Action, Meeting } from '../server/records';
 import type { SampleControls } from '../server/sampleControls';
 import type { ConnectApi } from '../ui/ConnectButton';
 import { Store, type Watchable } from '../ui/store';
-import { DataCache, type QueryDef, type Timers } from './cache';
+import { DataCache, type QueryDef } from './cache';
 import type { LeaveGuard, NoteTarget } from './noteTypes';
 
 export type Tab = 'meetings' | 'actions' | 'settings';
@@ -60,7 +60,6 @@ export interface SessionServices {
   /** The gate's sign-out: the whole session goes when it completes. */
   signOut?: () => Promise<void> | void;
   now?: () => number;
-  timers?: Timers;
   /** The phone's clock, timers, events and clipboard for the screens; the web view's by default. */
   seams?: Seams;
 }
@@ -155,7 +154,7 @@ export class Session extends Store<SessionSnapshot> {
     this.now = now;
     this.seams = services.seams ?? null;
     this.api = api;
-    this.cache = new DataCache(services.timers);
+    this.cache = new DataCache(seams);
     this.drafts = services.drafts;
     this.sample = services.sample ?? api.kind === 'sample';
     this.preview = services.preview === true;
