@@ -29,13 +29,14 @@ export interface ApiRequestOptions {
   body?: string;
 }
 
-export interface PluginAccount {
+/** Who is signed in, as the plugin tells and the app shows. */
+export interface Account {
   name: string;
   email: string;
 }
 
 export type PluginAuthAnswer =
-  | { status: 'signed_in'; account: PluginAccount }
+  | { status: 'signed_in'; account: Account }
   | { status: 'signed_out' }
   | { status: 'error'; code: string; reference?: string | null };
 

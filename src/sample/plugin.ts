@@ -3,11 +3,11 @@
 // The production clients run on top of it unchanged.
 
 import type {
+  Account,
   ApiRequestOptions,
   DraftRemoveOptions,
   DraftSaveOptions,
   GraphGetOptions,
-  PluginAccount,
   PluginAuthAnswer,
   PluginResponse,
   TallowinPlugin,
@@ -38,7 +38,7 @@ export interface SamplePlugin extends TallowinPlugin {
   /** While `full` is set, the phone's storage refuses every draft write, as a full disk would. */
   readonly phoneStorage: { full: boolean };
   /** Who is signed in, or null. */
-  signedInAccount(): PluginAccount | null;
+  signedInAccount(): Account | null;
   /** While `backendSetUp` is false, the backend answers as one not set up for the organisation. */
   readonly organisation: { backendSetUp: boolean };
 }
@@ -64,7 +64,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
   const drafts = new Map<string, string>();
   const phoneStorage = { full: false };
   const organisation = { backendSetUp: true };
-  let signedIn: PluginAccount | null = null;
+  let signedIn: Account | null = null;
 
   const controls: SampleControls = {
     failNextWrite: false,

@@ -6,6 +6,7 @@
 import { ALL_CLIENTS, type ClientFilter } from '../clients/clients';
 import type { Draft, SessionDrafts } from '../drafts/draftTypes';
 import { listenTo, type PhoneBridge } from '../native/bridge';
+import type { Account } from '../native/plugin';
 import type { Seams } from '../native/seams';
 import type { Api, LoadState } from '../server/api';
 import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
@@ -38,11 +39,6 @@ export interface SessionSnapshot {
   activeTab: Tab;
   clientFilter: ClientFilter;
   when: MeetingsView;
-}
-
-export interface Account {
-  name: string;
-  email: string;
 }
 
 /** What the session is made of. */
