@@ -152,7 +152,7 @@ async function sizes(dir) {
   const phone = await weighBuild(join(dir, 'phone'));
   const blank = await weighBuild(join(dir, 'blank'));
   rows.push({
-    measure: 'React and React DOM (the blank page), gzip',
+    measure: 'React, React DOM and @capacitor/core (the blank page), gzip',
     ours: kb(blank.all),
     reference: `${kb(blank.allMinified)} minified`,
     ratio: '—',

@@ -1,6 +1,6 @@
 // Effects the app reaches through (clock, timers, UUIDs, pause, visibility, online, clipboard),
 // so tests can replace them.
-import type { PhoneBridge } from './bridge';
+import { listenTo, type PhoneBridge } from './bridge';
 
 export type TimerHandle = unknown;
 
@@ -27,33 +27,15 @@ export interface Seams extends Timers {
   copyText(text: string): Promise<void>;
 }
 
-const noListening = () => () => {};
-
-/** A bridge registration answers its handle later; one that arrives after stopping is removed. */
+/** The app's pause, through the one way the app listens to a phone event; nothing off the phone. */
 function pauseOf(bridge: PhoneBridge | null): Seams['onPause'] {
-  if (bridge === null) return noListening;
   return (listener) => {
-    let stopped = false;
-    let remove: (() => void) | null = null;
-    const drop = (h: { remove(): Promise<void> }) => () => {
-      h.remove().catch(() => {});
-    };
     try {
-      if (!bridge.isNative()) return () => {};
-      bridge.onPause(listener).then(
-        (h) => {
-          if (stopped) drop(h)();
-          else remove = drop(h);
-        },
-        () => {},
-      );
+      if (bridge === null || !bridge.isNative()) return () => {};
     } catch {
       return () => {};
     }
-    return () => {
-      stopped = true;
-      remove?.();
-    };
+    return listenTo(() => bridge.onPause(listener));
   };
 }
 
