@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSamplePlugin } from '../sample/plugin';
 import { type FakeAndroid, onFakePhone } from '../testing/fakeAndroid.testDouble';
+import { fakePlugin } from '../testing/fakePlugin.testDouble';
 import type { PhoneBridge } from './bridge';
 
 function standIn(): PhoneBridge {
@@ -18,7 +18,16 @@ function standIn(): PhoneBridge {
 // The phone's side comes first, as on a phone: the bridge object and Capacitor's bridge script,
 // then the plugins' headers; the app's modules are read after them.
 const page = globalThis as Record<string, unknown>;
-const sample = createSamplePlugin();
+let storageFull = false;
+const account = { name: 'Alex Morgan', email: 'alex@example.com' };
+const sample = fakePlugin({
+  configure: () => undefined,
+  signIn: () => ({ status: 'signed_in', account }),
+  draftList: () => ({ drafts: [] }),
+  draftSave: () => {
+    if (storageFull) throw new Error('full');
+  },
+});
 let fake: FakeAndroid;
 let native: typeof import('./bridge');
 let plugin: typeof import('./plugin');
@@ -76,11 +85,11 @@ describe('the phone through Capacitor’s Android bridge', () => {
     const [signedIn, list] = await Promise.all([phone.signIn(), phone.draftList()]);
     expect(signedIn).toMatchObject({ status: 'signed_in' });
     expect(list).toEqual({ drafts: [] });
-    sample.phoneStorage.full = true;
+    storageFull = true;
     await expect(phone.draftSave({ id: 'd1', draft: '{}' })).rejects.toMatchObject({
       code: 'refused',
     });
-    sample.phoneStorage.full = false;
+    storageFull = false;
     expect(fake.faults).toEqual([]);
   });
 
