@@ -162,14 +162,14 @@ async function sizes(dir) {
   const firstLoad = phone.firstLoad - blank.firstLoad;
   const all = phone.all - blank.all;
   budgetRow(
-    'first-load JS + CSS beyond React, gzip',
+    'first-load JS + CSS beyond the platform, gzip',
     firstLoad,
     sizeBudgets.firstLoad,
     kb,
     `${kb(phone.firstLoadMinified - blank.firstLoadMinified)} minified`,
   );
   budgetRow(
-    'all JS + CSS beyond React, gzip',
+    'all JS + CSS beyond the platform, gzip',
     all,
     sizeBudgets.all,
     kb,
