@@ -1,6 +1,6 @@
 // A stand-in of the phone's native side for the bench: the app's own plugin answered from the
 // sample world, in a worker of its own, as the phone answers from outside the page's thread.
-// The page's half (`phoneShim` in scripts/bench/phone.mjs) hands each plugin call here.
+// The page's half (`phoneShim` in phone.mjs) hands each plugin call here.
 // Bench-only: nothing of the shipped build imports it.
 import { pluginMethods, type TallowinPlugin } from '../src/native/plugin';
 import { addYearOfMeetings, lengthenTranscript } from '../src/sample/bulk';

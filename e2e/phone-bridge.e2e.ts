@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildPhone } from '../bench/builds.mjs';
 import capacitorConfig from '../capacitor.config';
-import { buildPhone } from '../scripts/bench/builds.mjs';
 import { sampleAccount } from '../src/sample/data';
 import { createSamplePlugin, type SamplePlugin } from '../src/sample/plugin';
 import {

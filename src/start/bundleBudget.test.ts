@@ -14,7 +14,7 @@ import {
   sizeBudgets,
   sizeCeilings,
   weighBuild,
-} from '../../scripts/bench/builds.mjs';
+} from '../../bench/builds.mjs';
 
 describe('what counts as the first load', () => {
   const manifest = {

@@ -1,6 +1,6 @@
 // The phone build as the bench runs it: the page believes it is in the phone's web view, and
 // each call to the native plugin goes to a worker answering from the sample world
-// (bench/nativeStandIn.ts), built here apart from the app.
+// (nativeStandIn.ts), built here apart from the app.
 import { resolve } from 'node:path';
 import { build, runnerImport } from 'vite';
 import { root } from './builds.mjs';

@@ -10,7 +10,7 @@ import { rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, startSite } from './bench/browser.mjs';
+import { launchBrowser, startSite } from './browser.mjs';
 import {
   buildBlankPage,
   buildPhone,
@@ -18,7 +18,7 @@ import {
   root,
   sizeBudgets,
   weighBuild,
-} from './bench/builds.mjs';
+} from './builds.mjs';
 import {
   measureData,
   measureHeap,
@@ -27,8 +27,8 @@ import {
   measureStart,
   median,
   NotMeasurable,
-} from './bench/measures.mjs';
-import { buildSite, longNote, megabyteNote, paths } from './bench/pages.mjs';
+} from './measures.mjs';
+import { buildSite, longNote, megabyteNote, paths } from './pages.mjs';
 
 const groups = ['sizes', 'lists', 'start', 'data', 'keystroke', 'heap'];
 const browserGroups = ['start', 'data', 'keystroke', 'heap'];
