@@ -1,8 +1,8 @@
 // A stand-in of the phone's native side for the bench: the app's own plugin answered from the
 // sample world, in a worker of its own, as the phone answers from outside the page's thread.
-// The page's half (`phoneShim` in scripts/bench/phone.mjs) hands each plugin call here.
+// The page's half (`phoneShim` in phone.mjs) hands each plugin call here.
 // Bench-only: nothing of the shipped build imports it.
-import type { TallowinPlugin } from '../src/native/plugin';
+import { pluginMethods, type TallowinPlugin } from '../src/native/plugin';
 import { addYearOfMeetings, lengthenTranscript } from '../src/sample/bulk';
 import { createSamplePlugin } from '../src/sample/plugin';
 
@@ -20,19 +20,7 @@ const lines = Number(query.get('transcript') ?? '0');
 if (lines > 0) lengthenTranscript(plugin.world, lines);
 const signedIn = plugin.signIn();
 
-const methods = new Set<string>([
-  'buildInfo',
-  'configure',
-  'graphGet',
-  'apiRequest',
-  'current',
-  'signIn',
-  'signOut',
-  'authorizeApi',
-  'draftList',
-  'draftSave',
-  'draftRemove',
-]);
+const methods = new Set<string>(pluginMethods);
 
 self.addEventListener('message', async (event: MessageEvent<Call>) => {
   const { id, method, options } = event.data;

@@ -1,27 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawn, fitsWidth, launchBrowser, noViolations, openPhonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fitsWidth, noViolations, openPhonePage, screenshot, sharedBrowser } from './browser';
 
-const results = resolve(import.meta.dirname, '..', 'test-results');
+const browser = sharedBrowser();
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(results, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string) {
-  // Sheets slide in; the picture is of where they come to rest.
-  await drawn(page);
-  await page.screenshot({ path: resolve(results, `actions-settings-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `actions-settings-${name}`);
 
 /** The whole scrolling area, for screens taller than the phone. */
 async function fullShot(page: Page, name: string) {
@@ -34,7 +17,7 @@ async function fullShot(page: Page, name: string) {
     width: viewport.width,
     height: Math.max(viewport.height, height + 200),
   });
-  await page.screenshot({ path: resolve(results, `actions-settings-${name}.png`) });
+  await screenshot(page, `actions-settings-${name}`);
   await page.setViewportSize(viewport);
 }
 
@@ -55,7 +38,7 @@ async function touchTargets(page: Page, within = 'main') {
 }
 
 async function openApp(width = 390) {
-  const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+  const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
   if (width !== 390) await page.setViewportSize({ width, height: 740 });
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));

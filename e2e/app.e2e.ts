@@ -1,23 +1,11 @@
-import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage, screenshot, sharedBrowser } from './browser';
 
-const results = resolve(import.meta.dirname, '..', 'test-results');
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('the phone app in a desktop browser', () => {
   it('says to open it on the phone, centred, with nothing failing behind it', async () => {
-    const { context, page } = await openPhonePage(browser, '/');
+    const { context, page } = await openPhonePage(browser(), '/');
     try {
       // Off the phone a plugin call would fail as not implemented; none may be made.
       const failures: string[] = [];
@@ -40,7 +28,7 @@ describe('the phone app in a desktop browser', () => {
       }
       expect(await page.getByRole('button').count()).toBe(0);
       expect(failures).toEqual([]);
-      await page.screenshot({ path: resolve(results, 'app-desktop.png') });
+      await screenshot(page, 'app-desktop');
     } finally {
       await context.close();
     }

@@ -1,11 +1,18 @@
+// The browser tests' one set of helpers: one Chromium a file, a phone-sized page, axe, and one
+// way to take a screenshot.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** A phone-sized screen with touch, in the app's own locale and zone. */
 export const PHONE = { width: 390, height: 844 } as const;
 
-export function launchBrowser(): Promise<Browser> {
+/** Where the screenshots go. */
+export const results = resolve(import.meta.dirname, '..', 'test-results');
+
+function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -17,6 +24,21 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-quic',
     ],
   });
+}
+
+/** One Chromium for the tests of a file: launched before them, closed after them. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('The browser is not launched yet.');
+    return browser;
+  };
 }
 
 export async function openPhonePage(
@@ -76,10 +98,39 @@ export async function drawn(page: Page): Promise<void> {
 }
 
 /** Nothing wider than the screen: no sideways scrolling at a phone's width. */
-export async function fitsWidth(page: Page): Promise<void> {
-  const widths = await page.evaluate(() => ({
-    page: document.documentElement.scrollWidth,
-    screen: window.innerWidth,
-  }));
-  expect(widths.page).toBeLessThanOrEqual(widths.screen);
+export async function fitsWidth(page: Page, where = 'the page'): Promise<void> {
+  const over = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(over, `${where} is wider than the screen`).toBeLessThanOrEqual(0);
+}
+
+export interface ShotOptions {
+  /** One picture at each width (at 360, the small phone's 740 high), each fitting it. */
+  widths?: readonly number[];
+  /** The whole scrolling page, or the part of the screen given. */
+  fullPage?: boolean;
+  clip?: { x: number; y: number; width: number; height: number };
+}
+
+/**
+ * Screenshots of the page as drawn (sheets come to rest first) in test-results/: `name`.png, or
+ * `name`-`width`.png for each of `widths`. Answers the last picture.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: ShotOptions = {},
+): Promise<Buffer> {
+  mkdirSync(results, { recursive: true });
+  await drawn(page);
+  const { widths, ...rest } = options;
+  if (widths === undefined)
+    return page.screenshot({ path: resolve(results, `${name}.png`), ...rest });
+  let shot: Buffer = Buffer.alloc(0);
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: width === 360 ? 740 : PHONE.height });
+    await fitsWidth(page, `${name} at ${width}`);
+    shot = await page.screenshot({ path: resolve(results, `${name}-${width}.png`), ...rest });
+  }
+  await page.setViewportSize(PHONE);
+  return shot;
 }

@@ -9,9 +9,9 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fc from 'fast-check';
-import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
-import { launchBrowser, openPhonePage } from './browser';
+import { openPhonePage, results, sharedBrowser } from './browser';
 
 function envNumber(name: string): number | null {
   const v = process.env[name];
@@ -31,8 +31,6 @@ const summary = traced || process.env.TALLOWIN_UI_SUMMARY === '1';
 /** What the schedules reached, counted for the summary. */
 const events = new Map<string, number>();
 const count = (what: string) => events.set(what, (events.get(what) ?? 0) + 1);
-
-const results = resolve(import.meta.dirname, '..', 'test-results');
 
 // ---- the schedule ----
 
@@ -1639,7 +1637,6 @@ class Drill {
 
 // ---- running schedules ----
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let shots = 0;
@@ -1650,10 +1647,10 @@ let fileName = 'drills';
 /** One Chromium and one page for the drills of a file, in its suite; `name` marks its pictures. */
 export function useDrills(name: string): void {
   fileName = name;
+  const browser = sharedBrowser();
   beforeAll(async () => {
     mkdirSync(results, { recursive: true });
-    browser = await launchBrowser();
-    const opened = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    const opened = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
     context = opened.context;
     page = opened.page;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -1670,7 +1667,6 @@ export function useDrills(name: string): void {
       );
     }
     await context?.close();
-    await browser?.close();
   });
 }
 

@@ -1,21 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawn, launchBrowser, noViolations, openPhonePage } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { noViolations, openPhonePage, screenshot, sharedBrowser } from './browser';
 
-const results = resolve(import.meta.dirname, '..', 'test-results');
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(results, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** What the preview page lets a test reach of the sample world. */
 interface Handle {
@@ -35,10 +22,7 @@ async function sample(page: Page, change: (handle: Handle) => void): Promise<voi
   await page.evaluate(`(${change.toString()})(window.tallowinPreview)`);
 }
 
-async function shot(page: Page, name: string) {
-  await drawn(page);
-  await page.screenshot({ path: resolve(results, `editor-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `editor-${name}`);
 
 /** Nothing wider than the screen, also on a 360 px phone. */
 async function fits(page: Page, name: string) {
@@ -52,7 +36,7 @@ async function fits(page: Page, name: string) {
 }
 
 async function openApp(latency = 0): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openPhonePage(browser, `/preview.html?latency=${latency}&signedIn=1`);
+  const opened = await openPhonePage(browser(), `/preview.html?latency=${latency}&signedIn=1`);
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await opened.page.getByRole('navigation', { name: 'Main' }).waitFor();
   return opened;

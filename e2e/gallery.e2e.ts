@@ -1,26 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { drawn, launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
+import { drawn, noViolations, openPhonePage, PHONE, screenshot, sharedBrowser } from './browser';
 
-const results = resolve(import.meta.dirname, '..', 'test-results');
-
-let browser: Browser;
+const browser = sharedBrowser();
 let context: BrowserContext;
 let page: Page;
 
 // One loaded gallery for every test: each leaves it as it found it where that matters (no sheet
 // open, nothing focused, at the top), and no test leans on what an earlier one tapped.
 beforeAll(async () => {
-  browser = await launchBrowser();
-  ({ context, page } = await openPhonePage(browser, '/gallery.html'));
+  ({ context, page } = await openPhonePage(browser(), '/gallery.html'));
   await page.getByRole('heading', { level: 1, name: 'Components' }).waitFor();
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
 });
 
 afterEach(async () => {
@@ -73,9 +67,7 @@ describe('the gallery', () => {
   });
 
   it('writes a screenshot at a phone viewport', async () => {
-    mkdirSync(results, { recursive: true });
-    await page.evaluate(() => document.fonts.ready);
-    const shot = await page.screenshot({ path: resolve(results, 'gallery.png'), fullPage: true });
+    const shot = await screenshot(page, 'gallery', { fullPage: true });
     expect(shot.byteLength).toBeGreaterThan(10_000);
   });
 
@@ -102,11 +94,9 @@ describe('the gallery', () => {
     await element.focus();
     await page.keyboard.press('Shift');
     expect(await ring()).not.toBe(before);
-    mkdirSync(results, { recursive: true });
     const box = await element.boundingBox();
     if (box === null) throw new Error(`${name} is not on screen`);
-    await page.screenshot({
-      path: resolve(results, `focus-${name}.png`),
+    await screenshot(page, `focus-${name}`, {
       clip: { x: 0, y: Math.max(0, box.y - 16), width: 390, height: box.height + 32 },
     });
   });

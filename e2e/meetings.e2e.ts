@@ -1,36 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawn, fitsWidth, launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { noViolations, openPhonePage, PHONE, screenshot, sharedBrowser } from './browser';
 
-const results = resolve(import.meta.dirname, '..', 'test-results');
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(results, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Screenshots at 390 and at 360 px wide; both must fit without sideways scrolling. */
-async function shots(page: Page, name: string) {
-  // Sheets finish sliding in.
-  await drawn(page);
-  for (const width of [PHONE.width, 360]) {
-    await page.setViewportSize({ width, height: width === 360 ? 740 : PHONE.height });
-    await fitsWidth(page);
-    await page.screenshot({ path: resolve(results, `meetings-${name}-${width}.png`) });
-  }
-  await page.setViewportSize(PHONE);
-}
+const shots = (page: Page, name: string) =>
+  screenshot(page, `meetings-${name}`, { widths: [PHONE.width, 360] });
 
 async function openApp(): Promise<{ context: BrowserContext; page: Page; failures: string[] }> {
-  const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+  const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));
   await page.getByRole('region', { name: 'Next meeting' }).waitFor();
@@ -216,7 +195,7 @@ describe('the meeting screen', () => {
 
   it('a 100,000-line transcript shows a page of lines, counts them all, and draws more on scrolling', async () => {
     const { context, page } = await openPhonePage(
-      browser,
+      browser(),
       '/preview.html?latency=0&signedIn=1&transcript=100000',
     );
     const failures: string[] = [];

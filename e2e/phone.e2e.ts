@@ -1,13 +1,9 @@
-// What a phone does that a desktop browser does not: system bars over the page, an on-screen
-// keyboard, a large font scale, reduced motion, fingers, and a list left open for minutes.
-// Each test opens a page of its own at 360 × 740.
-import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { screenshot } from './browser';
 import { apiAnswers, nav, noViolations, openPreview, sample, sharedBrowser } from './walk';
 
 const browser = sharedBrowser();
-const results = resolve(import.meta.dirname, '..', 'test-results');
 const SMALL = { width: 360, height: 740 } as const;
 
 async function withPhone(
@@ -62,10 +58,7 @@ async function keyboardOver(page: Page, height: number): Promise<void> {
   }, height);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: resolve(results, `phone-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `phone-${name}`);
 
 type Box = { top: number; bottom: number; left: number; right: number };
 

@@ -1,30 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fitsWidth, launchBrowser, noViolations, openPhonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fitsWidth, noViolations, openPhonePage, screenshot, sharedBrowser } from './browser';
 
-const results = resolve(import.meta.dirname, '..', 'test-results');
+const browser = sharedBrowser();
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  mkdirSync(results, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: resolve(results, `preview-${name}.png`) });
-}
+const shot = (page: Page, name: string) => screenshot(page, `preview-${name}`);
 
 describe('the browser preview', () => {
   it('signs in with the stand-in, goes through each tab, and a reload starts over', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0');
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
     try {
@@ -68,7 +52,7 @@ describe('the browser preview', () => {
   });
 
   it('says it is opening while the phone answers who is signed in', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=3000');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=3000');
     try {
       const opening = page.getByRole('status').filter({ hasText: 'Opening Tallowin…' });
       await opening.waitFor();
@@ -80,7 +64,7 @@ describe('the browser preview', () => {
   });
 
   it('paints the opening line before any script runs, and hides it once the app draws', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=3000');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=3000');
     try {
       const opening = page.getByRole('status').filter({ hasText: 'Opening Tallowin…' });
       await opening.waitFor();
@@ -107,7 +91,7 @@ describe('the browser preview', () => {
   });
 
   it('starts signed in when the address asks', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
     try {
       await page.getByRole('navigation', { name: 'Main' }).waitFor();
       expect(await page.getByRole('button', { name: 'Sign in with Microsoft' }).count()).toBe(0);
@@ -117,7 +101,7 @@ describe('the browser preview', () => {
   });
 
   it('opens the screens past the first at once, with no loading state, once the phone is idle', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
     try {
       await page.getByRole('tab', { name: 'Upcoming' }).waitFor();
       // The other screens' files are read when the phone is idle.
@@ -151,7 +135,7 @@ describe('the browser preview', () => {
   });
 
   it('restarts like the phone app: still signed in, back on the Meetings tab, storage kept', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
     try {
       const nav = page.getByRole('navigation', { name: 'Main' });
       await nav.getByRole('button', { name: 'Settings' }).tap();
@@ -174,7 +158,7 @@ describe('the browser preview', () => {
   });
 
   it('fits a 360 px screen', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0');
     try {
       await page.setViewportSize({ width: 360, height: 740 });
       await page.getByRole('button', { name: 'Sign in with Microsoft' }).waitFor();
@@ -189,7 +173,7 @@ describe('the browser preview', () => {
   });
 
   it('the phone app page points to the preview, its message alone in the alert', async () => {
-    const { context, page } = await openPhonePage(browser, '/');
+    const { context, page } = await openPhonePage(browser(), '/');
     try {
       const alert = page.getByRole('alert');
       await expect.poll(() => alert.textContent()).toBe('Open Tallowin on your Android phone.');

@@ -1,18 +1,7 @@
-// Hand-made damaged drafts in the preview's phone storage: the app starts on its meetings, every
-// listed note opens with its words, Settings is reachable, and every stored text stays stored.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage, sharedBrowser } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const base = {
   v: 1,
@@ -75,7 +64,7 @@ const bad: Record<string, string> = {
 
 describe('damaged drafts in the phone’s storage', () => {
   it('start the app, open with their words, and all stay stored', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
     const failures: string[] = [];
     page.on('pageerror', (e) => failures.push(e.message));
     try {

@@ -1,14 +1,10 @@
 // Shared steps of the screen walks: open the preview, reach a state, and check it for axe
 // violations, keyboard reach, visible focus and fit at a phone's width.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
-import { drawn, launchBrowser, noViolations, openPhonePage, PHONE } from './browser';
+import { expect } from 'vitest';
+import { drawn, noViolations, openPhonePage, PHONE, screenshot, sharedBrowser } from './browser';
 
-export { noViolations };
-
-const results = resolve(import.meta.dirname, '..', 'test-results');
+export { noViolations, sharedBrowser };
 
 export interface Opened {
   context: BrowserContext;
@@ -18,27 +14,11 @@ export interface Opened {
 }
 
 export async function openPreview(browser: Browser, query: string): Promise<Opened> {
-  mkdirSync(results, { recursive: true });
   const { context, page } = await openPhonePage(browser, `/preview.html?${query}`);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));
   return { context, page, failures };
-}
-
-/** One Chromium for the walks of a file: launched before them, closed after them. */
-export function sharedBrowser(): () => Browser {
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  return () => {
-    if (browser === undefined) throw new Error('The browser is not launched yet.');
-    return browser;
-  };
 }
 
 /** Walks the preview opened with `query`; the walk must end with no uncaught page error. */
@@ -60,12 +40,6 @@ export async function walkPreview(
 export const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 export const tabButtons = ['button Meetings', 'button Actions', 'button Settings'];
 
-/** Nothing wider than the screen. */
-async function fitsWidth(page: Page, where: string): Promise<void> {
-  const over = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-  expect(over, `${where} is wider than the screen`).toBeLessThanOrEqual(0);
-}
-
 /**
  * Screenshots at 390 and at 360 px wide, each fitting without sideways scrolling, in the light
  * theme and again under the phone's dark setting, where axe checks the state once more: every
@@ -74,16 +48,14 @@ async function fitsWidth(page: Page, where: string): Promise<void> {
 export async function shots(page: Page, name: string): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    // Sheets slide in; the picture is of where they come to rest.
-    await drawn(page);
-    if (scheme === 'dark') await noViolations(page, `${name}, dark`);
-    for (const width of [PHONE.width, 360]) {
-      await page.setViewportSize({ width, height: width === 360 ? 740 : PHONE.height });
-      await fitsWidth(page, `${name} at ${width}`);
-      const file = `walk-${name}-${width}${scheme === 'dark' ? '-dark' : ''}.png`;
-      await page.screenshot({ path: resolve(results, file) });
+    if (scheme === 'dark') {
+      // Sheets slide in; the check is of where they come to rest.
+      await drawn(page);
+      await noViolations(page, `${name}, dark`);
     }
-    await page.setViewportSize(PHONE);
+    await screenshot(page, `walk-${name}${scheme === 'dark' ? '-dark' : ''}`, {
+      widths: [PHONE.width, 360],
+    });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }

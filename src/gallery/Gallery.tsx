@@ -70,7 +70,7 @@ import { Switch } from '../ui/Switch';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '../ui/Tabs';
 
 const buttonVariants: ButtonVariant[] = ['primary', 'secondary', 'outline', 'ghost', 'error'];
-const buttonSizes: ButtonSize[] = ['sm', 'md', 'lg'];
+const buttonSizes: ButtonSize[] = ['sm', 'md', 'lg', 'xl'];
 const chipVariants: ChipVariant[] = [
   STATUS_HIGH,
   STATUS_MEDIUM,

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSampleServices, type SampleServices } from '../sample/services';
-import type { FileNoteContent, Meeting } from '../server/records';
+import type { Meeting } from '../server/records';
+import { emptyFileNoteContent } from '../testing/records.testDouble';
 import { renderInSession, testSession } from '../testing/session.testDouble';
 import { FileNoteScreen } from './FileNoteScreen';
 import { FileNoteView } from './FileNoteView';
@@ -39,17 +40,7 @@ function show(services: SampleServices, meetingId: string, meeting?: Meeting | n
 
 const closing = 'You can read file notes here. Edit and review them on your computer.';
 
-const empty: FileNoteContent = {
-  summary: null,
-  purpose: null,
-  facts: [],
-  figures: [],
-  advice: [],
-  decisions: [],
-  actions: [],
-  openQuestions: [],
-  flags: [],
-};
+const empty = emptyFileNoteContent;
 
 describe('FileNoteScreen', () => {
   it('reads a reviewed file note under the meeting’s header lines', async () => {

@@ -5,7 +5,7 @@ import type { NoteTarget } from '../session/noteTypes';
 import { useQuery, useSession } from '../session/SessionProvider';
 import { eventsOf, loadedMeetings } from '../session/session';
 import { BackHeader } from '../ui/BackHeader';
-import { Button, largeButton } from '../ui/Button';
+import { Button } from '../ui/Button';
 import { ErrorView } from '../ui/ErrorView';
 import { joinNames } from '../ui/format';
 import { CalendarIcon, PencilIcon, PeopleIcon } from '../ui/icons';
@@ -225,9 +225,8 @@ function FooterButton({
     <div className="border-t-(length:--border-width-sm) border-(--color-border-subtle) bg-(--color-surface-default) px-4 pt-3 pb-4">
       <Button
         variant="primary"
-        size="lg"
+        size="xl"
         fullWidth
-        className={largeButton}
         startIcon={button.kind === 'edit' ? <PencilIcon /> : undefined}
         onClick={onClick}
       >

@@ -3,7 +3,7 @@ import { createSampleServices } from '../sample/services';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, FileNoteJob, Meeting, Source } from '../server/records';
-import { testMeeting } from '../testing/records.testDouble';
+import { testFileNote, testMeeting } from '../testing/records.testDouble';
 import {
   canChangeClient,
   changerButton,
@@ -27,23 +27,7 @@ const local = (d: number, h: number, m = 0) => new Date(2025, 4, d, h, m).toISOS
 const job = (status: string, errorCode: string | null = null, resetsAt: string | null = null) =>
   ({ status, errorCode, resetsAt }) satisfies FileNoteJob;
 
-function fileNote(status: string, outOfDate = false): FileNote {
-  return {
-    status,
-    outOfDate,
-    content: {
-      summary: null,
-      purpose: null,
-      facts: [],
-      figures: [],
-      advice: [],
-      decisions: [],
-      actions: [],
-      openQuestions: [],
-      flags: [],
-    },
-  };
-}
+const fileNote = (status: string, outOfDate = false) => testFileNote({ status, outOfDate });
 
 function source(kind: string, text: string, transcript: string | null = null): Source {
   return {

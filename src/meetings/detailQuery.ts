@@ -1,20 +1,12 @@
 // The meeting screen's data: the source, file note and job of one meeting, loaded when the screen
 // opens and on each resume, and the job asked for again every 3 s while the computer works.
+import { attempt } from '../native/attempt';
 import type { Api } from '../server/api';
 import type { FileNoteJob } from '../server/records';
 import type { QueryDef } from '../session/cache';
 import { isJobActive, jobPollMs, type MeetingDetail } from './detail';
 
 type DetailApi = Pick<Api, 'getSource' | 'getFileNote' | 'getFileNoteJob'>;
-
-// A call that throws before it answers a promise fails like any other request.
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (e) {
-    return Promise.reject(e);
-  }
-}
 
 export const detailKey = (meetingId: string) => `detail:${meetingId}`;
 

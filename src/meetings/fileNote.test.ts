@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sampleData } from '../sample/data';
-import type { Figure, FileNoteContent } from '../server/records';
+import type { Figure } from '../server/records';
+import { emptyFileNoteContent } from '../testing/records.testDouble';
 import { zoned } from '../testing/testZones';
 import {
   actionDetail,
@@ -24,17 +25,7 @@ function figure(fields: Partial<Figure>): Figure {
   };
 }
 
-const empty: FileNoteContent = {
-  summary: null,
-  purpose: null,
-  facts: [],
-  figures: [],
-  advice: [],
-  decisions: [],
-  actions: [],
-  openQuestions: [],
-  flags: [],
-};
+const empty = emptyFileNoteContent;
 
 describe('figureText', () => {
   it.each<[string, Partial<Figure>, string]>([

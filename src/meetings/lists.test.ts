@@ -4,8 +4,8 @@ import { ALL_CLIENTS, INTERNAL_CLIENTS } from '../clients/clients';
 import { sampleData } from '../sample/data';
 import type { LoadState } from '../server/api';
 import { type CalendarEvent, readEvents } from '../server/calendar';
-import type { FileNote, Meeting } from '../server/records';
-import { testMeeting } from '../testing/records.testDouble';
+import type { Meeting } from '../server/records';
+import { testFileNote, testMeeting } from '../testing/records.testDouble';
 import { zoned } from '../testing/testZones';
 import {
   buildMeetingLists,
@@ -52,23 +52,11 @@ function event(id: string, fields: Partial<CalendarEvent> = {}): CalendarEvent {
 
 const keys = (items: readonly ListItem[]) => items.map(itemKey);
 
-function fileNote(status: string, flags = 0): FileNote {
-  return {
+const fileNote = (status: string, flags = 0) =>
+  testFileNote({
     status,
-    outOfDate: false,
-    content: {
-      summary: null,
-      purpose: null,
-      facts: [],
-      figures: [],
-      advice: [],
-      decisions: [],
-      actions: [],
-      openQuestions: [],
-      flags: Array.from({ length: flags }, (_, i) => ({ message: `Check ${i}` })),
-    },
-  };
-}
+    content: { flags: Array.from({ length: flags }, (_, i) => ({ message: `Check ${i}` })) },
+  });
 
 describe('buildMeetingLists', () => {
   it.each([

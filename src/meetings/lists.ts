@@ -226,10 +226,6 @@ export function pastLookupIds(past: readonly ListItem[]): string[] {
   return ids;
 }
 
-export function sameIds(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((id, i) => id === b[i]);
-}
-
 export type PastChipStyle = 'status-high' | 'status-medium' | 'badge-muted';
 
 export interface PastRow {

@@ -3,6 +3,7 @@ import { createSampleServices } from '../sample/services';
 import { ApiError } from '../server/api';
 import type { FileNote } from '../server/records';
 import { DataCache } from '../session/cache';
+import { testFileNote } from '../testing/records.testDouble';
 import { pastChipQuery } from './pastChips';
 
 /** The past list's use of its chips' keys: each id shown is watched, one that leaves let go. */
@@ -61,21 +62,7 @@ class PastChips {
   }
 }
 
-const reviewed: FileNote = {
-  status: 'reviewed',
-  outOfDate: false,
-  content: {
-    summary: null,
-    purpose: null,
-    facts: [],
-    figures: [],
-    advice: [],
-    decisions: [],
-    actions: [],
-    openQuestions: [],
-    flags: [],
-  },
-};
+const reviewed = testFileNote();
 
 /** Lookups that answer only when the test says so, by meeting id. */
 function slowLookups() {

@@ -1,22 +1,30 @@
-// The phone bridge, behind a seam that tests replace.
-import { callPhone, inPhoneWebView, type ListenerHandle, listenToPhone } from './capacitor';
+// The phone bridge, behind a seam that tests replace: Capacitor's own, through `@capacitor/core`
+// and the App plugin.
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
-export type { ListenerHandle };
+export type ListenerHandle = PluginListenerHandle;
+
+/** What the phone tells with a press of its back button. */
+export interface BackButtonEvent {
+  /** Whether the web view itself has a page to go back to. */
+  canGoBack: boolean;
+}
 
 export interface PhoneBridge {
   isNative(): boolean;
-  onBackButton(listener: () => void): Promise<ListenerHandle>;
+  onBackButton(listener: (event: BackButtonEvent) => void): Promise<ListenerHandle>;
   onPause(listener: () => void): Promise<ListenerHandle>;
   onResume(listener: () => void): Promise<ListenerHandle>;
   minimise(): Promise<void>;
 }
 
 export const capacitorBridge: PhoneBridge = {
-  isNative: inPhoneWebView,
-  onBackButton: (listener) => listenToPhone('App', 'backButton', listener),
-  onPause: (listener) => listenToPhone('App', 'pause', listener),
-  onResume: (listener) => listenToPhone('App', 'resume', listener),
-  minimise: () => callPhone('App', 'minimizeApp').then(() => {}),
+  isNative: () => Capacitor.isNativePlatform(),
+  onBackButton: (listener) => App.addListener('backButton', listener),
+  onPause: (listener) => App.addListener('pause', listener),
+  onResume: (listener) => App.addListener('resume', listener),
+  minimise: () => App.minimizeApp(),
 };
 
 let standIn: PhoneBridge | null = null;
@@ -40,8 +48,9 @@ export function registerStandInBridge(bridge: PhoneBridge | null): void {
 }
 
 /**
- * Starts one bridge registration and answers a function that stops it. The bridge answers its
- * handle later; a handle that arrives after stopping is removed on arrival.
+ * Starts one bridge registration and answers a function that stops it: the one way the app
+ * listens to a phone event. The bridge answers its handle later; a handle that arrives after
+ * stopping is removed on arrival.
  */
 export function listenTo(register: () => Promise<ListenerHandle>): () => void {
   let stopped = false;

@@ -1,6 +1,6 @@
 // The app's own native plugin: sign-in, Graph and backend requests, and draft storage.
 // Off the phone there is no implementation; the app never calls it there.
-import { phonePlugin } from './capacitor';
+import { registerPlugin } from '@capacitor/core';
 
 export interface ConfigureOptions {
   clientId: string;
@@ -29,13 +29,14 @@ export interface ApiRequestOptions {
   body?: string;
 }
 
-export interface PluginAccount {
+/** Who is signed in, as the plugin tells and the app shows. */
+export interface Account {
   name: string;
   email: string;
 }
 
 export type PluginAuthAnswer =
-  | { status: 'signed_in'; account: PluginAccount }
+  | { status: 'signed_in'; account: Account }
   | { status: 'signed_out' }
   | { status: 'error'; code: string; reference?: string | null };
 
@@ -66,7 +67,8 @@ export interface TallowinPlugin {
   draftRemove(options: DraftRemoveOptions): Promise<void>;
 }
 
-const methods: Record<keyof TallowinPlugin, true> = {
+// Every method of the interface, and no other: a missing or extra one fails the type check.
+const listed: Record<keyof TallowinPlugin, true> = {
   buildInfo: true,
   configure: true,
   graphGet: true,
@@ -80,10 +82,16 @@ const methods: Record<keyof TallowinPlugin, true> = {
   draftRemove: true,
 };
 
+/**
+ * The plugin's methods, the one list: the test double, the bench's stand-in and the bench's
+ * page (which names them to the bridge as the phone does) derive theirs from it.
+ */
+export const pluginMethods = Object.keys(listed) as readonly (keyof TallowinPlugin)[];
+
 let registered: TallowinPlugin | null = null;
 
-/** The native plugin, as the bridge offers it (only ever on the phone). */
+/** The native plugin, registered with the bridge on first use (only ever on the phone). */
 export function nativePlugin(): TallowinPlugin {
-  registered ??= phonePlugin<TallowinPlugin>('Tallowin', methods);
+  registered ??= registerPlugin<TallowinPlugin>('Tallowin');
   return registered;
 }

@@ -5,9 +5,9 @@
 // needs (no network, a full phone, …); a case whose condition the harness cannot bring about is
 // left out, with the reason.
 import type {
+  Account,
   ApiRequestOptions,
   ConfigureOptions,
-  PluginAccount,
   PluginAuthAnswer,
   PluginResponse,
   TallowinPlugin,
@@ -189,12 +189,12 @@ function checkAuth(label: string, a: unknown): PluginAuthAnswer {
   return a as unknown as PluginAuthAnswer;
 }
 
-function signedInAccount(label: string, a: PluginAuthAnswer): PluginAccount {
+function signedInAccount(label: string, a: PluginAuthAnswer): Account {
   check(a.status === 'signed_in', `${label} answered ${show(a)}, not signed_in`);
   return a.account;
 }
 
-function sameAccount(label: string, a: PluginAuthAnswer, expected: PluginAccount): void {
+function sameAccount(label: string, a: PluginAuthAnswer, expected: Account): void {
   const acc = signedInAccount(label, a);
   check(
     acc.name === expected.name && acc.email === expected.email,
@@ -294,7 +294,7 @@ class Calls {
     return checkAuth(label, await within(label, ms, call));
   }
 
-  async signedIn(): Promise<PluginAccount> {
+  async signedIn(): Promise<Account> {
     return signedInAccount('signIn', await this.signIn());
   }
 

@@ -1,13 +1,22 @@
 // Effects the app reaches through (clock, timers, UUIDs, pause, visibility, online, clipboard),
 // so tests can replace them.
-import type { PhoneBridge } from './bridge';
+import { listenTo, type PhoneBridge } from './bridge';
 
 export type TimerHandle = unknown;
 
-export interface Seams {
-  now(): number;
+/** One-shot timers: the web view's, or a test's own. */
+export interface Timers {
   setTimeout(run: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
+}
+
+export const webViewTimers: Timers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export interface Seams extends Timers {
+  now(): number;
   uuid(): string;
   /** The app's pause event; answers a function that stops listening. */
   onPause(listener: () => void): () => void;
@@ -18,33 +27,15 @@ export interface Seams {
   copyText(text: string): Promise<void>;
 }
 
-const noListening = () => () => {};
-
-/** A bridge registration answers its handle later; one that arrives after stopping is removed. */
+/** The app's pause, through the one way the app listens to a phone event; nothing off the phone. */
 function pauseOf(bridge: PhoneBridge | null): Seams['onPause'] {
-  if (bridge === null) return noListening;
   return (listener) => {
-    let stopped = false;
-    let remove: (() => void) | null = null;
-    const drop = (h: { remove(): Promise<void> }) => () => {
-      h.remove().catch(() => {});
-    };
     try {
-      if (!bridge.isNative()) return () => {};
-      bridge.onPause(listener).then(
-        (h) => {
-          if (stopped) drop(h)();
-          else remove = drop(h);
-        },
-        () => {},
-      );
+      if (bridge === null || !bridge.isNative()) return () => {};
     } catch {
       return () => {};
     }
-    return () => {
-      stopped = true;
-      remove?.();
-    };
+    return listenTo(() => bridge.onPause(listener));
   };
 }
 
@@ -52,8 +43,7 @@ function pauseOf(bridge: PhoneBridge | null): Seams['onPause'] {
 export function browserSeams(bridge: PhoneBridge | null = null): Seams {
   return {
     now: () => Date.now(),
-    setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-    clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+    ...webViewTimers,
     uuid: () => crypto.randomUUID(),
     onPause: pauseOf(bridge),
     onVisibilityChange: (listener) => {

@@ -1,12 +1,4 @@
-import { Button, largeButton } from '../ui/Button';
-import {
-  Sheet,
-  SheetContent,
-  SheetDescription,
-  SheetFooter,
-  SheetHeader,
-  SheetTitle,
-} from '../ui/Sheet';
+import { ConfirmSheet } from '../ui/ConfirmSheet';
 
 export interface LeaveSheetProps {
   open: boolean;
@@ -17,29 +9,15 @@ export interface LeaveSheetProps {
 /** Asks before leaving when the phone copy could not be written. */
 export function LeaveSheet({ open, onOpenChange, onLeave }: LeaveSheetProps) {
   return (
-    <Sheet open={open} onOpenChange={onOpenChange}>
-      <SheetContent side="bottom" hideClose>
-        <SheetHeader>
-          <SheetTitle className="pr-0">Leave without saving?</SheetTitle>
-          <SheetDescription>
-            Your latest changes are not saved. If you leave, they are lost.
-          </SheetDescription>
-        </SheetHeader>
-        <SheetFooter className="flex-col items-stretch">
-          <Button
-            variant="primary"
-            size="lg"
-            fullWidth
-            className={largeButton}
-            onClick={() => onOpenChange(false)}
-          >
-            Keep writing
-          </Button>
-          <Button variant="secondary" size="lg" fullWidth className={largeButton} onClick={onLeave}>
-            Leave without saving
-          </Button>
-        </SheetFooter>
-      </SheetContent>
-    </Sheet>
+    <ConfirmSheet
+      open={open}
+      onOpenChange={onOpenChange}
+      title="Leave without saving?"
+      description="Your latest changes are not saved. If you leave, they are lost."
+      actions={[
+        { label: 'Keep writing', variant: 'primary', onClick: () => onOpenChange(false) },
+        { label: 'Leave without saving', variant: 'secondary', onClick: onLeave },
+      ]}
+    />
   );
 }

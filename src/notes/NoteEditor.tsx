@@ -3,7 +3,7 @@ import { browserSeams, type Seams } from '../native/seams';
 import type { NoteTarget } from '../session/noteTypes';
 import { useSession } from '../session/SessionProvider';
 import { BackHeader } from '../ui/BackHeader';
-import { Button, largeButton } from '../ui/Button';
+import { Button } from '../ui/Button';
 import { DeleteSheet } from '../ui/DeleteSheet';
 import { WarningIcon } from '../ui/icons';
 import { CheckIcon } from '../ui/laterIcons';
@@ -110,9 +110,8 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
       <div className="px-4 pt-3 pb-4">
         <Button
           variant="primary"
-          size="lg"
+          size="xl"
           fullWidth
-          className={largeButton}
           loading={name === 'saving'}
           onClick={() => void editor.finishNote()}
         >

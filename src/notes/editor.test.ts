@@ -6,6 +6,7 @@ import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, Meeting, NewMeeting, Source, Version } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { fakePlugin } from '../testing/fakePlugin.testDouble';
+import { testFileNote } from '../testing/records.testDouble';
 import { zoned } from '../testing/testZones';
 import { Store } from '../ui/store';
 import { type LeaveGuard, type NoteEditorInputs, NoteEditorModel } from './editor';
@@ -81,7 +82,7 @@ class FakeApi implements Api {
   }
 
   review(meetingId: string): void {
-    this.fileNotes.set(meetingId, { status: 'reviewed', outOfDate: false } as FileNote);
+    this.fileNotes.set(meetingId, testFileNote());
   }
 
   listMeetings = () => this.read(() => [...this.meetings.values()]);

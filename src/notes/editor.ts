@@ -390,10 +390,3 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.notify();
   }
 }
-
-/** An editor, opened: for tests and callers that need no lifetime of their own. */
-export function createNoteEditor(inputs: NoteEditorInputs, seams: Seams): NoteEditorModel {
-  const editor = new NoteEditorModel(inputs, seams);
-  editor.start();
-  return editor;
-}

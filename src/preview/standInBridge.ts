@@ -1,6 +1,6 @@
 // The phone's own events in a desktop browser: the preview's panel sends them, and the app
 // hears them through the same bridge registrations as on a phone.
-import type { ListenerHandle, PhoneBridge } from '../native/bridge';
+import type { BackButtonEvent, ListenerHandle, PhoneBridge } from '../native/bridge';
 
 export type PhoneEvent = 'back' | 'pause' | 'resume';
 
@@ -28,8 +28,9 @@ export class StandInBridge implements PhoneBridge {
     });
   }
 
-  onBackButton(listener: () => void): Promise<ListenerHandle> {
-    return this.add('back', listener);
+  onBackButton(listener: (event: BackButtonEvent) => void): Promise<ListenerHandle> {
+    // The app's pages never use the web view's own history.
+    return this.add('back', () => listener({ canGoBack: false }));
   }
 
   onPause(listener: () => void): Promise<ListenerHandle> {

@@ -2,7 +2,7 @@
 // times and due dates follow the zone the app runs in, so the same start time in the same zone
 // always gives the same world.
 
-import type { PluginAccount } from '../native/plugin';
+import type { Account } from '../native/plugin';
 import type { Action, FileNote, Meeting, Source } from '../server/records';
 
 /** A calendar event as Graph's calendar view returns it. */
@@ -20,7 +20,7 @@ export interface GraphEvent {
 }
 
 export interface SampleData {
-  account: PluginAccount;
+  account: Account;
   meetings: Meeting[];
   sources: Source[];
   fileNotes: { meetingId: string; fileNote: FileNote }[];
@@ -28,7 +28,7 @@ export interface SampleData {
   events: GraphEvent[];
 }
 
-export const sampleAccount: PluginAccount = {
+export const sampleAccount: Account = {
   name: 'Alex Morgan',
   email: 'alex.morgan@example.com',
 };

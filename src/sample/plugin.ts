@@ -3,11 +3,11 @@
 // The production clients run on top of it unchanged.
 
 import type {
+  Account,
   ApiRequestOptions,
   DraftRemoveOptions,
   DraftSaveOptions,
   GraphGetOptions,
-  PluginAccount,
   PluginAuthAnswer,
   PluginResponse,
   TallowinPlugin,
@@ -40,7 +40,7 @@ export interface SamplePlugin extends TallowinPlugin {
   /** While `full` is set, the phone's storage refuses every draft write, as a full disk would. */
   readonly phoneStorage: { full: boolean };
   /** Who is signed in, or null. */
-  signedInAccount(): PluginAccount | null;
+  signedInAccount(): Account | null;
   /** While `backendSetUp` is false, the backend answers as one not set up for the organisation. */
   readonly organisation: { backendSetUp: boolean };
   /** While `hangs` is set, a request waits for its time limit and then answers offline. */
@@ -70,7 +70,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
   const organisation = { backendSetUp: true };
   const network = { hangs: false };
   const requestLimitMs = options.requestLimitMs ?? 45_000;
-  let signedIn: PluginAccount | null = null;
+  let signedIn: Account | null = null;
 
   const controls: SampleControls = {
     failNextWrite: false,

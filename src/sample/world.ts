@@ -1,7 +1,7 @@
 // The sample backend's records in memory, and the rules a write must pass. Operations answer an
 // outcome rather than throwing, so the HTTP layer only has to turn it into a response.
 
-import type { PluginAccount } from '../native/plugin';
+import type { Account } from '../native/plugin';
 import type { ServerErrorCode } from '../server/api';
 import type {
   Action,
@@ -51,7 +51,7 @@ function nextVersion(v: Version): number {
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 
 export class SampleWorld {
-  readonly account: PluginAccount;
+  readonly account: Account;
   private readonly now: () => number;
   private readonly makeMs: number;
   private readonly meetingsById = new Map<string, Meeting>();

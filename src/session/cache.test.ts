@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { Timers } from '../native/seams';
 import { ApiError } from '../server/api';
-import { DataCache, type QueryDef, type Timers } from './cache';
+import { DataCache, type QueryDef } from './cache';
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -2,19 +2,11 @@
 // only the answer of the latest request is shown: an earlier, slower one is dropped. A reload
 // keeps the shown value until its answer arrives. A key may poll: while its value asks for it,
 // the key is asked again after a delay. Plain TypeScript, no React.
+import { attempt } from '../native/attempt';
+import { type Timers, webViewTimers } from '../native/seams';
 import type { LoadState } from '../server/api';
 import { classifyError } from '../server/failures';
 import type { Listener, Watchable } from '../ui/store';
-
-export interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const globalTimers: Timers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
-};
 
 export interface Poll<T> {
   /** The delay before the value is asked again, or null while it needs no asking. */
@@ -39,15 +31,6 @@ export interface QueryDef<T> {
 /** One key's data, watched by the views that show it. */
 export interface Query<T> extends Watchable<LoadState<T>> {
   readonly key: string;
-}
-
-// A call that throws before it answers a promise fails like any other request.
-function attempt<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return Promise.resolve(call());
-  } catch (e) {
-    return Promise.reject(e);
-  }
 }
 
 const loadingState: LoadState<never> = { status: 'loading' };
@@ -97,7 +80,7 @@ export class DataCache {
   private readonly entries = new Map<string, Entry<unknown>>();
   private disposed = false;
 
-  constructor(private readonly timers: Timers = globalTimers) {}
+  constructor(private readonly timers: Timers = webViewTimers) {}
 
   /** The entry of a key, made on first use; making it loads nothing. */
   query<T>(def: QueryDef<T>): Query<T> {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ListenerHandle, PhoneBridge } from '../native/bridge';
+import type { BackButtonEvent, ListenerHandle, PhoneBridge } from '../native/bridge';
 import { createSampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
 import { testSession } from '../testing/session.testDouble';
@@ -8,7 +8,10 @@ import type { OpenSheets, Route, Session } from './session';
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function fakeBridge(native = true) {
-  const listeners = { back: [] as (() => void)[], resume: [] as (() => void)[] };
+  const listeners = {
+    back: [] as ((event: BackButtonEvent) => void)[],
+    resume: [] as (() => void)[],
+  };
   const removed: string[] = [];
   let release: (() => void) | null = null;
   const handle = (name: string): ListenerHandle => ({
@@ -43,7 +46,7 @@ function fakeBridge(native = true) {
     bridge,
     removed,
     press: () => {
-      for (const l of listeners.back) l();
+      for (const l of listeners.back) l({ canGoBack: false });
     },
     resume: () => {
       for (const l of listeners.resume) l();

@@ -7,6 +7,7 @@ import { ALL_CLIENTS, type ClientFilter } from '../clients/clients';
 import type { Draft, SessionDrafts } from '../drafts/draftTypes';
 import { OutboxState } from '../drafts/outboxState';
 import { listenTo, type PhoneBridge } from '../native/bridge';
+import type { Account } from '../native/plugin';
 import type { Seams } from '../native/seams';
 import type { Api, LoadState } from '../server/api';
 import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
@@ -14,7 +15,7 @@ import type { Action, Meeting } from '../server/records';
 import type { SampleControls } from '../server/sampleControls';
 import type { ConnectApi } from '../ui/ConnectButton';
 import { Store, type Watchable } from '../ui/store';
-import { DataCache, type QueryDef, type Timers } from './cache';
+import { DataCache, type QueryDef } from './cache';
 import type { LeaveGuard, NoteTarget } from './noteTypes';
 
 export type Tab = 'meetings' | 'actions' | 'settings';
@@ -41,11 +42,6 @@ export interface SessionSnapshot {
   when: MeetingsView;
 }
 
-export interface Account {
-  name: string;
-  email: string;
-}
-
 /** What the session is made of. */
 export interface SessionServices {
   api: Api;
@@ -61,7 +57,6 @@ export interface SessionServices {
   /** The gate's sign-out: the whole session goes when it completes. */
   signOut?: () => Promise<void> | void;
   now?: () => number;
-  timers?: Timers;
   /** The phone's clock, timers, events and clipboard for the screens; the web view's by default. */
   seams?: Seams;
 }
@@ -158,7 +153,7 @@ export class Session extends Store<SessionSnapshot> {
     this.now = now;
     this.seams = services.seams ?? null;
     this.api = api;
-    this.cache = new DataCache(services.timers);
+    this.cache = new DataCache(seams);
     this.drafts = services.drafts;
     this.sample = services.sample ?? api.kind === 'sample';
     this.preview = services.preview === true;

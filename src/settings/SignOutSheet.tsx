@@ -1,13 +1,5 @@
-import { Fragment, useRef } from 'react';
-import { Button, largeButton } from '../ui/Button';
-import {
-  Sheet,
-  SheetContent,
-  SheetDescription,
-  SheetFooter,
-  SheetHeader,
-  SheetTitle,
-} from '../ui/Sheet';
+import { useRef } from 'react';
+import { type ConfirmAction, ConfirmSheet } from '../ui/ConfirmSheet';
 import {
   deleteDescription,
   deleteFailedText,
@@ -53,108 +45,50 @@ export function SignOutSheet({
   const count = draftCount > 0 ? draftCount : lastCount.current;
   const offer = deleteOfferLabel(draftCount);
 
-  const refuseWhileBusy = (event: Event) => {
-    if (busy) event.preventDefault();
-  };
+  const actions: ConfirmAction[] = deleting
+    ? [
+        {
+          label: signOutTexts.deleteAndSignOut,
+          variant: 'error',
+          loading: busy,
+          disabled: busy,
+          onClick: onDeleteAndSignOut,
+        },
+        { label: keepLabel(count), variant: 'secondary', disabled: busy, onClick: onKeep },
+      ]
+    : [
+        {
+          label: signOutTexts.signOut,
+          variant: 'primary',
+          loading: busy,
+          disabled: busy,
+          onClick: onSignOut,
+        },
+        { label: signOutTexts.cancel, variant: 'secondary', disabled: busy, onClick: onCancel },
+        ...(offer === null
+          ? []
+          : [
+              {
+                label: offer,
+                variant: 'secondary' as const,
+                disabled: busy,
+                onClick: onDeletePage,
+              },
+            ]),
+      ];
 
   return (
-    <Sheet
+    <ConfirmSheet
       open={open}
       onOpenChange={(next) => {
-        if (!next && !busy) onRequestClose();
+        if (!next) onRequestClose();
       }}
-    >
-      <SheetContent
-        side="bottom"
-        hideClose
-        aria-busy={busy || undefined}
-        onEscapeKeyDown={refuseWhileBusy}
-        onInteractOutside={refuseWhileBusy}
-      >
-        {/* Keyed pages: a page change moves the focus to the sheet, which reads out the new
-            title, rather than leaving it on whichever button took the pressed one's place. */}
-        {deleting ? (
-          <Fragment key="delete">
-            <SheetHeader>
-              <SheetTitle>{deleteTitle(count)}</SheetTitle>
-              <SheetDescription>{deleteDescription(count)}</SheetDescription>
-              {deleteFailed && (
-                <p
-                  role="alert"
-                  className="pt-2 text-(length:--font-size-14) text-(--color-text-error)"
-                >
-                  {deleteFailedText(count)}
-                </p>
-              )}
-            </SheetHeader>
-            <SheetFooter className="flex-col items-stretch">
-              <Button
-                variant="error"
-                size="lg"
-                fullWidth
-                className={largeButton}
-                loading={busy}
-                disabled={busy}
-                onClick={onDeleteAndSignOut}
-              >
-                {signOutTexts.deleteAndSignOut}
-              </Button>
-              <Button
-                variant="secondary"
-                size="lg"
-                fullWidth
-                className={largeButton}
-                disabled={busy}
-                onClick={onKeep}
-              >
-                {keepLabel(count)}
-              </Button>
-            </SheetFooter>
-          </Fragment>
-        ) : (
-          <Fragment key="signOut">
-            <SheetHeader>
-              <SheetTitle>{signOutTexts.title}</SheetTitle>
-              <SheetDescription>{signOutDescription(draftCount, sample)}</SheetDescription>
-            </SheetHeader>
-            <SheetFooter className="flex-col items-stretch">
-              <Button
-                variant="primary"
-                size="lg"
-                fullWidth
-                className={largeButton}
-                loading={busy}
-                disabled={busy}
-                onClick={onSignOut}
-              >
-                {signOutTexts.signOut}
-              </Button>
-              <Button
-                variant="secondary"
-                size="lg"
-                fullWidth
-                className={largeButton}
-                disabled={busy}
-                onClick={onCancel}
-              >
-                {signOutTexts.cancel}
-              </Button>
-              {offer !== null && (
-                <Button
-                  variant="secondary"
-                  size="lg"
-                  fullWidth
-                  className={largeButton}
-                  disabled={busy}
-                  onClick={onDeletePage}
-                >
-                  {offer}
-                </Button>
-              )}
-            </SheetFooter>
-          </Fragment>
-        )}
-      </SheetContent>
-    </Sheet>
+      busy={busy}
+      page={deleting ? 'delete' : 'signOut'}
+      title={deleting ? deleteTitle(count) : signOutTexts.title}
+      description={deleting ? deleteDescription(count) : signOutDescription(draftCount, sample)}
+      alert={deleting && deleteFailed ? deleteFailedText(count) : null}
+      actions={actions}
+    />
   );
 }

@@ -1,13 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { ListenerHandle, PhoneBridge } from '../native/bridge';
+import type { BackButtonEvent, ListenerHandle, PhoneBridge } from '../native/bridge';
 import { createSampleServices } from '../sample/services';
 import { SignInGate } from '../start/SignInGate';
 
 /** A phone whose back button the test presses. */
 function phone() {
-  const backs: (() => void)[] = [];
+  const backs: ((event: BackButtonEvent) => void)[] = [];
   const handle: ListenerHandle = { remove: async () => {} };
   const bridge: PhoneBridge = {
     isNative: () => true,
@@ -21,7 +21,7 @@ function phone() {
   };
   const back = () =>
     act(() => {
-      for (const listener of backs) listener();
+      for (const listener of backs) listener({ canGoBack: false });
     });
   return { bridge, back };
 }

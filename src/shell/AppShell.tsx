@@ -1,11 +1,12 @@
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { type DraftStoreLike, DraftsModel } from '../drafts/drafts';
 import { type PhoneBridge, phoneBridge } from '../native/bridge';
+import type { Account } from '../native/plugin';
 import type { Api } from '../server/api';
 import type { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';
 import { SessionProvider } from '../session/SessionProvider';
-import { type Account, Session } from '../session/session';
+import { Session } from '../session/session';
 import type { ConnectApi } from '../ui/ConnectButton';
 import { dismissTopSheet } from '../ui/dismissTopSheet';
 import { LoadingState } from '../ui/LoadingState';

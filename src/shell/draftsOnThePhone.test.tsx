@@ -5,7 +5,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseDraft } from '../drafts/drafts';
-import type { ApiRequestOptions, PluginAccount } from '../native/plugin';
+import type { Account, ApiRequestOptions } from '../native/plugin';
 import type { SamplePlugin } from '../sample/plugin';
 import { createSampleServices, sampleServicesOver } from '../sample/services';
 import { SignInGate } from '../start/SignInGate';
@@ -30,13 +30,13 @@ function record(id: string, over: Record<string, unknown> = {}): string {
   );
 }
 
-const alex: PluginAccount = { name: 'Alex Morgan', email: 'alex.morgan@example.com' };
-const sam: PluginAccount = { name: 'Sam Lee', email: 'Sam.Lee@example.com' };
+const alex: Account = { name: 'Alex Morgan', email: 'alex.morgan@example.com' };
+const sam: Account = { name: 'Sam Lee', email: 'Sam.Lee@example.com' };
 
 /** The same phone (storage, world) with whoever signs in, and an optional hook on requests. */
 function phoneAs(
   plugin: SamplePlugin,
-  account: PluginAccount,
+  account: Account,
   request?: (r: ApiRequestOptions) => Promise<void>,
 ) {
   const answer = { status: 'signed_in' as const, account };

@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { ClientFilterSheet } from '../clients/ClientFilterPicker';
 import { MeetingsScreen } from '../meetings/MeetingsScreen';
+import type { CalendarEvent } from '../server/calendar';
 import { namesInOrder } from '../server/records';
 import type { Route, Session, Tab } from '../session/session';
 import { lazyScreen } from '../ui/lazyScreen';
@@ -72,32 +73,28 @@ const tabs: Record<Tab, (session: Session) => ReactElement> = {
 const readFileNote = (session: Session) => (meetingId: string) =>
   session.push({ name: 'fileNote', meetingId });
 
+/** A meeting's screen: for a meeting by its id, or for a calendar event that has none yet. */
+const meetingView = (
+  session: Session,
+  meetingId: string | null,
+  event: CalendarEvent | null,
+): RouteView => ({
+  screen: (
+    <MeetingScreen
+      meetingId={meetingId}
+      routeEvent={event}
+      onBack={() => session.pop()}
+      onEdit={(target) => session.push({ name: 'note', target })}
+      onReadFileNote={readFileNote(session)}
+    />
+  ),
+  withTabBar: false,
+});
+
 const routes: { [N in Route['name']]: Row<N> } = {
   tab: (route, session) => ({ screen: tabs[route.tab](session), withTabBar: true }),
-  meeting: (route, session) => ({
-    screen: (
-      <MeetingScreen
-        meetingId={route.meetingId}
-        routeEvent={null}
-        onBack={() => session.pop()}
-        onEdit={(target) => session.push({ name: 'note', target })}
-        onReadFileNote={readFileNote(session)}
-      />
-    ),
-    withTabBar: false,
-  }),
-  event: (route, session) => ({
-    screen: (
-      <MeetingScreen
-        meetingId={null}
-        routeEvent={route.event}
-        onBack={() => session.pop()}
-        onEdit={(target) => session.push({ name: 'note', target })}
-        onReadFileNote={readFileNote(session)}
-      />
-    ),
-    withTabBar: false,
-  }),
+  meeting: (route, session) => meetingView(session, route.meetingId, null),
+  event: (route, session) => meetingView(session, null, route.event),
   note: (route, session) => ({
     screen: (
       <NoteEditor

@@ -1,4 +1,4 @@
-import { Button, largeButton } from '../ui/Button';
+import { Button } from '../ui/Button';
 import { illustrations } from '../ui/illustrations';
 import { Logo } from '../ui/Logo';
 import { MicrosoftLogo } from '../ui/laterIcons';
@@ -50,13 +50,12 @@ export function SignInScreen({ busy, error, preview, onSignIn }: SignInScreenPro
         </div>
         <div className="flex w-full max-w-96 flex-col gap-3">
           <Button
-            size="lg"
+            size="xl"
             fullWidth
             loading={busy}
             startIcon={<MicrosoftLogo />}
             iconSize={20}
             onClick={handleSignIn}
-            className={largeButton}
           >
             {busy ? 'Continue in your browser…' : 'Sign in with Microsoft'}
           </Button>

@@ -1,11 +1,6 @@
 // Sign-in answers in words. Nothing here ever throws: a failed plugin call becomes a result.
-import type { PluginAuthAnswer, TallowinPlugin } from '../native/plugin';
+import type { Account, PluginAuthAnswer, TallowinPlugin } from '../native/plugin';
 import { type ConnectApi, refusalMessage } from '../ui/ConnectButton';
-
-export interface Account {
-  name: string;
-  email: string;
-}
 
 export type AuthErrorCode = 'timed_out' | 'consent_required' | 'denied' | 'offline' | 'unknown';
 

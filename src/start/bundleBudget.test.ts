@@ -14,7 +14,7 @@ import {
   sizeBudgets,
   sizeCeilings,
   weighBuild,
-} from '../../scripts/bench/builds.mjs';
+} from '../../bench/builds.mjs';
 
 describe('what counts as the first load', () => {
   const manifest = {
@@ -52,7 +52,7 @@ describe('what counts as the first load', () => {
   });
 });
 
-describe('the phone build, gzipped, against a blank React page', () => {
+describe('the phone build, gzipped, against a blank page of the platform', () => {
   let dir = '';
   let phone: BuildWeight;
   let blank: BuildWeight;
@@ -71,7 +71,7 @@ describe('the phone build, gzipped, against a blank React page', () => {
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const report = (what: string, ours: number) =>
-    `${what}: ${kb(ours)} beyond React and React DOM (${kb(blank.all)}); ` +
+    `${what}: ${kb(ours)} beyond React, React DOM and @capacitor/core (${kb(blank.all)}); ` +
     `largest files: ${phone.byFile
       .slice(0, 5)
       .map((f) => `${f.file} ${kb(f.gzip)}`)
@@ -80,14 +80,14 @@ describe('the phone build, gzipped, against a blank React page', () => {
   // Held to today's weight until the budgets are met (`npm run bench` shows both).
   const most = (what: keyof typeof sizeBudgets) => Math.max(sizeBudgets[what], sizeCeilings[what]);
 
-  it(`adds at most ${kb(most('firstLoad'))} to React before its first screen (budget ${kb(sizeBudgets.firstLoad)})`, () => {
+  it(`adds at most ${kb(most('firstLoad'))} to the platform before its first screen (budget ${kb(sizeBudgets.firstLoad)})`, () => {
     const beyond = phone.firstLoad - blank.firstLoad;
     expect(beyond, report('before the first screen', beyond)).toBeLessThanOrEqual(
       most('firstLoad'),
     );
   });
 
-  it(`adds at most ${kb(most('all'))} to React in all (budget ${kb(sizeBudgets.all)})`, () => {
+  it(`adds at most ${kb(most('all'))} to the platform in all (budget ${kb(sizeBudgets.all)})`, () => {
     const beyond = phone.all - blank.all;
     expect(beyond, report('all JS and CSS', beyond)).toBeLessThanOrEqual(most('all'));
   });

@@ -1,6 +1,8 @@
 // Whether a user is signed in: asked once at start, changed by sign-in and sign-out.
+
+import type { Account } from '../native/plugin';
 import { Store } from '../ui/store';
-import { type Account, type AuthResult, type AuthService, authMessages } from './auth';
+import { type AuthResult, type AuthService, authMessages } from './auth';
 
 export type GateState =
   | { name: 'loading' }

@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
 import { DraftStore } from '../drafts/drafts';
 import type { PhoneBridge } from '../native/bridge';
+import { createSamplePlugin } from '../sample/plugin';
 import { LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
+import { onFakePhone } from '../testing/fakeAndroid.testDouble';
 import { type FakePlugin, fakePlugin, opsCalled } from '../testing/fakePlugin.testDouble';
 import { AuthService } from './auth';
 import { settingsFrom } from './buildSettings';
@@ -172,37 +175,14 @@ describe('startServices on the phone', () => {
 });
 
 describe('startPhoneServices', () => {
-  const page = globalThis as { androidBridge?: unknown; Capacitor?: unknown };
-  afterEach(() => {
-    delete page.androidBridge;
-    delete page.Capacitor;
-  });
-
   it('asks who is signed in as soon as the plugin is configured, once, for the gate', async () => {
-    const called: string[] = [];
-    const answers: Record<string, unknown> = {
-      buildInfo: { version: '1.0.0' },
-      configure: {},
-      current: { status: 'signed_out' },
-    };
-    page.androidBridge = { postMessage() {} };
-    page.Capacitor = {
-      PluginHeaders: [
-        {
-          name: 'Tallowin',
-          methods: Object.keys(answers).map((name) => ({ name, rtype: 'promise' })),
-        },
-      ],
-      nativePromise: async (_plugin: string, method: string) => {
-        called.push(method);
-        return answers[method];
-      },
-      nativeCallback: () => '-1',
-    };
+    const fake = onFakePhone(createSamplePlugin());
+    const methods = () => fake.calls.map((c) => c.methodName);
     const result = await startPhoneServices();
-    expect(called).toEqual(['buildInfo', 'configure', 'current']);
+    expect(methods()).toEqual(['buildInfo', 'configure', 'current']);
     if (result.status !== 'ready') throw new Error('the start failed');
     expect(await result.services.auth.current()).toStrictEqual({ status: 'signed_out' });
-    expect(called).toEqual(['buildInfo', 'configure', 'current']);
+    expect(methods()).toEqual(['buildInfo', 'configure', 'current']);
+    delete (globalThis as { androidBridge?: unknown }).androidBridge;
   });
 });

@@ -1,6 +1,6 @@
 // A recording stand-in for the native plugin, for tests only. Every operation is logged; one
 // that a test did not give an answer for rejects, so an unexpected call shows up as a failure.
-import type { TallowinPlugin } from '../native/plugin';
+import { pluginMethods, type TallowinPlugin } from '../native/plugin';
 
 export type PluginOperation = keyof TallowinPlugin;
 
@@ -11,26 +11,12 @@ export interface PluginCall {
 
 export type FakePlugin = TallowinPlugin & { calls: PluginCall[] };
 
-const operations: PluginOperation[] = [
-  'buildInfo',
-  'configure',
-  'graphGet',
-  'apiRequest',
-  'current',
-  'signIn',
-  'signOut',
-  'authorizeApi',
-  'draftList',
-  'draftSave',
-  'draftRemove',
-];
-
 type Answers = { [K in PluginOperation]?: (options: unknown) => unknown };
 
 export function fakePlugin(answers: Answers = {}): FakePlugin {
   const calls: PluginCall[] = [];
   const plugin: Record<string, unknown> = { calls };
-  for (const op of operations) {
+  for (const op of pluginMethods) {
     plugin[op] = (options?: unknown) => {
       calls.push({ op, options });
       const answer = answers[op];

@@ -1,6 +1,6 @@
-// One builder for the meetings tests make: every member a meeting needs, each test giving only
+// One builder for each record tests make: every member the record needs, each test giving only
 // the ones it is about.
-import type { Meeting } from '../server/records';
+import type { FileNote, FileNoteContent, Meeting } from '../server/records';
 
 export function testMeeting(fields: Partial<Meeting> = {}): Meeting {
   return {
@@ -15,5 +15,31 @@ export function testMeeting(fields: Partial<Meeting> = {}): Meeting {
     type: 'client',
     clientName: null,
     ...fields,
+  };
+}
+
+/** A file note with nothing in it. */
+export const emptyFileNoteContent: FileNoteContent = {
+  summary: null,
+  purpose: null,
+  facts: [],
+  figures: [],
+  advice: [],
+  decisions: [],
+  actions: [],
+  openQuestions: [],
+  flags: [],
+};
+
+/** A reviewed, current file note; `content` gives only the parts a test fills in. */
+export function testFileNote(
+  fields: Partial<Omit<FileNote, 'content'>> & { content?: Partial<FileNoteContent> } = {},
+): FileNote {
+  const { content, ...rest } = fields;
+  return {
+    status: 'reviewed',
+    outOfDate: false,
+    ...rest,
+    content: { ...emptyFileNoteContent, ...content },
   };
 }

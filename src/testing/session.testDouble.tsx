@@ -9,7 +9,6 @@ import { createSampleServices, type SampleServices } from '../sample/services';
 import type { Api, LoadState } from '../server/api';
 import type { CalendarReader } from '../server/calendar';
 import type { Action, Meeting } from '../server/records';
-import type { Timers } from '../session/cache';
 import { SessionProvider } from '../session/SessionProvider';
 import {
   type CalendarState,
@@ -62,7 +61,6 @@ export interface TestSessionOptions extends Partial<Omit<SessionServices, 'api' 
   services?: SampleServices;
   bridge?: PhoneBridge | null;
   sheets?: OpenSheets;
-  timers?: Timers;
 }
 
 /** The api of the sample world with some of its calls replaced. */

@@ -2,7 +2,7 @@ import type { ButtonHTMLAttributes, CSSProperties, ReactNode, Ref } from 'react'
 import { cn } from './cn';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'error';
-export type ButtonSize = 'sm' | 'md' | 'lg';
+export type ButtonSize = 'sm' | 'md' | 'lg' | 'xl';
 
 export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   variant?: ButtonVariant;
@@ -60,15 +60,15 @@ const sizes: Record<ButtonSize, string> = {
   // Drawn 40 high; the ::before takes taps above and below it, at least 44 in all (it stands
   // inside a border, when the variant has one).
   lg: "relative min-h-10 gap-2 px-4 py-2 text-(length:--font-size-14) font-semibold before:absolute before:inset-x-0 before:-inset-y-0.75 before:content-['']",
+  // The screens' large sheet and footer buttons.
+  xl: 'min-h-12 gap-2 px-4 py-2 text-(length:--font-size-16) font-semibold',
 };
-
-/** The extra style of a screen's large sheet and footer buttons: 48 high, 16 text. */
-export const largeButton = 'min-h-12 text-(length:--font-size-16)';
 
 const iconSizes: Record<ButtonSize, string> = {
   sm: '[&_svg]:size-3',
   md: '[&_svg]:size-4',
   lg: '[&_svg]:size-4',
+  xl: '[&_svg]:size-4',
 };
 
 // A caller's icon size travels as a variable, so one class serves every size.

@@ -327,9 +327,6 @@ export const designTokens = {
   },
 } satisfies TokenGroup;
 
-/** The font stack that goes with `font.family.sans`. */
-export const fontFallbacks = 'system-ui, sans-serif';
-
 export function isToken(node: TokenNode | undefined): node is Token {
   return typeof node === 'object' && node !== null && Object.hasOwn(node, '$value');
 }

@@ -1,9 +1,21 @@
 // The phone build as the bench runs it: the page believes it is in the phone's web view, and
 // each call to the native plugin goes to a worker answering from the sample world
-// (bench/nativeStandIn.ts), built here apart from the app.
+// (nativeStandIn.ts), built here apart from the app.
 import { resolve } from 'node:path';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import { root } from './builds.mjs';
+
+let methods = null;
+
+/** The native plugin's methods, read once from the app's own one list of them. */
+export function pluginMethods() {
+  methods ??= runnerImport(resolve(root, 'src/native/plugin.ts'), {
+    root,
+    configFile: false,
+    logLevel: 'silent',
+  }).then(({ module }) => module.pluginMethods);
+  return methods;
+}
 
 /** The worker's file, in the served folder. */
 export const standInFile = 'bench-native.js';
@@ -33,9 +45,10 @@ export function buildStandIn(outDir) {
 /**
  * Runs in the page before its own scripts, as the web view's native bridge would: names the
  * platform Android and answers the app's plugins. The page's query reaches the worker, which
- * reads from it how many meetings and transcript lines to add.
+ * reads from it how many meetings and transcript lines to add. `methods` are the plugin's
+ * (`pluginMethods`).
  */
-export function phoneShim(workerUrl) {
+export function phoneShim({ workerUrl, methods }) {
   const worker = new Worker(workerUrl + location.search);
   const waiting = new Map();
   let next = 1;
@@ -54,19 +67,7 @@ export function phoneShim(workerUrl) {
     PluginHeaders: [
       {
         name: 'Tallowin',
-        methods: [
-          'buildInfo',
-          'configure',
-          'graphGet',
-          'apiRequest',
-          'current',
-          'signIn',
-          'signOut',
-          'authorizeApi',
-          'draftList',
-          'draftSave',
-          'draftRemove',
-        ].map(promise),
+        methods: methods.map(promise),
       },
       {
         name: 'App',

@@ -37,7 +37,7 @@ export function firstLoadFiles(manifest: Record<string, ManifestChunk>): string[
 export function weighBuild(outDir: string): Promise<BuildWeight>;
 /** `by` names the part a source file belongs to; by package or app folder unless given. */
 export function phoneBundleMap(by?: (source: string) => string): Promise<BundlePart[]>;
-/** Gzip bytes the app may add to React and React DOM. */
+/** Gzip bytes the app may add to the platform: React, React DOM and @capacitor/core. */
 export const sizeBudgets: { firstLoad: number; all: number };
 /** What `npm test` holds the build to until the budgets are met. */
 export const sizeCeilings: { firstLoad: number; all: number };

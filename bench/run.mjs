@@ -10,7 +10,7 @@ import { rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchBrowser, startSite } from './bench/browser.mjs';
+import { launchBrowser, startSite } from './browser.mjs';
 import {
   buildBlankPage,
   buildPhone,
@@ -18,7 +18,7 @@ import {
   root,
   sizeBudgets,
   weighBuild,
-} from './bench/builds.mjs';
+} from './builds.mjs';
 import {
   measureData,
   measureHeap,
@@ -27,8 +27,8 @@ import {
   measureStart,
   median,
   NotMeasurable,
-} from './bench/measures.mjs';
-import { buildSite, longNote, megabyteNote, paths } from './bench/pages.mjs';
+} from './measures.mjs';
+import { buildSite, longNote, megabyteNote, paths } from './pages.mjs';
 
 const groups = ['sizes', 'lists', 'start', 'data', 'keystroke', 'heap'];
 const browserGroups = ['start', 'data', 'keystroke', 'heap'];
@@ -152,7 +152,7 @@ async function sizes(dir) {
   const phone = await weighBuild(join(dir, 'phone'));
   const blank = await weighBuild(join(dir, 'blank'));
   rows.push({
-    measure: 'React and React DOM (the blank page), gzip',
+    measure: 'React, React DOM and @capacitor/core (the blank page), gzip',
     ours: kb(blank.all),
     reference: `${kb(blank.allMinified)} minified`,
     ratio: '—',
@@ -162,14 +162,14 @@ async function sizes(dir) {
   const firstLoad = phone.firstLoad - blank.firstLoad;
   const all = phone.all - blank.all;
   budgetRow(
-    'first-load JS + CSS beyond React, gzip',
+    'first-load JS + CSS beyond the platform, gzip',
     firstLoad,
     sizeBudgets.firstLoad,
     kb,
     `${kb(phone.firstLoadMinified - blank.firstLoadMinified)} minified`,
   );
   budgetRow(
-    'all JS + CSS beyond React, gzip',
+    'all JS + CSS beyond the platform, gzip',
     all,
     sizeBudgets.all,
     kb,

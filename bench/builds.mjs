@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-export const root = fileURLToPath(new URL('../..', import.meta.url));
+export const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** Made-up settings: the phone build refuses to start without them, and their values weigh nothing. */
 const phoneSettings = {
@@ -71,13 +71,16 @@ const blankHtml = `<!doctype html>
 `;
 
 // One text, and one tab whose tap draws a heading: the reference for a first paint and a first tap.
-const blankMain = `import { StrictMode, useState } from 'react';
+// It asks Capacitor which platform it is on, so the platform it weighs is React, React DOM and
+// @capacitor/core, the phone bridge every Capacitor app reads.
+const blankMain = `import { Capacitor } from '@capacitor/core';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 function Blank() {
   const [shown, setShown] = useState(false);
   return (
-    <div>
+    <div data-platform={Capacitor.getPlatform()}>
       <div>Blank page</div>
       <button type="button" role="tab" onClick={() => setShown(true)}>Actions</button>
       {shown && <h1>Actions</h1>}
@@ -196,8 +199,8 @@ export async function weighBuild(outDir) {
 }
 
 /**
- * Budgets on what the app adds to React and React DOM (the blank page), gzip bytes: before the
- * first screen, and in all.
+ * Budgets on what the app adds to the platform (the blank page: React, React DOM and
+ * @capacitor/core), gzip bytes: before the first screen, and in all.
  */
 export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
 

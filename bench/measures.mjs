@@ -2,7 +2,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { phonePage } from './browser.mjs';
 import { paths } from './pages.mjs';
-import { phoneShim, standInFile } from './phone.mjs';
+import { phoneShim, pluginMethods, standInFile } from './phone.mjs';
 
 /** A measure whose screen is not in the app yet. */
 export class NotMeasurable extends Error {}
@@ -196,7 +196,10 @@ async function load(browser, base, path, rate, { phone = false, card = false } =
   const side = await phonePage(browser);
   const { page, cdp } = side;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  if (phone) await page.addInitScript(phoneShim, `${base}/${standInFile}`);
+  if (phone) {
+    const methods = await pluginMethods();
+    await page.addInitScript(phoneShim, { workerUrl: `${base}/${standInFile}`, methods });
+  }
   if (card) await page.addInitScript(watchCard);
   await page.addInitScript(watchTaps);
   await page.goto(base + path, { waitUntil: 'load' });
