@@ -1,25 +1,11 @@
 // A note left while offline reaches the account by itself once the network is back, without
 // being opened again; and one the computer changed meanwhile waits for the user's choice.
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhonePage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhonePage, screenshot, sharedBrowser } from './browser';
 
-const results = resolve(import.meta.dirname, '..', 'test-results');
-mkdirSync(results, { recursive: true });
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: resolve(results, `${name}.png`) });
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
+const shot = (page: Page, name: string) => screenshot(page, name);
 
 const meetingId = 'sample-team-catch-up';
 const typed = '\nAsked Tom about the rota.';
@@ -63,7 +49,7 @@ const online = (page: Page) =>
 
 describe('the outbox', () => {
   it('saves a note left while offline once the network is back, without reopening it', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
     try {
       await typeOfflineAndLeave(page);
       await page.getByText('It goes to your account when you’re back online.').waitFor();
@@ -82,7 +68,7 @@ describe('the outbox', () => {
   });
 
   it('leaves a computer’s edit in place and asks the user to choose', async () => {
-    const { context, page } = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
     try {
       await typeOfflineAndLeave(page);
       await page.evaluate((id) => {

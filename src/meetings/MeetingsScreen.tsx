@@ -59,6 +59,7 @@ const whenOptions = [
 const noMeetings: readonly Meeting[] = Object.freeze([]);
 
 // The search's view is read when it is first opened (or about to be), not with the first screen.
+const DraftsNotices = lazyScreen(() => import('./DraftsNotices').then((m) => m.DraftsNotices));
 const MeetingSearch = lazyScreen(() => import('./MeetingSearch').then((m) => m.MeetingSearch));
 
 /** An open search: its first words, and whether its field takes the focus. */
@@ -180,7 +181,11 @@ export function MeetingsScreen({
         )}
         {search === null && (
           <div className="mt-4 flex flex-col gap-4">
-            <DraftsNotices drafts={drafts} outbox={outbox} onOpenDraft={onOpenDraft} />
+            {drafts.length > 0 && (
+              <Suspense fallback={null}>
+                <DraftsNotices drafts={drafts} outbox={outbox} onOpenDraft={onOpenDraft} />
+              </Suspense>
+            )}
             {body.kind === 'loading' && (
               <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
             )}
@@ -248,63 +253,6 @@ function CalendarNotice({
   return (
     <Notice tone="warning" title={texts.title} action={<RetryButton onClick={onRetry} />}>
       {texts.body}
-    </Notice>
-  );
-}
-
-function DraftsNotices({
-  drafts,
-  outbox,
-  onOpenDraft,
-}: {
-  drafts: readonly Draft[];
-  outbox: OutboxSnapshot;
-  onOpenDraft: (draft: Draft) => void;
-}) {
-  const layout = draftNoticeLayout(drafts.length);
-  if (layout === 'none') return null;
-  const name = (draft: Draft) => {
-    const line = outboxLine(draft.id, outbox);
-    return (
-      <div className="min-w-0 flex-1 wrap-anywhere">
-        <span>{draftLabel(draft, newNoteLabel)}</span>
-        {line !== null && <span className="block">{line}</span>}
-      </div>
-    );
-  };
-  if (layout === 'each') {
-    return drafts.map((draft) => (
-      <Notice
-        key={draft.id}
-        tone="warning"
-        title={draftNoticeTitle}
-        action={
-          <Button variant="secondary" size="lg" onClick={() => onOpenDraft(draft)}>
-            {openDraftText}
-          </Button>
-        }
-      >
-        {name(draft)}
-      </Notice>
-    ));
-  }
-  return (
-    <Notice tone="warning" title={draftNoticeTitle}>
-      <ul className="mt-1 flex flex-col divide-y divide-(--color-border-subtle)">
-        {drafts.map((draft) => (
-          <li key={draft.id} className="flex items-center gap-3 py-2">
-            {name(draft)}
-            <Button
-              variant="secondary"
-              size="lg"
-              aria-label={openDraftName(draftLabel(draft, newNoteLabel))}
-              onClick={() => onOpenDraft(draft)}
-            >
-              {openDraftText}
-            </Button>
-          </li>
-        ))}
-      </ul>
     </Notice>
   );
 }

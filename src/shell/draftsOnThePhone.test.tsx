@@ -55,7 +55,7 @@ function phoneAs(
 }
 
 /** The same, with the outbox off: the stored notes stay until opened, as these tests look at them. */
-function keptAs(plugin: SamplePlugin, account: PluginAccount) {
+function keptAs(plugin: SamplePlugin, account: Account) {
   return { ...phoneAs(plugin, account), outbox: false };
 }
 
