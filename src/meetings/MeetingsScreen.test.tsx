@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
@@ -171,7 +171,10 @@ describe('the body', () => {
     const { user } = show({ data, drafts: [draft('d1', 'Note, 7 May')] });
     expect(screen.getByRole('heading', { name: 'Your meetings did not load' })).toBeInTheDocument();
     // The calendar is not mentioned; the drafts and "New note" stay.
-    expect(alerts()).toEqual(['Not saved to your account yetNote, 7 MayOpen note']);
+    // The drafts' notice is read with the later screens, a moment after the lists.
+    await waitFor(() =>
+      expect(alerts()).toEqual(['Not saved to your account yetNote, 7 MayOpen note']),
+    );
     await user.click(screen.getByRole('button', { name: 'Try again' }));
     expect(data.reload).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'New note' })).toBeEnabled();
@@ -258,7 +261,7 @@ describe('drafts on the phone', () => {
       count,
     );
     const { user, calls } = show({ data: data(), drafts });
-    const notices = screen.getAllByRole('alert');
+    const notices = await screen.findAllByRole('alert');
     expect(notices.map((n) => n.textContent)).toEqual(
       drafts.map((d) => `Not saved to your account yet${d.label}Open note`),
     );
@@ -269,7 +272,7 @@ describe('drafts on the phone', () => {
   it('lists three drafts in one notice, each button named after its draft', async () => {
     const drafts = [draft('d1', 'Budget talk'), draft('d2', 'Team'), draft('d3', 'Call')];
     const { user, calls } = show({ data: data(), drafts });
-    const [notice, ...others] = screen.getAllByRole('alert');
+    const [notice, ...others] = await screen.findAllByRole('alert');
     expect(others).toEqual([]);
     const buttons = within(notice as HTMLElement).getAllByRole('button');
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
@@ -279,6 +282,34 @@ describe('drafts on the phone', () => {
     ]);
     await user.click(screen.getByRole('button', { name: 'Open note: Team' }));
     expect(calls.onOpenDraft).toHaveBeenCalledWith(drafts[1]);
+  });
+});
+
+describe('drafts the outbox is saving', () => {
+  it('says under each note where it stands, and nothing before it was tried', async () => {
+    const drafts = [draft('d1', 'Budget talk'), draft('d2', 'Team'), draft('d3', 'Call')];
+    const { session } = testSession({
+      meetings: ready([upcoming]),
+      events: okCalendar(),
+      drafts,
+      api: { getFileNote: vi.fn(async () => null) },
+    });
+    session.outbox.setSaving('d1');
+    session.outbox.setNeed('d2', 'conflict');
+    show({ data: { session }, drafts });
+    const rows = within(await screen.findByRole('alert')).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Budget talkSaving it to your account…Open note',
+      'TeamIt was changed on your computer too. Open it to choose a version.Open note',
+      'CallOpen note',
+    ]);
+    act(() => {
+      session.outbox.setSaving(null);
+      session.outbox.setNeed('d1', 'offline');
+    });
+    expect(rows[0]).toHaveTextContent(
+      'Budget talkIt goes to your account when you’re back online.Open note',
+    );
   });
 });
 
