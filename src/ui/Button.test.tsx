@@ -64,7 +64,7 @@ describe('Button', () => {
       </>,
     );
     const sized = screen.getByRole('button', { name: 'Sized' });
-    expect(sized.style.getPropertyValue('--button-icon-size')).toBe('20px');
+    expect(sized.style.getPropertyValue('--button-icon-size')).toBe('1.25rem');
     expect(sized.style.marginTop).toBe('4px');
     expect(sized.className.split(' ')).not.toContain('[&_svg]:size-4');
     const plain = screen.getByRole('button', { name: 'Plain' });

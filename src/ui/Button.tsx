@@ -97,7 +97,9 @@ export function Button({
       disabled={disabled}
       aria-busy={loading || undefined}
       data-loading={loading || undefined}
-      style={sized ? ({ '--button-icon-size': `${iconSize}px`, ...style } as CSSProperties) : style}
+      style={
+        sized ? ({ '--button-icon-size': `${iconSize / 16}rem`, ...style } as CSSProperties) : style
+      }
       className={cn(
         'inline-flex shrink-0 cursor-pointer items-center justify-center text-center wrap-normal rounded-(--radius-lg) font-semibold leading-[1.25] transition-colors select-none',
         // Line icons take the label's colour, so they read on every variant's fill.
