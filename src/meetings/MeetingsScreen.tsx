@@ -93,8 +93,8 @@ export function MeetingsScreen({
   const reload = () => session.reloadMeetings();
 
   return (
-    <div className="relative flex min-h-0 flex-1 flex-col">
-      <Page sample={session.sample} barBelow>
+    <div className="flex min-h-0 flex-1 flex-col">
+      <Page sample={session.sample} endSpace="small" barBelow>
         <PageHeader
           title="Meetings"
           subtitle={formatFullDate(built.now)}
@@ -153,19 +153,20 @@ export function MeetingsScreen({
             />
           )}
         </div>
-        {/* Placed against the frame below the scrolling area, so it floats above the tab bar. */}
-        <div className="absolute right-4 bottom-4">
-          <Button
-            variant="primary"
-            size="lg"
-            startIcon={<PlusIcon />}
-            onClick={onNewNote}
-            className="shadow-lg shadow-(color:--color-shadow-medium)"
-          >
-            New note
-          </Button>
-        </div>
       </Page>
+      {/* A strip of its own above the tab bar: floating over the list it would cover a card's
+          "Take notes" or a title as the list scrolls under it. */}
+      <div className="flex shrink-0 justify-end border-t-(length:--border-width-sm) border-(--color-border-subtle) bg-(--color-surface-default) px-4 py-2">
+        <Button
+          variant="primary"
+          size="lg"
+          startIcon={<PlusIcon />}
+          onClick={onNewNote}
+          className="shadow-lg shadow-(color:--color-shadow-medium)"
+        >
+          New note
+        </Button>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,194 @@
+// A phone in the hand: at 320, 360 and 390 px, at 100 % and 200 % text, with and without the
+// system bars, no tap lands on something drawn over the control meant, and what a screen says
+// about the note stays in sight while typing.
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { drawn } from './browser';
+import { apiAnswers, calendarSays, noViolations, openPreview, sample, sharedBrowser } from './walk';
+
+const browser = sharedBrowser();
+const results = resolve(import.meta.dirname, '..', 'test-results');
+
+const widths = [320, 360, 390] as const;
+const heights: Record<(typeof widths)[number], number> = { 320: 640, 360: 740, 390: 844 };
+const scales = [100, 200] as const;
+const insetSets = [
+  { top: 0, bottom: 0 },
+  { top: 32, bottom: 24 },
+] as const;
+
+async function withPreview(query: string, test: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page, failures } = await openPreview(browser(), `latency=0&${query}`);
+  try {
+    await test(page);
+    expect(failures).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The phone's font scale, as the root's font size: the app's text sizes are in rem. */
+async function textScale(page: Page, percent: number): Promise<void> {
+  await page.evaluate((p) => {
+    document.documentElement.style.fontSize = `${p}%`;
+  }, percent);
+}
+
+async function insets(page: Page, top: number, bottom: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom } });
+  await session.detach();
+}
+
+/** The keyboard drawn over a page that is not resized: only the visual viewport shrinks. */
+async function keyboardOver(page: Page, height: number): Promise<void> {
+  await page.evaluate((h) => {
+    const view = window.visualViewport;
+    if (view === null) throw new Error('no visual viewport');
+    const full = document.documentElement.clientHeight;
+    Object.defineProperty(view, 'height', { configurable: true, get: () => full - h });
+    view.dispatchEvent(new Event('resize'));
+  }, height);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await drawn(page);
+  await page.screenshot({ path: resolve(results, `hand-${name}.png`) });
+}
+
+/**
+ * Every control and heading whose middle can be seen (inside the screen and inside what its
+ * scrolling area shows) but where a tap at that middle lands on something else.
+ */
+async function coveredControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const covered: string[] = [];
+    const selector = 'button, a[href], input, select, textarea, [role="tab"], h1, h2, h3';
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[aria-hidden="true"], dialog:not([open])')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) continue;
+      // Scrolled out of its area's sight is not covered, only not shown.
+      let hidden = false;
+      for (let p = el.parentElement; p !== null; p = p.parentElement) {
+        const style = getComputedStyle(p);
+        if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+        const box = p.getBoundingClientRect();
+        // A pixel's margin: hit testing snaps a point at an area's very edge to the next one.
+        if (y < box.top + 1 || y > box.bottom - 1 || x < box.left || x > box.right) hidden = true;
+      }
+      if (hidden) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || el === hit || el.contains(hit)) continue;
+      // A label's own parts (a checkbox drawn over its native box) count as the control.
+      if (hit.closest('label')?.contains(el)) continue;
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
+      const over = (hit.closest('button')?.textContent ?? `${hit.tagName}.${hit.className}`)
+        .trim()
+        .slice(0, 80);
+      covered.push(`${el.tagName.toLowerCase()} “${name}” under “${over}”`);
+    }
+    return covered;
+  });
+}
+
+/** Every width, text size and inset: nothing covered, at the top of the page and at its end. */
+async function nothingCovered(page: Page, state: string, shots = false): Promise<void> {
+  for (const width of widths) {
+    for (const scale of scales) {
+      for (const inset of insetSets) {
+        await page.setViewportSize({ width, height: heights[width] });
+        await textScale(page, scale);
+        await insets(page, inset.top, inset.bottom);
+        const main = page.getByRole('main').first();
+        for (const end of [false, true]) {
+          await main.evaluate((m, e) => m.scrollTo(0, e ? m.scrollHeight : 0), end);
+          await drawn(page);
+          const where = `${state} at ${width} px, ${scale} %, insets ${inset.top}/${inset.bottom}${end ? ', at the end' : ''}`;
+          expect(await coveredControls(page), where).toEqual([]);
+        }
+        if (shots && inset.top === 0 && (width === 360 || width === 390)) {
+          await main.evaluate((m) => m.scrollTo(0, 0));
+          await shot(page, `${state}-${width}-${scale}`);
+        }
+      }
+    }
+  }
+  await textScale(page, 100);
+  await insets(page, 0, 0);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+const card = (page: Page) => page.getByRole('region', { name: 'Next meeting' });
+
+describe('the Meetings tab: "New note" covers nothing', () => {
+  it('while loading, failed, and empty', async () => {
+    await withPreview('signedIn=1', async (page) => {
+      await card(page).waitFor();
+      await apiAnswers(page, 'listMeetings', 'hang');
+      await calendarSays(page, 'hang');
+      await sample(page, 'h.restart()');
+      await page.getByRole('heading', { name: 'Getting your meetings' }).waitFor();
+      await nothingCovered(page, 'meetings-loading', true);
+
+      await apiAnswers(page, 'listMeetings', { fail: 'offline' });
+      await calendarSays(page, 'offline');
+      await sample(page, 'h.restart()');
+      await page.getByRole('heading', { name: 'Your meetings did not load' }).waitFor();
+      await nothingCovered(page, 'meetings-error', true);
+
+      await apiAnswers(page, 'listMeetings', { value: [] });
+      await calendarSays(page, 'none');
+      await sample(page, 'h.restart()');
+      await page.getByRole('heading', { name: 'No upcoming meetings' }).waitFor();
+      await nothingCovered(page, 'meetings-empty');
+      await page.getByRole('tab', { name: 'Past' }).tap();
+      await page.getByRole('heading', { name: 'No past meetings yet' }).waitFor();
+      await nothingCovered(page, 'meetings-empty-past');
+    });
+  });
+
+  it.each([
+    ['offline', 'Your Outlook calendar did not load'],
+    ['denied', 'Outlook did not give access'],
+  ] as const)('with the calendar %s, above the card', async (status, title) => {
+    await withPreview('signedIn=1', async (page) => {
+      await card(page).waitFor();
+      await calendarSays(page, status);
+      await sample(page, 'h.restart()');
+      await page.getByRole('alert').filter({ hasText: title }).waitFor();
+      await card(page).waitFor();
+      await nothingCovered(page, `meetings-calendar-${status}`, true);
+      await noViolations(page, `calendar ${status}`);
+    });
+  });
+
+  it('over the card, both lists and the drafts notices', async () => {
+    await withPreview('signedIn=1', async (page) => {
+      await card(page).waitFor();
+      await nothingCovered(page, 'meetings-card', true);
+      await page.getByRole('tab', { name: 'Past' }).tap();
+      await page
+        .getByRole('button', { name: /Review it on your computer|Reviewed/ })
+        .first()
+        .waitFor();
+      await nothingCovered(page, 'meetings-past');
+      await page.getByRole('tab', { name: 'Upcoming' }).tap();
+
+      // Three notes left on the phone while offline share one notice.
+      await sample(page, 'h.controls.offlineUntil = Date.now() + 120_000');
+      for (const words of ['First words', 'Second words', 'Third words']) {
+        await page.getByRole('button', { name: 'New note' }).tap();
+        await page.getByRole('textbox', { name: 'Note' }).fill(words);
+        await page.getByRole('button', { name: 'Back' }).tap();
+        await card(page).waitFor();
+      }
+      await page.getByRole('alert').getByRole('listitem').nth(2).waitFor();
+      await nothingCovered(page, 'meetings-drafts', true);
+    });
+  });
+});
