@@ -192,3 +192,93 @@ describe('the Meetings tab: "New note" covers nothing', () => {
     });
   });
 });
+
+const noteField = (page: Page) => page.getByRole('textbox', { name: 'Note' });
+const saveStatus = (page: Page) => page.locator('[data-save-status]');
+
+type Box = { top: number; bottom: number; height: number };
+async function box(page: Page, selector: string): Promise<Box> {
+  return page.evaluate((s) => {
+    const el = document.querySelector(s);
+    if (el === null) throw new Error(`no ${s}`);
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, height: r.height };
+  }, selector);
+}
+
+describe('the note editor: the save status in sight', () => {
+  it('with the keyboard up, at every width, text size and inset, beside "Done"', async () => {
+    await withPreview('signedIn=1', async (page) => {
+      await card(page).waitFor();
+      await sample(page, 'h.controls.offlineUntil = Date.now() + 600_000');
+      await page.getByRole('button', { name: 'New note' }).tap();
+      await noteField(page).waitFor();
+      for (const width of widths) {
+        for (const scale of scales) {
+          for (const inset of insetSets) {
+            const where = `${width} px, ${scale} %, insets ${inset.top}/${inset.bottom}`;
+            await page.setViewportSize({ width, height: heights[width] });
+            await textScale(page, scale);
+            await insets(page, inset.top, inset.bottom);
+            await noteField(page).focus();
+            await keyboardOver(page, 300);
+            await page.keyboard.type(` words at ${where}.`);
+            const shown = heights[width] - 300;
+            await expect
+              .poll(() => saveStatus(page).innerText(), { timeout: 10_000 })
+              .toBe('Saved on this phone');
+            await drawn(page);
+            const status = await box(page, '[data-save-status]');
+            expect(status.top, where).toBeGreaterThanOrEqual(0);
+            expect(status.bottom, where).toBeLessThanOrEqual(shown);
+            // The status takes no more than a line of the note from it: the footer is "Done"
+            // and its padding, and at most one line more.
+            const footer = await box(page, 'footer > div');
+            const done = await box(page, 'footer button');
+            const line = await noteField(page).evaluate((f) =>
+              Number.parseFloat(getComputedStyle(f).lineHeight),
+            );
+            expect(footer.height - done.height - 28, where).toBeLessThanOrEqual(line + 1);
+            if (inset.top === 0 && width !== 320) await shot(page, `keyboard-${width}-${scale}`);
+            await keyboardOver(page, 0);
+          }
+        }
+      }
+      await noViolations(page, 'keyboard up');
+    });
+  });
+
+  it('in landscape, five lines of the note above "Done"; on a tablet, the field takes the height', async () => {
+    await withPreview('signedIn=1', async (page) => {
+      await card(page).waitFor();
+      await page.setViewportSize({ width: 740, height: 360 });
+      await card(page).getByRole('button', { name: 'Take notes' }).tap();
+      await noteField(page).waitFor();
+      await drawn(page);
+      const lines = async () =>
+        noteField(page).evaluate((f) => {
+          const main = f.closest('main') as HTMLElement;
+          const r = f.getBoundingClientRect();
+          const m = main.getBoundingClientRect();
+          const seen = Math.min(r.bottom, m.bottom) - Math.max(r.top, m.top);
+          return seen / Number.parseFloat(getComputedStyle(f).lineHeight);
+        });
+      await shot(page, 'landscape-editor');
+      expect(await lines()).toBeGreaterThanOrEqual(5);
+
+      await page.setViewportSize({ width: 800, height: 1280 });
+      await drawn(page);
+      const room = await noteField(page).evaluate((f) => {
+        const main = f.closest('main') as HTMLElement;
+        return main.scrollHeight - main.clientHeight;
+      });
+      // The field fills the page: nothing to scroll, and far more than its twelve rows.
+      expect(room).toBeLessThanOrEqual(1);
+      const rows = await noteField(page).evaluate(
+        (f) => f.clientHeight / Number.parseFloat(getComputedStyle(f).lineHeight),
+      );
+      expect(rows).toBeGreaterThan(20);
+      await shot(page, 'tablet-editor');
+    });
+  });
+});

@@ -24,7 +24,7 @@ function withApp(test: (page: Page) => Promise<void>) {
 }
 
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Note' });
-const status = (page: Page) => page.locator('main header [role="status"]');
+const status = (page: Page) => page.locator('[data-save-status]');
 const notice = (page: Page) => page.getByRole('main').getByRole('alert');
 const meetingSelect = (page: Page) => page.getByRole('combobox', { name: 'Meeting' });
 const clientSelect = (page: Page) => page.getByRole('combobox', { name: 'Client' });

@@ -104,10 +104,11 @@ async function openEditor(target: NoteTarget, setup: Setup = {}) {
 
 const noteField = () => screen.getByRole('textbox', { name: 'Note' });
 const type = (text: string) => fireEvent.change(noteField(), { target: { value: text } });
+// Beside "Done" while it shows, else in the header.
 const headerStatus = () => {
-  const header = screen.getByRole('heading', { level: 1 }).closest('header');
-  if (header === null) throw new Error('no header');
-  return within(header).getByRole('status');
+  const status = screen.getAllByRole('status').find((s) => s.hasAttribute('data-save-status'));
+  if (status === undefined) throw new Error('no save status');
+  return status;
 };
 const button = (name: string) => screen.getByRole('button', { name });
 

@@ -4,6 +4,7 @@ import type { NoteTarget } from '../session/noteTypes';
 import { useSession } from '../session/SessionProvider';
 import { BackHeader } from '../ui/BackHeader';
 import { Button, largeButton } from '../ui/Button';
+import { cn } from '../ui/cn';
 import { DeleteSheet } from '../ui/DeleteSheet';
 import { WarningIcon } from '../ui/icons';
 import { CheckIcon } from '../ui/laterIcons';
@@ -105,14 +106,17 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
   const name = state.name;
   const loading = name === 'loading' || name === 'load_failed';
   const readOnly = isReadOnly(name);
+  const status = <StatusText status={saveStatus(state, session)} />;
+  // The status stays in sight beside "Done", which stays above the keyboard: the header
+  // scrolls away as the note is typed.
   const footer =
     loading || readOnly ? undefined : (
-      <div className="px-4 pt-3 pb-4">
+      <div className="flex items-center gap-3 px-4 pt-3 pb-4">
+        <div className="min-w-0 flex-1">{status}</div>
         <Button
           variant="primary"
           size="lg"
-          fullWidth
-          className={largeButton}
+          className={cn(largeButton, 'min-w-[40%] shrink-0')}
           loading={name === 'saving'}
           onClick={() => void editor.finishNote()}
         >
@@ -121,45 +125,57 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
       </div>
     );
   return (
-    <Page sample={sample} endSpace="small" footer={footer}>
+    // A column, so that on a tall screen the note field takes the height left to it.
+    <Page sample={sample} endSpace="small" footer={footer} scrollClassName="flex flex-col">
       <BackHeader
         title={editorTitle(target)}
         onBack={onBack}
-        right={<StatusText status={saveStatus(state, session)} />}
+        right={footer === undefined ? status : undefined}
       />
-      <div className="flex flex-col gap-5">
-        <StateNotice snap={snap} editor={editor} view={view} copyText={copyText} />
+      <div className={cn('flex grow flex-col gap-5', !loading && sideBySide.frame)}>
+        <div className={cn('empty:hidden', sideBySide.across)}>
+          <StateNotice snap={snap} editor={editor} view={view} copyText={copyText} />
+        </div>
         {loading ? (
           <LoadingBody snap={snap} editor={editor} view={view} copyText={copyText} />
         ) : (
           <>
-            <MeetingFields
-              editor={editor}
-              asText={meetingAsText(snap)}
-              fixed={snap.meetingIsFixed}
-              options={snap.options}
-              optionsAt={snap.optionsAt}
-              selection={session.selection}
-              meeting={snap.meeting}
-              chosenEvent={snap.chosenEvent}
-              title={session.title}
-              label={session.label}
-              client={session.client}
-              newClient={session.newClient}
-              clients={snap.clients}
-            />
-            {readOnly ? (
-              <ReadOnlyNote
-                snap={snap}
-                view={view}
-                copyText={copyText}
-                onReadFileNote={onReadFileNote}
+            <div className={cn('flex flex-col gap-5', sideBySide.start)}>
+              <MeetingFields
+                editor={editor}
+                asText={meetingAsText(snap)}
+                fixed={snap.meetingIsFixed}
+                options={snap.options}
+                optionsAt={snap.optionsAt}
+                selection={session.selection}
+                meeting={snap.meeting}
+                chosenEvent={snap.chosenEvent}
+                title={session.title}
+                label={session.label}
+                client={session.client}
+                newClient={session.newClient}
+                clients={snap.clients}
               />
-            ) : (
-              <NoteField editor={editor} />
-            )}
+            </div>
+            <div className={cn('flex grow flex-col', sideBySide.note)}>
+              {readOnly ? (
+                <ReadOnlyNote
+                  snap={snap}
+                  view={view}
+                  copyText={copyText}
+                  onReadFileNote={onReadFileNote}
+                />
+              ) : (
+                <NoteField editor={editor} />
+              )}
+            </div>
             {!readOnly && (
-              <p className="text-(length:--font-size-14) text-(--color-text-secondary)">
+              <p
+                className={cn(
+                  'text-(length:--font-size-14) text-(--color-text-secondary)',
+                  sideBySide.start,
+                )}
+              >
                 Your note will be on your computer, ready to turn into a file note.
               </p>
             )}
@@ -185,14 +201,28 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
   );
 }
 
+// A phone on its side is too short for the meeting's lines above the note: they stand at the
+// left, and the note at the right from just below the header.
+const sideBySide = {
+  // Important: a later sheet may bring the column's own `flex` again after this one.
+  frame: 'sideways:grid! sideways:grid-cols-[2fr_3fr] sideways:content-start',
+  across: 'sideways:col-span-2',
+  start: 'sideways:col-start-1',
+  note: 'sideways:col-start-2 sideways:row-span-2',
+};
+
 function meetingAsText({ meetingIsFixed, target }: EditorSnapshot): boolean {
   if (meetingIsFixed || target.kind === 'meeting' || target.kind === 'event') return true;
   return target.kind === 'draft' && target.draft.event !== null && target.draft.event !== undefined;
 }
 
 const statusIcons = {
-  check: <CheckIcon width={14} height={14} color="var(--color-icon-default)" />,
-  warning: <WarningIcon width={14} height={14} color="var(--color-chip-low-icon)" />,
+  check: (
+    <CheckIcon width={14} height={14} color="var(--color-icon-default)" className="shrink-0" />
+  ),
+  warning: (
+    <WarningIcon width={14} height={14} color="var(--color-chip-low-icon)" className="shrink-0" />
+  ),
 };
 
 function StatusText({ status }: { status: SaveStatus | null }) {
@@ -200,6 +230,7 @@ function StatusText({ status }: { status: SaveStatus | null }) {
   return (
     <p
       role="status"
+      data-save-status=""
       className="flex items-center gap-1 text-(length:--font-size-14) text-(--color-text-secondary)"
     >
       {status !== null && (
