@@ -28,6 +28,8 @@ import {
   draftNoticeLayout,
   draftNoticeTitle,
   type EmptyListState,
+  instantOf,
+  itemStart,
   type ListItem,
   loadingTexts,
   meetingsBody,
@@ -84,6 +86,10 @@ export function MeetingsScreen({
     return { now, lists: buildMeetingLists(loaded, eventList, clientFilter, now) };
   }, [loaded, eventList, clientFilter, rebuildAt, session]);
   const list = when === 'upcoming' ? built.lists.upcoming : built.lists.past;
+  // The card's countdown is drawn again when its text changes, not only on whole minutes.
+  const next = built.lists.upcoming[0];
+  const countdownTo = next === undefined ? null : instantOf(itemStart(next));
+  useEffect(() => clock.follow(countdownTo), [clock, countdownTo]);
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const settled = body.kind !== 'loading' && body.kind !== 'waiting';
   useEffect(() => {
