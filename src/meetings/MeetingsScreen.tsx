@@ -29,6 +29,7 @@ import {
   draftNoticeTitle,
   type EmptyListState,
   instantOf,
+  itemAllDay,
   itemStart,
   type ListItem,
   loadingTexts,
@@ -88,7 +89,7 @@ export function MeetingsScreen({
   const list = when === 'upcoming' ? built.lists.upcoming : built.lists.past;
   // The card's countdown is drawn again when its text changes, not only on whole minutes.
   const next = built.lists.upcoming[0];
-  const countdownTo = next === undefined ? null : instantOf(itemStart(next));
+  const countdownTo = next === undefined || itemAllDay(next) ? null : instantOf(itemStart(next));
   useEffect(() => clock.follow(countdownTo), [clock, countdownTo]);
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const settled = body.kind !== 'loading' && body.kind !== 'waiting';

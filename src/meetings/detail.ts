@@ -6,7 +6,7 @@ import { type ClientChangeFailure, clientChangeFailure } from '../server/failure
 import { jsonTextOf } from '../server/jsonText';
 import type { ClientChoice, FileNote, FileNoteJob, Meeting, Source } from '../server/records';
 import { manualNoteOf } from '../server/records';
-import { dayOffset, formatTime, formatWhen } from '../ui/format';
+import { dayOffset, formatAllDay, formatTime, formatWhen } from '../ui/format';
 import { instantOf } from './lists';
 import type { TranscriptText } from './transcript';
 
@@ -199,7 +199,7 @@ export function meetingWhenLine(
 ): string | null {
   const start = meeting?.start ?? event?.start ?? null;
   if (start === null || !Number.isFinite(instantOf(start))) return null;
-  const when = formatWhen(start, now);
+  const when = event?.allDay === true ? formatAllDay(start, now) : formatWhen(start, now);
   const place = event?.place ?? null;
   return place === null || place === '' ? when : `${when}, ${place}`;
 }
