@@ -308,6 +308,56 @@ describe('NoteEditor', () => {
     expect(noteField()).toHaveValue('Mine');
   });
 
+  it('the phone’s words can be copied before a choice, and had back for a few seconds after keeping the computer’s', async () => {
+    const t = await openEditor({ kind: 'new' });
+    type('Mine');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Meeting' }), {
+      target: { value: `m:${withNote}` },
+    });
+    await run(0);
+    const phone = screen.getByRole('region', { name: 'This phone' });
+    fireEvent.click(within(phone).getByRole('button', { name: 'Copy text' }));
+    await run(0);
+    expect(t.copies).toEqual(['Mine']);
+    expect(within(phone).getByRole('button', { name: 'Copied' })).toBeInTheDocument();
+    const computer = screen.getByRole('region', { name: 'Your computer' });
+    fireEvent.click(within(computer).getByRole('button', { name: 'Keep this version' }));
+    await run(0);
+    const theirs = (noteField() as HTMLTextAreaElement).value;
+    expect(theirs).not.toBe('Mine');
+    const offer = screen
+      .getByText('Your computer’s version is kept')
+      .closest('[role="status"]') as HTMLElement;
+    expect(offer).toHaveTextContent('The text from this phone is replaced.');
+    // Undo puts the phone's words back and saves them over the computer's version.
+    fireEvent.click(within(offer).getByRole('button', { name: 'Undo' }));
+    expect(noteField()).toHaveValue('Mine');
+    expect(screen.queryByText('Your computer’s version is kept')).toBeNull();
+    await run(2000);
+    expect(headerStatus()).toHaveTextContent('Saved');
+    expect((await t.services.api.getSource(withNote))?.text).toBe('Mine');
+  });
+
+  it.each([
+    ['goes after a few seconds', async () => run(8000)],
+    ['goes once the note is typed in, so an undo takes no new words', async () => type('New')],
+  ])('the offer to undo keeping the computer’s version %s', async (_, end) => {
+    await openEditor({ kind: 'new' });
+    type('Mine');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Meeting' }), {
+      target: { value: `m:${withNote}` },
+    });
+    await run(0);
+    const computer = screen.getByRole('region', { name: 'Your computer' });
+    fireEvent.click(within(computer).getByRole('button', { name: 'Keep this version' }));
+    await run(0);
+    await run(7000);
+    expect(screen.getByText('Your computer’s version is kept')).toBeInTheDocument();
+    await end();
+    await run(0);
+    expect(screen.queryByText('Your computer’s version is kept')).toBeNull();
+  });
+
   it('unsaved words on a note reviewed meanwhile can be deleted through the sheet', async () => {
     const t = await openEditor({ kind: 'meeting', meetingId: withNote });
     const before = noteField() as HTMLTextAreaElement;

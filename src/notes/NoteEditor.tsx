@@ -9,6 +9,7 @@ import { DeleteSheet } from '../ui/DeleteSheet';
 import { WarningIcon } from '../ui/icons';
 import { CheckIcon } from '../ui/laterIcons';
 import { Page } from '../ui/Page';
+import { type OfferSeams, TimedOffer } from '../ui/timedOffer';
 import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
 import { ConflictScreen } from './ConflictScreen';
@@ -19,6 +20,7 @@ import { drawnAlike } from './editorRedraw';
 import { editorTitle, isReadOnly, type SaveStatus, saveStatus } from './editorTexts';
 import { LeaveSheet } from './LeaveSheet';
 import { MeetingFields } from './MeetingFields';
+import { ReplacedNotice, type ReplacedText } from './ReplacedNotice';
 import { useEditorViewState } from './useEditorView';
 
 export interface NoteEditorProps {
@@ -63,6 +65,7 @@ export function NoteEditor({ target, onBack, onDone, onReadFileNote }: NoteEdito
     <EditorView
       editor={editor}
       sample={session.sample}
+      seams={seams}
       copyText={seams.copyText}
       onBack={onBack}
       onReadFileNote={onReadFileNote}
@@ -75,15 +78,18 @@ export function NoteEditor({ target, onBack, onDone, onReadFileNote }: NoteEdito
 interface EditorViewProps {
   editor: NoteEditorModel;
   sample: boolean;
+  seams: OfferSeams;
   copyText: (text: string) => Promise<void>;
   onBack: () => void;
   onReadFileNote: (meetingId: string) => void;
 }
 
-function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: EditorViewProps) {
+function EditorView({ editor, sample, seams, copyText, onBack, onReadFileNote }: EditorViewProps) {
   // A keystroke the field alone shows draws nothing else.
   const snap = useStore(editor, drawnAlike);
   const view = useEditorViewState();
+  // The phone's words, for a few seconds after the computer's version was kept over them.
+  const replaced = useCore(() => new TimedOffer<ReplacedText>(seams), editor);
   const { state, session, target } = snap;
   if (state.name === 'conflict') {
     return (
@@ -94,7 +100,13 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
         phoneText={session.text}
         current={state.current}
         onBack={() => void editor.leaveEditor()}
-        onKeep={(side) => void editor.keepVersion(side, state.current)}
+        onKeep={(side) => {
+          if (side === 'computer' && session.text.trim() !== '') {
+            replaced.offer({ phone: session.text, kept: state.current.text });
+          }
+          void editor.keepVersion(side, state.current);
+        }}
+        copyText={copyText}
         leaving={snap.askingToLeave}
         setLeaving={(open) => {
           if (!open) editor.keepWriting();
@@ -133,7 +145,8 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
         right={footer === undefined ? status : undefined}
       />
       <div className={cn('flex grow flex-col gap-5', !loading && sideBySide.frame)}>
-        <div className={cn('empty:hidden', sideBySide.across)}>
+        <div className={cn('flex flex-col gap-5 empty:hidden', sideBySide.across)}>
+          <ReplacedNotice offer={replaced} editor={editor} copyText={copyText} />
           <StateNotice snap={snap} editor={editor} view={view} copyText={copyText} />
         </div>
         {loading ? (
