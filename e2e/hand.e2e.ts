@@ -282,3 +282,50 @@ describe('the note editor: the save status in sight', () => {
     });
   });
 });
+
+describe('a choice that throws words away can be taken back', () => {
+  it('the conflict screen: the phone’s words copied, and "Keep this version" for the computer undone', async () => {
+    await withPreview('signedIn=1', async (page) => {
+      await card(page).waitFor();
+      await page
+        .getByRole('button', { name: /Equipment loan options/ })
+        .first()
+        .tap();
+      await page.locator('footer').getByRole('button', { name: 'Take notes' }).tap();
+      await noteField(page).waitFor();
+      await sample(
+        page,
+        `h.world.createNote('sample-equipment-loan', 'computer-note', 'Written on the computer')`,
+      );
+      await noteField(page).fill('Words typed in the meeting');
+      const phone = page.getByRole('region', { name: 'This phone' });
+      await phone.waitFor({ timeout: 5000 });
+      await nothingCovered(page, 'conflict', true);
+
+      await phone.getByRole('button', { name: 'Copy text' }).tap();
+      await phone.getByRole('button', { name: 'Copied' }).waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        'Words typed in the meeting',
+      );
+      const computer = page.getByRole('region', { name: 'Your computer' });
+      await computer.getByRole('button', { name: 'Keep this version' }).tap();
+      await expect.poll(() => noteField(page).inputValue()).toBe('Written on the computer');
+      const offer = page.getByRole('status').filter({ hasText: 'Your computer’s version is kept' });
+      await offer.waitFor();
+      await noViolations(page, 'computer’s version kept');
+      // The focus on it keeps the offer for as long as the look around takes.
+      await offer.getByRole('button', { name: 'Undo' }).focus();
+      await nothingCovered(page, 'conflict-kept', true);
+      await offer.getByRole('button', { name: 'Undo' }).tap();
+      await expect.poll(() => noteField(page).inputValue()).toBe('Words typed in the meeting');
+      await expect.poll(() => saveStatus(page).innerText(), { timeout: 5000 }).toBe('Saved');
+      await expect
+        .poll(() =>
+          page.evaluate(
+            `window.tallowinPreview.world.findSource('sample-equipment-loan')?.text ?? null`,
+          ),
+        )
+        .toBe('Words typed in the meeting');
+    });
+  });
+});

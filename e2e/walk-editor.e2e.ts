@@ -343,7 +343,7 @@ describe('walking the note editor', () => {
       const phone = page.getByRole('region', { name: 'This phone' });
       const computer = page.getByRole('region', { name: 'Your computer' });
       expect(await textOf(page.getByRole('main'))).toMatch(
-        /^Which note do you want to keep\? This meeting already has a note\. The differences are highlighted\. This phone Only on this phone Bring the loan schedule Written on the phone Keep this version Your computer Today, \d{1,2}:\d\d [ap]m Bring the loan schedule Written on the computer Keep this version$/,
+        /^Which note do you want to keep\? This meeting already has a note\. The differences are highlighted\. This phone Only on this phone Bring the loan schedule Written on the phone Copy text Keep this version Your computer Today, \d{1,2}:\d\d [ap]m Bring the loan schedule Written on the computer Keep this version$/,
       );
       expect(await phone.locator('[data-changed]').allTextContents()).toEqual([
         'Written on the phone',
@@ -353,6 +353,7 @@ describe('walking the note editor', () => {
       ]);
       expect(await tabOrder(page)).toEqual([
         'button Back',
+        'button Copy text',
         'button Keep this version',
         'button Keep this version',
       ]);
@@ -383,6 +384,8 @@ describe('walking the note editor', () => {
       await leave.waitFor({ state: 'detached' });
       expect(await hasFocus(page.getByRole('button', { name: 'Back' }))).toBe(true);
       await sample(page, 'h.phoneStorage.full = false');
+      // Past the phone's "Copy text" to its "Keep this version".
+      await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Space');
       await expect.poll(() => textOf(status(page)), { timeout: 5000 }).toBe('Saved');
