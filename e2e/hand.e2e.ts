@@ -329,3 +329,61 @@ describe('a choice that throws words away can be taken back', () => {
     });
   });
 });
+
+describe('the Actions tab: a tick never moves the rows under the finger', () => {
+  it('the ticked row stays while the list is touched, "Undo" ticks it back, and nothing is covered', async () => {
+    await withPreview('signedIn=1', async (page) => {
+      await card(page).waitFor();
+      await page
+        .getByRole('navigation', { name: 'Main' })
+        .getByRole('button', { name: 'Actions' })
+        .tap();
+      const boxes = page.getByRole('checkbox', { name: /^Mark done: / });
+      await boxes.first().waitFor();
+      for (const [width, scale] of [
+        [320, 200],
+        [360, 100],
+        [390, 100],
+      ] as const) {
+        await page.setViewportSize({ width, height: heights[width] });
+        await textScale(page, scale);
+        await page.getByRole('main').evaluate((m) => m.scrollTo(0, 0));
+        const first = boxes.first();
+        const name = (await first.getAttribute('aria-label')) ?? '';
+        const second = (await boxes.nth(1).getAttribute('aria-label')) ?? '';
+        const top = (await boxes.nth(1).boundingBox())?.y;
+        await first.tap();
+        const ticked = page.getByRole('checkbox', {
+          name: name.replace('Mark done', 'Mark not done'),
+        });
+        await ticked.waitFor();
+        // 0.9 s on, the row below is where it was, and a tap there ticks it.
+        await page.waitForTimeout(900);
+        expect((await page.getByRole('checkbox', { name: second }).boundingBox())?.y).toBe(top);
+        await page.getByRole('checkbox', { name: second }).tap();
+        await page
+          .getByRole('checkbox', { name: second.replace('Mark done', 'Mark not done') })
+          .waitFor();
+        const undo = page.getByRole('button', {
+          name: `Undo: ${second.slice('Mark done: '.length)}`,
+        });
+        await undo.waitFor();
+        await shot(page, `actions-ticked-${width}-${scale}`);
+        expect(await coveredControls(page)).toEqual([]);
+        await noViolations(page, `ticked at ${width}`);
+        // Once the list is still, the ticked rows go to "Completed"; "Undo" brings the last back.
+        await expect.poll(() => ticked.count(), { timeout: 5000 }).toBe(0);
+        await undo.tap();
+        await page.getByRole('checkbox', { name: second }).waitFor();
+        expect(await page.getByRole('checkbox', { name }).count()).toBe(0);
+        // The first goes back by its own tick on the other tab.
+        await page.getByRole('tab', { name: 'Completed' }).tap();
+        await page
+          .getByRole('checkbox', { name: name.replace('Mark done', 'Mark not done') })
+          .tap();
+        await page.getByRole('tab', { name: 'Open' }).tap();
+        await page.getByRole('checkbox', { name }).waitFor();
+      }
+    });
+  });
+});
