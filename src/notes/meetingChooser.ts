@@ -2,6 +2,7 @@
 // meeting and event the choice stands for, and the phone draft a chosen meeting or event brings.
 // It reads the note's choice but never writes the note: the editor applies what it finds.
 
+import { draftForEvent, draftForMeeting } from '../drafts/draftLookup';
 import type { Draft } from '../drafts/drafts';
 import type { Seams, TimerHandle } from '../native/seams';
 import type { CalendarEvent } from '../server/calendar';
@@ -9,7 +10,6 @@ import { clientNames, type Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { dayOffset } from '../ui/format';
 import type { Watchable } from '../ui/store';
-import { draftForEvent, draftForMeeting } from './draftLookup';
 
 const day = 86_400_000;
 
