@@ -181,13 +181,16 @@ describe('the Meetings tab: "New note" covers nothing', () => {
 
       // Three notes left on the phone while offline share one notice.
       await sample(page, 'h.controls.offlineUntil = Date.now() + 120_000');
-      for (const words of ['First words', 'Second words', 'Third words']) {
+      const notices = page.getByRole('alert').filter({ hasText: 'Not saved to your account yet' });
+      for (const [i, words] of ['First words', 'Second words', 'Third words'].entries()) {
         await page.getByRole('button', { name: 'New note' }).tap();
         await page.getByRole('textbox', { name: 'Note' }).fill(words);
         await page.getByRole('button', { name: 'Back' }).tap();
         await card(page).waitFor();
+        // Each note is listed before the next is begun.
+        await expect.poll(() => notices.count(), { timeout: 10_000 }).toBe(i === 2 ? 1 : i + 1);
       }
-      await page.getByRole('alert').getByRole('listitem').nth(2).waitFor();
+      await notices.getByRole('listitem').nth(2).waitFor();
       await nothingCovered(page, 'meetings-drafts', true);
     });
   });
@@ -220,10 +223,12 @@ describe('the note editor: the save status in sight', () => {
             await page.setViewportSize({ width, height: heights[width] });
             await textScale(page, scale);
             await insets(page, inset.top, inset.bottom);
+            // A keyboard of two fifths of the screen, as phones draw it.
+            const keyboard = Math.round(heights[width] * 0.4);
             await noteField(page).focus();
-            await keyboardOver(page, 300);
+            await keyboardOver(page, keyboard);
             await page.keyboard.type(` words at ${where}.`);
-            const shown = heights[width] - 300;
+            const shown = heights[width] - keyboard;
             await expect
               .poll(() => saveStatus(page).innerText(), { timeout: 10_000 })
               .toBe('Saved on this phone');

@@ -215,8 +215,10 @@ describe('walking the note editor', () => {
       await expect.poll(() => noteField(page).inputValue()).toContain('Agenda:');
       expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Your notes');
       expect(await textOf(page.getByRole('main'))).toMatch(
-        /^Your notes Saved Meeting Team catch-up (Today|Tomorrow), \d{1,2}:\d\d [ap]m Internal meeting Note Your note will be on your computer, ready to turn into a file note\.$/,
+        /^Your notes Meeting Team catch-up (Today|Tomorrow), \d{1,2}:\d\d [ap]m Internal meeting Note Your note will be on your computer, ready to turn into a file note\.$/,
       );
+      // The status stands beside "Done", in the footer that stays above the keyboard.
+      expect(await textOf(page.locator('footer'))).toBe('Saved Done');
       expect(await tabOrder(page)).toEqual(['button Back', 'textbox Note', 'button Done']);
 
       // With the phone copy held: each code's notice, and its action by keyboard.
