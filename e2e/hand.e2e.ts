@@ -392,3 +392,24 @@ describe('the Actions tab: a tick never moves the rows under the finger', () => 
     });
   });
 });
+
+describe('sizes', () => {
+  it('icons grow with the text at 200 %', async () => {
+    await withPreview('signedIn=1', async (page) => {
+      await card(page).waitFor();
+      await page.setViewportSize({ width: 360, height: 740 });
+      // Every icon drawn on the meetings tab: in buttons, in the card's lines, in the tab bar.
+      const widths = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('#root svg')].map((svg) =>
+            Math.round(svg.getBoundingClientRect().width),
+          ),
+        );
+      const at100 = await widths();
+      expect(at100.length).toBeGreaterThan(5);
+      await textScale(page, 200);
+      await drawn(page);
+      expect(await widths()).toEqual(at100.map((w) => w * 2));
+    });
+  });
+});

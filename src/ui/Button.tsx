@@ -65,10 +65,11 @@ const sizes: Record<ButtonSize, string> = {
 /** The extra style of a screen's large sheet and footer buttons: 48 high, 16 text. */
 export const largeButton = 'min-h-12 text-(length:--font-size-16)';
 
+// In rem, as the label's text is: at a larger text size the icon grows with it.
 const iconSizes: Record<ButtonSize, string> = {
-  sm: '[&_svg]:size-3',
-  md: '[&_svg]:size-4',
-  lg: '[&_svg]:size-4',
+  sm: '[&_svg]:size-[0.75rem]',
+  md: '[&_svg]:size-[1rem]',
+  lg: '[&_svg]:size-[1rem]',
 };
 
 // A caller's icon size travels as a variable, so one class serves every size.

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { zoned } from '../testing/testZones';
 import {
+  allDayDate,
   dayOffset,
   formatAllDay,
   formatDay,
@@ -245,6 +246,8 @@ describe('all-day events', () => {
 
   it('has its weekday in the later rows, and nothing for a start that cannot be read', () => {
     expect(formatWeekdayAllDay(wednesday)).toBe('Wednesday, all day');
+    expect(monthDayTile(allDayDate(wednesday) as Date)).toEqual({ month: 'May', day: '7' });
+    expect(allDayDate('soon')).toBeNull();
     for (const [, value] of unreadable) {
       expect(formatAllDay(value)).toBe('');
       expect(formatWeekdayAllDay(value)).toBe('');

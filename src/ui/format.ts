@@ -136,8 +136,8 @@ export function formatWeekdayTime(value: Timestamp): string {
 }
 
 // An all-day event has no time of its own: its start is the midnight, in UTC, that begins its
-// date (as the calendar gives it), and it is that date wherever the phone is.
-function allDayDate(start: Timestamp): Date | null {
+// date (as the calendar gives it), and it is that date wherever the phone is (here at noon).
+export function allDayDate(start: Timestamp): Date | null {
   const d = dateOf(start);
   return d === null ? null : new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 12);
 }
