@@ -25,6 +25,8 @@ export interface MeetingOption {
   value: string;
   start: string;
   label: string;
+  /** An all-day event: its text has its day and no time. */
+  allDay?: true;
 }
 
 /** Nearby meetings and unlinked events, from yesterday to a week ahead, earliest first. */
@@ -53,7 +55,9 @@ export function meetingOptions(
   }
   for (const e of events) {
     if (!linked.has(e.id) && near(e.start)) {
-      options.push({ option: { value: `e:${e.id}`, start: e.start, label: e.title }, at: 0 });
+      const option: MeetingOption = { value: `e:${e.id}`, start: e.start, label: e.title };
+      if (e.allDay === true) option.allDay = true;
+      options.push({ option, at: 0 });
     }
   }
   for (const o of options) o.at = Date.parse(o.option.start);
