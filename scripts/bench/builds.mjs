@@ -204,7 +204,7 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
 /**
  * What `npm test` holds the build to until the budgets are met: today's weight with a little
  * room, so a change that makes the phone build heavier fails with the figures. The first screen
- * is within its budget, so the budget holds it; the whole build is 64.1 KB since the later
+ * is within its budget, so the budget holds it; the whole build is 64.3 KB since the later
  * screens' undo offers, kept rows and phone-draft notice, so it is held there until trimmed.
  */
 export const sizeCeilings = { ...sizeBudgets, all: 64.5 * 1024 };
