@@ -99,7 +99,7 @@ async function openEditor(target: NoteTarget, setup: Setup = {}) {
   const editor = <NoteEditor {...props} />;
   const view = renderInSession(setup.strict ? <StrictMode>{editor}</StrictMode> : editor, session);
   await run();
-  return { services, requests, calls, copies, guard, view, props, seams };
+  return { services, requests, calls, copies, guard, view, props, seams, session };
 }
 
 const noteField = () => screen.getByRole('textbox', { name: 'Note' });
@@ -356,6 +356,20 @@ describe('NoteEditor', () => {
     await end();
     await run(0);
     expect(screen.queryByText('Your computer’s version is kept')).toBeNull();
+  });
+
+  it('keeps its meeting’s name, and its draft’s label, while the meetings fail to reload', async () => {
+    const t = await openEditor({ kind: 'meeting', meetingId: withNote });
+    const title = t.services.samplePlugin.world.meeting(withNote)?.title as string;
+    expect(screen.getByText(title)).toBeInTheDocument();
+    // A resume while offline: the list fails.
+    act(() => t.session.cache.set(t.session.meetings, { status: 'error', code: 'offline' }));
+    t.services.sampleControls.offlineUntil = Date.now() + 600_000;
+    type('Words typed offline');
+    await run(3000);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    const [draft] = await t.services.drafts.list();
+    expect(draft?.label).toBe(title);
   });
 
   it('unsaved words on a note reviewed meanwhile can be deleted through the sheet', async () => {
