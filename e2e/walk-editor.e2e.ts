@@ -85,9 +85,13 @@ describe('walking the note editor', () => {
       expect(options[0]).toBe('New meeting');
       expect(options.length).toBeGreaterThan(3);
       for (const text of options.slice(1)) {
-        expect(text).toMatch(/^(Today \d{1,2}:\d\d [ap]m|.+, \d{1,2}:\d\d [ap]m), \S.*$/);
+        // An all-day event has its day and no time.
+        expect(text).toMatch(
+          /^(Today (\d{1,2}:\d\d [ap]m|all day)|.+, (\d{1,2}:\d\d [ap]m|all day)), \S.*$/,
+        );
       }
       expect(options).toContain('Yesterday, 2:00 pm, Annual financial review');
+      expect(options).toContain('Tomorrow, all day, Staff training day');
       expect(await optionTexts(clientSelect(page))).toEqual([
         'Choose later',
         'Harbour Dental',
