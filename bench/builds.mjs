@@ -207,10 +207,11 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
 /**
  * What `npm test` holds the build to until the budgets are met: today's weight with a little
  * room, so a change that makes the phone build heavier fails with the figures. The first load
- * is within its budget, so the budget holds it; all is over by the Meetings tab's search (63.8
- * KB, the search's file 1.3 KB of it) until as much is cut elsewhere.
+ * is within its budget, so the budget holds it; all is over by what the later screens gained
+ * (the Meetings tab's search, 1.3 KB; the undo offers, kept rows and phone-draft notice, 2.3 KB)
+ * until as much is cut elsewhere.
  */
-export const sizeCeilings = { ...sizeBudgets, all: 64 * 1024 };
+export const sizeCeilings = { ...sizeBudgets, all: 68 * 1024 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');

@@ -236,7 +236,7 @@ describe('the preview panel', () => {
       await expect
         .poll(() => textOf(main(page)))
         .toMatch(
-          /Outlook did not give access You can still write notes\. Your IT administrator may need to approve it\. Try again New note$/,
+          /Outlook did not give access You can still write notes\. Your IT administrator may need to approve it\. Try again$/,
         );
       expect(await main(page).getByRole('alert').count()).toBe(0);
       await noViolations(page, 'calendar denied, no meetings');

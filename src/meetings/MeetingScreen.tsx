@@ -1,4 +1,5 @@
 import { useDeferredValue } from 'react';
+import { draftForEvent, draftForMeeting } from '../drafts/draftLookup';
 import type { CalendarEvent } from '../server/calendar';
 import { manualNoteOf } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
@@ -15,6 +16,7 @@ import { NotesView } from '../ui/NotesView';
 import { Notice } from '../ui/Notice';
 import { Page } from '../ui/Page';
 import { SectionHeading } from '../ui/SectionHeading';
+import { useStore } from '../ui/useStore';
 import { ClientChanger } from './ClientChanger';
 import {
   canChangeClient,
@@ -27,6 +29,7 @@ import {
   meetingNotices,
   meetingTexts,
   meetingWhenLine,
+  newerOnPhone,
   transcriptTextOf,
 } from './detail';
 import { detailQuery } from './detailQuery';
@@ -81,6 +84,20 @@ function MeetingView({
   // A tap draws the header and the meeting's title at once and the rest just after, below
   // them, so the screen answers before its details are built.
   const bodyDrawn = useDeferredValue(true, false);
+
+  // Words on the phone this screen does not show yet: the way to open them.
+  const { drafts } = useStore(session.drafts);
+  const phoneDraft =
+    meetingId !== null
+      ? draftForMeeting(drafts, meetingId, meeting)
+      : routeEvent !== null
+        ? draftForEvent(drafts, routeEvent.id)
+        : null;
+  const newer = detail.status === 'ready' ? newerOnPhone(phoneDraft, detail.value) : null;
+  const openNewer = () => {
+    if (meetingId !== null) onEdit({ kind: 'meeting', meetingId });
+    else if (event !== null) onEdit({ kind: 'event', event });
+  };
 
   const now = new Date(session.now());
   const whenLine = meetingWhenLine(meeting, event, now);
@@ -143,6 +160,20 @@ function MeetingView({
               what={meetingTexts.errorWhat}
               onRetry={retry}
             />
+          )}
+          {newer !== null && (
+            <Notice
+              tone="warning"
+              title={meetingTexts.newerTitle}
+              className="mt-4"
+              action={
+                <Button variant="secondary" size="lg" onClick={openNewer}>
+                  {meetingTexts.newerOpen}
+                </Button>
+              }
+            >
+              {meetingTexts.newerBody}
+            </Notice>
           )}
           {detail.status === 'ready' && <ReadyDetail detail={detail.value} now={now} />}
         </>

@@ -30,6 +30,9 @@ import {
   draftNoticeLayout,
   draftNoticeTitle,
   type EmptyListState,
+  instantOf,
+  itemAllDay,
+  itemStart,
   type ListItem,
   loadingTexts,
   meetingsBody,
@@ -108,6 +111,10 @@ export function MeetingsScreen({
     return { now, lists: buildMeetingLists(loaded, eventList, clientFilter, now) };
   }, [loaded, eventList, clientFilter, rebuildAt, session]);
   const list = when === 'upcoming' ? built.lists.upcoming : built.lists.past;
+  // The card's countdown is drawn again when its text changes, not only on whole minutes.
+  const next = built.lists.upcoming[0];
+  const countdownTo = next === undefined || itemAllDay(next) ? null : instantOf(itemStart(next));
+  useEffect(() => clock.follow(countdownTo), [clock, countdownTo]);
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const settled = body.kind !== 'loading' && body.kind !== 'waiting';
   useEffect(() => {
@@ -118,8 +125,8 @@ export function MeetingsScreen({
   // Every client's meetings and events, in both lists, made only while the search is open.
 
   return (
-    <div className="relative flex min-h-0 flex-1 flex-col">
-      <Page sample={session.sample} barBelow>
+    <div className="flex min-h-0 flex-1 flex-col">
+      <Page sample={session.sample} endSpace="small" barBelow>
         <PageHeader
           title="Meetings"
           subtitle={formatFullDate(built.now)}
@@ -216,19 +223,20 @@ export function MeetingsScreen({
             )}
           </div>
         )}
-        {/* Placed against the frame below the scrolling area, so it floats above the tab bar. */}
-        <div className="absolute right-4 bottom-4">
-          <Button
-            variant="primary"
-            size="lg"
-            startIcon={<PlusIcon />}
-            onClick={onNewNote}
-            className="shadow-lg shadow-(color:--color-shadow-medium)"
-          >
-            New note
-          </Button>
-        </div>
       </Page>
+      {/* A strip of its own above the tab bar: floating over the list it would cover a card's
+          "Take notes" or a title as the list scrolls under it. */}
+      <div className="flex shrink-0 justify-end border-t-(length:--border-width-sm) border-(--color-border-subtle) bg-(--color-surface-default) px-4 py-2">
+        <Button
+          variant="primary"
+          size="lg"
+          startIcon={<PlusIcon />}
+          onClick={onNewNote}
+          className="shadow-lg shadow-(color:--color-shadow-medium)"
+        >
+          New note
+        </Button>
+      </div>
     </div>
   );
 }

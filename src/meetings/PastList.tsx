@@ -15,10 +15,10 @@ export interface PastListProps {
 /** Past meetings and events, latest first, with the state of the first 30 meetings' file notes. */
 export function PastList({ items, api, onOpen }: PastListProps) {
   const looked = useMemo(() => new Set(pastLookupIds(items)), [items]);
-  const { shown, end, onFocus } = useRowWindow(items.length, listPage);
+  const { shown, end, onFocus, onKeyDown } = useRowWindow(items.length, listPage);
   return (
     <>
-      <ul className="flex flex-col" onFocus={onFocus}>
+      <ul className="flex flex-col" onFocus={onFocus} onKeyDown={onKeyDown}>
         {items.slice(0, shown).map((item, i) => (
           <li key={itemKey(item)} aria-setsize={items.length} aria-posinset={i + 1}>
             <PastRow

@@ -15,7 +15,7 @@ export interface UpcomingListProps {
 /** The next meeting as a card, then the rest under "Later". */
 export function UpcomingList({ items, now, onOpen, onTakeNotes }: UpcomingListProps) {
   const { next, later } = splitUpcoming(items);
-  const { shown, end, onFocus } = useRowWindow(later.length, listPage);
+  const { shown, end, onFocus, onKeyDown } = useRowWindow(later.length, listPage);
   if (next === null) return null;
   return (
     <div className="flex flex-col gap-6">
@@ -23,7 +23,7 @@ export function UpcomingList({ items, now, onOpen, onTakeNotes }: UpcomingListPr
       {later.length > 0 && (
         <section aria-labelledby="upcoming-later" className="flex flex-col gap-1">
           <GroupHeading id="upcoming-later">Later</GroupHeading>
-          <ul className="flex flex-col" onFocus={onFocus}>
+          <ul className="flex flex-col" onFocus={onFocus} onKeyDown={onKeyDown}>
             {later.slice(0, shown).map((item, i) => (
               <li key={itemKey(item)} aria-setsize={later.length} aria-posinset={i + 1}>
                 <MeetingRow item={item} detail={laterDetail(item)} onOpen={onOpen} />

@@ -99,15 +99,16 @@ async function openEditor(target: NoteTarget, setup: Setup = {}) {
   const editor = <NoteEditor {...props} />;
   const view = renderInSession(setup.strict ? <StrictMode>{editor}</StrictMode> : editor, session);
   await run();
-  return { services, requests, calls, copies, guard, view, props, seams };
+  return { services, requests, calls, copies, guard, view, props, seams, session };
 }
 
 const noteField = () => screen.getByRole('textbox', { name: 'Note' });
 const type = (text: string) => fireEvent.change(noteField(), { target: { value: text } });
+// Beside "Done" while it shows, else in the header.
 const headerStatus = () => {
-  const header = screen.getByRole('heading', { level: 1 }).closest('header');
-  if (header === null) throw new Error('no header');
-  return within(header).getByRole('status');
+  const status = screen.getAllByRole('status').find((s) => s.hasAttribute('data-save-status'));
+  if (status === undefined) throw new Error('no save status');
+  return status;
 };
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -305,6 +306,70 @@ describe('NoteEditor', () => {
     await run(0);
     expect(headerStatus()).toHaveTextContent('Saved');
     expect(noteField()).toHaveValue('Mine');
+  });
+
+  it('the phone’s words can be copied before a choice, and had back for a few seconds after keeping the computer’s', async () => {
+    const t = await openEditor({ kind: 'new' });
+    type('Mine');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Meeting' }), {
+      target: { value: `m:${withNote}` },
+    });
+    await run(0);
+    const phone = screen.getByRole('region', { name: 'This phone' });
+    fireEvent.click(within(phone).getByRole('button', { name: 'Copy text' }));
+    await run(0);
+    expect(t.copies).toEqual(['Mine']);
+    expect(within(phone).getByRole('button', { name: 'Copied' })).toBeInTheDocument();
+    const computer = screen.getByRole('region', { name: 'Your computer' });
+    fireEvent.click(within(computer).getByRole('button', { name: 'Keep this version' }));
+    await run(0);
+    const theirs = (noteField() as HTMLTextAreaElement).value;
+    expect(theirs).not.toBe('Mine');
+    const offer = screen
+      .getByText('Your computer’s version is kept')
+      .closest('[role="status"]') as HTMLElement;
+    expect(offer).toHaveTextContent('The text from this phone is replaced.');
+    // Undo puts the phone's words back and saves them over the computer's version.
+    fireEvent.click(within(offer).getByRole('button', { name: 'Undo' }));
+    expect(noteField()).toHaveValue('Mine');
+    expect(screen.queryByText('Your computer’s version is kept')).toBeNull();
+    await run(2000);
+    expect(headerStatus()).toHaveTextContent('Saved');
+    expect((await t.services.api.getSource(withNote))?.text).toBe('Mine');
+  });
+
+  it.each([
+    ['goes after a few seconds', async () => run(8000)],
+    ['goes once the note is typed in, so an undo takes no new words', async () => type('New')],
+  ])('the offer to undo keeping the computer’s version %s', async (_, end) => {
+    await openEditor({ kind: 'new' });
+    type('Mine');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Meeting' }), {
+      target: { value: `m:${withNote}` },
+    });
+    await run(0);
+    const computer = screen.getByRole('region', { name: 'Your computer' });
+    fireEvent.click(within(computer).getByRole('button', { name: 'Keep this version' }));
+    await run(0);
+    await run(7000);
+    expect(screen.getByText('Your computer’s version is kept')).toBeInTheDocument();
+    await end();
+    await run(0);
+    expect(screen.queryByText('Your computer’s version is kept')).toBeNull();
+  });
+
+  it('keeps its meeting’s name, and its draft’s label, while the meetings fail to reload', async () => {
+    const t = await openEditor({ kind: 'meeting', meetingId: withNote });
+    const title = t.services.samplePlugin.world.meeting(withNote)?.title as string;
+    expect(screen.getByText(title)).toBeInTheDocument();
+    // A resume while offline: the list fails.
+    act(() => t.session.cache.set(t.session.meetings, { status: 'error', code: 'offline' }));
+    t.services.sampleControls.offlineUntil = Date.now() + 600_000;
+    type('Words typed offline');
+    await run(3000);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    const [draft] = await t.services.drafts.list();
+    expect(draft?.label).toBe(title);
   });
 
   it('unsaved words on a note reviewed meanwhile can be deleted through the sheet', async () => {

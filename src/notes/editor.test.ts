@@ -10,6 +10,7 @@ import { testFileNote } from '../testing/records.testDouble';
 import { zoned } from '../testing/testZones';
 import { Store } from '../ui/store';
 import { type LeaveGuard, type NoteEditorInputs, NoteEditorModel } from './editor';
+import { optionText } from './editorTexts';
 import { type EditorLists, meetingOptions } from './meetingChooser';
 
 // 7 May 2025, 9:05 am in Auckland.
@@ -1065,6 +1066,28 @@ describe('meeting options', () => {
       'e:week',
     ]);
     expect(options[1]).toEqual({ value: 'm:today', start: at(0, 2), label: 'M today' });
+  });
+
+  it('writes an all-day event with its day and no time', () => {
+    // The calendar gives it as the midnight, in UTC, that begins its date.
+    const day = (offset: number) => {
+      const d = new Date(now);
+      d.setDate(d.getDate() + offset);
+      const text = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${text(d.getMonth() + 1)}-${text(d.getDate())}T00:00:00Z`;
+    };
+    const options = meetingOptions(
+      [],
+      [
+        { ...event('today', day(0)), allDay: true },
+        { ...event('tomorrow', day(1)), allDay: true },
+      ],
+      now,
+    );
+    expect(options.map((o) => optionText(o, now))).toEqual([
+      'Today all day, E today',
+      'Tomorrow, all day, E tomorrow',
+    ]);
   });
 
   it('is built again when the loaded meetings change', async () => {

@@ -3,7 +3,7 @@
 import type { LoadErrorCode } from '../server/api';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
-import { dayOffset, formatTime, formatWhen } from '../ui/format';
+import { allDayDate, dayOffset, formatAllDay, formatTime, formatWhen } from '../ui/format';
 import type { ConflictReason, EditorState } from './editorState';
 import type { MeetingOption } from './meetingChooser';
 
@@ -175,6 +175,12 @@ export function phoneTextSentence(copyHeld: boolean): string {
 
 /** The meeting select's text for one option, for a time on the day the options were made. */
 export function optionText(option: MeetingOption, now: Date): string {
+  if (option.allDay === true) {
+    const day = allDayDate(option.start);
+    return day !== null && dayOffset(day, now) === 0
+      ? `Today all day, ${option.label}`
+      : `${formatAllDay(option.start, now)}, ${option.label}`;
+  }
   return dayOffset(option.start, now) === 0
     ? `Today ${formatTime(option.start)}, ${option.label}`
     : `${formatWhen(option.start, now)}, ${option.label}`;

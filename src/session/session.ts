@@ -174,6 +174,8 @@ export class Session extends Store<SessionSnapshot> {
     this.actions = { key: dataKeys.actions, pinned: true, load: () => api.listActions() };
     this.stack = [this.entry({ name: 'tab', tab: 'meetings' })];
     let lists: LoadedLists | null = null;
+    let knownMeetings: readonly Meeting[] = noMeetings;
+    let knownEvents: readonly CalendarEvent[] = noEvents;
     this.lists = {
       subscribe: (listener) => {
         const a = this.cache.query(this.meetings).subscribe(listener);
@@ -184,8 +186,16 @@ export class Session extends Store<SessionSnapshot> {
         };
       },
       getSnapshot: () => {
-        const meetings = loadedMeetings(this.cache.get(this.meetings));
-        const events = eventsOf(this.cache.get(this.events)).eventList;
+        // A failed reload (a resume while offline) forgets no meeting or event the phone has
+        // seen: an open note keeps its meeting's name, and its draft's label with it.
+        const meetingsState = this.cache.get(this.meetings);
+        const eventsState = this.cache.get(this.events);
+        if (meetingsState.status === 'ready') knownMeetings = meetingsState.value;
+        if (eventsState.status === 'ready' && eventsState.value.status === 'ok') {
+          knownEvents = eventsState.value.events;
+        }
+        const meetings = knownMeetings;
+        const events = knownEvents;
         if (lists === null || lists.meetings !== meetings || lists.events !== events) {
           lists = { meetings, events };
         }

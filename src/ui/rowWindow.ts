@@ -1,4 +1,11 @@
-import { type FocusEvent, type RefCallback, useCallback, useEffect, useState } from 'react';
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  type RefCallback,
+  useCallback,
+  useEffect,
+  useState,
+} from 'react';
 
 export interface RowWindow {
   /** How many rows to draw, from the first. */
@@ -7,6 +14,26 @@ export interface RowWindow {
   end: RefCallback<Element>;
   /** For the list, whose rows are `li` with `aria-posinset`: focus near the last drawn draws more. */
   onFocus: (event: FocusEvent<Element>) => void;
+  /** For the list: Home and End on a row move the focus to the first or the last drawn row. */
+  onKeyDown: (event: KeyboardEvent<Element>) => void;
+}
+
+/**
+ * End scrolls the page to the list's end but leaves the focus where it was, so the next Tab
+ * would jump back up: it takes the focus to the last drawn row instead (which draws the next
+ * page), and Home to the first.
+ */
+function homeEnd(event: KeyboardEvent<Element>): void {
+  if (event.key !== 'Home' && event.key !== 'End') return;
+  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const list = event.currentTarget;
+  const row = (event.target as Element).closest('li');
+  if (row === null || row.parentElement !== list) return;
+  const to = event.key === 'End' ? list.lastElementChild : list.firstElementChild;
+  const control = to?.querySelector<HTMLElement>('button, a[href], input, [tabindex="0"]');
+  if (control == null) return;
+  event.preventDefault();
+  control.focus();
 }
 
 /** Focus on one of this many last drawn rows draws the next page before the next key. */
@@ -50,5 +77,5 @@ export function useRowWindow(total: number, page: number): RowWindow {
       setLimit((l) => Math.max(l, shown + page));
     }
   };
-  return { shown, end, onFocus };
+  return { shown, end, onFocus, onKeyDown: homeEnd };
 }
