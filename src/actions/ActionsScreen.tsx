@@ -12,8 +12,11 @@ import { GroupHeading } from '../ui/GroupHeading';
 import { illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
 import { Notice } from '../ui/Notice';
+import { OutOfDateNotice } from '../ui/OutOfDateNotice';
+import { failedOf } from '../ui/outOfDate';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
 import { useAfterFirstFrame } from '../ui/useAfterFirstFrame';
 import { useCore } from '../ui/useCore';
@@ -28,6 +31,8 @@ import {
   noticeConnects,
 } from './rules';
 import { TickFlow } from './ticks';
+
+export const refreshActionsLabel = 'Refresh actions';
 
 const tabOptions = [
   { value: 'open', label: actionTabs.open },
@@ -52,6 +57,7 @@ export function ActionsScreen() {
 
   return (
     <Page sample={session.sample} endSpace="small" barBelow>
+      <PullToRefresh onRefresh={retry} label={refreshActionsLabel} />
       <PageHeader
         title={actionsTexts.title}
         right={
@@ -72,6 +78,12 @@ export function ActionsScreen() {
           setTab(next);
           ticks.clearNotice();
         }}
+      />
+      <OutOfDateNotice
+        mark={failedOf(actions)}
+        now={new Date(session.now())}
+        onRetry={retry}
+        className="mt-4"
       />
       {bodyDrawn && (
         <TickedBody

@@ -102,6 +102,16 @@ async function openEditor(target: NoteTarget, setup: Setup = {}) {
   return { services, requests, calls, copies, guard, view, props, seams };
 }
 
+/** A backend that answers every request with a server failure while `down` is set. */
+function breakable(services: SampleServices): { down: boolean } {
+  const state = { down: false };
+  const plugin = services.samplePlugin;
+  const apiRequest = plugin.apiRequest.bind(plugin);
+  plugin.apiRequest = async (o: ApiRequestOptions) =>
+    state.down ? { status: 503, body: '' } : apiRequest(o);
+  return state;
+}
+
 const noteField = () => screen.getByRole('textbox', { name: 'Note' });
 const type = (text: string) => fireEvent.change(noteField(), { target: { value: text } });
 const headerStatus = () => {
@@ -343,11 +353,9 @@ describe('NoteEditor', () => {
   it('a meeting that does not load offers to try again', async () => {
     const services = await openEditor({ kind: 'new' });
     services.view.unmount();
-    const t = await (async () => {
-      const s = createSampleServices({ preview: false });
-      s.sampleControls.offlineUntil = opened + 600_000;
-      return s;
-    })();
+    const t = createSampleServices({ preview: false });
+    const backend = breakable(t);
+    backend.down = true;
     const drafts = new DraftsModel(t.drafts);
     renderInSession(
       <NoteEditor {...services.props} target={{ kind: 'meeting', meetingId: withNote }} />,
@@ -360,7 +368,7 @@ describe('NoteEditor', () => {
     );
     await run(0);
     expect(screen.getByRole('heading', { name: 'Your notes did not load' })).toBeInTheDocument();
-    t.sampleControls.offlineUntil = 0;
+    backend.down = false;
     fireEvent.click(button('Try again'));
     await run(0);
     expect(noteField()).not.toHaveValue('');
@@ -426,9 +434,10 @@ describe('NoteEditor', () => {
       ['nowhere else', true, 'Your latest text is below; copy it before you leave.'],
     ] as const)('with the words %s', async (_, storageFull, sentence) => {
       const t = await openEditor({ kind: 'new' }, { storageFull });
+      const backend = breakable(t.services);
       type(words);
       await run(600);
-      t.services.sampleControls.offlineUntil = opened + 600_000;
+      backend.down = true;
       choose(`m:${noNote}`);
       await run(0);
       expect(screen.getByRole('heading', { name: 'Your notes did not load' })).toBeInTheDocument();
@@ -443,7 +452,7 @@ describe('NoteEditor', () => {
         expect(screen.getByRole('dialog', { name: 'Leave without saving?' })).toBeInTheDocument();
         fireEvent.click(button('Keep writing'));
       }
-      t.services.sampleControls.offlineUntil = 0;
+      backend.down = false;
       fireEvent.click(button('Try again'));
       await run(0);
       expect(noteField()).toHaveValue(words);
@@ -473,13 +482,14 @@ describe('NoteEditor', () => {
 
     it('deleting the words loads the meeting as it is', async () => {
       const t = await openEditor({ kind: 'new' }, { storageFull: true });
+      const backend = breakable(t.services);
       type(words);
-      t.services.sampleControls.offlineUntil = opened + 600_000;
+      backend.down = true;
       choose(`m:${withNote}`);
       await run(0);
       fireEvent.click(button('Delete this text'));
       await run(0);
-      t.services.sampleControls.offlineUntil = 0;
+      backend.down = false;
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
       await run(0);
       expect(screen.queryByText(words)).toBeNull();

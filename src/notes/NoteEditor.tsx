@@ -12,7 +12,7 @@ import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
 import { ConflictScreen } from './ConflictScreen';
 import { LoadingBody, NoteField, ReadOnlyNote } from './EditorNote';
-import { StateNotice } from './EditorNotices';
+import { KeptNoteNotice, StateNotice } from './EditorNotices';
 import { type EditorSnapshot, NoteEditorModel } from './editor';
 import { drawnAlike } from './editorRedraw';
 import { editorTitle, isReadOnly, type SaveStatus, saveStatus } from './editorTexts';
@@ -53,6 +53,7 @@ export function NoteEditor({ target, onBack, onDone, onReadFileNote }: NoteEdito
           onDone,
           onSaved: () => session.reloadAll(),
           onReadFileNote,
+          keptNote: (meetingId) => session.keptNote(meetingId),
         },
         seams,
       ),
@@ -128,6 +129,7 @@ function EditorView({ editor, sample, copyText, onBack, onReadFileNote }: Editor
         right={<StatusText status={saveStatus(state, session)} />}
       />
       <div className="flex flex-col gap-5">
+        <KeptNoteNotice snap={snap} now={new Date(Date.now())} />
         <StateNotice snap={snap} editor={editor} view={view} copyText={copyText} />
         {loading ? (
           <LoadingBody snap={snap} editor={editor} view={view} copyText={copyText} />

@@ -71,17 +71,27 @@ describe('overlapping loads of one key', () => {
     expect(cache.get(def)).toEqual({ status: 'ready', value: 'new' });
   });
 
-  it('keeps the shown value while a reload runs, and a failure of the latest replaces it', async () => {
-    const cache = new DataCache();
+  it('keeps the shown value while a reload runs, and after a failure of the latest, marked with its time', async () => {
+    let now = 1000;
+    const cache = new DataCache(undefined, { now: () => now });
     const { def, calls } = controlled<string>();
     void cache.fetch(def);
     calls[0]?.resolve('first');
     await flush();
+    now = 5000;
     void cache.fetch(def);
     expect(cache.get(def)).toEqual({ status: 'ready', value: 'first' });
     calls[1]?.reject(new ApiError('offline', 'down'));
     await flush();
-    expect(cache.get(def)).toEqual({ status: 'error', code: 'offline' });
+    expect(cache.get(def)).toEqual({
+      status: 'ready',
+      value: 'first',
+      kept: { at: 1000, failed: 'offline' },
+    });
+    void cache.fetch(def);
+    calls[2]?.resolve('second');
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'ready', value: 'second' });
   });
 
   it.each([

@@ -7,14 +7,16 @@ import { ALL_CLIENTS, type ClientFilter } from '../clients/clients';
 import type { Draft, SessionDrafts } from '../drafts/draftTypes';
 import { listenTo, type PhoneBridge } from '../native/bridge';
 import type { Seams } from '../native/seams';
-import type { Api, LoadState } from '../server/api';
+import type { Api, LoadErrorCode, LoadState } from '../server/api';
 import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
-import type { Action, Meeting } from '../server/records';
+import type { Action, FileNote, Meeting, Source } from '../server/records';
 import type { SampleControls } from '../server/sampleControls';
 import type { ConnectApi } from '../ui/ConnectButton';
 import { Store, type Watchable } from '../ui/store';
 import { DataCache, type QueryDef, type Timers } from './cache';
+import { readKeptActions, readKeptCalendar, readKeptDetail, readKeptMeetings } from './keptReaders';
 import type { LeaveGuard, NoteTarget } from './noteTypes';
+import type { KeptValues } from './phoneCache';
 
 export type Tab = 'meetings' | 'actions' | 'settings';
 export type MeetingsView = 'upcoming' | 'past';
@@ -63,12 +65,45 @@ export interface SessionServices {
   timers?: Timers;
   /** The phone's clock, timers, events and clipboard for the screens; the web view's by default. */
   seams?: Seams;
+  /** The phone's copy of the answers, for this account; none keeps nothing. */
+  phoneCache?: PhoneCacheLike | null;
+  /** How long a key nobody watches is kept; the cache's own by default. */
+  graceMs?: number;
 }
+
+/** What the session asks of the phone's copy. */
+export interface PhoneCacheLike extends KeptValues {
+  open(): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The longest a sign-out waits for the phone's copy to be removed. */
+export const forgetWaitMs = 3000;
+
+/** The keys of one meeting's data, shared by the meeting screen, the file note and the editor. */
+export const detailKey = (meetingId: string) => `detail:${meetingId}`;
+export const fileNoteKey = (meetingId: string) => `fileNote:${meetingId}`;
+
+/** A meeting's note and file note as last loaded, for an editor opened without a network. */
+export interface KeptNote {
+  source: Source | null;
+  fileNote: FileNote | null;
+  /** When it was loaded, in ms since the epoch. */
+  at: number;
+}
+
+// A calendar that did not answer leaves the events loaded before on show.
+const calendarFailure = (r: CalendarResult): LoadErrorCode | null =>
+  r.status === 'offline' ? 'offline' : r.status === 'error' ? 'other' : null;
 
 /** The open sheet, if any, as the Android back button sees it. */
 export interface OpenSheets {
   /** Asks the top sheet to close by its own rules; answers false when no sheet is open. */
   dismissTop(): boolean;
+}
+
+interface NoteSavesLike {
+  listen(listener: (source: Source, draftId: string) => void): () => void;
 }
 
 const noSheets: OpenSheets = { dismissTop: () => false };
@@ -138,6 +173,8 @@ export class Session extends Store<SessionSnapshot> {
   private readonly resumeListeners = new Set<() => void>();
   private readonly signOut_: () => Promise<void> | void;
   private answered: () => void = () => {};
+  private readonly phoneCache: PhoneCacheLike | null;
+  private forgetting: Promise<void> | null = null;
   /** Settles once the first meetings and calendar answers are in, or the session is gone. */
   readonly firstAnswers: Promise<void> = new Promise((resolve) => {
     this.answered = resolve;
@@ -155,7 +192,12 @@ export class Session extends Store<SessionSnapshot> {
     this.now = now;
     this.seams = services.seams ?? null;
     this.api = api;
-    this.cache = new DataCache(services.timers);
+    this.phoneCache = services.phoneCache ?? null;
+    this.cache = new DataCache(services.timers, {
+      now,
+      kept: this.phoneCache,
+      ...(services.graceMs === undefined ? {} : { graceMs: services.graceMs }),
+    });
     this.drafts = services.drafts;
     this.sample = services.sample ?? api.kind === 'sample';
     this.preview = services.preview === true;
@@ -163,10 +205,17 @@ export class Session extends Store<SessionSnapshot> {
     this.account = services.account ?? { name: '', email: '' };
     this.connect = services.connect ?? (async () => null);
     this.signOut_ = services.signOut ?? (() => {});
-    this.meetings = { key: dataKeys.meetings, pinned: true, load: () => api.listMeetings() };
+    this.meetings = {
+      key: dataKeys.meetings,
+      pinned: true,
+      load: () => api.listMeetings(),
+      keep: { read: (v) => readKeptMeetings(v) ?? undefined },
+    };
     this.events = {
       key: dataKeys.events,
       pinned: true,
+      keep: { read: (v) => readKeptCalendar(v) ?? undefined },
+      failedAnswer: calendarFailure,
       load: async (): Promise<CalendarResult> => {
         const at = now();
         try {
@@ -176,7 +225,12 @@ export class Session extends Store<SessionSnapshot> {
         }
       },
     };
-    this.actions = { key: dataKeys.actions, pinned: true, load: () => api.listActions() };
+    this.actions = {
+      key: dataKeys.actions,
+      pinned: true,
+      load: () => api.listActions(),
+      keep: { read: (v) => readKeptActions(v) ?? undefined },
+    };
     this.stack = [this.entry({ name: 'tab', tab: 'meetings' })];
     let lists: LoadedLists | null = null;
     this.lists = {
@@ -217,7 +271,15 @@ export class Session extends Store<SessionSnapshot> {
     this.started = true;
     void this.reloadMeetings().then(() => this.answered());
     void this.reloadActions();
+    // The phone's copy, read while the first loads are out: shown until they answer.
+    void this.phoneCache?.open().then(() => {
+      if (this.disposed) return;
+      this.cache.phoneRead();
+      if (this.cache.get(this.meetings).status === 'ready') this.answered();
+    });
     this.drafts.start();
+    const saves = (this.drafts as { saves?: NoteSavesLike }).saves;
+    if (saves !== undefined) this.stops.push(saves.listen((source) => this.noteSaved(source)));
     const bridge = this.bridge;
     let native = false;
     try {
@@ -242,8 +304,51 @@ export class Session extends Store<SessionSnapshot> {
     this.dropListeners();
   }
 
+  /** Removes the phone's copy of the session first (for at most a few seconds), then signs out. */
   signOut(): Promise<void> | void {
-    return this.signOut_();
+    if (this.phoneCache === null) return this.signOut_();
+    return this.forgetPhoneCopy().then(() => this.signOut_());
+  }
+
+  /** Nothing of this account's answers is kept on the phone afterwards, as far as it can tell. */
+  forgetPhoneCopy(): Promise<void> {
+    const phone = this.phoneCache;
+    if (phone === null) return Promise.resolve();
+    this.forgetting ??= new Promise<void>((resolve) => {
+      const seams = this.seams;
+      const set = seams === null ? globalThis.setTimeout : seams.setTimeout.bind(seams);
+      // A store that never answers must not keep the user signed in; the next sign-in of
+      // another account removes what is left.
+      set(() => resolve(), forgetWaitMs);
+      phone.clear().then(resolve, () => resolve());
+    });
+    return this.forgetting;
+  }
+
+  /** A meeting's note and file note as last loaded or kept, or null. */
+  keptNote(meetingId: string): KeptNote | null {
+    const found = this.cache.peek(detailKey(meetingId));
+    if (found === null) return null;
+    const detail = readKeptDetail(found.value);
+    if (detail === null) return null;
+    return { source: detail.source, fileNote: detail.fileNote, at: found.at };
+  }
+
+  /** A note saved to the account: the meeting's kept detail holds it from now on. */
+  private noteSaved(source: Source): void {
+    if (this.disposed || source.kind !== 'manual_note') return;
+    this.cache.patch(
+      detailKey(source.meetingId),
+      (value) => {
+        const detail = readKeptDetail(value);
+        if (detail === null) return null;
+        if (detail.source !== null && detail.source.kind !== 'manual_note') return null;
+        // The save's answer may come without the transcript the loaded note carried.
+        const transcript = source.transcript ?? detail.source?.transcript ?? null;
+        return { ...(value as object), source: { ...source, transcript } };
+      },
+      source.meetingId,
+    );
   }
 
   // ---- reloads ----
