@@ -79,6 +79,30 @@ describe('the phone’s copy of the session', () => {
     expect(screen.queryByText('Your meetings did not load')).toBeNull();
   });
 
+  it('opens a meeting seen before, and its note in the editor, without a network', async () => {
+    const { samplePlugin: plugin } = createSampleServices({ preview: false });
+    const kept = new MemoryKeptStore();
+    const first = await firstVisit(plugin, kept);
+    const u = user();
+    await u.click(screen.getByRole('button', { name: 'Details' }));
+    await screen.findByRole('heading', { name: 'Your notes' });
+    const notes = document.querySelector('section')?.textContent ?? '';
+    await waitFor(() => expect(keptNames(kept).some((n) => n.startsWith('detail:'))).toBe(true));
+    first.unmount();
+
+    plugin.controls.offlineUntil = Number.POSITIVE_INFINITY;
+    render(<SignInGate services={phoneAs(plugin, kept, alex)} />);
+    await meetingsShown();
+    await u.click(await screen.findByRole('button', { name: 'Details' }));
+    await screen.findByRole('heading', { name: 'Your notes' });
+    expect(document.querySelector('section')?.textContent).toBe(notes);
+    expect(screen.getByRole('alert')).toHaveTextContent('This may be out of date');
+    await u.click(screen.getByRole('button', { name: /notes$/ }));
+    const notice = await screen.findByText(/You can type: every word is kept on this phone/);
+    expect(notice).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: 'Note' })).toBeEnabled();
+  });
+
   it('shows another account nothing of it, and removes it when that account signs in', async () => {
     const { samplePlugin: plugin } = createSampleServices({ preview: false });
     const kept = new MemoryKeptStore([
