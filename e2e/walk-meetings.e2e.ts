@@ -34,7 +34,7 @@ function stateView(page: Page, title: string) {
 
 describe('walking the meetings tab', () => {
   it('loads, fails by each code, and tells of the calendar', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
 
       // Loading: a new start whose answers never come.
@@ -47,6 +47,7 @@ describe('walking the meetings tab', () => {
       expect(await loading.getAttribute('aria-live')).toBe('polite');
       await noViolations(page, 'loading');
       expect(await tabOrder(page)).toEqual([
+        'button Refresh meetings',
         'button All clients',
         'tab Upcoming',
         'button New note',
@@ -156,7 +157,7 @@ describe('walking the meetings tab', () => {
   });
 
   it('shows each empty list, and the client sheet by keyboard', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       const picker = page.getByRole('button', { name: 'All clients' });
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
 
@@ -258,6 +259,7 @@ describe('walking the meetings tab', () => {
       expect(await page.getByRole('alert').count()).toBe(0);
       await noViolations(page, 'calendar denied, nothing to list');
       expect(await tabOrder(page)).toEqual([
+        'button Refresh meetings',
         'button All clients',
         'tab Upcoming',
         'button Try again',
@@ -274,7 +276,7 @@ describe('walking the meetings tab', () => {
   });
 
   it('lists the card, later rows and past rows by keyboard, and the notes only on the phone', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       const card = page.getByRole('region', { name: 'Next meeting' });
       await card.waitFor();
       // When, countdown, client and title, place and length, the people.
@@ -287,13 +289,14 @@ describe('walking the meetings tab', () => {
       );
       const order = await tabOrder(page);
       const rows = await later.getByRole('button').count();
-      expect(order.slice(0, 4)).toEqual([
+      expect(order.slice(0, 5)).toEqual([
+        'button Refresh meetings',
         'button All clients',
         'tab Upcoming',
         'button Details',
         'button Take notes',
       ]);
-      expect(order.length).toBe(4 + rows + 1 + 3);
+      expect(order.length).toBe(5 + rows + 1 + 3);
       expect(order.slice(-4)).toEqual(['button New note', ...tabButtons]);
       await tabsBack(page, order);
 
@@ -315,9 +318,13 @@ describe('walking the meetings tab', () => {
         .poll(() => textOf(page.getByRole('button', { name: /Cash flow check-in/ })))
         .toMatch(/Cash flow check-in Review it on your computer 2 points to check$/);
       const pastOrder = await tabOrder(page, 120);
-      expect(pastOrder.slice(0, 2)).toEqual(['button All clients', 'tab Past']);
+      expect(pastOrder.slice(0, 3)).toEqual([
+        'button Refresh meetings',
+        'button All clients',
+        'tab Past',
+      ]);
       expect(pastOrder.slice(-4)).toEqual(['button New note', ...tabButtons]);
-      expect(pastOrder.length).toBe(2 + (await page.getByRole('listitem').count()) + 4);
+      expect(pastOrder.length).toBe(3 + (await page.getByRole('listitem').count()) + 4);
       await page.getByRole('tab', { name: 'Past' }).focus();
       await page.keyboard.press('ArrowLeft');
       await card.waitFor();
@@ -354,7 +361,8 @@ describe('walking the meetings tab', () => {
       await noViolations(page, 'three drafts');
       await shots(page, 'meetings-drafts-three');
       const draftOrder = await tabOrder(page);
-      expect(draftOrder.slice(0, 5)).toEqual([
+      expect(draftOrder.slice(0, 6)).toEqual([
+        'button Refresh meetings',
         'button All clients',
         'tab Upcoming',
         ...labels.map((l) => `button Open note: ${l}`),

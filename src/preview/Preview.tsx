@@ -1,6 +1,11 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { registerStandInBridge } from '../native/bridge';
-import { indexedDbKeptStore, type KeptStore, type StoredText } from '../native/keptStore';
+import {
+  indexedDbKeptStore,
+  type KeptStore,
+  noKeptStore,
+  type StoredText,
+} from '../native/keptStore';
 import { addYearOfMeetings, lengthenTranscript } from '../sample/bulk';
 import { SampleFaults, withFaults } from '../sample/faults';
 import { createSamplePlugin } from '../sample/plugin';
@@ -13,7 +18,7 @@ import { type PhoneEvent, StandInBridge } from './standInBridge';
 
 export interface PreviewSetup {
   services: SampleServices;
-  kept: KeptStore;
+  kept: KeptStore | undefined;
   faults: SampleFaults;
   bridge: StandInBridge;
   panel: boolean;
@@ -34,7 +39,7 @@ export async function previewServices(options: PreviewOptions): Promise<PreviewS
   // The app listens to the phone's back button, pause and resume through this one.
   registerStandInBridge(bridge);
   // The preview keeps the session's answers in the browser's own storage, as the phone does.
-  const kept = indexedDbKeptStore('tallowin-preview-cache');
+  const kept = options.keep ? indexedDbKeptStore('tallowin-preview-cache') : undefined;
   return {
     services: sampleServicesOver(plugin, true, kept),
     kept,
@@ -103,7 +108,10 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
       },
       storedDrafts: () => Object.fromEntries(plugin.storedDrafts()),
       storeDraft: (id, draft) => plugin.draftSave({ id, draft }),
-      phoneCache: { records: () => kept.readAll(), write: (name, text) => kept.write(name, text) },
+      phoneCache: {
+        records: () => (kept ?? noKeptStore).readAll(),
+        write: (name, text) => (kept ?? noKeptStore).write(name, text),
+      },
       restart: () =>
         setRun((r) => ({
           services: sampleServicesOver(plugin, services.preview, kept),

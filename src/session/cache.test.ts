@@ -73,7 +73,8 @@ describe('overlapping loads of one key', () => {
 
   it('keeps the shown value while a reload runs, and after a failure of the latest, marked with its time', async () => {
     let now = 1000;
-    const cache = new DataCache(undefined, { now: () => now });
+    const kept = { read: () => null, keep: () => {} };
+    const cache = new DataCache(undefined, { now: () => now, kept });
     const { def, calls } = controlled<string>();
     void cache.fetch(def);
     calls[0]?.resolve('first');
@@ -331,6 +332,18 @@ describe('a key nobody watches', () => {
 });
 
 describe('the phone’s copy of a key', () => {
+  it('without one, a failed load shows its failure in place of the value before', async () => {
+    const cache = new DataCache();
+    const { def, calls } = controlled<string>();
+    void cache.fetch(def);
+    calls[0]?.resolve('first');
+    await flush();
+    void cache.fetch(def);
+    calls[1]?.reject(new ApiError('offline', 'down'));
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'error', code: 'offline' });
+  });
+
   const copies = (values: Record<string, { value: unknown; at: number }>) => {
     const kept: { key: string; value: unknown; at: number; group: string | null }[] = [];
     return {

@@ -54,7 +54,7 @@ export interface KeptAs<T> {
 
 export interface CacheOptions {
   now?: () => number;
-  /** The phone's copy of the answers. */
+  /** The phone's copy of the answers; without it a failed load shows its failure. */
   kept?: KeptValues | null;
   /** How long a key nobody watches is kept. */
   graceMs?: number;
@@ -197,8 +197,12 @@ export class DataCache {
       });
   }
 
-  /** The value shown, when it is a good one and its load time is known. */
+  /**
+   * The value shown, when it is a good one and its load time is known. Only a cache that keeps
+   * a copy on the phone keeps a value in place of a failure: one without shows the failure.
+   */
   private goodValue<T>(entry: Entry<T>): { value: T; at: number } | null {
+    if (this.kept === null) return null;
     const state = entry.state;
     if (state.status !== 'ready' || entry.loadedAt === null) return null;
     if (entry.def.failedAnswer?.(state.value) != null) return null;

@@ -158,3 +158,54 @@ describe('a session over the phone’s copy', () => {
     }
   });
 });
+
+describe('a session that keeps a copy on the phone', () => {
+  it('keeps the meetings, events and actions in place of a failed reload, marked with the failure', async () => {
+    let down = false;
+    const store = new MemoryKeptStore();
+    const phoneCache = new PhoneCache(store, me);
+    const { session } = testSession({
+      api: {
+        listMeetings: async () => {
+          if (down) throw new ApiError('offline');
+          return [meeting];
+        },
+        listActions: async () => {
+          if (down) throw new ApiError('unauthorized');
+          return [];
+        },
+      },
+      calendar: {
+        events: async () => (down ? { status: 'offline' } : { status: 'ok', events: [event] }),
+      },
+      phoneCache,
+    });
+    session.start();
+    await flush();
+    down = true;
+    await session.reloadMeetings();
+    await session.reloadActions();
+    const marked = (failed: string) => ({ at: expect.any(Number), failed });
+    expect(session.cache.get(session.meetings)).toEqual({
+      status: 'ready',
+      value: [meeting],
+      kept: marked('offline'),
+    });
+    expect(session.cache.get(session.events)).toEqual({
+      status: 'ready',
+      value: { status: 'ok', events: [event] },
+      kept: marked('offline'),
+    });
+    expect(session.cache.get(session.actions)).toEqual({
+      status: 'ready',
+      value: [],
+      kept: marked('unauthorized'),
+    });
+    await phoneCache.written();
+    // The calendar's failed answer is never what the phone keeps.
+    const again = new PhoneCache(store, me);
+    await again.open();
+    expect(again.read('events')?.value).toEqual({ status: 'ok', events: [event] });
+    session.dispose();
+  });
+});

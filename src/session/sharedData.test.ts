@@ -210,40 +210,18 @@ describe('the session’s meetings and events', () => {
     ['not_configured', 'not_configured'],
     ['server', 'other'],
     ['not an ApiError', 'other'],
-  ])(
-    'a failed meetings load after a ready one (%s) keeps the list, marked %s',
-    async (code, shown) => {
-      const { data, meetingsOf, eventsOf } = fakes();
-      meetingsOf(0).resolve([meeting('a')]);
-      eventsOf(0).resolve(ok('e1'));
-      await settle();
-      void data.reload();
-      meetingsOf(1).reject(code === 'not an ApiError' ? new TypeError('x') : new ApiError(code));
-      eventsOf(1).resolve(ok('e2'));
-      await settle();
-      expect(data.meetings).toEqual({
-        status: 'ready',
-        value: [meeting('a')],
-        kept: { at: expect.any(Number), failed: shown },
-      });
-      expect(data.eventList).toEqual([event('e2')]);
-    },
-  );
-
-  it.each(['offline', 'error'] as const)(
-    'a calendar that answers %s after a ready one keeps its events',
-    async (status) => {
-      const { data, meetingsOf, eventsOf } = fakes();
-      meetingsOf(0).resolve([meeting('a')]);
-      eventsOf(0).resolve(ok('e1'));
-      await settle();
-      void data.reload();
-      meetingsOf(1).resolve([meeting('a')]);
-      eventsOf(1).resolve({ status });
-      await settle();
-      expect(data.eventList).toEqual([event('e1')]);
-    },
-  );
+  ])('a failed meetings load after a ready one (%s) shows the error %s', async (code, shown) => {
+    const { data, meetingsOf, eventsOf } = fakes();
+    meetingsOf(0).resolve([meeting('a')]);
+    eventsOf(0).resolve(ok('e1'));
+    await settle();
+    void data.reload();
+    meetingsOf(1).reject(code === 'not an ApiError' ? new TypeError('x') : new ApiError(code));
+    eventsOf(1).resolve(ok('e2'));
+    await settle();
+    expect(data.meetings).toEqual({ status: 'error', code: shown });
+    expect(data.eventList).toEqual([event('e2')]);
+  });
 
   it.each<[string, (d: Deferred<CalendarResult>) => void]>([
     ['answers error', (d) => d.resolve({ status: 'error' })],
@@ -515,7 +493,7 @@ describe('the session’s actions', () => {
     expect(data.actions).toEqual({ status: 'ready', value: [action('a')] });
   });
 
-  it('keeps the old state while a reload runs, and after its failure, marked', async () => {
+  it('shows a failure as its error, keeping the old state while a reload runs', async () => {
     const { data, answerOf } = actionFakes();
     answerOf(0).resolve([action('a')]);
     await settle();
@@ -525,11 +503,7 @@ describe('the session’s actions', () => {
     expect(data.actions).toBe(shown);
     answerOf(1).reject(new ApiError('interaction_required'));
     await settle();
-    expect(data.actions).toEqual({
-      status: 'ready',
-      value: [action('a')],
-      kept: { at: expect.any(Number), failed: 'needs_permission' },
-    });
+    expect(data.actions).toEqual({ status: 'error', code: 'needs_permission' });
     expect(seen).toEqual({ done: true, failed: false });
   });
 
