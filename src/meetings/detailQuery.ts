@@ -4,7 +4,7 @@ import type { Api } from '../server/api';
 import { jsonTextOf } from '../server/jsonText';
 import type { FileNoteJob, Source } from '../server/records';
 import type { QueryDef } from '../session/cache';
-import { readKeptDetail } from '../session/keptReaders';
+import { readKeptDetail } from '../session/keptDetail';
 import { detailKey } from '../session/session';
 import { isJobActive, jobPollMs, type MeetingDetail } from './detail';
 

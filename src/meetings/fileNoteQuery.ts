@@ -3,7 +3,7 @@
 import type { Api } from '../server/api';
 import type { FileNote } from '../server/records';
 import type { QueryDef } from '../session/cache';
-import { readKeptFileNote } from '../session/keptReaders';
+import { readKeptFileNote } from '../session/keptDetail';
 import { fileNoteKey } from '../session/session';
 
 export { fileNoteKey };

@@ -1,5 +1,6 @@
 import { phoneBridge } from '../native/bridge';
 import { browserSeams, type Seams } from '../native/seams';
+import { keptNoteOf } from '../session/keptDetail';
 import type { NoteTarget } from '../session/noteTypes';
 import { useSession } from '../session/SessionProvider';
 import { BackHeader } from '../ui/BackHeader';
@@ -53,7 +54,7 @@ export function NoteEditor({ target, onBack, onDone, onReadFileNote }: NoteEdito
           onDone,
           onSaved: () => session.reloadAll(),
           onReadFileNote,
-          keptNote: (meetingId) => session.keptNote(meetingId),
+          keptNote: (meetingId) => keptNoteOf(session.cache, meetingId),
         },
         seams,
       ),

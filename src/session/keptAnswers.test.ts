@@ -7,6 +7,7 @@ import type { Source } from '../server/records';
 import { keptRecord, MemoryKeptStore } from '../testing/keptStore.testDouble';
 import { testMeeting } from '../testing/records.testDouble';
 import { testSession } from '../testing/session.testDouble';
+import { keptNoteOf } from './keptDetail';
 import { PhoneCache } from './phoneCache';
 import { detailKey } from './session';
 
@@ -105,11 +106,14 @@ describe('a session over the phone’s copy', () => {
     });
     session.start();
     await flush();
-    expect(session.keptNote('m1')).toEqual({ source, fileNote: null, at });
-    expect(session.keptNote('m2')).toBeNull();
+    expect(keptNoteOf(session.cache, 'm1')).toEqual({ source, fileNote: null, at });
+    expect(keptNoteOf(session.cache, 'm2')).toBeNull();
     const saved: Source = { ...source, version: 5, text: 'Saved from the phone', transcript: null };
     drafts.saves.announce(saved, 'draft-1');
-    expect(session.keptNote('m1')?.source).toEqual({ ...saved, transcript: source.transcript });
+    expect(keptNoteOf(session.cache, 'm1')?.source).toEqual({
+      ...saved,
+      transcript: source.transcript,
+    });
     await phoneCache.written();
     const again = new PhoneCache(store, me);
     await again.open();

@@ -1,11 +1,9 @@
-// The phone's copies read back with the same care as the backend's answers: a copy that is not
-// what it should be counts as none, so odd bytes in storage never reach a screen.
+// The phone's copies of the shared lists read back with the same care as the backend's answers:
+// a copy that is not what it should be counts as none, so odd bytes in storage never reach a
+// screen. A meeting's own copies are read in keptDetail.ts, with the screens that show them.
 import type { CalendarEvent, CalendarResult } from '../server/calendar';
-import { readFileNote, readFileNoteJob } from '../server/fileNoteRecords';
 import {
   type Action,
-  type FileNote,
-  type FileNoteJob,
   isObj,
   isText,
   listOf,
@@ -14,8 +12,6 @@ import {
   readAction,
   readList,
   readMeeting,
-  readSource,
-  type Source,
   textOrNull,
 } from '../server/records';
 
@@ -38,31 +34,4 @@ export function readKeptCalendar(v: unknown): CalendarResult | null {
   if (v.status !== 'ok') return null;
   const events = readList(v.events, readKeptEvent);
   return events === null ? null : { status: 'ok', events };
-}
-
-/** A member that may be null: null when absent, undefined when it can't be read. */
-function orNull<T>(v: unknown, read: (v: unknown) => T | null): T | null | undefined {
-  if (v === null || v === undefined) return null;
-  return read(v) ?? undefined;
-}
-
-export interface KeptDetail {
-  source: Source | null;
-  fileNote: FileNote | null;
-  job: FileNoteJob | null;
-}
-
-/** A meeting's source, file note and job as the meeting screen loaded them. */
-export function readKeptDetail(v: unknown): KeptDetail | null {
-  if (!isObj(v)) return null;
-  const source = orNull(v.source, readSource);
-  const fileNote = orNull(v.fileNote, readFileNote);
-  const job = orNull(v.job, readFileNoteJob);
-  if (source === undefined || fileNote === undefined || job === undefined) return null;
-  return { source, fileNote, job };
-}
-
-/** A file note, null for a meeting that has none; undefined when the copy can't be read. */
-export function readKeptFileNote(v: unknown): FileNote | null | undefined {
-  return v === null ? null : (readFileNote(v) ?? undefined);
 }

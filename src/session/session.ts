@@ -14,7 +14,7 @@ import type { SampleControls } from '../server/sampleControls';
 import type { ConnectApi } from '../ui/ConnectButton';
 import { Store, type Watchable } from '../ui/store';
 import { DataCache, type QueryDef, type Timers } from './cache';
-import { readKeptActions, readKeptCalendar, readKeptDetail, readKeptMeetings } from './keptReaders';
+import { readKeptActions, readKeptCalendar, readKeptMeetings } from './keptReaders';
 import type { LeaveGuard, NoteTarget } from './noteTypes';
 import type { KeptValues } from './phoneCache';
 
@@ -325,27 +325,19 @@ export class Session extends Store<SessionSnapshot> {
     return this.forgetting;
   }
 
-  /** A meeting's note and file note as last loaded or kept, or null. */
-  keptNote(meetingId: string): KeptNote | null {
-    const found = this.cache.peek(detailKey(meetingId));
-    if (found === null) return null;
-    const detail = readKeptDetail(found.value);
-    if (detail === null) return null;
-    return { source: detail.source, fileNote: detail.fileNote, at: found.at };
-  }
-
   /** A note saved to the account: the meeting's kept detail holds it from now on. */
   private noteSaved(source: Source): void {
     if (this.disposed || source.kind !== 'manual_note') return;
     this.cache.patch(
       detailKey(source.meetingId),
       (value) => {
-        const detail = readKeptDetail(value);
-        if (detail === null) return null;
-        if (detail.source !== null && detail.source.kind !== 'manual_note') return null;
+        // The copy is read with care when it is shown; here only its note is put in place.
+        if (typeof value !== 'object' || value === null) return null;
+        const before = (value as { source?: Partial<Source> | null }).source ?? null;
+        if (before !== null && before.kind !== 'manual_note') return null;
         // The save's answer may come without the transcript the loaded note carried.
-        const transcript = source.transcript ?? detail.source?.transcript ?? null;
-        return { ...(value as object), source: { ...source, transcript } };
+        const transcript = source.transcript ?? before?.transcript ?? null;
+        return { ...value, source: { ...source, transcript } };
       },
       source.meetingId,
     );
