@@ -4,7 +4,7 @@
 // once the network is back, or meet the conflict screen when the computer changed the note.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { sample, sharedBrowser, textOf, walkPreview } from './walk';
+import { apiAnswers, calendarSays, sample, sharedBrowser, textOf, walkPreview } from './walk';
 
 const browser = sharedBrowser();
 
@@ -68,6 +68,15 @@ describe('offline after one visit', () => {
         'detail:sample-annual-review',
         'fileNote:sample-annual-review',
       ]);
+
+      // A start whose backend and calendar never answer draws the next meeting from the copy.
+      await apiAnswers(page, 'listMeetings', 'hang');
+      await calendarSays(page, 'hang');
+      await sample(page, 'h.restart()');
+      await card(page).getByRole('button', { name: 'Take notes' }).waitFor();
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await apiAnswers(page, 'listMeetings', null);
+      await calendarSays(page, null);
 
       await offlineRestart(page);
       await card(page).waitFor();

@@ -70,6 +70,9 @@ export function indexedDbKeptStore(database = 'tallowin-phone-cache'): KeptStore
     });
     return opened;
   };
+  // Opened at once: the sign-in check and the first loads take longer than the opening, so the
+  // copy is ready to read by the time the session asks.
+  open().catch(() => {});
   const change = async (run: (store: IDBObjectStore) => void): Promise<void> => {
     const tx = (await open()).transaction(storeName, 'readwrite');
     const end = finished(tx);

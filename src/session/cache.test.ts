@@ -418,6 +418,26 @@ describe('the phone’s copy of a key', () => {
     expect(cache.get(def)).toEqual({ status: 'loading' });
   });
 
+  it('read after an answer that tells of a failure takes its place, keeping its code', async () => {
+    const values: Record<string, { value: unknown; at: number }> = {};
+    const cache = new DataCache(undefined, { kept: copies(values) });
+    const { def, calls } = controlled<string>('k', {
+      keep: asText,
+      failedAnswer: (v) => (v === 'down' ? 'offline' : null),
+    });
+    void cache.fetch(def);
+    calls[0]?.resolve('down');
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'ready', value: 'down' });
+    values.k = { value: 'kept', at: 7 };
+    cache.phoneRead();
+    expect(cache.get(def)).toEqual({
+      status: 'ready',
+      value: 'kept',
+      kept: { at: 7, failed: 'offline' },
+    });
+  });
+
   it('an answer that tells of a failure keeps the good value before it, and is never kept', async () => {
     const phone = copies({});
     const cache = new DataCache(undefined, { kept: phone, now: () => 3 });

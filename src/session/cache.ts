@@ -246,11 +246,16 @@ export class DataCache {
   private seed(entry: Entry<unknown>): void {
     if (entry.answered || entry.dropped || entry.loadedAt !== null) return;
     const state = entry.state;
-    if (state.status === 'ready') return;
+    // A failure already shown gives way to the copy, which keeps its code.
+    let failed: LoadErrorCode | null = null;
+    if (state.status === 'error') failed = state.code;
+    else if (state.status === 'ready') {
+      failed = entry.def.failedAnswer?.(state.value) ?? null;
+      if (failed === null) return;
+    }
     const kept = this.fromPhone(entry.def);
     if (kept === null) return;
     entry.loadedAt = kept.at;
-    const failed = state.status === 'error' ? state.code : null;
     this.show(entry, { status: 'ready', value: kept.value, kept: { at: kept.at, failed } });
   }
 

@@ -86,7 +86,7 @@ export function PullToRefresh({ onRefresh, label }: PullToRefreshProps) {
         size="lg"
         loading={refreshing}
         onClick={() => void core.run()}
-        className="sr-only focus-visible:not-sr-only focus-visible:mt-4"
+        className="sr-only focus-visible:not-sr-only focus-visible:relative focus-visible:mt-4 focus-visible:px-4 focus-visible:py-2"
       >
         {label}
       </Button>
