@@ -374,6 +374,33 @@ describe('NoteEditor', () => {
     expect(noteField()).not.toHaveValue('');
   });
 
+  it('offline with no copy of the meeting’s note, says it did not load and takes words all the same', async () => {
+    const services = await openEditor({ kind: 'new' });
+    services.view.unmount();
+    const t = createSampleServices({ preview: false });
+    t.sampleControls.offlineUntil = opened + 600_000;
+    const drafts = new DraftsModel(t.drafts);
+    renderInSession(
+      <NoteEditor {...services.props} target={{ kind: 'meeting', meetingId: withNote }} />,
+      testSession({
+        services: t,
+        drafts,
+        meetings: { status: 'ready', value: [] },
+        seams: services.seams,
+      }).session,
+    );
+    await run(0);
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent('This meeting’s notes did not load');
+    expect(notice).toHaveTextContent(
+      'You can still type: every word is kept on this phone. Once you’re back online, if the meeting already has notes, you’ll choose which to keep.',
+    );
+    expect(noteField()).toHaveValue('');
+    type('Words in the lift');
+    await run(600);
+    expect((await t.drafts.list()).map((d) => d.text)).toEqual(['Words in the lift']);
+  });
+
   it('offline, the status follows each keystroke until the phone holds the words', async () => {
     const t = await openEditor({ kind: 'new' });
     t.services.sampleControls.offlineUntil = opened + 600_000;
