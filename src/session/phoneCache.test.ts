@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { keptRecord, MemoryKeptStore } from '../testing/keptStore.testDouble';
 import { PhoneCache, phoneCacheLimit } from './phoneCache';
 
@@ -26,6 +26,21 @@ describe('the phone’s copy of the answers', () => {
     expect(again.read('meetings')).toEqual({ value: [{ id: 'm1' }], at: 1234 });
     expect(again.read('detail:m1')).toEqual({ value: { source: null }, at: 1240 });
     expect(again.read('actions')).toBeNull();
+  });
+
+  it('answers a value just kept at once, and makes its record only once the page has drawn', async () => {
+    const store = new MemoryKeptStore();
+    const tasks: (() => void)[] = [];
+    const cache = new PhoneCache(store, me, { later: (run) => tasks.push(run) });
+    await cache.open();
+    const stringify = vi.spyOn(JSON, 'stringify');
+    cache.keep('meetings', [{ id: 'm1' }], 5, null);
+    expect(cache.read('meetings')).toEqual({ value: [{ id: 'm1' }], at: 5 });
+    expect(stringify).not.toHaveBeenCalled();
+    stringify.mockRestore();
+    for (const run of tasks.splice(0)) run();
+    await cache.written();
+    expect([...store.stored.keys()]).toEqual(['meetings']);
   });
 
   it('writes each key once when it is kept again before the write went out', async () => {
@@ -71,6 +86,7 @@ describe('the phone’s copy of the answers', () => {
     it(`of ${phoneCacheLimit.toLocaleString('en-NZ')} characters by default`, async () => {
       const cache = await opened(new MemoryKeptStore());
       for (let i = 0; i < 12; i++) cache.keep(`detail:m${i}`, big(500_000), i, `m${i}`);
+      await cache.written();
       expect(cache.size).toBeLessThanOrEqual(phoneCacheLimit);
       expect(cache.size).toBeGreaterThan(phoneCacheLimit - 600_000);
     });
@@ -83,9 +99,11 @@ describe('the phone’s copy of the answers', () => {
       cache.keep('fileNote:a', big(500), 2, 'a');
       cache.keep('detail:b', big(2_000), 3, 'b');
       cache.keep('detail:c', big(2_000), 4, 'c');
+      await cache.written();
       // "a" opened again: "b" is now the one used longest ago.
       expect(cache.read('detail:a')).not.toBeNull();
       cache.keep('detail:d', big(2_000), 5, 'd');
+      await cache.written();
       expect(cache.keys().sort()).toEqual([
         'detail:a',
         'detail:c',
@@ -94,6 +112,7 @@ describe('the phone’s copy of the answers', () => {
         'meetings',
       ]);
       cache.keep('detail:e', big(3_000), 6, 'e');
+      await cache.written();
       expect(cache.keys().sort()).toEqual([
         'detail:a',
         'detail:d',
@@ -109,7 +128,9 @@ describe('the phone’s copy of the answers', () => {
     it('keeps nothing of a value bigger than the whole bound, and drops its older copy', async () => {
       const cache = await opened(new MemoryKeptStore(), me, 10_000);
       cache.keep('detail:a', big(100), 1, 'a');
+      await cache.written();
       cache.keep('detail:a', big(20_000), 2, 'a');
+      await cache.written();
       expect(cache.read('detail:a')).toBeNull();
       expect(cache.size).toBe(0);
     });

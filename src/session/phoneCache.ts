@@ -64,6 +64,14 @@ function readHead(name: string, text: unknown, account: string): Head | null {
 export interface PhoneCacheOptions {
   limit?: number;
   now?: () => number;
+  /** Runs a task once the page has drawn what it has: the values kept are written then. */
+  later?: (run: () => void) => void;
+}
+
+interface Unwritten {
+  value: unknown;
+  at: number;
+  group: string | null;
 }
 
 export class PhoneCache implements KeptValues {
@@ -78,6 +86,10 @@ export class PhoneCache implements KeptValues {
   private readonly pending = new Map<string, string | null>();
   private flushing: Promise<void> | null = null;
   private clock = 0;
+  /** Values kept but not yet made into records: the answer is drawn before that work. */
+  private readonly unwritten = new Map<string, Unwritten>();
+  private making: Promise<void> | null = null;
+  private readonly later: (run: () => void) => void;
 
   /** `account`: the signed-in e-mail address; only its records are read, every other removed. */
   constructor(
@@ -88,6 +100,7 @@ export class PhoneCache implements KeptValues {
     this.account = account.toLowerCase();
     this.limit = options.limit ?? phoneCacheLimit;
     this.now = options.now ?? (() => Date.now());
+    this.later = options.later ?? ((run) => globalThis.setTimeout(run, 0));
   }
 
   /** Reads what is stored, once; never fails: a store that cannot be read holds nothing. */
@@ -119,7 +132,7 @@ export class PhoneCache implements KeptValues {
         continue;
       }
       // A value this session kept already is newer than the stored one.
-      if (this.held.has(name)) continue;
+      if (this.held.has(name) || this.unwritten.has(name)) continue;
       const t = text as string;
       this.held.set(name, { text: t, at: head.at, group: head.group, used: head.at });
       this.total += t.length;
@@ -130,6 +143,8 @@ export class PhoneCache implements KeptValues {
 
   /** The kept value of a key, or null when there is none that can be read. */
   read(key: string): KeptValue | null {
+    const fresh = this.unwritten.get(key);
+    if (fresh !== undefined) return { value: fresh.value, at: fresh.at };
     const held = this.held.get(key);
     if (held === undefined) return null;
     if (held.value === undefined) {
@@ -148,9 +163,30 @@ export class PhoneCache implements KeptValues {
     return held.value;
   }
 
-  /** Keeps a value just loaded; written to the phone soon after, once the bound is met. */
+  /**
+   * Keeps a value just loaded; made into a record once the page has drawn it (serialising a long
+   * list is a moment's work), then written to the phone, once the bound is met.
+   */
   keep(key: string, value: unknown, at: number, group: string | null): void {
     if (this.sealed) return;
+    this.unwritten.set(key, { value, at, group });
+    this.making ??= new Promise<void>((resolve) => {
+      this.later(() => {
+        this.making = null;
+        this.makeRecords();
+        resolve();
+      });
+    });
+  }
+
+  private makeRecords(): void {
+    const values = [...this.unwritten.entries()];
+    this.unwritten.clear();
+    if (this.sealed) return;
+    for (const [key, { value, at, group }] of values) this.record(key, value, at, group);
+  }
+
+  private record(key: string, value: unknown, at: number, group: string | null): void {
     let body: string | undefined;
     try {
       body = JSON.stringify(value);
@@ -172,7 +208,6 @@ export class PhoneCache implements KeptValues {
     }
     const old = this.held.get(key);
     if (old !== undefined) this.total -= old.text.length;
-    // A copy of what was just kept, so later changes to the shown value do not reach it.
     this.held.set(key, { text, at, group, used: this.tick() });
     this.total += text.length;
     this.queue(key, text);
@@ -195,6 +230,7 @@ export class PhoneCache implements KeptValues {
    */
   async clear(): Promise<void> {
     this.sealed = true;
+    this.unwritten.clear();
     this.pending.clear();
     this.held.clear();
     this.total = 0;
@@ -213,6 +249,7 @@ export class PhoneCache implements KeptValues {
   }
 
   private drop(key: string): void {
+    this.unwritten.delete(key);
     const held = this.held.get(key);
     if (held === undefined) return;
     this.held.delete(key);
@@ -258,7 +295,9 @@ export class PhoneCache implements KeptValues {
 
   /** Settles once everything kept so far has been handed to the phone's storage. */
   async written(): Promise<void> {
-    while (this.flushing !== null) await this.flushing;
+    while (this.making !== null || this.flushing !== null) {
+      await (this.making ?? this.flushing);
+    }
   }
 
   // One storage call at a time; a name asked again while waiting is written once, as last asked.
