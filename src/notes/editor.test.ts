@@ -928,6 +928,47 @@ describe('opening', () => {
       });
     });
 
+    it('a phone draft of the next meeting chosen is the note, with nothing said of the last one', async () => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      api.addMeeting({ id: 'n' });
+      const store = new MemoryStore();
+      const drafts = new DraftsModel(store);
+      await drafts.save(
+        parseDraft(
+          JSON.stringify({
+            v: 1,
+            id: 'd-n',
+            text: 'Kept on the phone for n',
+            label: 'n',
+            openedAt: opened,
+            updatedAt: opened,
+            meetingId: 'n',
+            pending: { meeting: 'pm', source: 'ps' },
+            sent: [],
+            source: null,
+            event: null,
+            title: '',
+            client: '',
+            newClient: '',
+          }),
+        ) as Draft,
+      );
+      api.offline = true;
+      const t = open({ kind: 'new' }, { api, store, drafts });
+      await settle(0);
+      t.editor.pickMeeting('m:m');
+      await settle(0);
+      expect(snap(t.editor).session.notLoaded).toBe(true);
+      t.editor.pickMeeting('m:n');
+      await settle(0);
+      expect(snap(t.editor).session).toMatchObject({
+        text: 'Kept on the phone for n',
+        notLoaded: false,
+        keptAt: null,
+      });
+    });
+
     it('words typed before the meeting was chosen are never weighed against a copy', async () => {
       const api = new FakeApi();
       api.addMeeting({ id: 'm' });

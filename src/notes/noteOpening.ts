@@ -78,6 +78,9 @@ export class NoteOpening {
     s.newClient = a.newClient;
     s.adoptedEvent = a.event;
     s.selection = a.selection;
+    // The draft is the note now, not a copy of the account's or a note that did not load.
+    s.keptAt = null;
+    s.notLoaded = false;
     this.adoptions += 1;
     this.inputs.send({ type: 'draftAdopted' });
   }
