@@ -129,14 +129,14 @@ describe('walking the note editor', () => {
       await noViolations(page, 'new client');
 
       // Choosing an existing meeting by keyboard hides the name and client fields.
-      await apiAnswers(page, 'getSource', { fail: 'offline' }, true);
+      await apiAnswers(page, 'getSource', { fail: 'server' }, true);
       await meetingSelect(page).focus();
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => meetingSelect(page).inputValue()).toBe('m:sample-annual-review');
       const failed = stateView(page);
       await expect
         .poll(() => textOf(failed))
-        .toBe('Your notes did not load Check your internet connection, then try again. Try again');
+        .toBe('Your notes did not load Something went wrong. Please try again. Try again');
       expect(await title.count()).toBe(0);
       expect(await clientSelect(page).count()).toBe(0);
       expect(await page.locator('footer').count()).toBe(0);
@@ -177,7 +177,7 @@ describe('walking the note editor', () => {
       await page.keyboard.type('Call the broker');
       await expect.poll(() => textOf(status(page))).toBe('Not saved');
 
-      await apiAnswers(page, 'getSource', { fail: 'offline' }, true);
+      await apiAnswers(page, 'getSource', { fail: 'server' }, true);
       await meetingSelect(page).focus();
       await page.keyboard.press('ArrowDown');
       await page

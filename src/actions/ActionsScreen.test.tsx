@@ -437,3 +437,28 @@ describe('ticking', () => {
     expect(screen.getAllByRole('alert')[0]).toHaveTextContent('That action was not updated');
   });
 });
+
+describe('ActionsScreen with the phone’s copy of the actions', () => {
+  it('keeps them under the out-of-date notice, and loads again from it or the refresh button', async () => {
+    const services = createSampleServices({ preview: false });
+    await services.auth.signIn();
+    const world = services.samplePlugin.world;
+    const { session } = sessionFor(services, world.meetings());
+    const shown = world.actions();
+    session.cache.set(session.actions, {
+      status: 'ready',
+      value: shown,
+      kept: { at: Date.parse('2025-05-06T20:00:00.000Z'), failed: 'offline' },
+    });
+    const reload = vi.spyOn(session, 'reloadActions').mockResolvedValue();
+    await renderScreen(session);
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent('This may be out of date');
+    expect(notice).toHaveTextContent('Check your internet connection, then try again.');
+    expect(screen.getAllByRole('checkbox').length).toBeGreaterThan(0);
+    const user = userEvent.setup();
+    await user.click(within(notice).getByRole('button', { name: 'Try again' }));
+    await user.click(screen.getByRole('button', { name: 'Refresh actions' }));
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+});

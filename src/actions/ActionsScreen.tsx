@@ -14,8 +14,11 @@ import { GroupHeading } from '../ui/GroupHeading';
 import { illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
 import { Notice } from '../ui/Notice';
+import { OutOfDateNotice } from '../ui/OutOfDateNotice';
+import { failedOf } from '../ui/outOfDate';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
 import { useAfterFirstFrame } from '../ui/useAfterFirstFrame';
 import { useCore } from '../ui/useCore';
@@ -32,6 +35,8 @@ import {
   undoTexts,
 } from './rules';
 import { TickFlow } from './ticks';
+
+export const refreshActionsLabel = 'Refresh actions';
 
 const tabOptions = [
   { value: 'open', label: actionTabs.open },
@@ -60,6 +65,7 @@ export function ActionsScreen() {
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <Page sample={session.sample} endSpace="small" barBelow>
+        <PullToRefresh onRefresh={retry} label={refreshActionsLabel} />
         <PageHeader
           title={actionsTexts.title}
           right={
@@ -81,6 +87,12 @@ export function ActionsScreen() {
             ticks.clearNotice();
             ticks.release();
           }}
+        />
+        <OutOfDateNotice
+          mark={failedOf(actions)}
+          now={new Date(session.now())}
+          onRetry={retry}
+          className="mt-4"
         />
         {bodyDrawn && (
           <TickedBody

@@ -14,6 +14,8 @@ import { LoadingState } from '../ui/LoadingState';
 import { DocumentIcon } from '../ui/laterIcons';
 import { NotesView } from '../ui/NotesView';
 import { Notice } from '../ui/Notice';
+import { OutOfDateNotice } from '../ui/OutOfDateNotice';
+import { failedOf } from '../ui/outOfDate';
 import { Page } from '../ui/Page';
 import { SectionHeading } from '../ui/SectionHeading';
 import { useStore } from '../ui/useStore';
@@ -152,6 +154,7 @@ function MeetingView({
               </p>
             )}
           </div>
+          <OutOfDateNotice mark={failedOf(detail)} now={now} onRetry={retry} className="mt-4" />
           {detail.status === 'loading' && <LoadingState title={meetingTexts.loading} />}
           {detail.status === 'error' && (
             <ErrorView

@@ -17,8 +17,11 @@ import { illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
 import { firstScreenShown, lazyScreen } from '../ui/lazyScreen';
 import { Notice } from '../ui/Notice';
+import { OutOfDateNotice } from '../ui/OutOfDateNotice';
+import { failedMark, failedOf } from '../ui/outOfDate';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { RetryButton } from '../ui/RetryButton';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
 import { useCore } from '../ui/useCore';
@@ -68,6 +71,8 @@ interface OpenSearch {
   focus: boolean;
 }
 
+export const refreshMeetingsLabel = 'Refresh meetings';
+
 const pictures: Record<EmptyListState['picture'], string> = {
   meetings: illustrations.calendar,
   calendarAccess: illustrations.calendarUnavailable,
@@ -101,7 +106,8 @@ export function MeetingsScreen({
   const { clientFilter, when } = useSessionState();
   const { drafts } = useStore(session.drafts);
   const meetings = useQuery(session.meetings);
-  const { events, eventList } = eventsOf(useQuery(session.events));
+  const calendar = useQuery(session.events);
+  const { events, eventList } = eventsOf(calendar);
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
   const clients = useSheetClients(loaded, sheetOpen);
   // Rebuilt when the meetings, the events or the filter change, and when a rebuild is due, at
@@ -127,6 +133,7 @@ export function MeetingsScreen({
   return (
     <div className="flex min-h-0 flex-1 flex-col">
       <Page sample={session.sample} endSpace="small" barBelow>
+        <PullToRefresh onRefresh={reload} label={refreshMeetingsLabel} />
         <PageHeader
           title="Meetings"
           subtitle={formatFullDate(built.now)}
@@ -185,6 +192,11 @@ export function MeetingsScreen({
         {search === null && (
           <div className="mt-4 flex flex-col gap-4">
             <DraftsNotices drafts={drafts} onOpenDraft={onOpenDraft} />
+            <OutOfDateNotice
+              mark={failedMark(failedOf(meetings), failedOf(calendar))}
+              now={built.now}
+              onRetry={reload}
+            />
             {body.kind === 'loading' && (
               <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
             )}

@@ -102,6 +102,16 @@ async function openEditor(target: NoteTarget, setup: Setup = {}) {
   return { services, requests, calls, copies, guard, view, props, seams, session };
 }
 
+/** A backend that answers every request with a server failure while `down` is set. */
+function breakable(services: SampleServices): { down: boolean } {
+  const state = { down: false };
+  const plugin = services.samplePlugin;
+  const apiRequest = plugin.apiRequest.bind(plugin);
+  plugin.apiRequest = async (o: ApiRequestOptions) =>
+    state.down ? { status: 503, body: '' } : apiRequest(o);
+  return state;
+}
+
 const noteField = () => screen.getByRole('textbox', { name: 'Note' });
 const type = (text: string) => fireEvent.change(noteField(), { target: { value: text } });
 // Beside "Done" while it shows, else in the header.
@@ -408,11 +418,9 @@ describe('NoteEditor', () => {
   it('a meeting that does not load offers to try again', async () => {
     const services = await openEditor({ kind: 'new' });
     services.view.unmount();
-    const t = await (async () => {
-      const s = createSampleServices({ preview: false });
-      s.sampleControls.offlineUntil = opened + 600_000;
-      return s;
-    })();
+    const t = createSampleServices({ preview: false });
+    const backend = breakable(t);
+    backend.down = true;
     const drafts = new DraftsModel(t.drafts);
     renderInSession(
       <NoteEditor {...services.props} target={{ kind: 'meeting', meetingId: withNote }} />,
@@ -425,10 +433,37 @@ describe('NoteEditor', () => {
     );
     await run(0);
     expect(screen.getByRole('heading', { name: 'Your notes did not load' })).toBeInTheDocument();
-    t.sampleControls.offlineUntil = 0;
+    backend.down = false;
     fireEvent.click(button('Try again'));
     await run(0);
     expect(noteField()).not.toHaveValue('');
+  });
+
+  it('offline with no copy of the meeting’s note, says it did not load and takes words all the same', async () => {
+    const services = await openEditor({ kind: 'new' });
+    services.view.unmount();
+    const t = createSampleServices({ preview: false });
+    t.sampleControls.offlineUntil = opened + 600_000;
+    const drafts = new DraftsModel(t.drafts);
+    renderInSession(
+      <NoteEditor {...services.props} target={{ kind: 'meeting', meetingId: withNote }} />,
+      testSession({
+        services: t,
+        drafts,
+        meetings: { status: 'ready', value: [] },
+        seams: services.seams,
+      }).session,
+    );
+    await run(0);
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent('This meeting’s notes did not load');
+    expect(notice).toHaveTextContent(
+      'You can still type: every word is kept on this phone. Once you’re back online, if the meeting already has notes, you’ll choose which to keep.',
+    );
+    expect(noteField()).toHaveValue('');
+    type('Words in the lift');
+    await run(600);
+    expect((await t.drafts.list()).map((d) => d.text)).toEqual(['Words in the lift']);
   });
 
   it('offline, the status follows each keystroke until the phone holds the words', async () => {
@@ -491,9 +526,10 @@ describe('NoteEditor', () => {
       ['nowhere else', true, 'Your latest text is below; copy it before you leave.'],
     ] as const)('with the words %s', async (_, storageFull, sentence) => {
       const t = await openEditor({ kind: 'new' }, { storageFull });
+      const backend = breakable(t.services);
       type(words);
       await run(600);
-      t.services.sampleControls.offlineUntil = opened + 600_000;
+      backend.down = true;
       choose(`m:${noNote}`);
       await run(0);
       expect(screen.getByRole('heading', { name: 'Your notes did not load' })).toBeInTheDocument();
@@ -508,7 +544,7 @@ describe('NoteEditor', () => {
         expect(screen.getByRole('dialog', { name: 'Leave without saving?' })).toBeInTheDocument();
         fireEvent.click(button('Keep writing'));
       }
-      t.services.sampleControls.offlineUntil = 0;
+      backend.down = false;
       fireEvent.click(button('Try again'));
       await run(0);
       expect(noteField()).toHaveValue(words);
@@ -538,13 +574,14 @@ describe('NoteEditor', () => {
 
     it('deleting the words loads the meeting as it is', async () => {
       const t = await openEditor({ kind: 'new' }, { storageFull: true });
+      const backend = breakable(t.services);
       type(words);
-      t.services.sampleControls.offlineUntil = opened + 600_000;
+      backend.down = true;
       choose(`m:${withNote}`);
       await run(0);
       fireEvent.click(button('Delete this text'));
       await run(0);
-      t.services.sampleControls.offlineUntil = 0;
+      backend.down = false;
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
       await run(0);
       expect(screen.queryByText(words)).toBeNull();

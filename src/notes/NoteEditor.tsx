@@ -1,5 +1,6 @@
 import { phoneBridge } from '../native/bridge';
 import { browserSeams, type Seams } from '../native/seams';
+import { keptNoteOf } from '../session/keptDetail';
 import type { NoteTarget } from '../session/noteTypes';
 import { useSession } from '../session/SessionProvider';
 import { BackHeader } from '../ui/BackHeader';
@@ -14,7 +15,7 @@ import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
 import { ConflictScreen } from './ConflictScreen';
 import { LoadingBody, NoteField, ReadOnlyNote } from './EditorNote';
-import { StateNotice } from './EditorNotices';
+import { KeptNoteNotice, StateNotice } from './EditorNotices';
 import { type EditorSnapshot, NoteEditorModel } from './editor';
 import { drawnAlike } from './editorRedraw';
 import { editorTitle, isReadOnly, type SaveStatus, saveStatus } from './editorTexts';
@@ -56,6 +57,7 @@ export function NoteEditor({ target, onBack, onDone, onReadFileNote }: NoteEdito
           onDone,
           onSaved: () => session.reloadAll(),
           onReadFileNote,
+          keptNote: (meetingId) => keptNoteOf(session.cache, meetingId),
         },
         seams,
       ),
@@ -146,6 +148,7 @@ function EditorView({ editor, sample, seams, copyText, onBack, onReadFileNote }:
       />
       <div className={cn('flex grow flex-col gap-5', !loading && sideBySide.frame)}>
         <div className={cn('flex flex-col gap-5 empty:hidden', sideBySide.across)}>
+          <KeptNoteNotice snap={snap} now={new Date(Date.now())} />
           <ReplacedNotice offer={replaced} editor={editor} copyText={copyText} />
           <StateNotice snap={snap} editor={editor} view={view} copyText={copyText} />
         </div>
