@@ -8,6 +8,7 @@ import { withSplash } from './src/start/splash.ts';
 import { compiledWhole, wholeScreens } from './src/ui/compileWhole.ts';
 import { withoutEarlierRules, withoutPropertyFallback } from './src/ui/laterStyles.ts';
 import {
+  charsetFirst,
   faceFiles,
   fontStylesUsed,
   withoutFaces,
@@ -67,9 +68,12 @@ function requireBuildSettings(mode: string): Plugin {
   };
 }
 
-/** The theme's variables in every page's head, there before any script runs. */
+/**
+ * The theme's variables in every page's head, there before any script runs, after the page's
+ * `<meta charset>`, which must come within its first 1,024 bytes.
+ */
 function themeInPages(): Plugin {
-  return { name: 'tallowin-theme', transformIndexHtml: (html) => withTheme(html) };
+  return { name: 'tallowin-theme', transformIndexHtml: (html) => charsetFirst(withTheme(html)) };
 }
 
 /** The opening line in the app's own pages, painted before their script runs. */

@@ -817,3 +817,27 @@ export async function measureNoteCycles(browser, base, first = 10, cycles = 300)
 function meetingRows(page) {
   return page.locator('li > button:only-child');
 }
+
+/**
+ * Two builds of the phone app (`bases`: their sites' addresses) started in turns at `rate`× CPU,
+ * as the start rows go, for telling whether a change helps: each row's median of `b ÷ a` per
+ * turn, with its 95 % interval.
+ */
+export async function compareStarts(browser, [a, b], rate) {
+  const keys = (r) => ({
+    card: pick(r, 'card'),
+    tab: pick(r, 'tab'),
+    ...Object.fromEntries(
+      ['meeting', 'editor'].flatMap((w) =>
+        [0, 1].map((i) => [`${w}${i}`, r.map((o) => o.opens[w][i])]),
+      ),
+    ),
+  });
+  const r = await inTurns(
+    { a: () => startJourney(browser, a, rate), b: () => startJourney(browser, b, rate) },
+    (r) => Object.keys(keys(r.a)).map((k) => perTurn(keys(r.b)[k], keys(r.a)[k])),
+  );
+  return Object.fromEntries(
+    Object.keys(keys(r.a)).map((k) => [k, paired(keys(r.b)[k], keys(r.a)[k])]),
+  );
+}

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { faceFiles, fontStylesUsed, withoutFaces, withoutUnreadVariables } from './phoneStyles';
+import {
+  charsetFirst,
+  faceFiles,
+  fontStylesUsed,
+  withoutFaces,
+  withoutUnreadVariables,
+} from './phoneStyles';
 
 describe('the page’s theme variables, without those nothing reads', () => {
   const page = (sheet: string) =>
@@ -54,5 +60,16 @@ describe('the font’s faces in styles no sheet asks for', () => {
   ])('stay when a rule asks for %s', (_, rule) => {
     const css = `${upright}${italic}${rule}`;
     expect(withoutFaces(css, fontStylesUsed(css))).toBe(css);
+  });
+});
+
+describe('the page’s character set', () => {
+  it('comes first in its head, ahead of the inline theme', () => {
+    const page =
+      '<html><head><style>:root{--a:1}</style>\n    <meta charset="UTF-8" />\n    <title>T</title></head></html>';
+    expect(charsetFirst(page)).toBe(
+      '<html><head><meta charset="UTF-8" /><style>:root{--a:1}</style>\n    <title>T</title></head></html>',
+    );
+    expect(charsetFirst('<head><title>T</title></head>')).toBe('<head><title>T</title></head>');
   });
 });

@@ -71,3 +71,11 @@ export function faceFiles(css: string): Set<string> {
   }
   return files;
 }
+
+/** The page's `<meta charset>` first in its head: a parser that meets it late reads the page again. */
+export function charsetFirst(html: string): string {
+  const meta = /<meta charset=[^>]*>\s*/i.exec(html);
+  if (meta === null) return html;
+  const rest = html.slice(0, meta.index) + html.slice(meta.index + meta[0].length);
+  return rest.replace(/<head>/i, (head) => `${head}${meta[0].trim()}`);
+}
