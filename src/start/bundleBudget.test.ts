@@ -130,7 +130,14 @@ describe('the later screens’ style sheet', () => {
   const isLater = (file: string) => matchers.some((m) => m.test(file));
 
   it('names the files the first screen’s sheet leaves out, and only those', () => {
-    const others = ['src/**/*.test.{ts,tsx}', 'e2e', 'bench', 'scripts'].concat(
+    const others = [
+      'src/**/*.test.{ts,tsx}',
+      'e2e',
+      'bench',
+      'scripts',
+      'README.md',
+      'docs',
+    ].concat(
       ['preview', 'gallery', 'sample'].map((f) => `src/${f}`),
       // Files that name utilities or styles without drawing any.
       ['cn.ts', 'laterStyles.ts', 'phoneStyles.ts'].map((f) => `src/ui/${f}`),
