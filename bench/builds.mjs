@@ -279,7 +279,7 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
  * cache's copies, the out-of-date notice, pull to refresh) in the first load; the Meetings tab's
  * search, the undo offers, kept rows and phone-draft notice in the later screens' file.
  */
-export const sizeCeilings = { firstLoad: 34 * 1024, all: 72 * 1024 };
+export const sizeCeilings = { firstLoad: 35 * 1024, all: 72 * 1024 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');

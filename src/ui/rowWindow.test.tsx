@@ -52,23 +52,6 @@ describe('a list drawn a page at a time', () => {
     expect(drawn()).toBe(60);
   });
 
-  it('takes the focus to the last drawn row on End, which draws the next page, and back on Home', () => {
-    render(<Rows total={70} />);
-    const focused = () => document.activeElement?.textContent;
-    act(() => screen.getByRole('button', { name: 'Row 2' }).focus());
-    fireEvent.keyDown(document.activeElement as Element, { key: 'End' });
-    expect(focused()).toBe('Row 30');
-    expect(drawn()).toBe(60);
-    // A second End reaches the new last row.
-    fireEvent.keyDown(document.activeElement as Element, { key: 'End' });
-    expect(focused()).toBe('Row 60');
-    fireEvent.keyDown(document.activeElement as Element, { key: 'Home' });
-    expect(focused()).toBe('Row 1');
-    // With a modifier, End is the browser's (or the system's) own.
-    fireEvent.keyDown(document.activeElement as Element, { key: 'End', ctrlKey: true });
-    expect(focused()).toBe('Row 1');
-  });
-
   it('never draws past the end', () => {
     render(<Rows total={35} />);
     act(() => screen.getByRole('button', { name: 'Row 30' }).focus());
@@ -113,6 +96,26 @@ describe('End in a list drawn a page at a time', () => {
   });
   afterEach(() => {
     vi.unstubAllGlobals();
+  });
+
+  it('Home takes the focus back to the first row; with a modifier the keys are the browser’s', () => {
+    render(<KeyedRows total={200} />);
+    press('End', 'Row 1');
+    const focused = () => document.activeElement?.textContent;
+    expect(focused()).toBe('Row 200');
+    press('Home', 'Row 200');
+    expect(focused()).toBe('Row 1');
+    act(() => {
+      (document.activeElement as Element).dispatchEvent(
+        new KeyboardEvent('keydown', {
+          key: 'End',
+          ctrlKey: true,
+          bubbles: true,
+          cancelable: true,
+        }),
+      );
+    });
+    expect(focused()).toBe('Row 1');
   });
 
   it('End draws the last page after the first and focuses the last row, in one press', () => {

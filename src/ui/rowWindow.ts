@@ -23,7 +23,7 @@ export interface RowWindow {
   end: RefCallback<Element>;
   /** For the list, whose rows are `li` with `aria-posinset`: focus near the last drawn draws more. */
   onFocus: (event: FocusEvent<Element>) => void;
-  /** For the list: End on a row focuses the last row's button, drawing its page first. */
+  /** For the list: End on a row focuses the last row's button, drawing its page first; Home the first's. */
   onKeyDown: (event: KeyboardEvent<Element>) => void;
 }
 
@@ -90,9 +90,14 @@ export function useRowWindow(total: number, page: number): RowWindow {
   };
   const onKeyDown = (event: KeyboardEvent<Element>) => {
     const { key, altKey, ctrlKey, metaKey, shiftKey, currentTarget } = event;
-    if (key !== 'End' || altKey || ctrlKey || metaKey || shiftKey) return;
+    if ((key !== 'End' && key !== 'Home') || altKey || ctrlKey || metaKey || shiftKey) return;
     if ((event.target as Element).closest('li[aria-posinset]') === null) return;
     event.preventDefault();
+    if (key === 'Home') {
+      // Back to the first row, so the next Tab goes on from the top of the list.
+      currentTarget.firstElementChild?.querySelector<HTMLElement>('button, a[href]')?.focus();
+      return;
+    }
     const drawn = lastButton(currentTarget);
     if (drawn != null) drawn.focus();
     else {
