@@ -7,6 +7,13 @@ import { settingsProblems } from './src/start/buildSettings.ts';
 import { withSplash } from './src/start/splash.ts';
 import { compiledWhole, wholeScreens } from './src/ui/compileWhole.ts';
 import { withoutEarlierRules, withoutPropertyFallback } from './src/ui/laterStyles.ts';
+import {
+  charsetFirst,
+  faceFiles,
+  fontStylesUsed,
+  withoutFaces,
+  withoutUnreadVariables,
+} from './src/ui/phoneStyles.ts';
 import { withTheme } from './src/ui/theme.ts';
 
 // Unit tests run in a pinned zone so dates are repeatable, east of UTC; the date tests run once
@@ -61,9 +68,12 @@ function requireBuildSettings(mode: string): Plugin {
   };
 }
 
-/** The theme's variables in every page's head, there before any script runs. */
+/**
+ * The theme's variables in every page's head, there before any script runs, after the page's
+ * `<meta charset>`, which must come within its first 1,024 bytes.
+ */
 function themeInPages(): Plugin {
-  return { name: 'tallowin-theme', transformIndexHtml: (html) => withTheme(html) };
+  return { name: 'tallowin-theme', transformIndexHtml: (html) => charsetFirst(withTheme(html)) };
 }
 
 /** The opening line in the app's own pages, painted before their script runs. */
@@ -108,6 +118,62 @@ function leanStyles(mode: string): Plugin {
         if (asset?.type !== 'asset' || name === firstFile) continue;
         asset.source = withoutEarlierRules(String(first.source), String(asset.source));
       }
+    },
+  };
+}
+
+/**
+ * The phone build's loader for a later file's sheet and imports (`src/ui/preloadHelper.ts`) in
+ * place of Vite's, which also serves other bases, nonces and its failure event.
+ */
+function leanPreload(mode: string): Plugin {
+  const helper = '\0vite/preload-helper.js';
+  let served = false;
+  return {
+    name: 'tallowin-lean-preload',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      // The loader names files from the root, as the phone build is served.
+      served = mode !== previewMode && config.base === '/';
+    },
+    resolveId: (id) => (served && id === helper ? page('src/ui/preloadHelper.ts') : null),
+  };
+}
+
+/**
+ * The phone build without what nothing in it reads: the page's theme variables that no file
+ * names, and the font's faces (and their files) in a style no sheet asks for.
+ */
+function unreadStyles(mode: string): Plugin {
+  return {
+    name: 'tallowin-unread-styles',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      if (mode === previewMode) return;
+      const files = Object.values(bundle);
+      const sheets = files.flatMap((f) =>
+        f.type === 'asset' && f.fileName.endsWith('.css') ? [f] : [],
+      );
+      const styles = fontStylesUsed(sheets.map((f) => String(f.source)).join('\n'));
+      const named = new Set<string>();
+      for (const sheet of sheets) {
+        for (const face of faceFiles(String(sheet.source))) named.add(face);
+        sheet.source = withoutFaces(String(sheet.source), styles);
+      }
+      const kept = faceFiles(sheets.map((f) => String(f.source)).join('\n'));
+      for (const face of named) {
+        const file = files.find((f) => f.fileName.endsWith(`/${face}`));
+        if (!kept.has(face) && file !== undefined) delete bundle[file.fileName];
+      }
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const elsewhere = Object.values(bundle)
+        .filter((f) => f !== page)
+        .map((f) => (f.type === 'chunk' ? f.code : String(f.source)))
+        .join('\n');
+      page.source = withoutUnreadVariables(String(page.source), elsewhere);
     },
   };
 }
@@ -256,6 +322,8 @@ export default defineConfig(({ mode }) => ({
     themeInPages(),
     openingSplash(),
     leanStyles(mode),
+    unreadStyles(mode),
+    leanPreload(mode),
     wholeScreenFiles(),
     ...(mode === 'test' ? [noStylesInTests()] : []),
   ],

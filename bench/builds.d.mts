@@ -13,6 +13,8 @@ export interface BuildWeight {
   /** The same files' plain (minified) bytes. */
   firstLoadMinified: number;
   firstLoadFiles: string[];
+  /** The page's inline style sheets (counted in the first load): gzip and plain bytes. */
+  inlineStyle: { gzip: number; minified: number };
   /** Gzip bytes of all JS and CSS. */
   all: number;
   allMinified: number;
@@ -30,9 +32,23 @@ export interface BundlePart {
 }
 
 export const root: string;
-export function buildPhone(outDir: string): Promise<unknown>;
+export function buildPhone(
+  outDir: string,
+): Promise<{ capacitorCore: boolean; capacitorCoreFirst: boolean }>;
 export function buildPreview(outDir: string): Promise<unknown>;
-export function buildBlankPage(workDir: string, outDir: string, base?: string): Promise<void>;
+export function buildBlankPage(
+  workDir: string,
+  outDir: string,
+  base?: string,
+  options?: { main?: string; capacitor?: 'first' | 'later' },
+): Promise<void>;
+export function inlineStyles(html: string): string;
+/** The phone build and the platform (React, React DOM, `@capacitor/core` when the build holds it). */
+export function weighAgainstPlatform(dir: string): Promise<{
+  phone: BuildWeight;
+  platform: BuildWeight;
+  capacitorCore: 'first' | 'later' | null;
+}>;
 export function firstLoadFiles(manifest: Record<string, ManifestChunk>): string[];
 export function weighBuild(outDir: string): Promise<BuildWeight>;
 /** `by` names the part a source file belongs to; by package or app folder unless given. */

@@ -13,25 +13,34 @@ export const median = (values) => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+/** The name of the page's one way to tell the bench something, a DevTools binding. */
+const reportName = '__benchReport';
+
 /**
  * Runs in the page before its own scripts: finds the next-meeting card (the block around its
- * "Take notes" button) as soon as it is in the document, and marks its texts for element timing,
- * so the browser reports when each of them was first painted.
+ * "Take notes" button) as soon as it is in the document, marks its texts for element timing, and
+ * reports when the last of them was first painted.
  */
 export function watchCard() {
-  const state = { marked: 0, paints: [], frame: null, found: null };
-  window.__benchCard = state;
+  const state = { marked: 0, paints: [], found: null, told: false };
+  const tell = (value) => {
+    if (state.told) return;
+    state.told = true;
+    window.__benchReport(JSON.stringify({ kind: 'card', value }));
+  };
   const ownText = (el) =>
     [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '');
+  let timed = true;
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         if (entry.identifier === 'bench-card')
           state.paints.push(entry.renderTime || entry.loadTime);
       }
+      if (state.marked > 0 && state.paints.length >= state.marked) tell(Math.max(...state.paints));
     }).observe({ type: 'element', buffered: true });
   } catch {
-    // No element timing here: the frame after the card appeared stands in for its paint.
+    timed = false;
   }
   const find = () => {
     const button = [...document.querySelectorAll('button')].find(
@@ -50,8 +59,13 @@ export function watchCard() {
     for (const el of texts) el.setAttribute('elementtiming', 'bench-card');
     state.marked = texts.length;
     state.found = performance.now();
+    // Without element timing, or when some text never reports, the frame after it appeared.
     requestAnimationFrame(() => {
-      state.frame = performance.now();
+      const frame = performance.now();
+      setTimeout(
+        () => tell(state.paints.length > 0 ? Math.max(...state.paints) : frame),
+        timed ? 3000 : 0,
+      );
     });
     return true;
   };
@@ -61,64 +75,111 @@ export function watchCard() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** Runs in every measured page: reports its first contentful paint. */
+export function watchPaint() {
+  new PerformanceObserver((list, observer) => {
+    const fcp = list.getEntriesByName('first-contentful-paint')[0];
+    if (fcp === undefined) return;
+    observer.disconnect();
+    window.__benchReport(JSON.stringify({ kind: 'fcp', value: fcp.startTime }));
+  }).observe({ type: 'paint', buffered: true });
+}
+
 export const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
 /**
- * Runs in every measured page: times a tap from its pointerdown until what it brings is in the
- * document and the frame that shows it is out (the task after its animation frame).
+ * Runs in every measured page: times a tap from its pointerdown's own time stamp until what it
+ * brings is in the document and the frame that shows it is out (the first task after its
+ * animation frame), and reports it. Nothing of the bench runs in the page meanwhile.
  */
 export function watchTaps() {
-  const s = { tapAt: null, done: null };
+  const s = { tapAt: null, watching: null };
   window.__benchTap = s;
+  const frameOut = (then) =>
+    requestAnimationFrame(() => {
+      // The first task after the frame, ahead of any already waiting (a plugin's answer, say),
+      // which the page runs once the frame is out.
+      if (globalThis.scheduler?.postTask !== undefined) {
+        globalThis.scheduler.postTask(then, { priority: 'user-blocking' });
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    });
+  s.frameOut = frameOut;
   addEventListener(
     'pointerdown',
-    () => {
-      s.tapAt ??= performance.now();
+    (event) => {
+      if (s.watching !== null) s.tapAt ??= event.timeStamp;
     },
     true,
   );
   s.expect = (selector, text, exact) => {
     s.tapAt = null;
-    s.done = null;
-    let finish;
-    s.finished = new Promise((resolve) => {
-      finish = resolve;
-    });
+    s.watching?.disconnect();
     const holds = (el) =>
       text === null || (exact ? el.textContent.trim() === text : el.textContent.includes(text));
     const found = () => [...document.querySelectorAll(selector)].some(holds);
     const observer = new MutationObserver(() => {
       if (s.tapAt === null || !found()) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        const out = () => {
-          s.done = performance.now() - s.tapAt;
-          finish(s.done);
-        };
-        // The first task after the frame, ahead of any already waiting (a plugin's answer,
-        // say), which the page runs once the frame is out.
-        if (globalThis.scheduler?.postTask !== undefined) {
-          globalThis.scheduler.postTask(out, { priority: 'user-blocking' });
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = out;
-        channel.port2.postMessage(null);
+      s.watching = null;
+      frameOut(() => {
+        const value = performance.now() - s.tapAt;
+        window.__benchReport(JSON.stringify({ kind: 'tap', value }));
       });
     });
+    s.watching = observer;
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   };
 }
 
-/**
- * What `expression` (a promise in the page) answers, by the DevTools protocol itself. Playwright's
- * own waiting first puts its script of several hundred kilobytes into the page, a moment of
- * the page's thread that would land in one side's start (the blank page has painted by then).
- */
-async function answerIn(cdp, expression, what) {
+/** What the page reports through its binding, kind by kind, for the bench to wait on. */
+function reportsOf(cdp) {
+  const queued = new Map();
+  const waiting = new Map();
+  cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== reportName) return;
+    const report = JSON.parse(payload);
+    const waiter = waiting.get(report.kind);
+    if (waiter !== undefined) {
+      waiting.delete(report.kind);
+      waiter(report);
+      return;
+    }
+    const list = queued.get(report.kind) ?? [];
+    list.push(report);
+    queued.set(report.kind, list);
+  });
+  return {
+    /** The next report of `kind`, or a NotMeasurable after `timeout` ms. */
+    next(kind, timeout, what) {
+      const list = queued.get(kind);
+      if (list !== undefined && list.length > 0) return Promise.resolve(list.shift());
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting.delete(kind);
+          reject(new NotMeasurable(what));
+        }, timeout);
+        waiting.set(kind, (report) => {
+          clearTimeout(timer);
+          resolve(report);
+        });
+      });
+    },
+    /** Forgets what was reported and not waited for. */
+    clear(kind) {
+      queued.delete(kind);
+    },
+  };
+}
+
+/** Runs `expression` in the page by the DevTools protocol itself, awaiting a promise it gives. */
+async function inPage(cdp, expression, what) {
   const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
     expression,
     awaitPromise: true,
@@ -128,53 +189,36 @@ async function answerIn(cdp, expression, what) {
   return result.value;
 }
 
-/** A promise in the page for the first value `check` gives other than null, asked every `every` ms. */
-const untilInPage = (check, every, timeout) =>
-  `new Promise((resolve, reject) => {
-    const check = ${check};
-    const from = performance.now();
-    const step = () => {
-      const value = check();
-      if (value !== null) resolve(value);
-      else if (performance.now() - from > ${timeout}) reject(new Error('timed out'));
-      else setTimeout(step, ${every});
-    };
-    step();
-  })`;
+/** A touch on the middle of `target`, sent by the DevTools protocol alone, as a finger's would be. */
+async function touch(cdp, target) {
+  await target.waitFor({ timeout: 30_000 });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new NotMeasurable('the tap’s target is not on the screen');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /** Taps `target` and answers the time until `selector` (holding `text`, or that alone) is shown. */
-async function timeTap({ cdp }, target, selector, text = null, exact = true) {
+async function timeTap({ cdp, reports }, target, selector, text = null, exact = true) {
   await target.waitFor({ timeout: 30_000 });
-  await answerIn(
+  reports.clear('tap');
+  await inPage(
     cdp,
     `window.__benchTap.expect(${JSON.stringify(selector)}, ${JSON.stringify(text)}, ${exact})`,
     'the tap could not be watched',
   );
-  await target.tap();
-  return answerIn(
-    cdp,
-    `Promise.race([window.__benchTap.finished, new Promise((_, no) => setTimeout(no, 60000))])`,
-    `nothing showed ${selector} after the tap`,
-  );
+  await touch(cdp, target);
+  const { value } = await reports.next('tap', 60_000, `nothing showed ${selector} after the tap`);
+  return value;
 }
 
-function firstPaint({ cdp }) {
-  const check = `() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null`;
-  return answerIn(cdp, untilInPage(check, 100, 30_000), 'no first paint');
-}
+const firstPaint = ({ reports }) =>
+  reports.next('fcp', 30_000, 'no first paint').then((r) => r.value);
 
-function cardPainted({ cdp }) {
-  // The card's texts report their paint a frame or two after they appear.
-  const check = `() => {
-    const s = window.__benchCard;
-    if (s.frame === null) return null;
-    const all = s.marked > 0 && s.paints.length >= s.marked;
-    const late = performance.now() - s.found > 3000;
-    if (!all && !late) return null;
-    return s.paints.length > 0 ? Math.max(...s.paints) : s.frame;
-  }`;
-  return answerIn(cdp, untilInPage(check, 100, 60_000), 'no next-meeting card was painted');
-}
+const cardPainted = ({ reports }) =>
+  reports.next('card', 60_000, 'no next-meeting card was painted').then((r) => r.value);
 
 /** The font files the page asked for before `until`, and their bytes. */
 function fontsBefore(page, until) {
@@ -196,14 +240,18 @@ async function load(browser, base, path, rate, { phone = false, card = false } =
   const side = await phonePage(browser);
   const { page, cdp } = side;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: reportName });
+  const reports = reportsOf(cdp);
   if (phone) {
     const methods = await pluginMethods();
     await page.addInitScript(phoneShim, { workerUrl: `${base}/${standInFile}`, methods });
   }
   if (card) await page.addInitScript(watchCard);
+  await page.addInitScript(watchPaint);
   await page.addInitScript(watchTaps);
   await page.goto(base + path, { waitUntil: 'load' });
-  return side;
+  return { ...side, reports };
 }
 
 const mainTab = (page, name) => page.locator('nav[aria-label="Main"] button', { hasText: name });
@@ -223,11 +271,35 @@ async function blankJourney(browser, base, rate) {
 }
 
 /**
- * The phone build at 6× CPU, as someone opening it would go: the card, at once a tab, then the
- * next meeting's screen and its editor, each opened twice.
+ * The loading page at `rate`× CPU: its tab tapped twice, a second apart, each time drawing its
+ * loading line, asking its worker once and drawing what it answers.
  */
-async function startJourney(browser, base) {
-  const side = await load(browser, base, paths.phone, 6, { phone: true, card: true });
+async function loadingJourney(browser, base, rate) {
+  const side = await load(browser, base, paths.loading, rate);
+  const { context, page } = side;
+  try {
+    await firstPaint(side);
+    const details = page.getByRole('tab', { name: 'Details' });
+    const home = page.getByRole('tab', { name: 'Home' });
+    const taps = [];
+    for (let i = 0; i < 2; i++) {
+      await sleep(1000);
+      taps.push(await timeTap(side, details, 'h1', 'Details'));
+      await touch(side.cdp, home);
+      await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 30_000 });
+    }
+    return { taps };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The phone build at `rate`× CPU, as someone opening it would go: the card, at once a tab, then
+ * the next meeting's screen and its editor, each opened twice, to its details and its field.
+ */
+async function startJourney(browser, base, rate) {
+  const side = await load(browser, base, paths.phone, rate, { phone: true, card: true });
   const { context, page } = side;
   try {
     const card = await cardPainted(side);
@@ -236,18 +308,18 @@ async function startJourney(browser, base) {
     const back = page.getByRole('button', { name: 'Back' }).first();
     const details = page.getByRole('button', { name: 'Details', exact: true });
     const takeNotes = page.getByRole('button', { name: 'Take notes', exact: true });
-    await mainTab(page, 'Meetings').tap();
+    await touch(side.cdp, mainTab(page, 'Meetings'));
     const opens = { meeting: [], editor: [] };
-    // Each screen's first frame: its heading, and the editor's field.
+    // The meeting screen's details (its notes' section), and the editor's field.
     for (const [what, button, shown] of [
-      ['meeting', details, ['h1', 'Meeting']],
+      ['meeting', details, ['#meeting-notes', null]],
       ['editor', takeNotes, ['textarea', null]],
     ]) {
       for (let i = 0; i < 2; i++) {
         await button.waitFor({ timeout: 30_000 });
         await sleep(1000);
         opens[what].push(await timeTap(side, button, ...shown));
-        await back.tap();
+        await touch(side.cdp, back);
       }
     }
     return { card, fonts, tab, opens };
@@ -260,17 +332,79 @@ const pastTab = (page) => page.getByRole('tab', { name: 'Past' });
 const trusteeRow = (page) => page.locator('li button', { hasText: 'Trustee meeting' }).first();
 const transcriptLine = 'section[aria-labelledby="meeting-transcript"] li';
 
-/** The phone build at 4× CPU over a world of `query`: the card, the past list, the long transcript. */
-async function dataJourney(browser, base, query, { past = true, transcript = false }) {
+/** Most End presses the bench waits through before it says the list's end was not reached. */
+export const endPressLimit = 10;
+
+/**
+ * Runs in the page, once the list is shown: times End pressed on its first row, from the first
+ * press's own time stamp until its last row is drawn and focused and that frame is out; reports
+ * each press's frame, and the end once reached.
+ */
+function watchEnd() {
+  const s = { at: null, presses: 0, told: false };
+  const list = document.querySelector('li[aria-posinset]')?.closest('ul, ol');
+  const reached = () => {
+    const total = Number(list.querySelector('li[aria-setsize]')?.getAttribute('aria-setsize'));
+    const last = list.querySelector(`li[aria-posinset="${total}"]`);
+    return last?.contains(document.activeElement) === true;
+  };
+  const check = () => {
+    if (s.told || s.at === null || !reached()) return;
+    s.told = true;
+    window.__benchTap.frameOut(() => {
+      const value = performance.now() - s.at;
+      window.__benchReport(JSON.stringify({ kind: 'end', value, presses: s.presses }));
+    });
+  };
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'End') return;
+      s.at ??= event.timeStamp;
+      s.presses += 1;
+      window.__benchTap.frameOut(() => {
+        check();
+        window.__benchReport(JSON.stringify({ kind: 'press' }));
+      });
+    },
+    true,
+  );
+  new MutationObserver(check).observe(list, { childList: true, subtree: true });
+  addEventListener('focusin', check, true);
+  list.querySelector('li[aria-posinset] button')?.focus();
+}
+
+/** End pressed on the shown list's first row until its last row is focused: the time and presses. */
+async function timeEnd(side) {
+  const { page, cdp, reports } = side;
+  await page.locator('li[aria-posinset] button').first().waitFor({ timeout: 30_000 });
+  await inPage(cdp, `(${watchEnd})()`, 'the list could not be watched');
+  for (let i = 0; i < endPressLimit; i++) {
+    reports.clear('press');
+    await page.keyboard.press('End');
+    await reports.next('press', 30_000, 'an End press drew no frame');
+    // What a press starts may draw in the frames after its own.
+    const end = await reports.next('end', 300, '').catch(() => null);
+    if (end !== null) return { time: end.value, presses: end.presses };
+  }
+  return { time: Number.NaN, presses: Number.POSITIVE_INFINITY };
+}
+
+/** The phone build at `rate`× CPU over a world of `query`: the card, the past list and End in it, the long transcript. */
+async function dataJourney(browser, base, rate, query, { past = true, transcript = false }) {
   const path = `${paths.phone}?${query}`;
-  const side = await load(browser, base, path, 4, { phone: true, card: true });
+  const side = await load(browser, base, path, rate, { phone: true, card: true });
   const { context, page } = side;
   try {
     const result = { card: await cardPainted(side) };
     await sleep(1000);
-    if (past)
+    if (past) {
       result.past = await timeTap(side, pastTab(page), 'li button', 'Trustee meeting', false);
-    else await pastTab(page).tap();
+      await sleep(500);
+      result.end = await timeEnd(side);
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.evaluate(() => document.querySelector('main')?.scrollTo?.(0, 0));
+    } else await touch(side.cdp, pastTab(page));
     if (transcript) {
       await trusteeRow(page).waitFor({ timeout: 60_000 });
       await sleep(500);
@@ -283,53 +417,138 @@ async function dataJourney(browser, base, query, { past = true, transcript = fal
   }
 }
 
-/** Runs `sides` in turns, `runs` times, each turn starting with another side; answers each side's results. */
-async function inTurns(runs, sides) {
+/**
+ * The transcript's reference at `rate`× CPU: a blank page whose button asks the same stand-in
+ * for the same source, takes the same answer as JSON text and draws its first 80 lines.
+ */
+async function transcriptReference(browser, base, rate, query) {
+  const side = await load(browser, base, `${paths.transcript}?${query}`, rate);
+  const { context, page } = side;
+  try {
+    await firstPaint(side);
+    const open = page.getByRole('button', { name: 'Trustee meeting' });
+    await page.getByText('Ready').waitFor({ timeout: 60_000 });
+    await sleep(500);
+    return { transcript: await timeTap(side, open, 'ol li') };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lowest and highest, to print beside a median. */
+export const spread = (values) => [Math.min(...values), Math.max(...values)];
+
+/** The chance that a fair coin tossed `n` times shows heads `k` times or fewer. */
+function binomialAtMost(n, k) {
+  let term = 0.5 ** n;
+  let sum = term;
+  for (let i = 1; i <= k; i++) {
+    term = (term * (n - i + 1)) / i;
+    sum += term;
+  }
+  return sum;
+}
+
+/**
+ * The median of `values` and its 95 % interval from their order (no shape assumed): from the
+ * k-th lowest to the k-th highest, for the largest k that leaves at most 2.5 % out on each side.
+ * Under six values there is no such interval: it is answered unbounded.
+ */
+export function medianInterval(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  let k = 0;
+  while (k + 1 <= n / 2 && binomialAtMost(n, k) <= 0.025) k += 1;
+  const mid = median(sorted);
+  if (k === 0)
+    return { median: mid, low: Number.NEGATIVE_INFINITY, high: Number.POSITIVE_INFINITY };
+  return { median: mid, low: sorted[k - 1], high: sorted[n - k] };
+}
+
+/** Whether an interval lies within ±`share` of its median. */
+export const narrow = ({ median: m, low, high }, share = 0.1) =>
+  low >= m * (1 - share) && high <= m * (1 + share);
+
+/** Least and most turns of a row's pairs; `BENCH_RUNS` sets the most (and least, if fewer). */
+export const turns = () => {
+  const most = Number(process.env.BENCH_RUNS ?? 25);
+  return { least: Math.min(7, most), most };
+};
+
+/**
+ * Runs `sides` in turns, each turn starting with another side, until every ratio that `ratios`
+ * makes of the results so far has its median's 95 % interval within ±10 %, or `most` turns
+ * have run; answers each side's results.
+ */
+async function inTurns(sides, ratios, { least, most } = turns()) {
   const names = Object.keys(sides);
   const out = Object.fromEntries(names.map((n) => [n, []]));
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < most; i++) {
     for (let k = 0; k < names.length; k++) {
       const name = names[(i + k) % names.length];
       out[name].push(await sides[name]());
     }
+    if (i + 1 >= least && ratios(out).every((r) => narrow(medianInterval(r)))) break;
   }
   return out;
 }
 
 const pick = (results, key) => results.map((r) => r[key]);
 
-/**
- * One side against its reference, turn by turn: each side's median, and the median of each
- * turn's ratio, so a stretch of a busy machine that one side met and the other missed moves it
- * little.
- */
-const paired = (ours, reference) => ({
-  ours: median(ours),
-  reference: median(reference),
-  ratio: median(ours.map((o, i) => o / reference[i])),
-});
+/** Each turn's ratio of one side to its reference. */
+const perTurn = (ours, reference) => ours.map((o, i) => o / reference[i]);
 
 /**
- * The start at 6× CPU: the card, the first tap on a tab, the meeting screen and editor opened
- * twice, each beside the blank page's first paint and first tap, the runs taking turns.
+ * One side against its reference, turn by turn: each side's median, and the median of each
+ * turn's ratio with its 95 % interval, so a stretch of a busy machine that one side met and the
+ * other missed moves it little.
  */
-export async function measureStart(browser, base, runs = 9) {
-  const r = await inTurns(runs, {
-    blank: () => blankJourney(browser, base, 6),
-    ours: () => startJourney(browser, base),
+const paired = (ours, reference) => {
+  const interval = medianInterval(perTurn(ours, reference));
+  return {
+    ours: median(ours),
+    reference: median(reference),
+    ratio: interval.median,
+    interval: [interval.low, interval.high],
+    turns: ours.length,
+  };
+};
+
+/**
+ * The start at `rate`× CPU: the card beside the blank page's first paint, the first tap on a tab
+ * beside the blank page's, and the meeting screen and editor each opened twice beside the
+ * loading page's first and second taps.
+ */
+export async function measureStart(browser, base, rate) {
+  const pairs = (r) => ({
+    card: [pick(r.ours, 'card'), pick(r.blank, 'fcp')],
+    tab: [pick(r.ours, 'tab'), pick(r.blank, 'tap')],
+    ...Object.fromEntries(
+      ['meeting', 'editor'].flatMap((what) =>
+        [0, 1].map((i) => [
+          `${what}${i}`,
+          [r.ours.map((o) => o.opens[what][i]), r.loading.map((l) => l.taps[i])],
+        ]),
+      ),
+    ),
   });
-  const taps = pick(r.blank, 'tap');
-  const opens = (what, i) =>
-    paired(
-      r.ours.map((o) => o.opens[what][i]),
-      taps,
-    );
+  const r = await inTurns(
+    {
+      blank: () => blankJourney(browser, base, rate),
+      loading: () => loadingJourney(browser, base, rate),
+      ours: () => startJourney(browser, base, rate),
+    },
+    (r) => Object.values(pairs(r)).map(([o, ref]) => perTurn(o, ref)),
+  );
+  const p = Object.fromEntries(
+    Object.entries(pairs(r)).map(([k, [o, ref]]) => [k, paired(o, ref)]),
+  );
   const fonts = r.ours.map((o) => o.fonts);
   return {
-    card: paired(pick(r.ours, 'card'), pick(r.blank, 'fcp')),
-    tab: paired(pick(r.ours, 'tab'), taps),
-    meeting: [0, 1].map((i) => opens('meeting', i)),
-    editor: [0, 1].map((i) => opens('editor', i)),
+    card: p.card,
+    tab: p.tab,
+    meeting: [p.meeting0, p.meeting1],
+    editor: [p.editor0, p.editor1],
     fonts: {
       count: Math.max(...fonts.map((f) => f.count)),
       bytes: Math.max(...fonts.map((f) => f.bytes)),
@@ -339,56 +558,71 @@ export async function measureStart(browser, base, runs = 9) {
       fcp: spread(pick(r.blank, 'fcp')),
       tab: spread(pick(r.ours, 'tab')),
       tap: spread(pick(r.blank, 'tap')),
+      loading: spread(r.loading.map((l) => l.taps[0])),
     },
   };
 }
 
-/** Lowest and highest, to print beside a median. */
-export const spread = (values) => [Math.min(...values), Math.max(...values)];
-
 /**
- * At 4× CPU: the card beside the blank page's first paint; the card and the tap on "Past" with a
- * year of past meetings beside the sample world's few; the meeting with a 100,000-line
- * transcript beside the same meeting with 100 lines, and the elements each screen holds.
+ * At `rate`× CPU: the card and the tap on "Past" with a year of past meetings beside the
+ * sample world's few, End in either list; the meeting with a 100,000-line transcript beside a
+ * blank page drawing the first 80 lines of the same answer, and the elements against 100 lines.
  */
-export async function measureData(browser, base, runs = 9) {
-  const r = await inTurns(runs, {
-    blank: () => blankJourney(browser, base, 4),
-    few: () => dataJourney(browser, base, 'transcript=100', { transcript: true }),
-    year: () => dataJourney(browser, base, 'meetings=2000&transcript=100', {}),
-    long: () => dataJourney(browser, base, 'transcript=100000', { past: false, transcript: true }),
+export async function measureData(browser, base, rate) {
+  const longQuery = 'transcript=100000';
+  const pairs = (r) => ({
+    yearCard: [pick(r.year, 'card'), pick(r.few, 'card')],
+    past: [pick(r.year, 'past'), pick(r.few, 'past')],
+    end: [r.year.map((y) => y.end.time), r.few.map((f) => f.end.time)],
+    transcript: [pick(r.long, 'transcript'), pick(r.reference, 'transcript')],
   });
+  const r = await inTurns(
+    {
+      few: () => dataJourney(browser, base, rate, 'transcript=100', { transcript: true }),
+      year: () => dataJourney(browser, base, rate, 'meetings=2000&transcript=100', {}),
+      long: () => dataJourney(browser, base, rate, longQuery, { past: false, transcript: true }),
+      reference: () => transcriptReference(browser, base, rate, longQuery),
+    },
+    // A list whose end was not reached has no time to narrow.
+    (r) =>
+      Object.entries(pairs(r))
+        .filter(([k]) => k !== 'end' || r.year.every((y) => Number.isFinite(y.end.time)))
+        .map(([, [o, ref]]) => perTurn(o, ref)),
+  );
+  const p = Object.fromEntries(
+    Object.entries(pairs(r)).map(([k, [o, ref]]) => [k, paired(o, ref)]),
+  );
   return {
-    card: paired(pick(r.few, 'card'), pick(r.blank, 'fcp')),
-    yearCard: paired(pick(r.year, 'card'), pick(r.few, 'card')),
-    past: paired(pick(r.year, 'past'), pick(r.few, 'past')),
-    transcript: paired(pick(r.long, 'transcript'), pick(r.few, 'transcript')),
+    ...p,
+    presses: {
+      ours: Math.max(...r.year.map((y) => y.end.presses)),
+      reference: Math.max(...r.few.map((f) => f.end.presses)),
+    },
     nodes: {
       ours: Math.max(...pick(r.long, 'nodes')),
       reference: Math.max(...pick(r.few, 'nodes')),
     },
-    spread: { past: spread(pick(r.year, 'past')), transcript: spread(pick(r.long, 'transcript')) },
+    spread: {
+      past: spread(pick(r.year, 'past')),
+      transcript: spread(pick(r.long, 'transcript')),
+      reference: spread(pick(r.reference, 'transcript')),
+    },
   };
 }
 
-/** Times each keystroke from its keydown until the frame that shows it is out. */
+/** Times each keystroke from its keydown's own time stamp until the frame that shows it is out. */
 function watchKeys() {
-  const state = { start: 0, times: [] };
-  window.__benchKeys = state;
+  let at = 0;
   window.addEventListener(
     'keydown',
-    () => {
-      state.start = performance.now();
+    (event) => {
+      at = event.timeStamp;
     },
     true,
   );
   window.addEventListener('input', () => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        state.times.push(performance.now() - state.start);
-      };
-      channel.port2.postMessage(null);
+    window.__benchTap.frameOut(() => {
+      window.__benchReport(JSON.stringify({ kind: 'key', value: performance.now() - at }));
     });
   });
 }
@@ -432,6 +666,7 @@ async function openEditor(browser, base, text) {
 /**
  * Typing at the end of `text` at `rate`× CPU, in the editor and in a bare textarea page holding
  * the same text, one key on each in turn: keydown to the frame that shows it, over `count` keys.
+ * The bench only sends the keys and waits for the page's own report of each.
  */
 export async function measureKeystrokes(browser, base, text, barePath, { count, rate }) {
   let ours;
@@ -445,19 +680,16 @@ export async function measureKeystrokes(browser, base, text, barePath, { count, 
       await caretAtEnd(side.page);
       await side.cdp.send('Emulation.setCPUThrottlingRate', { rate });
     }
+    const times = [[], []];
     const keys = 'notes for the review ';
     for (let i = 0; i < count; i++) {
       const key = keys[i % keys.length] === ' ' ? 'Space' : keys[i % keys.length];
-      for (const side of sides) {
+      for (const [k, side] of sides.entries()) {
         await side.page.keyboard.press(key);
-        await side.page.waitForFunction((n) => window.__benchKeys.times.length > n, i, {
-          timeout: 30_000,
-          polling: 10,
-        });
+        const { value } = await side.reports.next('key', 30_000, 'a key drew no frame');
+        times[k].push(value);
       }
     }
-    const times = [];
-    for (const side of sides) times.push(await side.page.evaluate(() => window.__benchKeys.times));
     const typed = await ours.page.getByRole('textbox', { name: 'Note' }).inputValue();
     if (typed.length !== text.length + count) {
       throw new Error(
@@ -465,7 +697,7 @@ export async function measureKeystrokes(browser, base, text, barePath, { count, 
       );
     }
     return {
-      keystroke: { ours: median(times[0]), reference: median(times[1]) },
+      keystroke: paired(times[0], times[1]),
       p90: { ours: percentile(times[0], 90), reference: percentile(times[1], 90) },
     };
   } finally {
@@ -587,4 +819,28 @@ export async function measureNoteCycles(browser, base, first = 10, cycles = 300)
 /** The rows of the shown meetings list: each is a list entry that is one button. */
 function meetingRows(page) {
   return page.locator('li > button:only-child');
+}
+
+/**
+ * Two builds of the phone app (`bases`: their sites' addresses) started in turns at `rate`× CPU,
+ * as the start rows go, for telling whether a change helps: each row's median of `b ÷ a` per
+ * turn, with its 95 % interval.
+ */
+export async function compareStarts(browser, [a, b], rate) {
+  const keys = (r) => ({
+    card: pick(r, 'card'),
+    tab: pick(r, 'tab'),
+    ...Object.fromEntries(
+      ['meeting', 'editor'].flatMap((w) =>
+        [0, 1].map((i) => [`${w}${i}`, r.map((o) => o.opens[w][i])]),
+      ),
+    ),
+  });
+  const r = await inTurns(
+    { a: () => startJourney(browser, a, rate), b: () => startJourney(browser, b, rate) },
+    (r) => Object.keys(keys(r.a)).map((k) => perTurn(keys(r.b)[k], keys(r.a)[k])),
+  );
+  return Object.fromEntries(
+    Object.keys(keys(r.a)).map((k) => [k, paired(keys(r.b)[k], keys(r.a)[k])]),
+  );
 }

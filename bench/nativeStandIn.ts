@@ -29,8 +29,10 @@ self.addEventListener('message', async (event: MessageEvent<Call>) => {
     if (!methods.has(method)) throw new Error(`The stand-in has no method ${method}.`);
     const call = plugin[method as keyof TallowinPlugin] as (o: unknown) => Promise<unknown>;
     const result = await call.call(plugin, options);
-    self.postMessage({ id, result: result ?? {} });
+    // As JSON text, as the phone's bridge hands an answer to the page: not a structured copy.
+    self.postMessage(JSON.stringify({ id, result: result ?? {} }));
   } catch (error) {
-    self.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    const message = error instanceof Error ? error.message : String(error);
+    self.postMessage(JSON.stringify({ id, error: message }));
   }
 });

@@ -52,8 +52,9 @@ export function phoneShim({ workerUrl, methods }) {
   const worker = new Worker(workerUrl + location.search);
   const waiting = new Map();
   let next = 1;
+  // Each answer comes as JSON text that the page parses, as Capacitor's Android bridge hands it.
   worker.addEventListener('message', (event) => {
-    const { id, result, error } = event.data;
+    const { id, result, error } = JSON.parse(event.data);
     const call = waiting.get(id);
     waiting.delete(id);
     if (call === undefined) return;

@@ -5,21 +5,16 @@
 //
 //   npm run bench                    every measure
 //   npm run bench -- sizes lists     only some: sizes, lists, start, data, keystroke, heap
+//   BENCH_RATES=6 BENCH_RUNS=7 npm run bench -- start   one CPU rate, at most 7 turns
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchBrowser, startSite } from './browser.mjs';
+import { phoneBundleMap, root, sizeBudgets, weighAgainstPlatform } from './builds.mjs';
 import {
-  buildBlankPage,
-  buildPhone,
-  phoneBundleMap,
-  root,
-  sizeBudgets,
-  weighBuild,
-} from './builds.mjs';
-import {
+  endPressLimit,
   measureData,
   measureHeap,
   measureKeystrokes,
@@ -27,6 +22,7 @@ import {
   measureStart,
   median,
   NotMeasurable,
+  turns,
 } from './measures.mjs';
 import { buildSite, longNote, megabyteNote, paths } from './pages.mjs';
 
@@ -77,6 +73,8 @@ process.on('exit', () => {
 
 const rows = [];
 const notes = [];
+/** The rows whose median's interval reaches over their budget. */
+const crossing = [];
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
@@ -87,13 +85,14 @@ const notMeasurable = (measure, budget) => ({
   ours: 'not measurable yet',
   reference: '—',
   ratio: '—',
+  interval: '—',
   budget,
   pass: false,
 });
 
 /**
- * A row whose ratio must stay at or under `budget`: the turns' paired ratio when measured so,
- * else `ours / reference`; null: no screen yet.
+ * A row whose ratio must stay at or under `budget`: the median of the turns' paired ratios when
+ * measured so (with its 95 % interval), else `ours / reference`; null: no screen yet.
  */
 function ratioRow(measure, result, budget, unit) {
   if (result === null) {
@@ -101,14 +100,22 @@ function ratioRow(measure, result, budget, unit) {
     return;
   }
   const ratio = result.ratio ?? result.ours / result.reference;
-  rows.push({
+  const row = {
     measure,
     ours: unit(result.ours),
     reference: unit(result.reference),
     ratio: `${ratio.toFixed(2)}×`,
+    interval: '—',
     budget: `≤ ${budget}×`,
     pass: Number.isFinite(ratio) && ratio <= budget,
-  });
+  };
+  if (result.interval !== undefined) {
+    const [low, high] = result.interval;
+    const shown = (v) => (Number.isFinite(v) ? v.toFixed(2) : '?');
+    row.interval = `${shown(low)}–${shown(high)} (${result.turns})`;
+    if (low <= budget && high > budget) crossing.push(measure);
+  }
+  rows.push(row);
 }
 
 /** A row whose own figure must stay at or under `limit`; the reference is shown beside it. */
@@ -122,6 +129,7 @@ function limitRow(measure, result, limit, unit) {
     ours: unit(result.ours),
     reference: unit(result.reference),
     ratio: '—',
+    interval: '—',
     budget: `≤ ${unit(limit)}`,
     pass: result.ours <= limit,
   });
@@ -134,6 +142,11 @@ function failedRow(measure, budget, error) {
   notes.push(`${measure}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
+/** A row left out of this run, for `why`: it neither passes nor fails. */
+function skippedRow(measure, budget, why) {
+  rows.push({ ...notMeasurable(measure, budget), ours: why, pass: true, skipped: true });
+}
+
 /** A row whose own figure must stay at or under `limit`, with `shown` beside it. */
 function budgetRow(measure, ours, limit, unit, shown = '—') {
   rows.push({
@@ -141,42 +154,43 @@ function budgetRow(measure, ours, limit, unit, shown = '—') {
     ours: unit(ours),
     reference: shown,
     ratio: '—',
+    interval: '—',
     budget: `≤ ${unit(limit)}`,
     pass: ours <= limit,
   });
 }
 
 async function sizes(dir) {
-  await buildPhone(join(dir, 'phone'));
-  await buildBlankPage(join(dir, 'blank-src'), join(dir, 'blank'));
-  const phone = await weighBuild(join(dir, 'phone'));
-  const blank = await weighBuild(join(dir, 'blank'));
+  const { phone, platform, capacitorCore } = await weighAgainstPlatform(dir);
+  const named =
+    capacitorCore === null ? 'React and React DOM' : 'React, React DOM, `@capacitor/core`';
   rows.push({
-    measure: 'React, React DOM and @capacitor/core (the blank page), gzip',
-    ours: kb(blank.all),
-    reference: `${kb(blank.allMinified)} minified`,
+    measure: `the platform: ${named} (the blank page), gzip`,
+    ours: kb(platform.all),
+    reference: `${kb(platform.allMinified)} minified`,
     ratio: '—',
+    interval: '—',
     budget: 'tracked',
     pass: true,
   });
-  const firstLoad = phone.firstLoad - blank.firstLoad;
-  const all = phone.all - blank.all;
+  const firstLoad = phone.firstLoad - platform.firstLoad;
+  const all = phone.all - platform.all;
   budgetRow(
-    'first-load JS + CSS beyond the platform, gzip',
+    'first-load JS + CSS beyond the platform, with the page’s inline style, gzip',
     firstLoad,
     sizeBudgets.firstLoad,
     kb,
-    `${kb(phone.firstLoadMinified - blank.firstLoadMinified)} minified`,
+    `${kb(phone.firstLoadMinified - platform.firstLoadMinified)} minified`,
   );
   budgetRow(
-    'all JS + CSS beyond the platform, gzip',
+    'all JS + CSS files beyond the platform, gzip',
     all,
     sizeBudgets.all,
     kb,
-    `${kb(phone.allMinified - blank.allMinified)} minified`,
+    `${kb(phone.allMinified - platform.allMinified)} minified`,
   );
   notes.push(
-    `The phone build ships ${kb(phone.shipped)} in all, ${phone.fonts.count} font files of ${kb(phone.fonts.bytes)} among them.`,
+    `The phone build ships ${kb(phone.shipped)} in all, ${phone.fonts.count} font files of ${kb(phone.fonts.bytes)} among them; its page’s inline style is ${kb(phone.inlineStyle.gzip)} gzip (${kb(phone.inlineStyle.minified)}).`,
   );
   if (firstLoad > sizeBudgets.firstLoad || all > sizeBudgets.all) {
     // Where the bytes go, to tell what to split off or cut.
@@ -251,6 +265,7 @@ async function lists(dir) {
       ours: ms(oursMs),
       reference: ms(median(reference.map((r) => r.median))),
       ratio: `${ratio.toFixed(2)}×`,
+      interval: '—',
       budget: `≤ ${budget}×`,
       pass: ratio <= budget,
     });
@@ -268,102 +283,146 @@ async function guarded(rowsOf, measure) {
   }
 }
 
+/** The CPU slowdowns the browser rows run at: 6× and 4× unless `BENCH_RATES` says (`6,4`). */
+const rates = (process.env.BENCH_RATES ?? '6,4')
+  .split(',')
+  .map(Number)
+  .filter((r) => Number.isFinite(r) && r >= 1);
+
+/**
+ * Whether the app keeps a phone cache of its last answers: the native plugin then has a method
+ * for it. Until then the row that starts with one is left out.
+ */
+function hasPhoneCache() {
+  const plugin = readFileSync(join(root, 'src', 'native', 'plugin.ts'), 'utf8');
+  return /^\s+\w*[Cc]ache\w*\s*\(/m.test(plugin);
+}
+
 async function browserMeasures(dir) {
   await buildSite(join(dir, 'site'), join(dir, 'site-src'));
   open.site = await startSite(join(dir, 'site'));
   open.browser = await launchBrowser();
   const { base } = open.site;
   const browser = open.browser;
-  const runs = Number(process.env.BENCH_RUNS ?? 9);
 
-  if (wants('start')) {
-    const card = 'next-meeting card painted, 6× CPU ÷ blank page’s first paint';
-    const tab = 'first tap on a tab after the card → heading painted, 6× CPU ÷ blank page’s tap';
+  for (const rate of wants('start') ? rates : []) {
+    const at = `${rate}× CPU`;
+    const card = `next-meeting card painted, cold start, ${at} ÷ blank page’s first paint`;
+    const cached = `next-meeting card painted, start with the phone cache, ${at} ÷ blank page’s first paint`;
+    const tab = `first tap on a tab after the card → heading, ${at} ÷ blank page’s tab`;
     const opens = [
-      ['meeting', 0, 'meeting screen, first open, 6× CPU ÷ blank page’s tap', 1.5],
-      ['meeting', 1, 'meeting screen, second open', 1],
-      ['editor', 0, 'note editor, first open, 6× CPU ÷ blank page’s tap', 1.5],
-      ['editor', 1, 'note editor, second open', 1],
+      ['meeting', 0, `meeting screen, first open → details, ${at} ÷ loading page’s first tap`, 1.3],
+      ['meeting', 1, `meeting screen, second open → details, ${at} ÷ its second tap`, 1.2],
+      ['editor', 0, `note editor, first open → field, ${at} ÷ loading page’s first tap`, 1.3],
+      ['editor', 1, `note editor, second open → field, ${at} ÷ its second tap`, 1.2],
     ];
-    const fonts = 'font files fetched before the card is painted';
-    console.log('  the start, 6× CPU…');
+    const fonts = `font files fetched before the card is painted, ${at}`;
+    console.log(`  the start, ${at}…`);
     await guarded(
       [
-        [card, '≤ 2×'],
-        [tab, '≤ 1.5×'],
+        [card, '≤ 1.8×'],
+        [tab, '≤ 1.3×'],
         ...opens.map(([, , name, b]) => [name, `≤ ${b}×`]),
         [fonts, '≤ 3 files, ≤ 60 KB'],
       ],
       async () => {
-        const r = await measureStart(browser, base, runs);
-        ratioRow(card, r.card, 2, ms);
-        ratioRow(tab, r.tab, 1.5, ms);
+        const r = await measureStart(browser, base, rate);
+        ratioRow(card, r.card, 1.8, ms);
+        if (hasPhoneCache()) {
+          // How to start with it belongs to the stand-in, once the plugin keeps one.
+          failedRow(
+            cached,
+            '≤ 1.6×',
+            new NotMeasurable('the bench cannot fill the phone cache yet'),
+          );
+        } else skippedRow(cached, '≤ 1.6×', 'no phone cache yet');
+        ratioRow(tab, r.tab, 1.3, ms);
         for (const [what, i, name, b] of opens) ratioRow(name, r[what][i], b, ms);
         rows.push({
           measure: fonts,
           ours: `${r.fonts.count} files, ${kb(r.fonts.bytes)}`,
           reference: '—',
           ratio: '—',
+          interval: '—',
           budget: '≤ 3 files, ≤ 60 KB',
           pass: r.fonts.count <= 3 && r.fonts.bytes <= 60 * 1024,
         });
         notes.push(
-          `6× CPU, lowest–highest of ${runs}: card ${range(r.spread.card)} (blank page ${range(r.spread.fcp)}), first tab tap ${range(r.spread.tab)} (blank page ${range(r.spread.tap)}).`,
+          `${at}, lowest–highest: card ${range(r.spread.card)} (blank page ${range(r.spread.fcp)}), first tab tap ${range(r.spread.tab)} (blank page ${range(r.spread.tap)}), the loading page’s first tap ${range(r.spread.loading)}.`,
         );
       },
     );
   }
-  if (wants('data')) {
-    const card = 'next-meeting card painted, 4× CPU ÷ blank page’s first paint';
-    const yearCard = 'card painted with 2,000 past meetings ÷ with 35, 4× CPU';
-    const past = '"Past" with 2,000 past meetings: tap → frame ÷ with 35, 4× CPU';
-    const transcript = 'meeting with a 100,000-line transcript: tap → frame ÷ 100 lines, 4× CPU';
-    const nodes = 'elements on that meeting screen ÷ with 100 lines';
-    console.log('  long data, 4× CPU…');
+  for (const rate of wants('data') ? rates : []) {
+    const at = `${rate}× CPU`;
+    const yearCard = `card painted with 2,000 past meetings ÷ with 35, ${at}`;
+    const past = `"Past" with 2,000 past meetings: tap → frame ÷ with 35, ${at}`;
+    const endTime = `End in that list → last row drawn and focused ÷ with 35, ${at}`;
+    const endPresses = `End presses to reach the last of 2,035 (and of 35), ${at}`;
+    const transcript = `meeting with a 100,000-line transcript: tap → first lines, ${at} ÷ blank page drawing 80 lines of the same answer`;
+    const nodes = `elements on that meeting screen ÷ with 100 lines, ${at}`;
+    console.log(`  long data, ${at}…`);
     await guarded(
       [
-        [card, '≤ 2×'],
         [yearCard, '≤ 1.1×'],
         [past, '≤ 1.5×'],
-        [transcript, '≤ 1.5×'],
+        [endTime, '≤ 1.5×'],
+        [endPresses, '≤ 2'],
+        [transcript, '≤ 1.3×'],
         [nodes, '≤ 1.5×'],
       ],
       async () => {
-        const r = await measureData(browser, base, runs);
-        ratioRow(card, r.card, 2, ms);
+        const r = await measureData(browser, base, rate);
         ratioRow(yearCard, r.yearCard, 1.1, ms);
         ratioRow(past, r.past, 1.5, ms);
-        ratioRow(transcript, r.transcript, 1.5, ms);
+        if (Number.isFinite(r.end.ours) && Number.isFinite(r.end.reference))
+          ratioRow(endTime, r.end, 1.5, ms);
+        else {
+          const why = `a last row not focused within ${endPressLimit} presses`;
+          failedRow(endTime, '≤ 1.5×', new NotMeasurable(why));
+        }
+        const presses = (n) => (Number.isFinite(n) ? `${n}` : `more than ${endPressLimit}`);
+        rows.push({
+          measure: endPresses,
+          ours: presses(r.presses.ours),
+          reference: presses(r.presses.reference),
+          ratio: '—',
+          interval: '—',
+          budget: '≤ 2',
+          pass: r.presses.ours <= 2,
+        });
+        ratioRow(transcript, r.transcript, 1.3, ms);
         ratioRow(nodes, r.nodes, 1.5, (n) => `${n}`);
         notes.push(
-          `4× CPU, lowest–highest of ${runs}: "Past" with 2,000 ${range(r.spread.past)}, the 100,000-line transcript ${range(r.spread.transcript)}.`,
+          `${at}, lowest–highest: "Past" with 2,000 ${range(r.spread.past)}, the 100,000-line transcript ${range(r.spread.transcript)} (its blank page ${range(r.spread.reference)}).`,
         );
       },
     );
   }
-  if (wants('keystroke')) {
-    const key = 'keystroke, 20,000-character note, 6× CPU ÷ bare textarea (median of 100)';
-    const p90 = 'the same keystrokes, 90th percentile';
-    const long = 'keystroke, 1 MB note ÷ bare textarea, 6× CPU (median of 40)';
-    console.log('  keystrokes, 6× CPU…');
+  for (const rate of wants('keystroke') ? rates : []) {
+    const at = `${rate}× CPU`;
+    const key = `keystroke, 20,000-character note, ${at} ÷ bare textarea (median of 100)`;
+    const p90 = `the same keystrokes, 90th percentile, ${at}`;
+    const long = `keystroke, 1 MB note ÷ bare textarea, ${at} (median of 40)`;
+    console.log(`  keystrokes, ${at}…`);
     await guarded(
       [
-        [key, '≤ 1.5×'],
+        [key, '≤ 1.2×'],
         [p90, '≤ 50 ms'],
       ],
       async () => {
         const r = await measureKeystrokes(browser, base, longNote(), paths.textarea, {
           count: 100,
-          rate: 6,
+          rate,
         });
-        ratioRow(key, r.keystroke, 1.5, ms);
+        ratioRow(key, r.keystroke, 1.2, ms);
         limitRow(p90, r.p90, 50, ms);
       },
     );
     await guarded([[long, '≤ 1.2×']], async () => {
       const r = await measureKeystrokes(browser, base, megabyteNote(), paths.textareaLong, {
         count: 40,
-        rate: 6,
+        rate,
       });
       ratioRow(long, r.keystroke, 1.2, ms);
     });
@@ -388,10 +447,12 @@ function printTable() {
     ours: 'ours',
     reference: 'reference',
     ratio: 'ratio',
+    interval: '95 % interval (turns)',
     budget: 'budget',
     pass: 'pass',
   };
-  const cells = [head, ...rows.map((r) => ({ ...r, pass: r.pass ? 'yes' : 'NO' }))];
+  const passWord = (r) => (r.skipped ? 'skipped' : r.pass ? 'yes' : 'NO');
+  const cells = [head, ...rows.map((r) => ({ ...r, pass: passWord(r) }))];
   const keys = Object.keys(head);
   const width = Object.fromEntries(
     keys.map((k) => [k, Math.max(...cells.map((c) => String(c[k]).length))]),
@@ -404,6 +465,15 @@ function printTable() {
   console.log(line(head));
   console.log(`|${keys.map((k) => '-'.repeat(width[k] + 2)).join('|')}|`);
   for (const c of cells.slice(1)) console.log(line(c));
+  const { least, most } = turns();
+  console.log(
+    `\nRatios: the median of paired turns' ratios, turns run until its 95 % interval is within ±10 % (at least ${least}, at most ${most}).`,
+  );
+  console.log(
+    crossing.length === 0
+      ? 'No row’s interval crosses its budget.'
+      : `Intervals crossing their budgets: ${crossing.join('; ')}.`,
+  );
   for (const n of notes) console.log(`\n- ${n}`);
 }
 

@@ -523,7 +523,7 @@ function readScreen(): Seen {
     tabs: document.querySelector('nav[aria-label="Main"]') !== null,
     field: field?.value ?? null,
     readOnly,
-    status: text(app.querySelector('main header [role="status"]')),
+    status: text(app.querySelector('[data-save-status]')),
     notices: [...app.querySelectorAll('main [role="alert"], main [role="status"]')].map((e) =>
       text(e),
     ),
@@ -532,7 +532,7 @@ function readScreen(): Seen {
     computer: card('Your computer'),
     reason: reasonText,
     running:
-      text(app.querySelector('main header [role="status"]')) === 'Saving…' ||
+      text(app.querySelector('[data-save-status]')) === 'Saving…' ||
       app.querySelector('main [aria-busy="true"]') !== null ||
       ['Getting your notes', 'Opening Tallowin…', 'Getting your meetings'].some((t) =>
         (app.textContent ?? '').includes(t),

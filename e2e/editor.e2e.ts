@@ -43,7 +43,7 @@ async function openApp(latency = 0): Promise<{ context: BrowserContext; page: Pa
 }
 
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Note' });
-const status = (page: Page) => page.locator('main header [role="status"]');
+const status = (page: Page) => page.locator('[data-save-status]');
 const h1 = (page: Page) => page.getByRole('heading', { level: 1 });
 
 async function newNote(page: Page) {

@@ -111,7 +111,7 @@ async function openPhone(isLoggingEnabled: boolean): Promise<Phone> {
 }
 
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Note' });
-const editorStatus = (page: Page) => page.locator('main header [role="status"]');
+const editorStatus = (page: Page) => page.locator('[data-save-status]');
 const meetingsLoads = (fake: FakeAndroid) =>
   fake
     .callsOf('Tallowin', 'apiRequest')

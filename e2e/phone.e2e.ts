@@ -8,11 +8,11 @@ const SMALL = { width: 360, height: 740 } as const;
 
 async function withPhone(
   test: (page: Page) => Promise<void>,
-  { signedIn = true } = {},
+  { signedIn = true, keep = true } = {},
 ): Promise<void> {
   const { context, page, failures } = await openPreview(
     browser(),
-    `latency=0${signedIn ? '&signedIn=1' : ''}`,
+    `latency=0${signedIn ? '&signedIn=1' : ''}${keep ? '' : '&keep=0'}`,
   );
   try {
     await page.setViewportSize(SMALL);
@@ -203,42 +203,45 @@ describe('a notice without an action', () => {
 
 describe('an event tapped before the meetings have loaded', () => {
   it('shows its meeting once the meetings come in, and its note goes to that meeting', async () => {
-    await withPhone(async (page) => {
-      // The meetings answer late; the calendar at once.
-      await apiAnswers(page, 'listMeetings', { after: 2500 }, true);
-      await sample(page, 'h.restart()');
-      await card(page).waitFor();
-      const title = await card(page).getByRole('heading').textContent();
-      // Built from the event alone for now: no client yet.
-      expect(await textOf(card(page))).toContain('From your Outlook calendar');
-      await card(page).getByRole('button', { name: 'Details' }).tap();
-      await footer(page).getByRole('button', { name: 'Take notes' }).waitFor();
-      expect(await page.getByRole('button', { name: /^Client: / }).count()).toBe(0);
+    await withPhone(
+      async (page) => {
+        // The meetings answer late; the calendar at once.
+        await apiAnswers(page, 'listMeetings', { after: 2500 }, true);
+        await sample(page, 'h.restart()');
+        await card(page).waitFor();
+        const title = await card(page).getByRole('heading').textContent();
+        // Built from the event alone for now: no client yet.
+        expect(await textOf(card(page))).toContain('From your Outlook calendar');
+        await card(page).getByRole('button', { name: 'Details' }).tap();
+        await footer(page).getByRole('button', { name: 'Take notes' }).waitFor();
+        expect(await page.getByRole('button', { name: /^Client: / }).count()).toBe(0);
 
-      // The meetings arrive: the screen is the meeting's, with its client.
-      const client = page.getByRole('button', { name: /^Client: .*\. Change$/ });
-      await client.waitFor({ timeout: 10_000 });
-      const eventId = await page.evaluate(
-        (t) =>
-          window.tallowinPreview?.world.meetings().find((m: { title: string }) => m.title === t)
-            ?.calendarEventId ?? null,
-        title,
-      );
-      expect(eventId).not.toBeNull();
-      await footer(page).getByRole('button').tap();
-      await noteField(page).fill('One meeting only');
-      await page.getByRole('button', { name: 'Done' }).tap();
-      await page.getByRole('heading', { level: 1, name: 'Meeting' }).waitFor();
-      const linked = await page.evaluate(
-        (id) =>
-          window.tallowinPreview?.world
-            .meetings()
-            .filter((m: { calendarEventId: string | null }) => m.calendarEventId === id).length,
-        eventId,
-      );
-      expect(linked).toBe(1);
-      await noViolations(page, 'the event’s meeting');
-    });
+        // The meetings arrive: the screen is the meeting's, with its client.
+        const client = page.getByRole('button', { name: /^Client: .*\. Change$/ });
+        await client.waitFor({ timeout: 10_000 });
+        const eventId = await page.evaluate(
+          (t) =>
+            window.tallowinPreview?.world.meetings().find((m: { title: string }) => m.title === t)
+              ?.calendarEventId ?? null,
+          title,
+        );
+        expect(eventId).not.toBeNull();
+        await footer(page).getByRole('button').tap();
+        await noteField(page).fill('One meeting only');
+        await page.getByRole('button', { name: 'Done' }).tap();
+        await page.getByRole('heading', { level: 1, name: 'Meeting' }).waitFor();
+        const linked = await page.evaluate(
+          (id) =>
+            window.tallowinPreview?.world
+              .meetings()
+              .filter((m: { calendarEventId: string | null }) => m.calendarEventId === id).length,
+          eventId,
+        );
+        expect(linked).toBe(1);
+        await noViolations(page, 'the event’s meeting');
+      },
+      { keep: false },
+    );
   });
 });
 
@@ -386,7 +389,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
     // A box too small for its text clips it.
     for (const el of document.querySelectorAll('button, [role="tab"], h1, h2')) {
       const box = el as HTMLElement;
-      if (box.offsetParent === null) continue;
+      // A control kept out of sight until it has the focus is clipped on purpose.
+      if (box.offsetParent === null || box.closest('.sr-only') !== null) continue;
       if (
         box.scrollHeight > box.clientHeight + 1 &&
         getComputedStyle(box).overflowY !== 'visible'

@@ -128,7 +128,7 @@ describe('the preview panel', () => {
   });
 
   it('gives every backend code to the meetings list, and refuses the connect', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
       const meetingsTab = nav(page).getByRole('button', { name: 'Meetings' });
       const cases: [string, string][] = [
@@ -236,7 +236,7 @@ describe('the preview panel', () => {
       await expect
         .poll(() => textOf(main(page)))
         .toMatch(
-          /Outlook did not give access You can still write notes\. Your IT administrator may need to approve it\. Try again New note$/,
+          /Outlook did not give access You can still write notes\. Your IT administrator may need to approve it\. Try again$/,
         );
       expect(await main(page).getByRole('alert').count()).toBe(0);
       await noViolations(page, 'calendar denied, no meetings');
@@ -265,7 +265,7 @@ describe('the preview panel', () => {
   });
 
   it('reads a file note as a draft, as none and as failed, each on a resume', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await page.getByRole('tab', { name: 'Past' }).tap();
       await page
         .getByRole('button', { name: /Annual financial review/ })

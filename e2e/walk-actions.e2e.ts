@@ -49,7 +49,7 @@ function actionsWith(page: Page, status: 'open' | 'completed', only: boolean) {
 
 describe('walking the actions tab', () => {
   it('loads, fails by each code, and shows each empty state', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await nav(page).waitFor();
       await apiAnswers(page, 'listActions', 'hang');
       await sample(page, 'h.restart()');
@@ -61,7 +61,12 @@ describe('walking the actions tab', () => {
       expect(await view.getAttribute('aria-live')).toBe('polite');
       await noViolations(page, 'actions loading');
       await shots(page, 'actions-loading');
-      expect(await tabOrder(page)).toEqual(['button All clients', 'tab Open', ...tabButtons]);
+      expect(await tabOrder(page)).toEqual([
+        'button Refresh actions',
+        'button All clients',
+        'tab Open',
+        ...tabButtons,
+      ]);
 
       const errors: [string, string][] = [
         [
@@ -128,7 +133,7 @@ describe('walking the actions tab', () => {
   });
 
   it('ticks by keyboard, tells each failure, and shows a tick being saved', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await nav(page).waitFor();
       await actionsTab(page);
       await expect.poll(() => boxes(page).count()).toBeGreaterThan(3);
@@ -149,11 +154,15 @@ describe('walking the actions tab', () => {
       expect(headings).toEqual(groups.filter((g) => headings.includes(g)));
       const count = await boxes(page).count();
       const order = await tabOrder(page);
-      expect(order.slice(0, 2)).toEqual(['button All clients', 'tab Open']);
-      expect(order.slice(2, 2 + count).every((n) => n.startsWith('checkbox Mark done: '))).toBe(
+      expect(order.slice(0, 3)).toEqual([
+        'button Refresh actions',
+        'button All clients',
+        'tab Open',
+      ]);
+      expect(order.slice(3, 3 + count).every((n) => n.startsWith('checkbox Mark done: '))).toBe(
         true,
       );
-      expect(order.slice(2 + count)).toEqual(tabButtons);
+      expect(order.slice(3 + count)).toEqual(tabButtons);
       await noViolations(page, 'actions open');
 
       // The tab list by arrow keys.

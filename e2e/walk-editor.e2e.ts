@@ -24,7 +24,7 @@ function withApp(test: (page: Page) => Promise<void>) {
 }
 
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Note' });
-const status = (page: Page) => page.locator('main header [role="status"]');
+const status = (page: Page) => page.locator('[data-save-status]');
 const notice = (page: Page) => page.getByRole('main').getByRole('alert');
 const meetingSelect = (page: Page) => page.getByRole('combobox', { name: 'Meeting' });
 const clientSelect = (page: Page) => page.getByRole('combobox', { name: 'Client' });
@@ -85,9 +85,13 @@ describe('walking the note editor', () => {
       expect(options[0]).toBe('New meeting');
       expect(options.length).toBeGreaterThan(3);
       for (const text of options.slice(1)) {
-        expect(text).toMatch(/^(Today \d{1,2}:\d\d [ap]m|.+, \d{1,2}:\d\d [ap]m), \S.*$/);
+        // An all-day event has its day and no time.
+        expect(text).toMatch(
+          /^(Today (\d{1,2}:\d\d [ap]m|all day)|.+, (\d{1,2}:\d\d [ap]m|all day)), \S.*$/,
+        );
       }
       expect(options).toContain('Yesterday, 2:00 pm, Annual financial review');
+      expect(options).toContain('Tomorrow, all day, Staff training day');
       expect(await optionTexts(clientSelect(page))).toEqual([
         'Choose later',
         'Harbour Dental',
@@ -125,14 +129,14 @@ describe('walking the note editor', () => {
       await noViolations(page, 'new client');
 
       // Choosing an existing meeting by keyboard hides the name and client fields.
-      await apiAnswers(page, 'getSource', { fail: 'offline' }, true);
+      await apiAnswers(page, 'getSource', { fail: 'server' }, true);
       await meetingSelect(page).focus();
       await page.keyboard.press('ArrowDown');
       await expect.poll(() => meetingSelect(page).inputValue()).toBe('m:sample-annual-review');
       const failed = stateView(page);
       await expect
         .poll(() => textOf(failed))
-        .toBe('Your notes did not load Check your internet connection, then try again. Try again');
+        .toBe('Your notes did not load Something went wrong. Please try again. Try again');
       expect(await title.count()).toBe(0);
       expect(await clientSelect(page).count()).toBe(0);
       expect(await page.locator('footer').count()).toBe(0);
@@ -173,7 +177,7 @@ describe('walking the note editor', () => {
       await page.keyboard.type('Call the broker');
       await expect.poll(() => textOf(status(page))).toBe('Not saved');
 
-      await apiAnswers(page, 'getSource', { fail: 'offline' }, true);
+      await apiAnswers(page, 'getSource', { fail: 'server' }, true);
       await meetingSelect(page).focus();
       await page.keyboard.press('ArrowDown');
       await page
@@ -215,8 +219,10 @@ describe('walking the note editor', () => {
       await expect.poll(() => noteField(page).inputValue()).toContain('Agenda:');
       expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Your notes');
       expect(await textOf(page.getByRole('main'))).toMatch(
-        /^Your notes Saved Meeting Team catch-up (Today|Tomorrow), \d{1,2}:\d\d [ap]m Internal meeting Note Your note will be on your computer, ready to turn into a file note\.$/,
+        /^Your notes Meeting Team catch-up (Today|Tomorrow), \d{1,2}:\d\d [ap]m Internal meeting Note Your note will be on your computer, ready to turn into a file note\.$/,
       );
+      // The status stands beside "Done", in the footer that stays above the keyboard.
+      expect(await textOf(page.locator('footer'))).toBe('Saved Done');
       expect(await tabOrder(page)).toEqual(['button Back', 'textbox Note', 'button Done']);
 
       // With the phone copy held: each code's notice, and its action by keyboard.
@@ -343,7 +349,7 @@ describe('walking the note editor', () => {
       const phone = page.getByRole('region', { name: 'This phone' });
       const computer = page.getByRole('region', { name: 'Your computer' });
       expect(await textOf(page.getByRole('main'))).toMatch(
-        /^Which note do you want to keep\? This meeting already has a note\. The differences are highlighted\. This phone Only on this phone Bring the loan schedule Written on the phone Keep this version Your computer Today, \d{1,2}:\d\d [ap]m Bring the loan schedule Written on the computer Keep this version$/,
+        /^Which note do you want to keep\? This meeting already has a note\. The differences are highlighted\. This phone Only on this phone Bring the loan schedule Written on the phone Copy text Keep this version Your computer Today, \d{1,2}:\d\d [ap]m Bring the loan schedule Written on the computer Keep this version$/,
       );
       expect(await phone.locator('[data-changed]').allTextContents()).toEqual([
         'Written on the phone',
@@ -353,6 +359,7 @@ describe('walking the note editor', () => {
       ]);
       expect(await tabOrder(page)).toEqual([
         'button Back',
+        'button Copy text',
         'button Keep this version',
         'button Keep this version',
       ]);
@@ -383,6 +390,8 @@ describe('walking the note editor', () => {
       await leave.waitFor({ state: 'detached' });
       expect(await hasFocus(page.getByRole('button', { name: 'Back' }))).toBe(true);
       await sample(page, 'h.phoneStorage.full = false');
+      // Past the phone's "Copy text" to its "Keep this version".
+      await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       await page.keyboard.press('Space');
       await expect.poll(() => textOf(status(page)), { timeout: 5000 }).toBe('Saved');

@@ -50,7 +50,7 @@ const limitText = (end: string) =>
 
 describe('walking the meeting screen', () => {
   it('loads, fails by each code, and draws each notice and job state', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
 
       // Loading, with the client shown but not yet to be changed, and no footer.
@@ -184,7 +184,7 @@ describe('walking the meeting screen', () => {
   });
 
   it('changes the client by keyboard, tells each failure, and opens a calendar event', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
       await openMeeting(page, 'Introductory call', false);
       await page.getByText('No notes yet.').waitFor();
@@ -276,7 +276,7 @@ describe('walking the meeting screen', () => {
 
 describe('walking the file note reader', () => {
   it('loads, fails by each code, and shows a draft, none and the reviewed note', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
       await openMeeting(page, 'Annual financial review', true);
       const read = footer(page).filter({ hasText: 'Read the file note' });
@@ -296,7 +296,16 @@ describe('walking the file note reader', () => {
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Enter');
       await read.waitFor();
+      // Opened again within a minute, the reader shows the note it read while it loads again.
+      await read.tap();
+      await page.getByRole('heading', { level: 2, name: 'Summary' }).waitFor();
+      await back(page);
+      await read.waitFor();
 
+      // A new start has read nothing yet: its reader is loading.
+      await sample(page, 'h.restart()');
+      await openMeeting(page, 'Annual financial review', true);
+      await read.waitFor();
       await apiAnswers(page, 'getFileNote', 'hang', true);
       await read.tap();
       const loading = page.getByRole('status').filter({ hasText: 'Getting the file note' });

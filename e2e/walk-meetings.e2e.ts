@@ -34,7 +34,7 @@ function stateView(page: Page, title: string) {
 
 describe('walking the meetings tab', () => {
   it('loads, fails by each code, and tells of the calendar', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
 
       // Loading: a new start whose answers never come.
@@ -47,6 +47,7 @@ describe('walking the meetings tab', () => {
       expect(await loading.getAttribute('aria-live')).toBe('polite');
       await noViolations(page, 'loading');
       expect(await tabOrder(page)).toEqual([
+        'button Refresh meetings',
         'button Search meetings',
         'button All clients',
         'tab Upcoming',
@@ -157,7 +158,7 @@ describe('walking the meetings tab', () => {
   });
 
   it('shows each empty list, and the client sheet by keyboard', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       const picker = page.getByRole('button', { name: 'All clients' });
       await page.getByRole('region', { name: 'Next meeting' }).waitFor();
 
@@ -261,6 +262,7 @@ describe('walking the meetings tab', () => {
       expect(await page.getByRole('alert').count()).toBe(0);
       await noViolations(page, 'calendar denied, nothing to list');
       expect(await tabOrder(page)).toEqual([
+        'button Refresh meetings',
         'button Search meetings',
         'button All clients',
         'tab Upcoming',
@@ -278,7 +280,7 @@ describe('walking the meetings tab', () => {
   });
 
   it('lists the card, later rows and past rows by keyboard, and the notes only on the phone', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       const card = page.getByRole('region', { name: 'Next meeting' });
       await card.waitFor();
       // When, countdown, client and title, place and length, the people.
@@ -294,6 +296,7 @@ describe('walking the meetings tab', () => {
       const order = await tabOrder(page);
       const rows = await later.getByRole('button').count();
       expect(order.slice(0, 5)).toEqual([
+        'button Refresh meetings',
         'button Search meetings',
         'button All clients',
         'tab Upcoming',
@@ -325,6 +328,7 @@ describe('walking the meetings tab', () => {
       await shots(page, 'meetings-past');
       const pastOrder = await tabOrder(page, 120);
       expect(pastOrder.slice(0, 3)).toEqual([
+        'button Refresh meetings',
         'button Search meetings',
         'button All clients',
         'tab Past',
@@ -370,6 +374,7 @@ describe('walking the meetings tab', () => {
       await shots(page, 'meetings-drafts-three');
       const draftOrder = await tabOrder(page);
       expect(draftOrder.slice(0, 6)).toEqual([
+        'button Refresh meetings',
         'button Search meetings',
         'button All clients',
         'tab Upcoming',

@@ -44,7 +44,7 @@ async function leaveNoteOnPhone(page: Page, words: string) {
 
 describe('walking the settings tab', () => {
   it('tells the calendar’s state, and works each sample test by keyboard', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await nav(page).waitFor();
       await calendarSays(page, 'hang');
       await sample(page, 'h.restart()');
@@ -70,7 +70,7 @@ describe('walking the settings tab', () => {
         `Account Alex Morgan ${email} Sign out Outlook calendar Sample events in the browser preview.`,
       );
       expect(await textOf(page.getByRole('region', { name: 'Privacy' }))).toBe(
-        'Privacy Sample data in this build This development build keeps notes on this phone until the app closes. Nothing is sent to Tallowin. No recording on this phone Tallowin on Android does not use the microphone. Recordings stay on the computer that made them.',
+        'Privacy Sample data in this build This development build keeps notes on this phone until the app closes. Nothing is sent to Tallowin. What this phone keeps Your meetings, calendar events and actions as last loaded, and the notes and file notes of the meetings you opened, so they show without a network. Only your account sees them, and they are removed when you sign out. No recording on this phone Tallowin on Android does not use the microphone. Recordings stay on the computer that made them.',
       );
 
       const switches = [
@@ -175,7 +175,7 @@ describe('walking the settings tab', () => {
   });
 
   it('signs out through each page of the sheet, by keyboard, with notes on the phone', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await nav(page).waitFor();
       await settingsTab(page);
       const signOut = page.getByRole('region', { name: 'Account' }).getByRole('button', {
@@ -279,7 +279,7 @@ describe('walking the settings tab', () => {
   });
 
   it('keeps the sheet open and its buttons off while the sign-out runs', async () => {
-    await walkPreview(browser(), 'latency=0&signedIn=1', async (page) => {
+    await walkPreview(browser(), 'latency=0&signedIn=1&keep=0', async (page) => {
       await nav(page).waitFor();
       await settingsTab(page);
       await withModule(

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { Action, Meeting } from '../server/records';
 import { Checkbox } from '../ui/Checkbox';
 import { cn } from '../ui/cn';
@@ -26,6 +26,19 @@ export function ActionRow({ action, meeting, saving, onTick }: ActionRowProps) {
     refocus.current = false;
     if (document.activeElement === document.body) box.current?.focus();
   }, [saving]);
+  // A ticked row that leaves the list with the focus hands it to the next row (or the one
+  // before, at the end), so the keyboard goes on from where it was.
+  useLayoutEffect(
+    () => () => {
+      const own = box.current;
+      if (own === null || document.activeElement !== own) return;
+      const boxes = [...document.querySelectorAll<HTMLInputElement>('main input[type="checkbox"]')];
+      const at = boxes.indexOf(own);
+      const next = boxes[at + 1] ?? boxes[at - 1];
+      if (next !== undefined) queueMicrotask(() => next.focus());
+    },
+    [],
+  );
   return (
     <li className="border-b-(length:--border-width-sm) border-(--color-border-subtle) py-3 last:border-b-0">
       <Checkbox

@@ -9,6 +9,7 @@ import type { Action, Meeting } from '../server/records';
 import type { Session } from '../session/session';
 import { renderInSession, testSession } from '../testing/session.testDouble';
 import { ActionsScreen } from './ActionsScreen';
+import { stillMs } from './ticks';
 
 // As on the phone, where the sheet's file is read when the phone is idle after the first screen.
 beforeAll(() => ClientFilterSheet.preload());
@@ -280,6 +281,39 @@ describe('ticking', () => {
     );
   });
 
+  it('keeps a ticked row in place until the list is still, offers “Undo”, and hands the focus on', async () => {
+    const { services, user } = await setup();
+    const held = holdTicks(services);
+    const before = screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'));
+    box(`Mark done: ${excess}`).focus();
+    await user.keyboard(' ');
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(wednesday);
+    await held[0]?.pass();
+    // In its place, ticked, and the rows below where they were.
+    expect(box(`Mark not done: ${excess}`)).toBeChecked();
+    expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-label'))).toEqual(
+      before.map((n) => (n === `Mark done: ${excess}` ? `Mark not done: ${excess}` : n)),
+    );
+    expect(screen.getByText('Marked done')).toBeInTheDocument();
+    const undo = screen.getByRole('button', { name: `Undo: ${excess}` });
+    await act(async () => {
+      vi.advanceTimersByTime(stillMs);
+    });
+    // Still: the row goes to "Completed", and the focus to the row that took its place.
+    expect(screen.queryByRole('checkbox', { name: `Mark not done: ${excess}` })).toBeNull();
+    const after = before[before.indexOf(`Mark done: ${excess}`) + 1];
+    expect(document.activeElement).toBe(box(after as string));
+    // "Undo" ticks it back.
+    await act(async () => undo.click());
+    await held[1]?.pass();
+    expect(box(`Mark done: ${excess}`)).not.toBeChecked();
+    expect(services.samplePlugin.world.actions().find((a) => a.text === excess)?.status).toBe(
+      'open',
+    );
+    expect(screen.queryByText('Marked done')).toBeNull();
+  });
+
   it('saves two at once, each with its own “Saving…”', async () => {
     const { services, user } = await setup();
     const held = holdTicks(services);
@@ -401,5 +435,30 @@ describe('ticking', () => {
     await user.click(within(notice).getByRole('button', { name: 'Continue with Microsoft' }));
     await vi.waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(2));
     expect(screen.getAllByRole('alert')[0]).toHaveTextContent('That action was not updated');
+  });
+});
+
+describe('ActionsScreen with the phone’s copy of the actions', () => {
+  it('keeps them under the out-of-date notice, and loads again from it or the refresh button', async () => {
+    const services = createSampleServices({ preview: false });
+    await services.auth.signIn();
+    const world = services.samplePlugin.world;
+    const { session } = sessionFor(services, world.meetings());
+    const shown = world.actions();
+    session.cache.set(session.actions, {
+      status: 'ready',
+      value: shown,
+      kept: { at: Date.parse('2025-05-06T20:00:00.000Z'), failed: 'offline' },
+    });
+    const reload = vi.spyOn(session, 'reloadActions').mockResolvedValue();
+    await renderScreen(session);
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent('This may be out of date');
+    expect(notice).toHaveTextContent('Check your internet connection, then try again.');
+    expect(screen.getAllByRole('checkbox').length).toBeGreaterThan(0);
+    const user = userEvent.setup();
+    await user.click(within(notice).getByRole('button', { name: 'Try again' }));
+    await user.click(screen.getByRole('button', { name: 'Refresh actions' }));
+    expect(reload).toHaveBeenCalledTimes(2);
   });
 });

@@ -124,6 +124,18 @@ export const actionsTexts = {
   noticeTitle: 'That action was not updated',
 } as const;
 
+/** The few seconds' offer after a tick: what was done, and the way back. */
+export const undoTexts = {
+  completed: 'Marked done',
+  open: 'Marked not done',
+  undo: 'Undo',
+} as const satisfies Record<ActionStatus | 'undo', string>;
+
+/** The accessible name of "Undo" says which action it ticks back. */
+export function undoName(action: Action): string {
+  return `${undoTexts.undo}: ${action.text}`;
+}
+
 /** The checkbox's accessible name says what a tap will do. */
 export function tickLabel(action: Action): string {
   return action.status === 'completed'

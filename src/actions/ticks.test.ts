@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, type ApiErrorCode } from '../server/api';
 import type { Action, ActionStatus, Version } from '../server/records';
 import { testSession } from '../testing/session.testDouble';
+import { offerMs } from '../ui/timedOffer';
 import type { ActionNotice } from './rules';
-import { TickFlow } from './ticks';
+import { stillMs, TickFlow } from './ticks';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -189,7 +190,83 @@ describe('TickFlow', () => {
     updates[0]?.answer.resolve({ ...a, status: 'completed' });
     await done;
     expect(data.getSnapshot()).toBe(before);
-    expect(flow.getSnapshot()).toEqual({ saving: new Set(), notice: null });
+    // Kept in place (where there is no list, to no effect) until the list is still.
+    expect(flow.getSnapshot()).toEqual({ saving: new Set(), notice: null, kept: new Set(['a']) });
+  });
+
+  describe('a ticked row keeps its place, and the tick can be undone', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('stays until no finger is on the list and the list has been still a moment', async () => {
+      const a = action('a');
+      const { flow, updates, ready } = backend([a, action('b')]);
+      await ready();
+      vi.useFakeTimers();
+      flow.touch(true);
+      flow.touch(false);
+      const done = flow.tick(a);
+      updates[0]?.answer.resolve({ ...a, version: 2, status: 'completed' });
+      await done;
+      expect(flow.getSnapshot().kept).toEqual(new Set(['a']));
+      // A second tap 0.9 s later: the finger holds the rows where they are.
+      vi.advanceTimersByTime(900);
+      flow.touch(true);
+      vi.advanceTimersByTime(5000);
+      expect(flow.getSnapshot().kept).toEqual(new Set(['a']));
+      flow.touch(false);
+      vi.advanceTimersByTime(stillMs - 1);
+      expect(flow.getSnapshot().kept.size).toBe(1);
+      vi.advanceTimersByTime(1);
+      expect(flow.getSnapshot().kept.size).toBe(0);
+    });
+
+    it('waits for a tick still on its way, and leaves at once on release', async () => {
+      const [a, b] = [action('a'), action('b')];
+      const { flow, updates, ready } = backend([a, b]);
+      await ready();
+      vi.useFakeTimers();
+      const first = flow.tick(a);
+      updates[0]?.answer.resolve({ ...a, version: 2, status: 'completed' });
+      await first;
+      const second = flow.tick(b);
+      vi.advanceTimersByTime(stillMs * 3);
+      expect(flow.getSnapshot().kept).toEqual(new Set(['a']));
+      updates[1]?.answer.resolve({ ...b, version: 2, status: 'completed' });
+      await second;
+      expect(flow.getSnapshot().kept).toEqual(new Set(['a', 'b']));
+      flow.release();
+      expect(flow.getSnapshot().kept.size).toBe(0);
+    });
+
+    it('offers "Undo" for a few seconds, which ticks the action back with its new version', async () => {
+      const a = action('a');
+      const { flow, data, updates, ready } = backend([a]);
+      await ready();
+      vi.useFakeTimers();
+      const done = flow.tick(a);
+      const ticked = { ...a, version: 2, status: 'completed' as const };
+      updates[0]?.answer.resolve(ticked);
+      await done;
+      expect(flow.undo.getSnapshot()).toEqual(ticked);
+      const undone = flow.undoLast();
+      expect(flow.undo.getSnapshot()).toBeNull();
+      expect(updates[1]).toMatchObject({ actionId: 'a', version: 2, status: 'open' });
+      updates[1]?.answer.resolve({ ...a, version: 3 });
+      await undone;
+      expect(data.getSnapshot()).toMatchObject({
+        status: 'ready',
+        value: [{ version: 3, status: 'open' }],
+      });
+      // An undo offers no undo of its own; a tick's offer goes after its few seconds.
+      expect(flow.undo.getSnapshot()).toBeNull();
+      const again = flow.tick({ ...a, version: 3 });
+      updates[2]?.answer.resolve({ ...a, version: 4, status: 'completed' });
+      await again;
+      vi.advanceTimersByTime(offerMs);
+      expect(flow.undo.getSnapshot()).toBeNull();
+    });
   });
 
   it('changes nothing when the action has left the list meanwhile', async () => {
@@ -223,7 +300,7 @@ describe('TickFlow', () => {
       const done = flow.tick(a);
       updates[0]?.answer.reject(failure);
       await done;
-      expect(flow.getSnapshot()).toEqual({ saving: new Set(), notice });
+      expect(flow.getSnapshot()).toEqual({ saving: new Set(), notice, kept: new Set() });
       expect(ids()).toEqual([a]);
       // Only a conflict loads the list again, for the version the computer holds now.
       expect(api.listActions).toHaveBeenCalledTimes(loads);

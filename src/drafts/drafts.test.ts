@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TallowinPlugin } from '../native/plugin';
-import { draftForEvent, draftForMeeting, latestDraft } from '../notes/draftLookup';
 import { toDraftSource } from '../notes/draftRecord';
 import type { Meeting, Source } from '../server/records';
 import { fakePlugin } from '../testing/fakePlugin.testDouble';
+import { draftForEvent, draftForMeeting, latestDraft } from './draftLookup';
 import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
 
 // Loose overrides: stored records may hold members of any shape.

@@ -12,6 +12,8 @@ import { CalendarIcon } from '../ui/icons';
 import { illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
 import { Notice } from '../ui/Notice';
+import { OutOfDateNotice } from '../ui/OutOfDateNotice';
+import { failedOf } from '../ui/outOfDate';
 import { Page } from '../ui/Page';
 import { FileNoteView } from './FileNoteView';
 import { fileNoteBody, readerTexts, readerTitle } from './fileNote';
@@ -56,6 +58,12 @@ export function FileNoteScreen({ meetingId, onBack }: FileNoteScreenProps) {
           <Chip label={readerTexts.reviewed} variant={STATUS_HIGH} />
         </div>
       )}
+      <OutOfDateNotice
+        mark={failedOf(fileNote)}
+        now={new Date(session.now())}
+        onRetry={retry}
+        className="mt-4"
+      />
       {fileNote.status === 'loading' && <LoadingState title={readerTexts.loading} />}
       {fileNote.status === 'error' && (
         <ErrorView

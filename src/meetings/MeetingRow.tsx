@@ -1,6 +1,6 @@
 import { Chip } from '../ui/Chip';
-import { monthDayTile } from '../ui/format';
-import { itemStart, itemTitle, type ListItem, type PastRow } from './lists';
+import { allDayDate, monthDayTile } from '../ui/format';
+import { itemAllDay, itemStart, itemTitle, type ListItem, type PastRow } from './lists';
 
 export interface MeetingRowProps {
   item: ListItem;
@@ -16,7 +16,8 @@ const rowLook =
 
 /** One entry of a list: the whole row opens the meeting or event. */
 export function MeetingRow({ item, detail, chip = null, onOpen }: MeetingRowProps) {
-  const tile = monthDayTile(itemStart(item));
+  // An all-day event's tile is its own date, which west of UTC its start is not.
+  const tile = monthDayTile((itemAllDay(item) && allDayDate(itemStart(item))) || itemStart(item));
   return (
     <button type="button" onClick={() => onOpen(item)} className={rowLook}>
       <span className="flex min-h-12 min-w-12 shrink-0 flex-col items-center justify-center whitespace-nowrap rounded-(--radius-lg) bg-(--color-surface-muted) px-1 py-1 leading-none">

@@ -2,11 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Draft } from '../drafts/drafts';
 import { lengthenTranscript } from '../sample/bulk';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
+import { testDraft } from '../testing/drafts.testDouble';
 import { renderInSession, testSession } from '../testing/session.testDouble';
 import { MeetingScreen } from './MeetingScreen';
 import { transcriptPage } from './TranscriptView';
@@ -32,7 +34,7 @@ function setup() {
 function show(
   services: SampleServices,
   meetingId: string | null,
-  options: { meeting?: Meeting | null; event?: CalendarEvent | null } = {},
+  options: { meeting?: Meeting | null; event?: CalendarEvent | null; drafts?: Draft[] } = {},
 ) {
   const calls = {
     onMeetingChanged: vi.fn<(m: Meeting) => void>(),
@@ -60,7 +62,7 @@ function show(
     services,
     meetings: { status: 'ready', value: listed },
     events: { status: 'ok', events: event === null ? [] : [event] },
-    drafts: [],
+    drafts: options.drafts ?? [],
   });
   // The changed meeting replaces the loaded one, as the session does; stale data is counted.
   const replace = session.replaceMeeting.bind(session);
@@ -103,6 +105,42 @@ const event: CalendarEvent = {
   place: 'Bean There Café',
   attendees: ['Sam Ruru'],
 };
+
+describe('newer notes on this phone', () => {
+  it.each<[string, (shown: string) => string, boolean]>([
+    ['other words than the note shown', (shown) => `${shown}\nA line typed offline`, true],
+    ['the very words shown', (shown) => shown, false],
+    ['only spaces', () => '  ', false],
+  ])('a draft of the meeting with %s', async (_, words, told) => {
+    const { services } = setup();
+    const id = 'sample-team-catch-up';
+    const shown = services.samplePlugin.world.findSource(id)?.text ?? '';
+    expect(shown).not.toBe('');
+    const draft = testDraft('d1', { meetingId: id, text: words(shown) });
+    const { calls, user } = show(services, id, { drafts: [draft] });
+    await ready();
+    const newer = screen
+      .queryAllByRole('alert')
+      .find((n) => n.textContent?.startsWith('Newer notes on this phone'));
+    expect(newer !== undefined).toBe(told);
+    if (newer === undefined) return;
+    expect(newer.textContent).toBe(
+      'Newer notes on this phoneThey’re not saved to your account yet.Open note',
+    );
+    await user.click(within(newer).getByRole('button', { name: 'Open note' }));
+    expect(calls.onEdit).toHaveBeenCalledWith({ kind: 'meeting', meetingId: id });
+  });
+
+  it('a calendar event’s draft opens with the event', async () => {
+    const { services } = setup();
+    const draft = testDraft('d2', { event, text: 'Words for the coffee' });
+    const { calls, user } = show(services, null, { event, drafts: [draft] });
+    const newer = await screen.findByRole('alert');
+    expect(newer).toHaveTextContent('Newer notes on this phone');
+    await user.click(within(newer).getByRole('button', { name: 'Open note' }));
+    expect(calls.onEdit).toHaveBeenCalledWith({ kind: 'event', event });
+  });
+});
 
 describe('the notices', () => {
   it.each<[string, string, ((s: SampleServices['sampleControls']) => void) | null, string[]]>([

@@ -1,4 +1,5 @@
 import { useDeferredValue } from 'react';
+import { draftForEvent, draftForMeeting } from '../drafts/draftLookup';
 import type { CalendarEvent } from '../server/calendar';
 import { manualNoteOf } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
@@ -13,8 +14,11 @@ import { LoadingState } from '../ui/LoadingState';
 import { DocumentIcon } from '../ui/laterIcons';
 import { NotesView } from '../ui/NotesView';
 import { Notice } from '../ui/Notice';
+import { OutOfDateNotice } from '../ui/OutOfDateNotice';
+import { failedOf } from '../ui/outOfDate';
 import { Page } from '../ui/Page';
 import { SectionHeading } from '../ui/SectionHeading';
+import { useStore } from '../ui/useStore';
 import { ClientChanger } from './ClientChanger';
 import {
   canChangeClient,
@@ -27,6 +31,7 @@ import {
   meetingNotices,
   meetingTexts,
   meetingWhenLine,
+  newerOnPhone,
   transcriptTextOf,
 } from './detail';
 import { detailQuery } from './detailQuery';
@@ -82,6 +87,20 @@ function MeetingView({
   // them, so the screen answers before its details are built.
   const bodyDrawn = useDeferredValue(true, false);
 
+  // Words on the phone this screen does not show yet: the way to open them.
+  const { drafts } = useStore(session.drafts);
+  const phoneDraft =
+    meetingId !== null
+      ? draftForMeeting(drafts, meetingId, meeting)
+      : routeEvent !== null
+        ? draftForEvent(drafts, routeEvent.id)
+        : null;
+  const newer = detail.status === 'ready' ? newerOnPhone(phoneDraft, detail.value) : null;
+  const openNewer = () => {
+    if (meetingId !== null) onEdit({ kind: 'meeting', meetingId });
+    else if (event !== null) onEdit({ kind: 'event', event });
+  };
+
   const now = new Date(session.now());
   const whenLine = meetingWhenLine(meeting, event, now);
   const attendees = meetingAttendees(meeting, event);
@@ -135,6 +154,7 @@ function MeetingView({
               </p>
             )}
           </div>
+          <OutOfDateNotice mark={failedOf(detail)} now={now} onRetry={retry} className="mt-4" />
           {detail.status === 'loading' && <LoadingState title={meetingTexts.loading} />}
           {detail.status === 'error' && (
             <ErrorView
@@ -143,6 +163,20 @@ function MeetingView({
               what={meetingTexts.errorWhat}
               onRetry={retry}
             />
+          )}
+          {newer !== null && (
+            <Notice
+              tone="warning"
+              title={meetingTexts.newerTitle}
+              className="mt-4"
+              action={
+                <Button variant="secondary" size="lg" onClick={openNewer}>
+                  {meetingTexts.newerOpen}
+                </Button>
+              }
+            >
+              {meetingTexts.newerBody}
+            </Notice>
           )}
           {detail.status === 'ready' && <ReadyDetail detail={detail.value} now={now} />}
         </>

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -89,7 +89,8 @@ describe('searching the meetings', () => {
     const { user } = show();
     const input = await openSearch(user);
     expect(screen.getByRole('search', { name: 'Search meetings' })).toContainElement(input);
-    expect(input).toHaveFocus();
+    // The focus moves once the field is drawn, a frame after the search's file is read.
+    await waitFor(() => expect(input).toHaveFocus());
     expect(input).toHaveAttribute('type', 'search');
     expect(input).toHaveAttribute('placeholder', 'Title, client, person or place');
     // The whole list and its filter step aside: the search looks through every client.

@@ -422,3 +422,99 @@ describe('the past list', () => {
     expect(screen.queryByRole('button', { name: /Harbour Dental/ })).toBeNull();
   });
 });
+
+describe('what the phone kept from before', () => {
+  const kept = (failed: 'offline' | 'unauthorized' | null): LoadState<Meeting[]> => ({
+    status: 'ready',
+    value: [upcoming],
+    kept: { at: now.getTime() - 60 * minute, failed },
+  });
+
+  it('stays under a notice that it may be out of date, saying when it was loaded', async () => {
+    const data = fixed(kept('offline'), okCalendar());
+    const { user } = show({ data });
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent(
+      'This may be out of dateLoaded today at 9:00 am. Check your internet connection, then try again.Try again',
+    );
+    expect(screen.getByRole('button', { name: 'Take notes' })).toBeInTheDocument();
+    await user.click(within(notice).getByRole('button', { name: 'Try again' }));
+    expect(data.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('says nothing while the load that may replace it is still on its way', () => {
+    show({ data: fixed(kept(null), okCalendar()) });
+    expect(alerts()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Take notes' })).toBeInTheDocument();
+  });
+
+  it('offers the connect step when the account must be signed in again', () => {
+    show({ data: fixed(kept('unauthorized'), okCalendar()) });
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent('Loaded today at 9:00 am. Sign in again to see the latest.');
+    expect(within(notice).getByRole('button', { name: 'Continue with Microsoft' })).toBeEnabled();
+  });
+
+  it('takes the calendar’s kept events the same way', () => {
+    const event: CalendarEvent = {
+      id: 'e1',
+      title: 'Kept event',
+      start: at(30),
+      minutes: 30,
+      place: null,
+      attendees: [],
+    };
+    const { session } = testSession({ meetings: ready([]), drafts: [] });
+    session.cache.set(session.events, {
+      status: 'ready',
+      value: { status: 'ok', events: [event] },
+      kept: { at: now.getTime() - 5 * minute, failed: 'other' },
+    });
+    show({ data: { session } });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Loaded today at 9:55 am. Please try again.',
+    );
+    expect(screen.getByText('Kept event')).toBeInTheDocument();
+  });
+});
+
+describe('refreshing', () => {
+  it('a pull down from the top loads the meetings again, under a spinner', async () => {
+    let answer = () => {};
+    const data = fixed(ready([upcoming]), okCalendar());
+    data.reload.mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = resolve;
+        }) as never,
+    );
+    show({ data });
+    const area = screen.getByRole('main');
+    const touch = (type: string, y: number) =>
+      area.dispatchEvent(
+        Object.assign(new Event(type, { bubbles: true }), { touches: [{ clientY: y }] }),
+      );
+    touch('touchstart', 100);
+    touch('touchmove', 140);
+    touch('touchend', 140);
+    // A short pull is no refresh.
+    expect(data.reload).not.toHaveBeenCalled();
+    touch('touchstart', 100);
+    touch('touchmove', 300);
+    touch('touchend', 300);
+    expect(data.reload).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Refreshing…')).toBeInTheDocument();
+    answer();
+    await vi.waitFor(() => expect(screen.queryByText('Refreshing…')).toBeNull());
+  });
+
+  it('a keyboard user reaches a refresh button first, and it loads the meetings again', async () => {
+    const data = fixed(ready([upcoming]), okCalendar());
+    const { user } = show({ data });
+    await user.tab();
+    const refresh = screen.getByRole('button', { name: 'Refresh meetings' });
+    expect(refresh).toHaveFocus();
+    await user.keyboard('{Enter}');
+    expect(data.reload).toHaveBeenCalledTimes(1);
+  });
+});

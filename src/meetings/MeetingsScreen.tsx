@@ -18,8 +18,11 @@ import { illustrations } from '../ui/illustrations';
 import { LoadingState } from '../ui/LoadingState';
 import { firstScreenShown, lazyScreen } from '../ui/lazyScreen';
 import { Notice } from '../ui/Notice';
+import { OutOfDateNotice } from '../ui/OutOfDateNotice';
+import { failedMark, failedOf } from '../ui/outOfDate';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { RetryButton } from '../ui/RetryButton';
 import { SegmentedTabs } from '../ui/SegmentedTabs';
 import { useCore } from '../ui/useCore';
@@ -31,6 +34,9 @@ import {
   draftNoticeLayout,
   draftNoticeTitle,
   type EmptyListState,
+  instantOf,
+  itemAllDay,
+  itemStart,
   type ListItem,
   loadingTexts,
   meetingsBody,
@@ -68,6 +74,8 @@ interface OpenSearch {
   focus: boolean;
 }
 
+export const refreshMeetingsLabel = 'Refresh meetings';
+
 const pictures: Record<EmptyListState['picture'], string> = {
   meetings: illustrations.calendar,
   calendarAccess: illustrations.calendarUnavailable,
@@ -102,7 +110,8 @@ export function MeetingsScreen({
   const { drafts } = useStore(session.drafts);
   const outbox = useStore(session.outbox);
   const meetings = useQuery(session.meetings);
-  const { events, eventList } = eventsOf(useQuery(session.events));
+  const calendar = useQuery(session.events);
+  const { events, eventList } = eventsOf(calendar);
   const loaded = meetings.status === 'ready' ? meetings.value : noMeetings;
   const clients = useSheetClients(loaded, sheetOpen);
   // Rebuilt when the meetings, the events or the filter change, and when a rebuild is due, at
@@ -112,6 +121,10 @@ export function MeetingsScreen({
     return { now, lists: buildMeetingLists(loaded, eventList, clientFilter, now) };
   }, [loaded, eventList, clientFilter, rebuildAt, session]);
   const list = when === 'upcoming' ? built.lists.upcoming : built.lists.past;
+  // The card's countdown is drawn again when its text changes, not only on whole minutes.
+  const next = built.lists.upcoming[0];
+  const countdownTo = next === undefined || itemAllDay(next) ? null : instantOf(itemStart(next));
+  useEffect(() => clock.follow(countdownTo), [clock, countdownTo]);
   const body = meetingsBody(meetings, events.status, when, clientFilter, list.length);
   const settled = body.kind !== 'loading' && body.kind !== 'waiting';
   useEffect(() => {
@@ -122,8 +135,9 @@ export function MeetingsScreen({
   // Every client's meetings and events, in both lists, made only while the search is open.
 
   return (
-    <div className="relative flex min-h-0 flex-1 flex-col">
-      <Page sample={session.sample} barBelow>
+    <div className="flex min-h-0 flex-1 flex-col">
+      <Page sample={session.sample} endSpace="small" barBelow>
+        <PullToRefresh onRefresh={reload} label={refreshMeetingsLabel} />
         <PageHeader
           title="Meetings"
           subtitle={formatFullDate(built.now)}
@@ -186,6 +200,11 @@ export function MeetingsScreen({
                 <DraftsNotices drafts={drafts} outbox={outbox} onOpenDraft={onOpenDraft} />
               </Suspense>
             )}
+            <OutOfDateNotice
+              mark={failedMark(failedOf(meetings), failedOf(calendar))}
+              now={built.now}
+              onRetry={reload}
+            />
             {body.kind === 'loading' && (
               <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
             )}
@@ -224,19 +243,20 @@ export function MeetingsScreen({
             )}
           </div>
         )}
-        {/* Placed against the frame below the scrolling area, so it floats above the tab bar. */}
-        <div className="absolute right-4 bottom-4">
-          <Button
-            variant="primary"
-            size="lg"
-            startIcon={<PlusIcon />}
-            onClick={onNewNote}
-            className="shadow-lg shadow-(color:--color-shadow-medium)"
-          >
-            New note
-          </Button>
-        </div>
       </Page>
+      {/* A strip of its own above the tab bar: floating over the list it would cover a card's
+          "Take notes" or a title as the list scrolls under it. */}
+      <div className="flex shrink-0 justify-end border-t-(length:--border-width-sm) border-(--color-border-subtle) bg-(--color-surface-default) px-4 py-2">
+        <Button
+          variant="primary"
+          size="lg"
+          startIcon={<PlusIcon />}
+          onClick={onNewNote}
+          className="shadow-lg shadow-(color:--color-shadow-medium)"
+        >
+          New note
+        </Button>
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { Api } from '../server/api';
 import { useQuery } from '../session/SessionProvider';
-import { useRowWindow } from '../ui/rowWindow';
+import { drawsMore, useRowWindow, windowRows } from '../ui/rowWindow';
 import { itemKey, type ListItem, listPage, pastLookupIds, pastRow } from './lists';
 import { MeetingRow } from './MeetingRow';
 import { pastChipQuery } from './pastChips';
@@ -15,11 +15,11 @@ export interface PastListProps {
 /** Past meetings and events, latest first, with the state of the first 30 meetings' file notes. */
 export function PastList({ items, api, onOpen }: PastListProps) {
   const looked = useMemo(() => new Set(pastLookupIds(items)), [items]);
-  const { shown, end, onFocus } = useRowWindow(items.length, listPage);
+  const rows = useRowWindow(items.length, listPage);
   return (
     <>
-      <ul className="flex flex-col" onFocus={onFocus}>
-        {items.slice(0, shown).map((item, i) => (
+      <ul className="flex flex-col" onFocus={rows.onFocus} onKeyDown={rows.onKeyDown}>
+        {windowRows(items, rows, (item, i) => (
           <li key={itemKey(item)} aria-setsize={items.length} aria-posinset={i + 1}>
             <PastRow
               item={item}
@@ -30,7 +30,7 @@ export function PastList({ items, api, onOpen }: PastListProps) {
           </li>
         ))}
       </ul>
-      {shown < items.length && <div ref={end} aria-hidden="true" className="h-px" />}
+      {drawsMore(rows, items.length) && <div ref={rows.end} aria-hidden="true" className="h-px" />}
     </>
   );
 }

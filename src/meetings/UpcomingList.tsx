@@ -1,5 +1,5 @@
 import { GroupHeading } from '../ui/GroupHeading';
-import { useRowWindow } from '../ui/rowWindow';
+import { drawsMore, useRowWindow, windowRows } from '../ui/rowWindow';
 import { itemKey, type ListItem, laterDetail, listPage, splitUpcoming } from './lists';
 import { MeetingRow } from './MeetingRow';
 import { NextMeetingCard } from './NextMeetingCard';
@@ -15,7 +15,7 @@ export interface UpcomingListProps {
 /** The next meeting as a card, then the rest under "Later". */
 export function UpcomingList({ items, now, onOpen, onTakeNotes }: UpcomingListProps) {
   const { next, later } = splitUpcoming(items);
-  const { shown, end, onFocus } = useRowWindow(later.length, listPage);
+  const rows = useRowWindow(later.length, listPage);
   if (next === null) return null;
   return (
     <div className="flex flex-col gap-6">
@@ -23,14 +23,16 @@ export function UpcomingList({ items, now, onOpen, onTakeNotes }: UpcomingListPr
       {later.length > 0 && (
         <section aria-labelledby="upcoming-later" className="flex flex-col gap-1">
           <GroupHeading id="upcoming-later">Later</GroupHeading>
-          <ul className="flex flex-col" onFocus={onFocus}>
-            {later.slice(0, shown).map((item, i) => (
+          <ul className="flex flex-col" onFocus={rows.onFocus} onKeyDown={rows.onKeyDown}>
+            {windowRows(later, rows, (item, i) => (
               <li key={itemKey(item)} aria-setsize={later.length} aria-posinset={i + 1}>
                 <MeetingRow item={item} detail={laterDetail(item)} onOpen={onOpen} />
               </li>
             ))}
           </ul>
-          {shown < later.length && <div ref={end} aria-hidden="true" className="h-px" />}
+          {drawsMore(rows, later.length) && (
+            <div ref={rows.end} aria-hidden="true" className="h-px" />
+          )}
         </section>
       )}
     </div>

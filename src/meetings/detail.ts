@@ -1,12 +1,14 @@
 // The meeting screen's rules: the file-note job's state, the notices it and the file note give,
 // the footer button, the transcript text, and the client changer's texts and failure messages.
+
 import { clientLabel, hasClientName } from '../clients/clients';
+import type { Draft } from '../drafts/drafts';
 import type { CalendarEvent } from '../server/calendar';
 import { type ClientChangeFailure, clientChangeFailure } from '../server/failures';
 import { jsonTextOf } from '../server/jsonText';
 import type { ClientChoice, FileNote, FileNoteJob, Meeting, Source } from '../server/records';
 import { manualNoteOf } from '../server/records';
-import { dayOffset, formatTime, formatWhen } from '../ui/format';
+import { dayOffset, formatAllDay, formatTime, formatWhen } from '../ui/format';
 import { instantOf } from './lists';
 import type { TranscriptText } from './transcript';
 
@@ -199,7 +201,7 @@ export function meetingWhenLine(
 ): string | null {
   const start = meeting?.start ?? event?.start ?? null;
   if (start === null || !Number.isFinite(instantOf(start))) return null;
-  const when = formatWhen(start, now);
+  const when = event?.allDay === true ? formatAllDay(start, now) : formatWhen(start, now);
   const place = event?.place ?? null;
   return place === null || place === '' ? when : `${when}, ${place}`;
 }
@@ -276,7 +278,20 @@ export const meetingTexts = {
   sheetTitle: 'Choose a client',
   sheetDescription: 'Choose who this meeting is for',
   saving: 'Saving…',
+  newerTitle: 'Newer notes on this phone',
+  newerBody: 'They’re not saved to your account yet.',
+  newerOpen: 'Open note',
 } as const;
+
+/**
+ * The phone's draft of this meeting or event when it holds other words than the note shown
+ * (or words where none is shown); null when it holds nothing newer.
+ */
+export function newerOnPhone(draft: Draft | null, detail: MeetingDetail): Draft | null {
+  if (draft === null || typeof draft.text !== 'string' || draft.text.trim() === '') return null;
+  const shown = manualNoteOf(detail.source)?.text ?? '';
+  return draft.text === shown ? null : draft;
+}
 
 /** The job is asked for again this long after each answer while the computer works. */
 export const jobPollMs = 3000;

@@ -3,8 +3,10 @@
 import type { Api } from '../server/api';
 import type { FileNote } from '../server/records';
 import type { QueryDef } from '../session/cache';
+import { readKeptFileNote } from '../session/keptDetail';
+import { fileNoteKey } from '../session/session';
 
-export const fileNoteKey = (meetingId: string) => `fileNote:${meetingId}`;
+export { fileNoteKey };
 
 /** Ready with the file note, or with null when the meeting has none. */
 export function fileNoteQuery(
@@ -15,5 +17,6 @@ export function fileNoteQuery(
     key: fileNoteKey(meetingId),
     reloadShowsLoading: true,
     load: () => api.getFileNote(meetingId),
+    keep: { read: readKeptFileNote, group: meetingId },
   };
 }

@@ -362,6 +362,20 @@ describe('upcoming list', () => {
     expect(splitUpcoming(upcoming)).toEqual({ next: upcoming[0], later: [] });
   });
 
+  it('writes an all-day event, or a meeting made from one, with its day and no time', () => {
+    const allDay = event('d', { start: '2025-05-08T00:00:00Z', minutes: null, allDay: true });
+    const items: ListItem[] = [
+      { kind: 'event', event: allDay },
+      { kind: 'meeting', meeting: meeting('m', { start: allDay.start }), event: allDay },
+    ];
+    for (const item of items) {
+      expect(laterDetail(item)).toBe('Thursday, all day');
+      const card = nextMeetingCard(item, now);
+      expect(card.when).toBe('Tomorrow, all day');
+      expect(card.startsIn).toBeNull();
+    }
+  });
+
   it('writes a later row without a place as weekday and time only', () => {
     const item: ListItem = { kind: 'event', event: event('e', { start: at(24 * 60 + 30) }) };
     expect(laterDetail(item)).toBe('Thursday, 10:30 am');

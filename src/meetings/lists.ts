@@ -11,7 +11,14 @@ import type { OutboxNeed, OutboxSnapshot } from '../drafts/outboxState';
 import type { LoadErrorCode, LoadState } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { FileNote, Meeting } from '../server/records';
-import { formatWeekdayTime, formatWhen, joinNames, startsIn } from '../ui/format';
+import {
+  formatAllDay,
+  formatWeekdayAllDay,
+  formatWeekdayTime,
+  formatWhen,
+  joinNames,
+  startsIn,
+} from '../ui/format';
 
 export type ListItem =
   | { kind: 'meeting'; meeting: Meeting; event: CalendarEvent | null }
@@ -64,6 +71,11 @@ export function itemMinutes(item: ListItem): number | null {
 
 export function itemAttendees(item: ListItem): readonly string[] {
   return item.kind === 'meeting' ? item.meeting.attendees : item.event.attendees;
+}
+
+/** An all-day calendar event, or a meeting made from one: shown with its date, no time. */
+export function itemAllDay(item: ListItem): boolean {
+  return item.event?.allDay === true;
 }
 
 export function itemKey(item: ListItem): string {
@@ -169,7 +181,9 @@ export function splitUpcoming(upcoming: readonly ListItem[]): {
 
 /** The detail line of a "Later" row: "Thursday, 2:30 pm, Room 4". */
 export function laterDetail(item: ListItem): string {
-  const when = formatWeekdayTime(itemStart(item));
+  const when = itemAllDay(item)
+    ? formatWeekdayAllDay(itemStart(item))
+    : formatWeekdayTime(itemStart(item));
   const place = itemPlace(item);
   return place === null ? when : `${when}, ${place}`;
 }
@@ -201,8 +215,9 @@ export function nextMeetingCard(item: ListItem, now: Date = new Date()): NextMee
   );
   const attendees = itemAttendees(item);
   return {
-    when: formatWhen(start, now),
-    startsIn: startsIn(start, now),
+    // A day has no minutes to count down to.
+    when: itemAllDay(item) ? formatAllDay(start, now) : formatWhen(start, now),
+    startsIn: itemAllDay(item) ? null : startsIn(start, now),
     heading: named ? (meeting.clientName ?? '') : itemTitle(item),
     subheading: named ? itemTitle(item) : clientLine(meeting),
     placeLine: placeParts.length === 0 ? null : placeParts.join(', '),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ClockSeams, MinuteClock, msToNextMinute } from './minuteClock';
+import { startsIn } from '../ui/format';
+import { type ClockSeams, MinuteClock, msToNextCountdown, msToNextMinute } from './minuteClock';
 
 describe('msToNextMinute', () => {
   it.each([
@@ -8,6 +9,28 @@ describe('msToNextMinute', () => {
     ['a millisecond before it', Date.UTC(2025, 4, 6, 21, 4, 59, 999), 21],
   ])('%s', (_, now, ms) => {
     expect(msToNextMinute(now)).toBe(ms);
+  });
+});
+
+describe('msToNextCountdown', () => {
+  const start = Date.UTC(2025, 4, 6, 21, 10, 0);
+  it.each([
+    ['ten seconds past a minute: at the half minute', Date.UTC(2025, 4, 6, 21, 4, 10), 20_020],
+    ['on the half minute: just after it', Date.UTC(2025, 4, 6, 21, 4, 30), 20],
+    ['after the start, as it counts on', Date.UTC(2025, 4, 6, 21, 12, 45), 45_020],
+  ])('%s', (_, now, ms) => {
+    expect(msToNextCountdown(start, now)).toBe(ms);
+  });
+
+  it('falls where the countdown’s text changes, and nowhere between', () => {
+    for (let now = start - 20 * 60_000; now < start + 5 * 60_000; now += 7_919) {
+      const due = msToNextCountdown(start, now);
+      const at = (t: number) => startsIn(new Date(start), new Date(t));
+      // The minutes it counts (the text says "Started" for many of them).
+      const minutes = (t: number) => Math.round((start - t) / 60_000);
+      expect(at(now + due - 21)).toBe(at(now));
+      expect(minutes(now + due)).not.toBe(minutes(now));
+    }
   });
 });
 
@@ -59,6 +82,19 @@ describe('MinuteClock', () => {
     expect(seen).toEqual(['21:04:40']);
     await vi.advanceTimersByTimeAsync(20_100);
     expect(seen).toEqual(['21:04:40', '21:05:00']);
+    clock.dispose();
+  });
+
+  it('moves also when the countdown it follows changes', async () => {
+    const { clock, seen } = started();
+    // Starts at 21:10:00; its countdown changes at every half minute.
+    clock.follow(Date.UTC(2025, 4, 6, 21, 10, 0));
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(seen).toEqual(['21:04:30', '21:05:00', '21:05:30']);
+    clock.follow(null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // Back to whole minutes only.
+    expect(seen.slice(3)).toEqual(['21:06:00']);
     clock.dispose();
   });
 

@@ -5,6 +5,7 @@ import { Button } from '../ui/Button';
 import { cn } from '../ui/cn';
 import { formatWhen } from '../ui/format';
 import { Page } from '../ui/Page';
+import { CopyButton } from './CopyButton';
 import { cardLines } from './conflict';
 import type { KeepSide } from './editor';
 import type { ConflictReason } from './editorState';
@@ -23,6 +24,8 @@ export interface ConflictScreenProps {
   leaving: boolean;
   setLeaving: (open: boolean) => void;
   onLeave: () => void;
+  /** Writes plain text to the clipboard; the web view's own by default. */
+  copyText?: (text: string) => Promise<void>;
 }
 
 /** The two versions of a note, one above the other, with the lines only one of them has. */
@@ -37,6 +40,7 @@ export function ConflictScreen({
   leaving,
   setLeaving,
   onLeave,
+  copyText,
 }: ConflictScreenProps) {
   return (
     <Page sample={sample} endSpace="small">
@@ -51,6 +55,8 @@ export function ConflictScreen({
           text={phoneText}
           other={current.text}
           onKeep={() => onKeep('phone')}
+          // The phone's words are the ones a choice can lose: they can be copied first.
+          copy={copyText ?? true}
         />
         <VersionCard
           heading="Your computer"
@@ -71,9 +77,11 @@ interface VersionCardProps {
   text: string;
   other: string;
   onKeep: () => void;
+  /** A copy button for the card's text, with the clipboard to write to (true: the web view's). */
+  copy?: ((text: string) => Promise<void>) | true;
 }
 
-function VersionCard({ heading, detail, text, other, onKeep }: VersionCardProps) {
+function VersionCard({ heading, detail, text, other, onKeep, copy }: VersionCardProps) {
   const headingId = useId();
   return (
     <section
@@ -105,6 +113,13 @@ function VersionCard({ heading, detail, text, other, onKeep }: VersionCardProps)
           </p>
         ))}
       </div>
+      {copy !== undefined && text.trim() !== '' && (
+        <CopyButton
+          text={text}
+          className="self-start"
+          {...(copy === true ? {} : { copyText: copy })}
+        />
+      )}
       <Button variant="secondary" size="lg" fullWidth onClick={onKeep} aria-describedby={headingId}>
         Keep this version
       </Button>

@@ -100,7 +100,7 @@ export const NoteField = memo(function NoteField({ editor }: { editor: NoteEdito
     return editor.subscribe(follow);
   }, [editor]);
   return (
-    <div className="flex flex-col gap-1">
+    <div className="flex grow flex-col gap-1">
       <label htmlFor={id} className={labelClass}>
         Note
       </label>
@@ -122,7 +122,7 @@ export const NoteField = memo(function NoteField({ editor }: { editor: NoteEdito
 
 const fieldClasses = cn(
   fieldClass,
-  'resize-y px-3 py-2 text-(length:--font-size-16) leading-normal',
+  'grow resize-y px-3 py-2 text-(length:--font-size-16) leading-normal',
 );
 
 interface ReadOnlyNoteProps {

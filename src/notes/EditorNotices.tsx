@@ -4,18 +4,42 @@ import { RetryIcon } from '../ui/icons';
 import { Notice } from '../ui/Notice';
 import { useStore } from '../ui/useStore';
 import { CopyButton } from './CopyButton';
+import type { EditorSnapshot } from './editor';
 import {
   type FailedNotice,
   failedNotice,
   heldConflictNotice,
   isReadOnly,
+  keptNoteNotice,
+  notLoadedNotice,
   readOnlyBody,
   readOnlyNotices,
 } from './editorTexts';
-
 import { type NoticeProps, safeBeforeSignIn } from './useEditorView';
 
 // ---- notices ----
+
+/** Above the note: it is the phone's copy, or it did not load at all. */
+export function KeptNoteNotice({ snap, now }: { snap: EditorSnapshot; now: Date }) {
+  const { session, state } = snap;
+  if (state.name === 'conflict' || state.name === 'loading' || state.name === 'load_failed') {
+    return null;
+  }
+  if (session.notLoaded === true) {
+    return (
+      <Notice tone="warning" title={notLoadedNotice.title}>
+        {notLoadedNotice.body}
+      </Notice>
+    );
+  }
+  if (session.keptAt == null) return null;
+  const notice = keptNoteNotice(session.keptAt, now);
+  return (
+    <Notice tone="warning" title={notice.title}>
+      {notice.body}
+    </Notice>
+  );
+}
 
 export function StateNotice({ snap, editor, view, copyText }: NoticeProps) {
   const { state, session } = snap;

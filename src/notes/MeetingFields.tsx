@@ -1,7 +1,7 @@
 import { memo, useId, useMemo } from 'react';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
-import { formatWhen } from '../ui/format';
+import { formatAllDay, formatWhen } from '../ui/format';
 import { Input } from '../ui/Input';
 import { NativeSelect } from '../ui/NativeSelect';
 import { clientInternal, clientLater, clientNew } from './clientChoice';
@@ -35,6 +35,7 @@ export const MeetingFields = memo(function MeetingFields(props: MeetingFieldsPro
   const shownTitle =
     meeting?.title ?? chosenEvent?.title ?? (title.trim() !== '' ? title : props.label);
   const start = meeting?.start ?? chosenEvent?.start ?? null;
+  const allDay = (meeting === null || meeting.start === chosenEvent?.start) && chosenEvent?.allDay;
   return (
     <>
       {asText ? (
@@ -43,7 +44,7 @@ export const MeetingFields = memo(function MeetingFields(props: MeetingFieldsPro
           <p className="font-semibold text-(--color-text-primary) wrap-anywhere">{shownTitle}</p>
           {start !== null && (
             <p className="text-(length:--font-size-14) text-(--color-text-secondary)">
-              {formatWhen(start)}
+              {allDay === true ? formatAllDay(start) : formatWhen(start)}
             </p>
           )}
         </div>

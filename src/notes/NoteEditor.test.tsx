@@ -99,15 +99,26 @@ async function openEditor(target: NoteTarget, setup: Setup = {}) {
   const editor = <NoteEditor {...props} />;
   const view = renderInSession(setup.strict ? <StrictMode>{editor}</StrictMode> : editor, session);
   await run();
-  return { services, requests, calls, copies, guard, view, props, seams };
+  return { services, requests, calls, copies, guard, view, props, seams, session };
+}
+
+/** A backend that answers every request with a server failure while `down` is set. */
+function breakable(services: SampleServices): { down: boolean } {
+  const state = { down: false };
+  const plugin = services.samplePlugin;
+  const apiRequest = plugin.apiRequest.bind(plugin);
+  plugin.apiRequest = async (o: ApiRequestOptions) =>
+    state.down ? { status: 503, body: '' } : apiRequest(o);
+  return state;
 }
 
 const noteField = () => screen.getByRole('textbox', { name: 'Note' });
 const type = (text: string) => fireEvent.change(noteField(), { target: { value: text } });
+// Beside "Done" while it shows, else in the header.
 const headerStatus = () => {
-  const header = screen.getByRole('heading', { level: 1 }).closest('header');
-  if (header === null) throw new Error('no header');
-  return within(header).getByRole('status');
+  const status = screen.getAllByRole('status').find((s) => s.hasAttribute('data-save-status'));
+  if (status === undefined) throw new Error('no save status');
+  return status;
 };
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -307,6 +318,70 @@ describe('NoteEditor', () => {
     expect(noteField()).toHaveValue('Mine');
   });
 
+  it('the phone’s words can be copied before a choice, and had back for a few seconds after keeping the computer’s', async () => {
+    const t = await openEditor({ kind: 'new' });
+    type('Mine');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Meeting' }), {
+      target: { value: `m:${withNote}` },
+    });
+    await run(0);
+    const phone = screen.getByRole('region', { name: 'This phone' });
+    fireEvent.click(within(phone).getByRole('button', { name: 'Copy text' }));
+    await run(0);
+    expect(t.copies).toEqual(['Mine']);
+    expect(within(phone).getByRole('button', { name: 'Copied' })).toBeInTheDocument();
+    const computer = screen.getByRole('region', { name: 'Your computer' });
+    fireEvent.click(within(computer).getByRole('button', { name: 'Keep this version' }));
+    await run(0);
+    const theirs = (noteField() as HTMLTextAreaElement).value;
+    expect(theirs).not.toBe('Mine');
+    const offer = screen
+      .getByText('Your computer’s version is kept')
+      .closest('[role="status"]') as HTMLElement;
+    expect(offer).toHaveTextContent('The text from this phone is replaced.');
+    // Undo puts the phone's words back and saves them over the computer's version.
+    fireEvent.click(within(offer).getByRole('button', { name: 'Undo' }));
+    expect(noteField()).toHaveValue('Mine');
+    expect(screen.queryByText('Your computer’s version is kept')).toBeNull();
+    await run(2000);
+    expect(headerStatus()).toHaveTextContent('Saved');
+    expect((await t.services.api.getSource(withNote))?.text).toBe('Mine');
+  });
+
+  it.each([
+    ['goes after a few seconds', async () => run(8000)],
+    ['goes once the note is typed in, so an undo takes no new words', async () => type('New')],
+  ])('the offer to undo keeping the computer’s version %s', async (_, end) => {
+    await openEditor({ kind: 'new' });
+    type('Mine');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Meeting' }), {
+      target: { value: `m:${withNote}` },
+    });
+    await run(0);
+    const computer = screen.getByRole('region', { name: 'Your computer' });
+    fireEvent.click(within(computer).getByRole('button', { name: 'Keep this version' }));
+    await run(0);
+    await run(7000);
+    expect(screen.getByText('Your computer’s version is kept')).toBeInTheDocument();
+    await end();
+    await run(0);
+    expect(screen.queryByText('Your computer’s version is kept')).toBeNull();
+  });
+
+  it('keeps its meeting’s name, and its draft’s label, while the meetings fail to reload', async () => {
+    const t = await openEditor({ kind: 'meeting', meetingId: withNote });
+    const title = t.services.samplePlugin.world.meeting(withNote)?.title as string;
+    expect(screen.getByText(title)).toBeInTheDocument();
+    // A resume while offline: the list fails.
+    act(() => t.session.cache.set(t.session.meetings, { status: 'error', code: 'offline' }));
+    t.services.sampleControls.offlineUntil = Date.now() + 600_000;
+    type('Words typed offline');
+    await run(3000);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    const [draft] = await t.services.drafts.list();
+    expect(draft?.label).toBe(title);
+  });
+
   it('unsaved words on a note reviewed meanwhile can be deleted through the sheet', async () => {
     const t = await openEditor({ kind: 'meeting', meetingId: withNote });
     const before = noteField() as HTMLTextAreaElement;
@@ -343,11 +418,9 @@ describe('NoteEditor', () => {
   it('a meeting that does not load offers to try again', async () => {
     const services = await openEditor({ kind: 'new' });
     services.view.unmount();
-    const t = await (async () => {
-      const s = createSampleServices({ preview: false });
-      s.sampleControls.offlineUntil = opened + 600_000;
-      return s;
-    })();
+    const t = createSampleServices({ preview: false });
+    const backend = breakable(t);
+    backend.down = true;
     const drafts = new DraftsModel(t.drafts);
     renderInSession(
       <NoteEditor {...services.props} target={{ kind: 'meeting', meetingId: withNote }} />,
@@ -360,10 +433,37 @@ describe('NoteEditor', () => {
     );
     await run(0);
     expect(screen.getByRole('heading', { name: 'Your notes did not load' })).toBeInTheDocument();
-    t.sampleControls.offlineUntil = 0;
+    backend.down = false;
     fireEvent.click(button('Try again'));
     await run(0);
     expect(noteField()).not.toHaveValue('');
+  });
+
+  it('offline with no copy of the meeting’s note, says it did not load and takes words all the same', async () => {
+    const services = await openEditor({ kind: 'new' });
+    services.view.unmount();
+    const t = createSampleServices({ preview: false });
+    t.sampleControls.offlineUntil = opened + 600_000;
+    const drafts = new DraftsModel(t.drafts);
+    renderInSession(
+      <NoteEditor {...services.props} target={{ kind: 'meeting', meetingId: withNote }} />,
+      testSession({
+        services: t,
+        drafts,
+        meetings: { status: 'ready', value: [] },
+        seams: services.seams,
+      }).session,
+    );
+    await run(0);
+    const notice = screen.getByRole('alert');
+    expect(notice).toHaveTextContent('This meeting’s notes did not load');
+    expect(notice).toHaveTextContent(
+      'You can still type: every word is kept on this phone. Once you’re back online, if the meeting already has notes, you’ll choose which to keep.',
+    );
+    expect(noteField()).toHaveValue('');
+    type('Words in the lift');
+    await run(600);
+    expect((await t.drafts.list()).map((d) => d.text)).toEqual(['Words in the lift']);
   });
 
   it('offline, the status follows each keystroke until the phone holds the words', async () => {
@@ -426,9 +526,10 @@ describe('NoteEditor', () => {
       ['nowhere else', true, 'Your latest text is below; copy it before you leave.'],
     ] as const)('with the words %s', async (_, storageFull, sentence) => {
       const t = await openEditor({ kind: 'new' }, { storageFull });
+      const backend = breakable(t.services);
       type(words);
       await run(600);
-      t.services.sampleControls.offlineUntil = opened + 600_000;
+      backend.down = true;
       choose(`m:${noNote}`);
       await run(0);
       expect(screen.getByRole('heading', { name: 'Your notes did not load' })).toBeInTheDocument();
@@ -443,7 +544,7 @@ describe('NoteEditor', () => {
         expect(screen.getByRole('dialog', { name: 'Leave without saving?' })).toBeInTheDocument();
         fireEvent.click(button('Keep writing'));
       }
-      t.services.sampleControls.offlineUntil = 0;
+      backend.down = false;
       fireEvent.click(button('Try again'));
       await run(0);
       expect(noteField()).toHaveValue(words);
@@ -473,13 +574,14 @@ describe('NoteEditor', () => {
 
     it('deleting the words loads the meeting as it is', async () => {
       const t = await openEditor({ kind: 'new' }, { storageFull: true });
+      const backend = breakable(t.services);
       type(words);
-      t.services.sampleControls.offlineUntil = opened + 600_000;
+      backend.down = true;
       choose(`m:${withNote}`);
       await run(0);
       fireEvent.click(button('Delete this text'));
       await run(0);
-      t.services.sampleControls.offlineUntil = 0;
+      backend.down = false;
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
       await run(0);
       expect(screen.queryByText(words)).toBeNull();

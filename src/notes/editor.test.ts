@@ -10,6 +10,7 @@ import { testFileNote } from '../testing/records.testDouble';
 import { zoned } from '../testing/testZones';
 import { Store } from '../ui/store';
 import { type LeaveGuard, type NoteEditorInputs, NoteEditorModel } from './editor';
+import { optionText } from './editorTexts';
 import { type EditorLists, meetingOptions } from './meetingChooser';
 
 // 7 May 2025, 9:05 am in Auckland.
@@ -24,6 +25,8 @@ class FakeApi implements Api {
   log: string[] = [];
   failNext: ApiError[] = [];
   offline = false;
+  /** While set, every read fails with it. */
+  readFailure: ApiError | null = null;
   /** While set, writes wait for it. */
   gate: Promise<void> | null = null;
   readonly writes = { made: 0, open: 0 };
@@ -46,6 +49,7 @@ class FakeApi implements Api {
 
   private async read<T>(run: () => T): Promise<T> {
     if (this.offline) throw new ApiError('offline');
+    if (this.readFailure !== null) throw this.readFailure;
     return run();
   }
 
@@ -197,6 +201,7 @@ function open(
     drafts?: DraftsModel;
     /** Prefix of the ids this opening makes, so two openings don't share any. */
     ids?: string;
+    keptNote?: NoteEditorInputs['keptNote'];
   } = {},
 ) {
   const api = setup.api ?? new FakeApi();
@@ -225,6 +230,7 @@ function open(
       calls.saved += 1;
     },
     onReadFileNote: () => {},
+    ...(setup.keptNote === undefined ? {} : { keptNote: setup.keptNote }),
   };
   const editor = new NoteEditorModel(inputs, seams);
   if (setup.start !== false) editor.start();
@@ -787,16 +793,197 @@ describe('opening', () => {
     expect(t.store.texts()).toEqual(['typed']);
   });
 
-  it('a load that fails is load_failed with its code, and loads again on request', async () => {
+  it('a load that fails other than offline is load_failed with its code, and loads again on request', async () => {
     const api = new FakeApi();
     api.addMeeting({ id: 'm' });
-    api.offline = true;
+    api.readFailure = new ApiError('server');
     const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
     await settle(0);
-    expect(snap(t.editor).state).toEqual({ name: 'load_failed', code: 'offline' });
-    api.offline = false;
+    expect(snap(t.editor).state).toEqual({ name: 'load_failed', code: 'other' });
+    api.readFailure = null;
     await t.editor.loadMeetingNote('m');
     expect(snap(t.editor).state.name).toBe('idle');
+  });
+
+  describe('a meeting’s note while the phone is offline', () => {
+    const kept = (api: FakeApi, text: string) => {
+      const source = api.setSource('m', text);
+      return { source: { ...source }, fileNote: null, at: Date.parse(opened) - 3_600_000 };
+    };
+
+    it('without a copy on the phone: the user types, the words stay on the phone, and the account’s note is met as already_had_note', async () => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      api.setSource('m', 'The computer’s notes');
+      api.offline = true;
+      const t = open({ kind: 'meeting', meetingId: 'm' }, { api, keptNote: () => null });
+      await settle(0);
+      expect(snap(t.editor).state.name).toBe('idle');
+      expect(snap(t.editor).session).toMatchObject({ notLoaded: true, text: '', base: null });
+      t.editor.setText('Typed in the lift');
+      await settle(1600);
+      expect(t.store.texts()).toEqual(['Typed in the lift']);
+      expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+      api.offline = false;
+      t.fire.online();
+      await settle(0);
+      const state = snap(t.editor).state;
+      expect(state).toMatchObject({ name: 'conflict', reason: 'already_had_note' });
+      // Nothing was written over the computer's text, and the words are still on the phone.
+      expect(api.sources.get('m')?.text).toBe('The computer’s notes');
+      expect(t.store.texts()).toEqual(['Typed in the lift']);
+    });
+
+    it('without a copy and untouched, it loads once the phone is back online', async () => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      api.setSource('m', 'The computer’s notes');
+      api.offline = true;
+      const t = open({ kind: 'meeting', meetingId: 'm' }, { api });
+      await settle(0);
+      api.offline = false;
+      t.fire.online();
+      await settle(0);
+      expect(snap(t.editor).state.name).toBe('saved');
+      expect(snap(t.editor).session).toMatchObject({
+        notLoaded: false,
+        text: 'The computer’s notes',
+      });
+    });
+
+    it('with a copy: opens on it, never as Saved, and a save on top of it reaches the account', async () => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      const copy = kept(api, 'Seen this morning');
+      api.offline = true;
+      const t = open({ kind: 'meeting', meetingId: 'm' }, { api, keptNote: () => copy });
+      await settle(0);
+      expect(snap(t.editor).state.name).toBe('idle');
+      expect(snap(t.editor).session).toMatchObject({
+        text: 'Seen this morning',
+        keptAt: copy.at,
+        dirty: false,
+        base: { version: copy.source.version },
+      });
+      t.editor.setText('Seen this morning, and more');
+      await settle(1600);
+      expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+      api.offline = false;
+      t.fire.online();
+      await settle(0);
+      expect(snap(t.editor).state.name).toBe('saved');
+      expect(api.sources.get('m')?.text).toBe('Seen this morning, and more');
+      expect(snap(t.editor).session.keptAt).toBeNull();
+      expect(t.store.texts()).toEqual([]);
+    });
+
+    it('with a stale copy: the computer’s change meets the conflict screen, nothing written over', async () => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      const copy = kept(api, 'Seen this morning');
+      api.setSource('m', 'Changed on the computer since');
+      api.offline = true;
+      const t = open({ kind: 'meeting', meetingId: 'm' }, { api, keptNote: () => copy });
+      await settle(0);
+      t.editor.setText('Seen this morning, and the phone’s words');
+      await settle(1600);
+      api.offline = false;
+      t.fire.online();
+      await settle(0);
+      expect(snap(t.editor).state).toMatchObject({
+        name: 'conflict',
+        reason: 'changed',
+        current: { text: 'Changed on the computer since' },
+      });
+      expect(api.sources.get('m')?.text).toBe('Changed on the computer since');
+      expect(t.store.texts()).toEqual(['Seen this morning, and the phone’s words']);
+    });
+
+    it('with a copy whose file note is reviewed: locked, as the account would say', async () => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      const copy = {
+        ...kept(api, 'Reviewed notes'),
+        fileNote: { status: 'reviewed', outOfDate: false } as FileNote,
+      };
+      api.offline = true;
+      const t = open({ kind: 'meeting', meetingId: 'm' }, { api, keptNote: () => copy });
+      await settle(0);
+      expect(snap(t.editor).state.name).toBe('locked');
+    });
+
+    it('an untouched copy loads the account’s note once the phone is back online', async () => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      const copy = kept(api, 'Seen this morning');
+      api.setSource('m', 'Changed on the computer since');
+      api.offline = true;
+      const t = open({ kind: 'meeting', meetingId: 'm' }, { api, keptNote: () => copy });
+      await settle(0);
+      api.offline = false;
+      t.fire.online();
+      await settle(0);
+      expect(snap(t.editor).state.name).toBe('saved');
+      expect(snap(t.editor).session).toMatchObject({
+        text: 'Changed on the computer since',
+        keptAt: null,
+      });
+    });
+
+    it('a phone draft of the next meeting chosen is the note, with nothing said of the last one', async () => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      api.addMeeting({ id: 'n' });
+      const store = new MemoryStore();
+      const drafts = new DraftsModel(store);
+      await drafts.save(
+        parseDraft(
+          JSON.stringify({
+            v: 1,
+            id: 'd-n',
+            text: 'Kept on the phone for n',
+            label: 'n',
+            openedAt: opened,
+            updatedAt: opened,
+            meetingId: 'n',
+            pending: { meeting: 'pm', source: 'ps' },
+            sent: [],
+            source: null,
+            event: null,
+            title: '',
+            client: '',
+            newClient: '',
+          }),
+        ) as Draft,
+      );
+      api.offline = true;
+      const t = open({ kind: 'new' }, { api, store, drafts });
+      await settle(0);
+      t.editor.pickMeeting('m:m');
+      await settle(0);
+      expect(snap(t.editor).session.notLoaded).toBe(true);
+      t.editor.pickMeeting('m:n');
+      await settle(0);
+      expect(snap(t.editor).session).toMatchObject({
+        text: 'Kept on the phone for n',
+        notLoaded: false,
+        keptAt: null,
+      });
+    });
+
+    it('words typed before the meeting was chosen are never weighed against a copy', async () => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      const copy = kept(api, 'Seen this morning');
+      api.offline = true;
+      const t = open({ kind: 'new' }, { api, keptNote: () => copy });
+      await settle(0);
+      t.editor.setText('A new note');
+      t.editor.pickMeeting('m:m');
+      await settle(0);
+      expect(snap(t.editor).state.name).toBe('idle');
+      expect(snap(t.editor).session).toMatchObject({ text: 'A new note', notLoaded: true });
+    });
   });
 
   describe('a 2xx answer whose body is not JSON', () => {
@@ -1065,6 +1252,28 @@ describe('meeting options', () => {
       'e:week',
     ]);
     expect(options[1]).toEqual({ value: 'm:today', start: at(0, 2), label: 'M today' });
+  });
+
+  it('writes an all-day event with its day and no time', () => {
+    // The calendar gives it as the midnight, in UTC, that begins its date.
+    const day = (offset: number) => {
+      const d = new Date(now);
+      d.setDate(d.getDate() + offset);
+      const text = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${text(d.getMonth() + 1)}-${text(d.getDate())}T00:00:00Z`;
+    };
+    const options = meetingOptions(
+      [],
+      [
+        { ...event('today', day(0)), allDay: true },
+        { ...event('tomorrow', day(1)), allDay: true },
+      ],
+      now,
+    );
+    expect(options.map((o) => optionText(o, now))).toEqual([
+      'Today all day, E today',
+      'Tomorrow, all day, E tomorrow',
+    ]);
   });
 
   it('is built again when the loaded meetings change', async () => {

@@ -104,6 +104,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       chooser: this.chooser,
       phone: this.phone,
       send: (event) => this.send(event),
+      ...(inputs.keptNote === undefined ? {} : { keptNote: inputs.keptNote }),
     });
   }
 
@@ -340,6 +341,11 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     const next = transition(this.s.state, event);
     if (next === null) return;
     this.s.state = next;
+    if (event.type === 'saveSucceeded' || event.type === 'otherChosen') {
+      // The account answered, or the note is no longer the meeting's: no copy is shown now.
+      this.s.keptAt = null;
+      this.s.notLoaded = false;
+    }
     this.saver.stateEntered(next);
     this.typing.cancel();
     if (next.name === 'conflict_held' && !this.disposed) {
@@ -365,10 +371,16 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
           // A phone asleep over midnight may run the day's timer late.
           this.chooser.newDay();
           this.saver.backOnline();
+          this.opening.backOnline();
         } else void this.phone.write();
       }),
     );
-    safe(() => this.seams.onOnline(() => this.saver.backOnline()));
+    safe(() =>
+      this.seams.onOnline(() => {
+        this.saver.backOnline();
+        this.opening.backOnline();
+      }),
+    );
     const saves = this.inputs.drafts.saves;
     if (saves) safe(() => saves.listen((source, draftId) => this.saver.heard(source, draftId)));
   }

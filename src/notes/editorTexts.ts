@@ -3,7 +3,8 @@
 import type { LoadErrorCode } from '../server/api';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
-import { dayOffset, formatTime, formatWhen } from '../ui/format';
+import { allDayDate, dayOffset, formatAllDay, formatTime, formatWhen } from '../ui/format';
+import { loadedWhen, outOfDateTitle } from '../ui/outOfDate';
 import type { ConflictReason, EditorState } from './editorState';
 import type { MeetingOption } from './meetingChooser';
 
@@ -175,6 +176,12 @@ export function phoneTextSentence(copyHeld: boolean): string {
 
 /** The meeting select's text for one option, for a time on the day the options were made. */
 export function optionText(option: MeetingOption, now: Date): string {
+  if (option.allDay === true) {
+    const day = allDayDate(option.start);
+    return day !== null && dayOffset(day, now) === 0
+      ? `Today all day, ${option.label}`
+      : `${formatAllDay(option.start, now)}, ${option.label}`;
+  }
   return dayOffset(option.start, now) === 0
     ? `Today ${formatTime(option.start)}, ${option.label}`
     : `${formatWhen(option.start, now)}, ${option.label}`;
@@ -195,6 +202,20 @@ export function clientLine(meeting: Pick<Meeting, 'type' | 'clientName'>): strin
   }
   return 'No client yet';
 }
+
+/** A meeting's note opened from the phone's copy, while the account can't be reached. */
+export function keptNoteNotice(at: number, now: Date): { title: string; body: string } {
+  return {
+    title: outOfDateTitle,
+    body: `Loaded ${loadedWhen(at, now)}. You can type: every word is kept on this phone. If the note changed on your computer since, you’ll choose which version to keep.`,
+  };
+}
+
+/** A meeting's note that did not load, with no copy on the phone: the user may type all the same. */
+export const notLoadedNotice = {
+  title: 'This meeting’s notes did not load',
+  body: 'You can still type: every word is kept on this phone. Once you’re back online, if the meeting already has notes, you’ll choose which to keep.',
+};
 
 export const conflictReasons: Record<ConflictReason, string> = {
   changed: 'It changed on your computer too.',

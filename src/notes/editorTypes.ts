@@ -3,6 +3,7 @@ import type { Api } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import type { LeaveGuard, NoteTarget } from '../session/noteTypes';
+import type { KeptNote } from '../session/session';
 import type { Watchable } from '../ui/store';
 import type { EditorState } from './editorState';
 import type { EditorLists, MeetingOption } from './meetingChooser';
@@ -19,6 +20,8 @@ export interface NoteEditorInputs {
   onDone: (meetingId: string | null) => void;
   onSaved: () => void;
   onReadFileNote: (meetingId: string) => void;
+  /** The meeting's note and file note as last loaded, for an opening without a network. */
+  keptNote?: (meetingId: string) => KeptNote | null;
 }
 
 export type KeepSide = 'phone' | 'computer';

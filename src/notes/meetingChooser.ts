@@ -2,6 +2,7 @@
 // meeting and event the choice stands for, and the phone draft a chosen meeting or event brings.
 // It reads the note's choice but never writes the note: the editor applies what it finds.
 
+import { draftForEvent, draftForMeeting } from '../drafts/draftLookup';
 import type { Draft } from '../drafts/drafts';
 import type { Seams, TimerHandle } from '../native/seams';
 import type { CalendarEvent } from '../server/calendar';
@@ -9,7 +10,6 @@ import { clientNames, type Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
 import { dayOffset } from '../ui/format';
 import type { Watchable } from '../ui/store';
-import { draftForEvent, draftForMeeting } from './draftLookup';
 
 const day = 86_400_000;
 
@@ -25,6 +25,8 @@ export interface MeetingOption {
   value: string;
   start: string;
   label: string;
+  /** An all-day event: its text has its day and no time. */
+  allDay?: true;
 }
 
 /** Nearby meetings and unlinked events, from yesterday to a week ahead, earliest first. */
@@ -53,7 +55,9 @@ export function meetingOptions(
   }
   for (const e of events) {
     if (!linked.has(e.id) && near(e.start)) {
-      options.push({ option: { value: `e:${e.id}`, start: e.start, label: e.title }, at: 0 });
+      const option: MeetingOption = { value: `e:${e.id}`, start: e.start, label: e.title };
+      if (e.allDay === true) option.allDay = true;
+      options.push({ option, at: 0 });
     }
   }
   for (const o of options) o.at = Date.parse(o.option.start);

@@ -8,6 +8,7 @@ import type { CalendarEvent } from '../server/calendar';
 import { classifyError } from '../server/failures';
 import { manualNoteOf } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
+import type { KeptNote } from '../session/session';
 import { adoptedFields } from './draftAdoption';
 import type { EditorEvent } from './editorMachine';
 import type { MeetingChooser } from './meetingChooser';
@@ -21,6 +22,7 @@ export interface OpeningInputs {
   chooser: MeetingChooser;
   phone: PhoneCopyWriter;
   send: (event: EditorEvent) => void;
+  keptNote?: (meetingId: string) => KeptNote | null;
 }
 
 type NoteAnswers = [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
@@ -76,6 +78,9 @@ export class NoteOpening {
     s.newClient = a.newClient;
     s.adoptedEvent = a.event;
     s.selection = a.selection;
+    // The draft is the note now, not a copy of the account's or a note that did not load.
+    s.keptAt = null;
+    s.notLoaded = false;
     this.adoptions += 1;
     this.inputs.send({ type: 'draftAdopted' });
   }
@@ -128,13 +133,35 @@ export class NoteOpening {
     const typed = s.text;
     const current = () => s.meetingId === meetingId && s.base === base;
     let answers: NoteAnswers;
+    let keptAt: number | null = null;
     try {
       answers = await (asked ?? this.askForNote(meetingId));
     } catch (e) {
-      if (current()) send({ type: 'loadFailed', code: classifyError(e).code });
-      return;
+      if (!current()) return;
+      const code = classifyError(e).code;
+      const typed = s.dirty && !blank(s.text);
+      // Without a network the phone's copy of the note opens, as it was last seen: a save then
+      // meets any change the computer made since as a conflict. Words already typed are never
+      // weighed against a copy; they wait for the account's own note.
+      const kept = typed ? null : this.keptNote(meetingId);
+      if (kept !== null) {
+        answers = [kept.source, kept.fileNote];
+        keptAt = kept.at;
+      } else if (code === 'offline') {
+        // Nothing to show, yet the user may type: every word is kept on the phone, and the first
+        // save that reaches the account meets its note, if it has one, as a conflict to settle.
+        s.notLoaded = true;
+        s.keptAt = null;
+        send({ type: 'noteLoaded', to: 'idle' });
+        return;
+      } else {
+        send({ type: 'loadFailed', code });
+        return;
+      }
     }
     if (!current()) return;
+    s.keptAt = keptAt;
+    s.notLoaded = false;
     const [source, fileNote] = answers;
     const note = manualNoteOf(source);
     const reviewed = fileNote !== null && fileNote.status === 'reviewed';
@@ -165,9 +192,27 @@ export class NoteOpening {
       s.text = note !== null ? note.text : '';
       s.dirty = false;
     }
+    // "Saved" is said only of what the account answered with, never of the phone's copy.
+    const saved = note !== null && !s.dirty && keptAt === null;
     send({
       type: 'noteLoaded',
-      to: source !== null && reviewed ? 'locked' : note !== null && !s.dirty ? 'saved' : 'idle',
+      to: source !== null && reviewed ? 'locked' : saved ? 'saved' : 'idle',
     });
+  }
+
+  private keptNote(meetingId: string): KeptNote | null {
+    try {
+      return this.inputs.keptNote?.(meetingId) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The network is back: a note opened from the phone's copy, or not at all, loads again. */
+  backOnline(): void {
+    const s = this.inputs.note;
+    if (s.meetingId === null || s.dirty || (s.keptAt == null && s.notLoaded !== true)) return;
+    if (s.state.name !== 'idle' && s.state.name !== 'locked') return;
+    void this.loadMeetingNote(s.meetingId);
   }
 }

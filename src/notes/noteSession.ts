@@ -28,6 +28,10 @@ export interface NoteRecord {
   client: string;
   newClient: string;
   state: EditorState;
+  /** The meeting's note shown is the phone's copy, loaded then (ms); null once the account answered. */
+  keptAt?: number | null;
+  /** The meeting's note did not load and the phone has no copy: what is typed waits for the account. */
+  notLoaded?: boolean;
 }
 
 /** What the phone-copy writer keeps of the phone's copy. */
@@ -72,6 +76,8 @@ export function freshRecord(
     client: clientLater,
     newClient: '',
     state,
+    keptAt: null,
+    notLoaded: false,
   };
 }
 

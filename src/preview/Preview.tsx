@@ -1,5 +1,11 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { registerStandInBridge } from '../native/bridge';
+import {
+  indexedDbKeptStore,
+  type KeptStore,
+  noKeptStore,
+  type StoredText,
+} from '../native/keptStore';
 import { addYearOfMeetings, lengthenTranscript } from '../sample/bulk';
 import { SampleFaults, withFaults } from '../sample/faults';
 import { createSamplePlugin } from '../sample/plugin';
@@ -12,6 +18,7 @@ import { type PhoneEvent, StandInBridge } from './standInBridge';
 
 export interface PreviewSetup {
   services: SampleServices;
+  kept: KeptStore | undefined;
   faults: SampleFaults;
   bridge: StandInBridge;
   panel: boolean;
@@ -31,7 +38,15 @@ export async function previewServices(options: PreviewOptions): Promise<PreviewS
   const bridge = new StandInBridge();
   // The app listens to the phone's back button, pause and resume through this one.
   registerStandInBridge(bridge);
-  return { services: sampleServicesOver(plugin, true), faults, bridge, panel: options.panel };
+  // The preview keeps the session's answers in the browser's own storage, as the phone does.
+  const kept = options.keep ? indexedDbKeptStore('tallowin-preview-cache') : undefined;
+  return {
+    services: sampleServicesOver(plugin, true, kept),
+    kept,
+    faults,
+    bridge,
+    panel: options.panel,
+  };
 }
 
 /** What a browser test reaches on the preview page: the world, the phone's storage, a restart. */
@@ -52,6 +67,11 @@ export interface PreviewHandle {
   storedDrafts(): Record<string, string>;
   /** Puts a text in the phone's draft storage as it is, as an older or damaged app might. */
   storeDraft(id: string, text: string): Promise<void>;
+  /** The records the phone keeps of the session's answers, and a way to put odd bytes there. */
+  phoneCache: {
+    records(): Promise<StoredText[]>;
+    write(name: string, text: string): Promise<void>;
+  };
   /**
    * Like closing and opening the app: storage, sign-in and account stay; the app starts anew.
    * `outbox: false` leaves the notes on the phone until opened, for tests of the list itself.
@@ -72,7 +92,7 @@ const PreviewPanel = lazy(() =>
 
 /** The real app over the sample world, in a desktop browser. */
 export function Preview({ setup }: { setup: PreviewSetup }) {
-  const { services, faults, bridge } = setup;
+  const { services, faults, bridge, kept } = setup;
   const [run, setRun] = useState({ services, count: 0 });
 
   useEffect(() => {
@@ -91,16 +111,20 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
       },
       storedDrafts: () => Object.fromEntries(plugin.storedDrafts()),
       storeDraft: (id, draft) => plugin.draftSave({ id, draft }),
+      phoneCache: {
+        records: () => (kept ?? noKeptStore).readAll(),
+        write: (name, text) => (kept ?? noKeptStore).write(name, text),
+      },
       restart: (options = {}) =>
         setRun((r) => ({
-          services: { ...sampleServicesOver(plugin, services.preview), ...options },
+          services: { ...sampleServicesOver(plugin, services.preview, kept), ...options },
           count: r.count + 1,
         })),
     };
     return () => {
       delete window.tallowinPreview;
     };
-  }, [services, faults, bridge]);
+  }, [services, faults, bridge, kept]);
 
   return (
     <>

@@ -2,7 +2,8 @@
 // `?signedIn=1` to start signed in, `?world=empty` for an account with nothing in it,
 // `?meetings=N` for N more past meetings over the last year, `?transcript=long` for a transcript
 // of 3,000 lines or `?transcript=N` for one of N lines, `?panel=0` to leave the preview's own
-// tools out of the page.
+// tools out of the page, `?keep=0` for a phone that keeps no copy of the answers (a failed load
+// then shows its error, as it would with nothing kept).
 import { previewLatencyMs } from '../sample/services';
 
 export interface PreviewOptions {
@@ -13,6 +14,8 @@ export interface PreviewOptions {
   /** Lines of the trustee meeting's transcript; 0 leaves the sample's own. */
   transcriptLines: number;
   panel: boolean;
+  /** The phone keeps a copy of the session's answers in the browser's storage. */
+  keep: boolean;
 }
 
 const maxLatencyMs = 60_000;
@@ -38,5 +41,6 @@ export function previewOptions(search: string): PreviewOptions {
       ? longTranscriptLines
       : Math.floor(wholeNumber(transcript, maxTranscriptLines) ?? 0);
   const panel = query.get('panel') !== '0';
-  return { latencyMs, signedIn, emptyWorld, extraMeetings, transcriptLines, panel };
+  const keep = query.get('keep') !== '0';
+  return { latencyMs, signedIn, emptyWorld, extraMeetings, transcriptLines, panel, keep };
 }

@@ -1,5 +1,6 @@
 // The services bundle over the sample world: the app's own clients, unchanged, on the stand-in.
 import { DraftStore } from '../drafts/drafts';
+import type { KeptStore } from '../native/keptStore';
 import { LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';
@@ -11,6 +12,8 @@ export interface SampleServicesOptions extends Omit<SamplePluginOptions, 'latenc
   preview: boolean;
   /** The typical delay of a request: a few hundred ms in the preview by default, else none. */
   latencyMs?: number;
+  /** Where the phone keeps the session's last answers; none keeps nothing. */
+  kept?: KeptStore;
 }
 
 export interface SampleServices extends Services {
@@ -22,20 +25,25 @@ export interface SampleServices extends Services {
 export const previewLatencyMs = 300;
 
 export function createSampleServices(options: SampleServicesOptions): SampleServices {
-  const { preview, latencyMs, ...rest } = options;
+  const { preview, latencyMs, kept, ...rest } = options;
   const plugin = createSamplePlugin({
     ...rest,
     latencyMs: latencyMs ?? (preview ? previewLatencyMs : 0),
   });
-  return sampleServicesOver(plugin, preview);
+  return sampleServicesOver(plugin, preview, kept);
 }
 
 /**
  * A fresh app side over the same stand-in: what an app restart makes anew, while the phone's
  * storage, the sign-in and the account (the world) stay as they were.
  */
-export function sampleServicesOver(plugin: SamplePlugin, preview: boolean): SampleServices {
+export function sampleServicesOver(
+  plugin: SamplePlugin,
+  preview: boolean,
+  kept?: KeptStore,
+): SampleServices {
   return {
+    ...(kept === undefined ? {} : { kept }),
     auth: new AuthService(plugin),
     api: new LiveApi(plugin, 'sample'),
     calendar: new CalendarReader(plugin),

@@ -48,8 +48,18 @@ export class ApiError extends Error {
 export type LoadErrorCode =
   'offline' | 'unauthorized' | 'needs_permission' | 'not_configured' | 'other';
 
+/** A shown value that did not come from the latest load: the phone's copy, or an older answer. */
+export interface KeptMark {
+  /** When the value was loaded, in ms since the epoch. */
+  at: number;
+  /** Why the latest load did not replace it; null while that load is still on its way. */
+  failed: LoadErrorCode | null;
+}
+
 export type LoadState<T> =
-  { status: 'loading' } | { status: 'ready'; value: T } | { status: 'error'; code: LoadErrorCode };
+  | { status: 'loading' }
+  | { status: 'ready'; value: T; kept?: KeptMark }
+  | { status: 'error'; code: LoadErrorCode };
 
 /** Writes to the account this client has sent, and those whose answer has not come yet. */
 export interface AccountWrites {

@@ -146,6 +146,7 @@ const goodEvent: fc.Arbitrary<Sample> = fc
           return trimmedOr(isObj(address) ? address.name : null, null);
         })
         .filter((n): n is string => n !== null),
+      ...(f.isAllDay === true ? { allDay: true as const } : {}),
     };
     return { entry, want };
   });
@@ -228,7 +229,10 @@ const unreadable: fc.Arbitrary<Record<string, unknown>> = fc
 // ---- shapes every answered event must have, whatever the page held ----
 
 function expectEventShape(e: CalendarEvent): void {
-  expect(Object.keys(e).sort()).toEqual(['attendees', 'id', 'minutes', 'place', 'start', 'title']);
+  // The all-day flag is there only when it is true, and then the event has no length.
+  const keys = ['attendees', 'id', 'minutes', 'place', 'start', 'title'];
+  expect(Object.keys(e).sort()).toEqual(e.allDay === true ? ['allDay', ...keys] : keys);
+  if ('allDay' in e) expect(e.allDay === true && e.minutes === null).toBe(true);
   expect(typeof e.id).toBe('string');
   expect(e.title).not.toBe('');
   expect(e.title).toBe(e.title.trim());

@@ -129,6 +129,8 @@ describe('toCalendarEvent', () => {
   ])('minutes for %s', (_name, fields, minutes) => {
     const event = toCalendarEvent(graphEvent(fields));
     expect(event?.minutes).toBe(minutes);
+    // Only an all-day event says so; the others carry no flag at all.
+    expect(event?.allDay).toBe('isAllDay' in fields ? true : undefined);
     expect(Object.is(event?.minutes, -0)).toBe(false);
   });
 

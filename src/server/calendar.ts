@@ -11,6 +11,11 @@ export interface CalendarEvent {
   minutes: number | null;
   place: string | null;
   attendees: string[];
+  /**
+   * Set only for an all-day event, whose start is the midnight (UTC) that begins its date: it
+   * is shown with its date and no time.
+   */
+  allDay?: true;
 }
 
 export type CalendarResult =
@@ -151,6 +156,7 @@ function convert(v: unknown): CalendarEvent | null {
     minutes,
     place: placeOf(v),
     attendees: attendeesOf(v.attendees),
+    ...(v.isAllDay === true ? { allDay: true as const } : {}),
   };
 }
 

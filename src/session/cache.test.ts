@@ -72,17 +72,28 @@ describe('overlapping loads of one key', () => {
     expect(cache.get(def)).toEqual({ status: 'ready', value: 'new' });
   });
 
-  it('keeps the shown value while a reload runs, and a failure of the latest replaces it', async () => {
-    const cache = new DataCache();
+  it('keeps the shown value while a reload runs, and after a failure of the latest, marked with its time', async () => {
+    let now = 1000;
+    const kept = { read: () => null, keep: () => {} };
+    const cache = new DataCache(undefined, { now: () => now, kept });
     const { def, calls } = controlled<string>();
     void cache.fetch(def);
     calls[0]?.resolve('first');
     await flush();
+    now = 5000;
     void cache.fetch(def);
     expect(cache.get(def)).toEqual({ status: 'ready', value: 'first' });
     calls[1]?.reject(new ApiError('offline', 'down'));
     await flush();
-    expect(cache.get(def)).toEqual({ status: 'error', code: 'offline' });
+    expect(cache.get(def)).toEqual({
+      status: 'ready',
+      value: 'first',
+      kept: { at: 1000, failed: 'offline' },
+    });
+    void cache.fetch(def);
+    calls[2]?.resolve('second');
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'ready', value: 'second' });
   });
 
   it.each([
@@ -270,5 +281,182 @@ describe('polling a key', () => {
     expect(pending.size).toBe(1);
     cache.dispose();
     expect(pending.size).toBe(0);
+  });
+});
+
+describe('a key nobody watches', () => {
+  it('is kept for its grace time: a view that comes back shows the last value while it loads again', async () => {
+    const { timers, pending, fire } = manualTimers();
+    const cache = new DataCache(timers, { graceMs: 60_000 });
+    const { def, calls } = controlled<string>();
+    const stop = cache.query(def).subscribe(() => {});
+    calls[0]?.resolve('shown before');
+    await flush();
+    stop();
+    await flush();
+    expect([...pending.values()].map((t) => t.ms)).toEqual([60_000]);
+    cache.query(def).subscribe(() => {});
+    expect(cache.get(def)).toEqual({ status: 'ready', value: 'shown before' });
+    expect(calls).toHaveLength(2);
+    expect(pending.size).toBe(0);
+    calls[1]?.resolve('new');
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'ready', value: 'new' });
+    fire();
+  });
+
+  it('is forgotten once its grace time runs out, and an answer for the view that left is dropped', async () => {
+    const { timers, fire } = manualTimers();
+    const cache = new DataCache(timers, { graceMs: 60_000 });
+    const { def, calls } = controlled<string>();
+    const stop = cache.query(def).subscribe(() => {});
+    stop();
+    await flush();
+    calls[0]?.resolve('late');
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'loading' });
+    fire();
+    cache.query(def).subscribe(() => {});
+    expect(cache.get(def)).toEqual({ status: 'loading' });
+    expect(calls).toHaveLength(2);
+  });
+
+  it('is not loaded on an invalidation while nobody watches it', async () => {
+    const { timers } = manualTimers();
+    const cache = new DataCache(timers, { graceMs: 60_000 });
+    const { def, calls } = controlled<string>('detail:1');
+    cache.query(def).subscribe(() => {})();
+    await flush();
+    cache.invalidate();
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('the phone’s copy of a key', () => {
+  it('without one, a failed load shows its failure in place of the value before', async () => {
+    const cache = new DataCache();
+    const { def, calls } = controlled<string>();
+    void cache.fetch(def);
+    calls[0]?.resolve('first');
+    await flush();
+    void cache.fetch(def);
+    calls[1]?.reject(new ApiError('offline', 'down'));
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'error', code: 'offline' });
+  });
+
+  const copies = (values: Record<string, { value: unknown; at: number }>) => {
+    const kept: { key: string; value: unknown; at: number; group: string | null }[] = [];
+    return {
+      kept,
+      read: (key: string) => values[key] ?? null,
+      keep: (key: string, value: unknown, at: number, group: string | null) => {
+        kept.push({ key, value, at, group });
+      },
+    };
+  };
+  const asText = { read: (v: unknown) => (typeof v === 'string' ? v : undefined) };
+
+  it('is shown until the first answer, which is then kept with its time and group', async () => {
+    const phone = copies({ k: { value: 'from the phone', at: 5 } });
+    const cache = new DataCache(undefined, { kept: phone, now: () => 99 });
+    const { def, calls } = controlled<string>('k', { keep: { ...asText, group: 'm1' } });
+    void cache.fetch(def);
+    expect(cache.get(def)).toEqual({
+      status: 'ready',
+      value: 'from the phone',
+      kept: { at: 5, failed: null },
+    });
+    calls[0]?.resolve('answered');
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'ready', value: 'answered' });
+    expect(phone.kept).toEqual([{ key: 'k', value: 'answered', at: 99, group: 'm1' }]);
+  });
+
+  it('stays in place of a failed load, marked with the failure', async () => {
+    const phone = copies({ k: { value: 'from the phone', at: 5 } });
+    const cache = new DataCache(undefined, { kept: phone });
+    const { def, calls } = controlled<string>('k', { keep: asText });
+    void cache.fetch(def);
+    calls[0]?.reject(new ApiError('offline'));
+    await flush();
+    expect(cache.get(def)).toEqual({
+      status: 'ready',
+      value: 'from the phone',
+      kept: { at: 5, failed: 'offline' },
+    });
+    expect(phone.kept).toEqual([]);
+  });
+
+  it('read after the load failed still takes the error’s place', async () => {
+    const values: Record<string, { value: unknown; at: number }> = {};
+    const cache = new DataCache(undefined, { kept: copies(values) });
+    const { def, calls } = controlled<string>('k', { keep: asText });
+    void cache.fetch(def);
+    calls[0]?.reject(new ApiError('unauthorized'));
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'error', code: 'unauthorized' });
+    values.k = { value: 'late copy', at: 7 };
+    cache.phoneRead();
+    expect(cache.get(def)).toEqual({
+      status: 'ready',
+      value: 'late copy',
+      kept: { at: 7, failed: 'unauthorized' },
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a value its reader refuses', 42],
+    ['a reader that throws', 'boom'],
+  ])('is absent when it is %s', async (_, value) => {
+    const cache = new DataCache(undefined, { kept: copies({ k: { value, at: 5 } }) });
+    const read = (v: unknown) => {
+      if (v === 'boom') throw new Error('bad');
+      return asText.read(v);
+    };
+    const { def } = controlled<string>('k', { keep: { read } });
+    void cache.fetch(def);
+    expect(cache.get(def)).toEqual({ status: 'loading' });
+  });
+
+  it('read after an answer that tells of a failure takes its place, keeping its code', async () => {
+    const values: Record<string, { value: unknown; at: number }> = {};
+    const cache = new DataCache(undefined, { kept: copies(values) });
+    const { def, calls } = controlled<string>('k', {
+      keep: asText,
+      failedAnswer: (v) => (v === 'down' ? 'offline' : null),
+    });
+    void cache.fetch(def);
+    calls[0]?.resolve('down');
+    await flush();
+    expect(cache.get(def)).toEqual({ status: 'ready', value: 'down' });
+    values.k = { value: 'kept', at: 7 };
+    cache.phoneRead();
+    expect(cache.get(def)).toEqual({
+      status: 'ready',
+      value: 'kept',
+      kept: { at: 7, failed: 'offline' },
+    });
+  });
+
+  it('an answer that tells of a failure keeps the good value before it, and is never kept', async () => {
+    const phone = copies({});
+    const cache = new DataCache(undefined, { kept: phone, now: () => 3 });
+    const { def, calls } = controlled<string>('k', {
+      keep: asText,
+      failedAnswer: (v) => (v === 'down' ? 'offline' : null),
+    });
+    void cache.fetch(def);
+    calls[0]?.resolve('good');
+    await flush();
+    void cache.fetch(def);
+    calls[1]?.resolve('down');
+    await flush();
+    expect(cache.get(def)).toEqual({
+      status: 'ready',
+      value: 'good',
+      kept: { at: 3, failed: 'offline' },
+    });
+    expect(phone.kept.map((k) => k.value)).toEqual(['good']);
   });
 });

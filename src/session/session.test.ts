@@ -95,6 +95,27 @@ describe('the session', () => {
     expect([s.activeTab, s.clientFilter, s.when]).toEqual(['meetings', '__all__', 'upcoming']);
   });
 
+  it('keeps the meetings and events it has seen for the open note while a reload fails', async () => {
+    const { shell, services } = shellOver();
+    shell.start();
+    await settle();
+    const seen = shell.lists.getSnapshot();
+    expect(seen.meetings.length).toBeGreaterThan(0);
+    expect(seen.events.length).toBeGreaterThan(0);
+    // Offline: the meetings fail and the calendar answers offline.
+    services.sampleControls.offlineUntil = Date.now() + 60_000;
+    await shell.reloadMeetings();
+    await settle();
+    expect(shell.cache.get(shell.meetings).status).toBe('error');
+    expect(shell.lists.getSnapshot()).toBe(seen);
+    // Back online: a new answer takes their place.
+    services.sampleControls.offlineUntil = 0;
+    await shell.reloadMeetings();
+    await settle();
+    expect(shell.lists.getSnapshot()).not.toBe(seen);
+    expect(shell.lists.getSnapshot().meetings.length).toBe(seen.meetings.length);
+  });
+
   it('pop never empties the stack; choosing a tab drops every pushed screen and reloads it', () => {
     const { shell, listMeetings, listActions } = shellOver();
     shell.start();

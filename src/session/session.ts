@@ -9,14 +9,16 @@ import { OutboxState } from '../drafts/outboxState';
 import { listenTo, type PhoneBridge } from '../native/bridge';
 import type { Account } from '../native/plugin';
 import type { Seams } from '../native/seams';
-import type { Api, LoadState } from '../server/api';
+import type { Api, LoadErrorCode, LoadState } from '../server/api';
 import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
-import type { Action, Meeting } from '../server/records';
+import type { Action, FileNote, Meeting, Source } from '../server/records';
 import type { SampleControls } from '../server/sampleControls';
 import type { ConnectApi } from '../ui/ConnectButton';
 import { Store, type Watchable } from '../ui/store';
 import { DataCache, type QueryDef } from './cache';
+import { readKeptActions, readKeptCalendar, readKeptMeetings } from './keptReaders';
 import type { LeaveGuard, NoteTarget } from './noteTypes';
+import type { KeptValues } from './phoneCache';
 
 export type Tab = 'meetings' | 'actions' | 'settings';
 export type MeetingsView = 'upcoming' | 'past';
@@ -59,12 +61,45 @@ export interface SessionServices {
   now?: () => number;
   /** The phone's clock, timers, events and clipboard for the screens; the web view's by default. */
   seams?: Seams;
+  /** The phone's copy of the answers, for this account; none keeps nothing. */
+  phoneCache?: PhoneCacheLike | null;
+  /** How long a key nobody watches is kept; the cache's own by default. */
+  graceMs?: number;
 }
+
+/** What the session asks of the phone's copy. */
+export interface PhoneCacheLike extends KeptValues {
+  open(): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The longest a sign-out waits for the phone's copy to be removed. */
+export const forgetWaitMs = 3000;
+
+/** The keys of one meeting's data, shared by the meeting screen, the file note and the editor. */
+export const detailKey = (meetingId: string) => `detail:${meetingId}`;
+export const fileNoteKey = (meetingId: string) => `fileNote:${meetingId}`;
+
+/** A meeting's note and file note as last loaded, for an editor opened without a network. */
+export interface KeptNote {
+  source: Source | null;
+  fileNote: FileNote | null;
+  /** When it was loaded, in ms since the epoch. */
+  at: number;
+}
+
+// A calendar that did not answer leaves the events loaded before on show.
+const calendarFailure = (r: CalendarResult): LoadErrorCode | null =>
+  r.status === 'offline' ? 'offline' : r.status === 'error' ? 'other' : null;
 
 /** The open sheet, if any, as the Android back button sees it. */
 export interface OpenSheets {
   /** Asks the top sheet to close by its own rules; answers false when no sheet is open. */
   dismissTop(): boolean;
+}
+
+interface NoteSavesLike {
+  listen(listener: (source: Source, draftId: string) => void): () => void;
 }
 
 const noSheets: OpenSheets = { dismissTop: () => false };
@@ -136,6 +171,8 @@ export class Session extends Store<SessionSnapshot> {
   private readonly resumeListeners = new Set<() => void>();
   private readonly signOut_: () => Promise<void> | void;
   private answered: () => void = () => {};
+  private readonly phoneCache: PhoneCacheLike | null;
+  private forgetting: Promise<void> | null = null;
   /** Settles once the first meetings and calendar answers are in, or the session is gone. */
   readonly firstAnswers: Promise<void> = new Promise((resolve) => {
     this.answered = resolve;
@@ -153,7 +190,12 @@ export class Session extends Store<SessionSnapshot> {
     this.now = now;
     this.seams = services.seams ?? null;
     this.api = api;
-    this.cache = new DataCache(seams);
+    this.phoneCache = services.phoneCache ?? null;
+    this.cache = new DataCache(seams, {
+      now,
+      kept: this.phoneCache,
+      ...(services.graceMs === undefined ? {} : { graceMs: services.graceMs }),
+    });
     this.drafts = services.drafts;
     this.sample = services.sample ?? api.kind === 'sample';
     this.preview = services.preview === true;
@@ -161,10 +203,17 @@ export class Session extends Store<SessionSnapshot> {
     this.account = services.account ?? { name: '', email: '' };
     this.connect = services.connect ?? (async () => null);
     this.signOut_ = services.signOut ?? (() => {});
-    this.meetings = { key: dataKeys.meetings, pinned: true, load: () => api.listMeetings() };
+    this.meetings = {
+      key: dataKeys.meetings,
+      pinned: true,
+      load: () => api.listMeetings(),
+      keep: { read: (v) => readKeptMeetings(v) ?? undefined },
+    };
     this.events = {
       key: dataKeys.events,
       pinned: true,
+      keep: { read: (v) => readKeptCalendar(v) ?? undefined },
+      failedAnswer: calendarFailure,
       load: async (): Promise<CalendarResult> => {
         const at = now();
         try {
@@ -174,9 +223,16 @@ export class Session extends Store<SessionSnapshot> {
         }
       },
     };
-    this.actions = { key: dataKeys.actions, pinned: true, load: () => api.listActions() };
+    this.actions = {
+      key: dataKeys.actions,
+      pinned: true,
+      load: () => api.listActions(),
+      keep: { read: (v) => readKeptActions(v) ?? undefined },
+    };
     this.stack = [this.entry({ name: 'tab', tab: 'meetings' })];
     let lists: LoadedLists | null = null;
+    let knownMeetings: readonly Meeting[] = noMeetings;
+    let knownEvents: readonly CalendarEvent[] = noEvents;
     this.lists = {
       subscribe: (listener) => {
         const a = this.cache.query(this.meetings).subscribe(listener);
@@ -187,8 +243,16 @@ export class Session extends Store<SessionSnapshot> {
         };
       },
       getSnapshot: () => {
-        const meetings = loadedMeetings(this.cache.get(this.meetings));
-        const events = eventsOf(this.cache.get(this.events)).eventList;
+        // A failed reload (a resume while offline) forgets no meeting or event the phone has
+        // seen: an open note keeps its meeting's name, and its draft's label with it.
+        const meetingsState = this.cache.get(this.meetings);
+        const eventsState = this.cache.get(this.events);
+        if (meetingsState.status === 'ready') knownMeetings = meetingsState.value;
+        if (eventsState.status === 'ready' && eventsState.value.status === 'ok') {
+          knownEvents = eventsState.value.events;
+        }
+        const meetings = knownMeetings;
+        const events = knownEvents;
         if (lists === null || lists.meetings !== meetings || lists.events !== events) {
           lists = { meetings, events };
         }
@@ -215,7 +279,15 @@ export class Session extends Store<SessionSnapshot> {
     this.started = true;
     void this.reloadMeetings().then(() => this.answered());
     void this.reloadActions();
+    // The phone's copy, read while the first loads are out: shown until they answer.
+    void this.phoneCache?.open().then(() => {
+      if (this.disposed) return;
+      this.cache.phoneRead();
+      if (this.cache.get(this.meetings).status === 'ready') this.answered();
+    });
     this.drafts.start();
+    const saves = (this.drafts as { saves?: NoteSavesLike }).saves;
+    if (saves !== undefined) this.stops.push(saves.listen((source) => this.noteSaved(source)));
     const bridge = this.bridge;
     let native = false;
     try {
@@ -241,8 +313,43 @@ export class Session extends Store<SessionSnapshot> {
     this.dropListeners();
   }
 
+  /** Removes the phone's copy of the session first (for at most a few seconds), then signs out. */
   signOut(): Promise<void> | void {
-    return this.signOut_();
+    if (this.phoneCache === null) return this.signOut_();
+    return this.forgetPhoneCopy().then(() => this.signOut_());
+  }
+
+  /** Nothing of this account's answers is kept on the phone afterwards, as far as it can tell. */
+  forgetPhoneCopy(): Promise<void> {
+    const phone = this.phoneCache;
+    if (phone === null) return Promise.resolve();
+    this.forgetting ??= new Promise<void>((resolve) => {
+      const seams = this.seams;
+      const set = seams === null ? globalThis.setTimeout : seams.setTimeout.bind(seams);
+      // A store that never answers must not keep the user signed in; the next sign-in of
+      // another account removes what is left.
+      set(() => resolve(), forgetWaitMs);
+      phone.clear().then(resolve, () => resolve());
+    });
+    return this.forgetting;
+  }
+
+  /** A note saved to the account: the meeting's kept detail holds it from now on. */
+  private noteSaved(source: Source): void {
+    if (this.disposed || source.kind !== 'manual_note') return;
+    this.cache.patch(
+      detailKey(source.meetingId),
+      (value) => {
+        // The copy is read with care when it is shown; here only its note is put in place.
+        if (typeof value !== 'object' || value === null) return null;
+        const before = (value as { source?: Partial<Source> | null }).source ?? null;
+        if (before !== null && before.kind !== 'manual_note') return null;
+        // The save's answer may come without the transcript the loaded note carried.
+        const transcript = source.transcript ?? before?.transcript ?? null;
+        return { ...value, source: { ...source, transcript } };
+      },
+      source.meetingId,
+    );
   }
 
   // ---- reloads ----

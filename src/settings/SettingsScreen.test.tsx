@@ -158,6 +158,7 @@ describe('SettingsScreen', () => {
         .map((r) => r.textContent),
     ).toEqual([
       'Notes and file notes sync to your accountSo you can open them on your computer.',
+      'What this phone keepsYour meetings, calendar events and actions as last loaded, and the notes and file notes of the meetings you opened, so they show without a network. Only your account sees them, and they are removed when you sign out.',
       'No recording on this phoneTallowin on Android does not use the microphone. Recordings stay on the computer that made them.',
     ]);
     expect(screen.queryByRole('note')).not.toBeInTheDocument();

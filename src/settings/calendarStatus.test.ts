@@ -34,6 +34,11 @@ describe('calendarStatusText', () => {
 });
 
 describe('privacyRows', () => {
+  const phoneKeeps = {
+    title: 'What this phone keeps',
+    detail:
+      'Your meetings, calendar events and actions as last loaded, and the notes and file notes of the meetings you opened, so they show without a network. Only your account sees them, and they are removed when you sign out.',
+  };
   const noRecording = {
     title: 'No recording on this phone',
     detail:
@@ -46,6 +51,7 @@ describe('privacyRows', () => {
         title: 'Notes and file notes sync to your account',
         detail: 'So you can open them on your computer.',
       },
+      phoneKeeps,
       noRecording,
     ]);
   });
@@ -57,6 +63,7 @@ describe('privacyRows', () => {
         detail:
           'This development build keeps notes on this phone until the app closes. Nothing is sent to Tallowin.',
       },
+      phoneKeeps,
       noRecording,
     ]);
   });

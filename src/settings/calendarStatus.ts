@@ -49,9 +49,15 @@ const noRecordingRow: SettingsRowText = {
     'Tallowin on Android does not use the microphone. Recordings stay on the computer that made them.',
 };
 
+export const phoneKeepsRow: SettingsRowText = {
+  title: 'What this phone keeps',
+  detail:
+    'Your meetings, calendar events and actions as last loaded, and the notes and file notes of the meetings you opened, so they show without a network. Only your account sees them, and they are removed when you sign out.',
+};
+
 /** The rows of the privacy section, in order. */
 export function privacyRows(sample: boolean): SettingsRowText[] {
-  return [syncRows[sample ? 'sample' : 'account'], noRecordingRow];
+  return [syncRows[sample ? 'sample' : 'account'], phoneKeepsRow, noRecordingRow];
 }
 
 type Plurality = 'one' | 'many';

@@ -1,10 +1,12 @@
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { type DraftStoreLike, DraftsModel } from '../drafts/drafts';
 import { type PhoneBridge, phoneBridge } from '../native/bridge';
+import type { KeptStore } from '../native/keptStore';
 import type { Account } from '../native/plugin';
 import type { Api } from '../server/api';
 import type { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';
+import { PhoneCache } from '../session/phoneCache';
 import { SessionProvider } from '../session/SessionProvider';
 import { Session } from '../session/session';
 import type { ConnectApi } from '../ui/ConnectButton';
@@ -28,6 +30,8 @@ export interface AppShellServices {
   api: Api;
   calendar: Pick<CalendarReader, 'events'>;
   drafts: DraftStoreLike;
+  /** Where the phone keeps this account's last answers; none keeps nothing. */
+  kept?: KeptStore;
   connect?: ConnectApi;
   sampleControls: SampleControls | null;
   preview: boolean;
@@ -90,6 +94,8 @@ export function AppShell({
           api: services.api,
           calendar: services.calendar,
           drafts: new DraftsModel(services.drafts, account.email),
+          phoneCache:
+            services.kept === undefined ? null : new PhoneCache(services.kept, account.email),
           account,
           ...(services.connect === undefined ? {} : { connect: services.connect }),
           sampleControls: services.sampleControls,

@@ -6,14 +6,13 @@ import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type BuildWeight,
-  buildBlankPage,
-  buildPhone,
   firstLoadFiles,
+  inlineStyles,
   phoneBundleMap,
   root,
   sizeBudgets,
   sizeCeilings,
-  weighBuild,
+  weighAgainstPlatform,
 } from '../../bench/builds.mjs';
 
 describe('what counts as the first load', () => {
@@ -52,6 +51,16 @@ describe('what counts as the first load', () => {
   });
 });
 
+describe('a page’s inline style sheets', () => {
+  it('are read in the order they come, and nothing else of the page', () => {
+    const page =
+      '<head><style>:root{--a:1}</style><link rel="stylesheet" href="x.css"></head>' +
+      '<body><style media="print">p{color:red}</style><p>style</p></body>';
+    expect(inlineStyles(page)).toBe(':root{--a:1}\np{color:red}');
+    expect(inlineStyles('<p>no style</p>')).toBe('');
+  });
+});
+
 describe('the phone build, gzipped, against a blank page of the platform', () => {
   let dir = '';
   let phone: BuildWeight;
@@ -59,10 +68,8 @@ describe('the phone build, gzipped, against a blank page of the platform', () =>
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'tallowin-budget-'));
-    await buildPhone(join(dir, 'phone'));
-    await buildBlankPage(join(dir, 'blank-src'), join(dir, 'blank'));
-    phone = await weighBuild(join(dir, 'phone'));
-    blank = await weighBuild(join(dir, 'blank'));
+    // The blank page reads `@capacitor/core` too whenever the phone build holds it.
+    ({ phone, platform: blank } = await weighAgainstPlatform(dir));
   }, 120_000);
 
   afterAll(async () => {
@@ -80,7 +87,12 @@ describe('the phone build, gzipped, against a blank page of the platform', () =>
   // Held to today's weight until the budgets are met (`npm run bench` shows both).
   const most = (what: keyof typeof sizeBudgets) => Math.max(sizeBudgets[what], sizeCeilings[what]);
 
-  it(`adds at most ${kb(most('firstLoad'))} to the platform before its first screen (budget ${kb(sizeBudgets.firstLoad)})`, () => {
+  it('counts the page’s inline style in its first load', () => {
+    expect(phone.inlineStyle.gzip).toBeGreaterThan(0);
+    expect(phone.firstLoad).toBeGreaterThan(phone.inlineStyle.gzip);
+  });
+
+  it(`adds at most ${kb(most('firstLoad'))} to the platform before its first screen, its inline style too (budget ${kb(sizeBudgets.firstLoad)})`, () => {
     const beyond = phone.firstLoad - blank.firstLoad;
     expect(beyond, report('before the first screen', beyond)).toBeLessThanOrEqual(
       most('firstLoad'),
@@ -118,8 +130,17 @@ describe('the later screens’ style sheet', () => {
   const isLater = (file: string) => matchers.some((m) => m.test(file));
 
   it('names the files the first screen’s sheet leaves out, and only those', () => {
-    const others = ['src/**/*.test.{ts,tsx}', 'e2e', 'bench', 'scripts'].concat(
+    const others = [
+      'src/**/*.test.{ts,tsx}',
+      'e2e',
+      'bench',
+      'scripts',
+      'README.md',
+      'docs',
+    ].concat(
       ['preview', 'gallery', 'sample'].map((f) => `src/${f}`),
+      // Files that name utilities or styles without drawing any.
+      ['cn.ts', 'laterStyles.ts', 'phoneStyles.ts'].map((f) => `src/ui/${f}`),
     );
     const leftOut = sources('app.css', true).filter((s) => !others.includes(s));
     expect(leftOut.sort()).toEqual([...later].sort());

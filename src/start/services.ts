@@ -2,6 +2,7 @@
 
 import { DraftStore } from '../drafts/drafts';
 import { capacitorBridge, type PhoneBridge } from '../native/bridge';
+import { indexedDbKeptStore, type KeptStore } from '../native/keptStore';
 import { nativePlugin, type TallowinPlugin } from '../native/plugin';
 import { type Api, LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
@@ -16,6 +17,8 @@ export interface Services {
   calendar: CalendarReader;
   connect: ConnectApi;
   drafts: DraftStore;
+  /** Where the phone keeps the session's last answers; none keeps nothing. */
+  kept?: KeptStore;
   sampleControls: SampleControls | null;
   preview: boolean;
   /** False keeps phone-only notes on the phone until opened (tests of the drafts list itself). */
@@ -61,6 +64,7 @@ export async function startServices(deps: StartDeps): Promise<StartResult> {
       calendar: new CalendarReader(plugin),
       connect: connectApi(plugin),
       drafts: new DraftStore(plugin),
+      kept: indexedDbKeptStore(),
       sampleControls: null,
       preview: false,
     },

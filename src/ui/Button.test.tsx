@@ -46,7 +46,7 @@ describe('Button', () => {
     ['a text size', 'text-(length:--font-size-16)', 'text-(length:--font-size-14)'],
     ['a radius', 'rounded-(--radius-full)', 'rounded-(--radius-lg)'],
     ['a background', 'bg-(--color-action-danger)', 'bg-(--color-action-primary)'],
-    ['an icon size', '[&_svg]:size-5', '[&_svg]:size-4'],
+    ['an icon size', '[&_svg]:size-5', '[&_svg]:size-[1rem]'],
   ])('lets the caller’s %s win', (_, mine, theirs) => {
     render(<Button className={mine}>Go</Button>);
     const classes = screen.getByRole('button').className.split(' ');
@@ -64,11 +64,11 @@ describe('Button', () => {
       </>,
     );
     const sized = screen.getByRole('button', { name: 'Sized' });
-    expect(sized.style.getPropertyValue('--button-icon-size')).toBe('20px');
+    expect(sized.style.getPropertyValue('--button-icon-size')).toBe('1.25rem');
     expect(sized.style.marginTop).toBe('4px');
-    expect(sized.className.split(' ')).not.toContain('[&_svg]:size-4');
+    expect(sized.className.split(' ')).not.toContain('[&_svg]:size-[1rem]');
     const plain = screen.getByRole('button', { name: 'Plain' });
-    expect(plain.className.split(' ')).toContain('[&_svg]:size-4');
+    expect(plain.className.split(' ')).toContain('[&_svg]:size-[1rem]');
     expect(plain.style.getPropertyValue('--button-icon-size')).toBe('');
   });
 

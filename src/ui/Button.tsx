@@ -64,11 +64,12 @@ const sizes: Record<ButtonSize, string> = {
   xl: 'min-h-12 gap-2 px-4 py-2 text-(length:--font-size-16) font-semibold',
 };
 
+// In rem, as the label's text is: at a larger text size the icon grows with it.
 const iconSizes: Record<ButtonSize, string> = {
-  sm: '[&_svg]:size-3',
-  md: '[&_svg]:size-4',
-  lg: '[&_svg]:size-4',
-  xl: '[&_svg]:size-4',
+  sm: '[&_svg]:size-[0.75rem]',
+  md: '[&_svg]:size-[1rem]',
+  lg: '[&_svg]:size-[1rem]',
+  xl: '[&_svg]:size-[1rem]',
 };
 
 // A caller's icon size travels as a variable, so one class serves every size.
@@ -97,7 +98,9 @@ export function Button({
       disabled={disabled}
       aria-busy={loading || undefined}
       data-loading={loading || undefined}
-      style={sized ? ({ '--button-icon-size': `${iconSize}px`, ...style } as CSSProperties) : style}
+      style={
+        sized ? ({ '--button-icon-size': `${iconSize / 16}rem`, ...style } as CSSProperties) : style
+      }
       className={cn(
         'inline-flex shrink-0 cursor-pointer items-center justify-center text-center wrap-normal rounded-(--radius-lg) font-semibold leading-[1.25] transition-colors select-none',
         // Line icons take the label's colour, so they read on every variant's fill.

@@ -96,9 +96,9 @@ export function Checkbox({
           )}
         >
           {indeterminate ? (
-            <MinusIcon width={8} height={8} color="var(--color-icon-inverse)" />
+            <MinusIcon width="8px" height="8px" color="var(--color-icon-inverse)" />
           ) : checked ? (
-            <CheckIcon width={12} height={12} color="var(--color-icon-inverse)" />
+            <CheckIcon width="12px" height="12px" color="var(--color-icon-inverse)" />
           ) : null}
         </span>
       </span>

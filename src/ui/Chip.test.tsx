@@ -75,7 +75,7 @@ describe('Chip', () => {
   it('draws the close icon at closeIconSize with a stroke of 2', () => {
     render(<Chip label="Acme" dismissible onDismiss={() => {}} closeIconSize={12} />);
     const svg = screen.getByRole('button', { name: 'Dismiss' }).querySelector('svg');
-    expect(svg).toHaveAttribute('width', '12');
+    expect(svg).toHaveAttribute('width', '0.75rem');
     expect(svg).toHaveAttribute('stroke-width', '2');
   });
 

@@ -52,7 +52,7 @@ const focusRing =
 
 function Decoration({ children }: { children: ReactNode }) {
   return (
-    <span aria-hidden="true" className="inline-flex size-4 shrink-0 [&_svg]:size-4">
+    <span aria-hidden="true" className="inline-flex size-[1rem] shrink-0 [&_svg]:size-[1rem]">
       {children}
     </span>
   );

@@ -9,7 +9,7 @@ describe('LoadingState', () => {
     expect(state).toHaveAttribute('aria-live', 'polite');
     expect(screen.getByRole('heading', { level: 2, name: 'Loading your meetings' })).toBeVisible();
     expect(state).toHaveTextContent('This takes a moment.');
-    expect(state.querySelector('svg')).toHaveAttribute('width', '28');
+    expect(state.querySelector('svg')).toHaveAttribute('width', '1.75rem');
   });
 
   it('shows only the icon and the title without a body', () => {

@@ -2,11 +2,14 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { zoned } from '../testing/testZones';
 import {
+  allDayDate,
   dayOffset,
+  formatAllDay,
   formatDay,
   formatDayMonth,
   formatFullDate,
   formatTime,
+  formatWeekdayAllDay,
   formatWeekdayTime,
   formatWhen,
   joinNames,
@@ -224,6 +227,31 @@ describe('formatDay and formatWhen', () => {
 
   it('fall back to the date when now cannot be read', () => {
     expect(formatWhen(wed7May0805, new Date(Number.NaN))).toBe('Wednesday 7 May, 8:05 am');
+  });
+});
+
+describe('all-day events', () => {
+  // The calendar gives an all-day event as the midnight, in UTC, that begins its date: in
+  // Auckland that is noon of the date, in Los Angeles the evening before it.
+  const wednesday = '2025-05-07T00:00:00Z';
+  it.each([
+    ['on its day', local(2025, 5, 7, 9), 'Today, all day'],
+    ['late on its day', local(2025, 5, 7, 23, 59), 'Today, all day'],
+    ['the day before', local(2025, 5, 6, 9), 'Tomorrow, all day'],
+    ['the day after', local(2025, 5, 8, 0, 1), 'Yesterday, all day'],
+    ['days before', local(2025, 5, 4, 9), 'Wednesday 7 May, all day'],
+  ])('is written with its own date and no time %s', (_, now, text) => {
+    expect(formatAllDay(wednesday, now)).toBe(text);
+  });
+
+  it('has its weekday in the later rows, and nothing for a start that cannot be read', () => {
+    expect(formatWeekdayAllDay(wednesday)).toBe('Wednesday, all day');
+    expect(monthDayTile(allDayDate(wednesday) as Date)).toEqual({ month: 'May', day: '7' });
+    expect(allDayDate('soon')).toBeNull();
+    for (const [, value] of unreadable) {
+      expect(formatAllDay(value)).toBe('');
+      expect(formatWeekdayAllDay(value)).toBe('');
+    }
   });
 });
 

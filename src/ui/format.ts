@@ -135,6 +135,25 @@ export function formatWeekdayTime(value: Timestamp): string {
   return `${weekdays[d.getDay()]}, ${clock(d)}`;
 }
 
+// An all-day event has no time of its own: its start is the midnight, in UTC, that begins its
+// date (as the calendar gives it), and it is that date wherever the phone is (here at noon).
+export function allDayDate(start: Timestamp): Date | null {
+  const d = dateOf(start);
+  return d === null ? null : new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), 12);
+}
+
+/** An all-day event's day: "Tomorrow, all day", "Wednesday 7 May, all day". */
+export function formatAllDay(start: Timestamp, now: Date = new Date()): string {
+  const d = allDayDate(start);
+  return d === null ? '' : `${formatDay(d, now)}, all day`;
+}
+
+/** An all-day event's weekday: "Wednesday, all day". */
+export function formatWeekdayAllDay(start: Timestamp): string {
+  const d = allDayDate(start);
+  return d === null ? '' : `${weekdays[d.getDay()]}, all day`;
+}
+
 /** The next-meeting countdown, or null when there is none to show. */
 export function startsIn(start: Timestamp, now: Date = new Date()): string | null {
   const s = msOf(start);

@@ -50,8 +50,9 @@ describe('icons', () => {
     ['VideoIcon', VideoIcon, '0 0 16 16', '1.2', 'var(--color-icon-default)'],
   ])('%s is a rounded line drawing on its grid', (_, Icon, viewBox, stroke, colour) => {
     const svg = svgOf(Icon);
-    expect(svg).toHaveAttribute('width', '16');
-    expect(svg).toHaveAttribute('height', '16');
+    // In rem, so an icon grows with the phone's text size.
+    expect(svg).toHaveAttribute('width', '1rem');
+    expect(svg).toHaveAttribute('height', '1rem');
     expect(svg).toHaveAttribute('viewBox', viewBox);
     expect(svg).toHaveAttribute('stroke-width', stroke);
     expect(svg).toHaveAttribute('stroke', colour);
@@ -60,14 +61,17 @@ describe('icons', () => {
     expect(svg).toHaveAttribute('aria-hidden', 'true');
 
     const sized = svgOf(Icon, { width: 28, height: 20, color: 'var(--color-icon-info)' });
-    expect(sized).toHaveAttribute('width', '28');
-    expect(sized).toHaveAttribute('height', '20');
+    expect(sized).toHaveAttribute('width', '1.75rem');
+    expect(sized).toHaveAttribute('height', '1.25rem');
     expect(sized).toHaveAttribute('stroke', 'var(--color-icon-info)');
   });
 
   it('draws MinusIcon as an 11 by 2 bar by default', () => {
     const svg = svgOf(MinusIcon);
-    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['11', '2']);
+    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual([
+      '0.6875rem',
+      '0.125rem',
+    ]);
     expect(svg).toHaveAttribute('fill', 'var(--color-icon-default)');
   });
 
@@ -75,7 +79,7 @@ describe('icons', () => {
     const svg = svgOf(MicrosoftLogo, { width: 20, height: 20 });
     const fills = [...svg.querySelectorAll('rect')].map((r) => r.getAttribute('fill'));
     expect(fills).toEqual(['#f25022', '#7fba00', '#00a4ef', '#ffb900']);
-    expect(svg).toHaveAttribute('width', '20');
+    expect(svg).toHaveAttribute('width', '1.25rem');
   });
 
   it('lets a caller name an icon for screen readers', () => {

@@ -10,6 +10,14 @@ export interface IconProps extends Omit<SVGProps<SVGSVGElement>, 'color' | 'ref'
 export const DEFAULT_COLOR = 'var(--color-icon-default)';
 const PRIMARY_COLOR = 'var(--color-icon-primary)';
 
+/**
+ * A size in px as the text scale sees it: at the phone's larger text settings an icon grows
+ * with the words beside it. Text, as a caller's own length, stays as it is.
+ */
+export function iconLength(size: number | string): string {
+  return typeof size === 'number' ? `${size / 16}rem` : size;
+}
+
 export interface LineIconProps extends IconProps {
   grid?: number;
   children: ReactNode;
@@ -27,8 +35,8 @@ export function LineIcon({
 }: LineIconProps) {
   return (
     <svg
-      width={width}
-      height={height}
+      width={iconLength(width)}
+      height={iconLength(height)}
       viewBox={`0 0 ${grid} ${grid}`}
       fill="none"
       stroke={color}

@@ -1,5 +1,5 @@
 // The icons only later screens draw, in a file of their own so the start does not read them.
-import { DEFAULT_COLOR, type IconProps, LineIcon } from './icons';
+import { DEFAULT_COLOR, type IconProps, iconLength, LineIcon } from './icons';
 
 export function BackIcon(props: IconProps) {
   return (
@@ -21,8 +21,8 @@ export function CheckIcon(props: IconProps) {
 export function MinusIcon({ width = 11, height = 2, color = DEFAULT_COLOR, ...rest }: IconProps) {
   return (
     <svg
-      width={width}
-      height={height}
+      width={iconLength(width)}
+      height={iconLength(height)}
       viewBox="0 0 11 2"
       fill={color}
       aria-hidden="true"
@@ -60,8 +60,8 @@ export function MicrosoftLogo({
 }: Omit<IconProps, 'color' | 'fill' | 'stroke'>) {
   return (
     <svg
-      width={width}
-      height={height}
+      width={iconLength(width)}
+      height={iconLength(height)}
       viewBox="0 0 21 21"
       aria-hidden="true"
       focusable="false"

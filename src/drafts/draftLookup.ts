@@ -1,7 +1,8 @@
-// Which of the phone's drafts a meeting or calendar event has: the editor's question at opening.
+// Which of the phone's drafts a meeting or calendar event has: the editor's question at opening,
+// and the meeting screen's, which says when the phone holds newer words than it shows.
 
-import type { Draft } from '../drafts/drafts';
 import type { Meeting } from '../server/records';
+import type { Draft } from './drafts';
 
 const isoInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/i;
 
