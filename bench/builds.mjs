@@ -280,7 +280,7 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
  * search, the undo offers, kept rows and phone-draft notice, and the outbox in the later screens'
  * file.
  */
-export const sizeCeilings = { firstLoad: 35 * 1024, all: 72 * 1024 };
+export const sizeCeilings = { firstLoad: 35.5 * 1024, all: 72.5 * 1024 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');

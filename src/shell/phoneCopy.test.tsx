@@ -27,11 +27,12 @@ const alex: Account = { name: 'Alex Morgan', email: 'alex.morgan@example.com' };
 const sam: Account = { name: 'Sam Lee', email: 'sam.lee@example.com' };
 
 /** The same phone (storage, world, kept answers) with whoever signs in. */
+/** The outbox is off: these tests look at the phone's copy of the session, and keep their notes. */
 function phoneAs(plugin: SamplePlugin, kept: MemoryKeptStore, account: Account) {
   let signedIn = true;
   const answer = () =>
     signedIn ? { status: 'signed_in' as const, account } : { status: 'signed_out' as const };
-  return sampleServicesOver(
+  const services = sampleServicesOver(
     {
       ...plugin,
       current: async () => answer(),
@@ -47,6 +48,7 @@ function phoneAs(plugin: SamplePlugin, kept: MemoryKeptStore, account: Account) 
     false,
     kept,
   );
+  return { ...services, outbox: false };
 }
 
 const user = () => userEvent.setup({ advanceTimers: () => {} });
