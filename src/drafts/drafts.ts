@@ -2,6 +2,7 @@
 // it cannot read: such a text is skipped and stays in storage.
 
 import type { TallowinPlugin } from '../native/plugin';
+import { isNoAnswer } from '../native/timeLimits';
 import { Store } from '../ui/store';
 import type { Draft, DraftSource, DraftsSnapshot, PendingIds, SessionDrafts } from './draftTypes';
 import { NoteSaves } from './noteSaves';
@@ -54,19 +55,34 @@ export class DraftStore {
 
   /** The readable drafts in the plugin's order. */
   async list(): Promise<Draft[]> {
+    return (await this.records()).map((s) => s.draft);
+  }
+
+  /**
+   * The readable drafts with the id each is stored under: the record's own `id` unless the
+   * plugin names the stored ids, which a record written by an older or damaged app may not match.
+   */
+  async records(): Promise<StoredDraft[]> {
     const answer: unknown = await this.plugin.draftList();
-    const texts =
+    const a =
       typeof answer === 'object' && answer !== null
-        ? (answer as { drafts?: unknown }).drafts
-        : undefined;
+        ? (answer as { drafts?: unknown; ids?: unknown })
+        : {};
+    const texts = a.drafts;
     // An answer without a list is a failed read, not an empty store: "delete all" must not
     // report success over drafts it never saw.
     if (!Array.isArray(texts)) throw new Error('draftList answered without a list');
-    const drafts: Draft[] = [];
-    for (const t of texts) {
+    const keys =
+      Array.isArray(a.ids) &&
+      a.ids.length === texts.length &&
+      a.ids.every((k) => typeof k === 'string')
+        ? (a.ids as string[])
+        : null;
+    const drafts: StoredDraft[] = [];
+    texts.forEach((t, i) => {
       const d = parseDraft(t);
-      if (d !== null) drafts.push(d);
-    }
+      if (d !== null) drafts.push({ key: keys?.[i] ?? d.id, draft: d });
+    });
     return drafts;
   }
 
@@ -79,7 +95,14 @@ export class DraftStore {
   }
 }
 
-export type DraftStoreLike = Pick<DraftStore, 'list' | 'save' | 'remove'>;
+export interface StoredDraft {
+  /** The id the record is stored under. */
+  key: string;
+  draft: Draft;
+}
+
+export type DraftStoreLike = Pick<DraftStore, 'list' | 'save' | 'remove'> &
+  Partial<Pick<DraftStore, 'records'>>;
 
 type Change = { op: 'save'; draft: Draft } | { op: 'remove'; id: string };
 
@@ -115,6 +138,9 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
   private readonly writing = new Set<Promise<unknown>>();
   /** Draft ids whose last call here removed them, answered or not. */
   private readonly removedIds = new Set<string>();
+  /** Per draft id, the number of the last save or remove called for it. */
+  private readonly lastCall = new Map<string, number>();
+  private calls = 0;
   /** Set while the notes are being deleted: no write gets through. */
   private sealed = false;
   private readonly owner: string | null;
@@ -153,8 +179,13 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
 
   /** The drafts offered here: this account's and those of no account, with words in them. */
   private shown(d: Draft): boolean {
+    return hasWords(d) && this.owned(d);
+  }
+
+  /** This account's drafts and those of no account, with words or without. */
+  private owned(d: Draft): boolean {
     const owner = draftOwner(d);
-    return hasWords(d) && (owner === null || (this.owner !== null && owner === this.owner));
+    return owner === null || (this.owner !== null && owner === this.owner);
   }
 
   private async load(): Promise<void> {
@@ -192,27 +223,57 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     if (this.sealed) throw new Error('the notes on this phone are being deleted');
     const stored: Draft = this.account === null ? draft : { ...draft, account: this.account };
     this.removedIds.delete(draft.id);
+    const call = this.called(draft.id);
+    // A record that holds no words is kept on the phone, as any other, but not offered.
+    const change: Change = this.shown(stored)
+      ? { op: 'save', draft: stored }
+      : { op: 'remove', id: draft.id };
     const write = this.store.save(stored);
     this.writing.add(write);
     try {
       await write;
+    } catch (e) {
+      this.whenLate(e, draft.id, call, change);
+      throw e;
     } finally {
       this.writing.delete(write);
     }
-    // A record that holds no words is kept on the phone, as any other, but not offered.
-    this.change(
-      this.shown(stored) ? { op: 'save', draft: stored } : { op: 'remove', id: draft.id },
-    );
+    this.change(change);
   }
 
   async remove(id: string): Promise<void> {
     this.removedIds.add(id);
-    await this.store.remove(id);
+    const call = this.called(id);
+    try {
+      await this.store.remove(id);
+    } catch (e) {
+      this.whenLate(e, id, call, { op: 'remove', id });
+      throw e;
+    }
     this.change({ op: 'remove', id });
   }
 
+  private called(id: string): number {
+    this.calls += 1;
+    this.lastCall.set(id, this.calls);
+    return this.calls;
+  }
+
+  // A call that ran out of time may still land: the list follows it then, unless a later call
+  // for the same draft was made meanwhile.
+  private whenLate(e: unknown, id: string, call: number, change: Change): void {
+    if (!isNoAnswer(e)) return;
+    e.late.then(
+      () => {
+        if (this.lastCall.get(id) === call) this.change(change);
+      },
+      () => {},
+    );
+  }
+
   /**
-   * Removes every stored draft this model shows, one at a time; the first failure ends it.
+   * Removes every stored draft of this account (and of none), blank ones too, each under the id
+   * it is stored by, one at a time; the first failure ends it.
    * While it runs no phone write gets through, and writes already on their way are waited for
    * first; once it is done, no editor opened before it writes or removes those drafts again. So
    * a save still running cannot put a deleted note back.
@@ -223,7 +284,15 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     try {
       while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
       const ids = new Set<string>();
-      for (const d of await this.store.list()) if (this.shown(d)) ids.add(d.id);
+      const stored =
+        this.store.records !== undefined
+          ? await this.store.records()
+          : (await this.store.list()).map((draft) => ({ key: draft.id, draft }));
+      for (const { key, draft } of stored) {
+        if (!this.owned(draft)) continue;
+        ids.add(key);
+        ids.add(draft.id);
+      }
       for (const d of this.list_) ids.add(d.id);
       for (const id of ids) {
         await this.remove(id);

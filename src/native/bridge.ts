@@ -1,5 +1,6 @@
 // The phone bridge, behind a seam that tests replace.
 import { callPhone, inPhoneWebView, type ListenerHandle, listenToPhone } from './capacitor';
+import { limitedBridge } from './timeLimits';
 
 export type { ListenerHandle };
 
@@ -26,13 +27,13 @@ const current = () => standIn ?? capacitorBridge;
  * The bridge the app listens to: the phone's own, or the stand-in that a browser preview
  * registers, so its back button, pause and resume reach the same listeners.
  */
-export const phoneBridge: PhoneBridge = {
+export const phoneBridge: PhoneBridge = limitedBridge({
   isNative: () => current().isNative(),
   onBackButton: (listener) => current().onBackButton(listener),
   onPause: (listener) => current().onPause(listener),
   onResume: (listener) => current().onResume(listener),
   minimise: () => current().minimise(),
-};
+});
 
 /** Puts a stand-in in the phone's place (null gives the phone back). */
 export function registerStandInBridge(bridge: PhoneBridge | null): void {

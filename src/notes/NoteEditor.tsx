@@ -53,6 +53,7 @@ export function NoteEditor({ target, onBack, onDone, onReadFileNote }: NoteEdito
           onDone,
           onSaved: () => session.reloadAll(),
           onReadFileNote,
+          reloadLists: () => session.reloadAll(),
         },
         seams,
       ),

@@ -19,6 +19,8 @@ export interface NoteEditorInputs {
   onDone: (meetingId: string | null) => void;
   onSaved: () => void;
   onReadFileNote: (meetingId: string) => void;
+  /** Loads the meetings and events again (a save waits for a meetings list that failed). */
+  reloadLists?: () => void;
 }
 
 export type KeepSide = 'phone' | 'computer';

@@ -6,6 +6,7 @@
 import type { Draft } from '../drafts/drafts';
 import type { NoteSaves } from '../drafts/noteSaves';
 import type { Seams, TimerHandle } from '../native/seams';
+import { isNoAnswer } from '../native/timeLimits';
 import { blank, type NoteRecord, type PhoneCopyState } from './noteSession';
 import { sameInputs } from './sameInputs';
 
@@ -168,13 +169,29 @@ export class PhoneCopyWriter {
       this.retries = 0;
       this.inputs.changed();
       return true;
-    } catch {
+    } catch (e) {
+      // A write that ran out of time counts as refused; should it land later after all, the
+      // copy is held from then on, unless a newer write has been started since.
+      if (isNoAnswer(e))
+        e.late.then(
+          () => this.landedLate(draft, turn),
+          () => {},
+        );
       if (turn !== this.turns) return false;
       c.phoneWriteFailed = true;
       this.retry();
       this.inputs.changed();
       return false;
     }
+  }
+
+  private landedLate(draft: Draft, turn: number): void {
+    const c = this.copy;
+    if (turn !== this.turns || !c.phoneWriteFailed) return;
+    c.phoneText = draft.text;
+    c.phoneWriteFailed = false;
+    this.retries = 0;
+    this.inputs.changed();
   }
 
   // Nothing else may write the copy soon (a save can wait on a reply that never comes), so a

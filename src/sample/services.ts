@@ -1,5 +1,6 @@
 // The services bundle over the sample world: the app's own clients, unchanged, on the stand-in.
 import { DraftStore } from '../drafts/drafts';
+import { type LimitOptions, withTimeLimits } from '../native/timeLimits';
 import { LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';
@@ -34,15 +35,21 @@ export function createSampleServices(options: SampleServicesOptions): SampleServ
  * A fresh app side over the same stand-in: what an app restart makes anew, while the phone's
  * storage, the sign-in and the account (the world) stay as they were.
  */
-export function sampleServicesOver(plugin: SamplePlugin, preview: boolean): SampleServices {
+export function sampleServicesOver(
+  sample: SamplePlugin,
+  preview: boolean,
+  limits: LimitOptions = {},
+): SampleServices {
+  // The app's side holds every call to its limit, as on the phone.
+  const plugin = withTimeLimits(sample, limits);
   return {
     auth: new AuthService(plugin),
     api: new LiveApi(plugin, 'sample'),
     calendar: new CalendarReader(plugin),
     connect: connectApi(plugin),
     drafts: new DraftStore(plugin),
-    sampleControls: plugin.controls,
+    sampleControls: sample.controls,
     preview,
-    samplePlugin: plugin,
+    samplePlugin: sample,
   };
 }

@@ -1,6 +1,7 @@
 // The backend client. Only ApiError ever comes out of an Api operation, and no server text travels:
 // only the code and the server's current record.
 import type { HttpMethod, TallowinPlugin } from '../native/plugin';
+import { isNoAnswer } from '../native/timeLimits';
 import {
   type Action,
   type ActionStatus,
@@ -148,8 +149,9 @@ export class LiveApi implements Api {
       const options =
         body === null ? { method, path } : { method, path, body: JSON.stringify(body) };
       response = await this.plugin.apiRequest(options);
-    } catch {
-      response = { status: 0, error: 'unknown' };
+    } catch (e) {
+      // A request the phone never answered is as one that timed out: offline, so it is retried.
+      response = { status: 0, error: isNoAnswer(e) ? 'offline' : 'unknown' };
     } finally {
       this.writes.open -= write;
     }

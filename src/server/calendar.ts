@@ -1,6 +1,7 @@
 // The calendar reader: one page of the user's Outlook calendar view through the plugin's
 // graphGet, turned into the app's own events. It never throws; every outcome is a result.
 import type { PluginResponse, TallowinPlugin } from '../native/plugin';
+import { isNoAnswer } from '../native/timeLimits';
 
 export interface CalendarEvent {
   id: string;
@@ -222,8 +223,8 @@ export class CalendarReader {
     let response: unknown;
     try {
       response = await this.plugin.graphGet({ path });
-    } catch {
-      response = { status: 0, error: 'unknown' };
+    } catch (e) {
+      response = { status: 0, error: isNoAnswer(e) ? 'offline' : 'unknown' };
     }
     if (!isObj(response)) return { status: 'error' };
     return resultOf(response as unknown as PluginResponse);

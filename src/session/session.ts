@@ -7,7 +7,7 @@ import { ALL_CLIENTS, type ClientFilter } from '../clients/clients';
 import type { Draft, SessionDrafts } from '../drafts/draftTypes';
 import { listenTo, type PhoneBridge } from '../native/bridge';
 import type { Seams } from '../native/seams';
-import type { Api, LoadState } from '../server/api';
+import type { Api, LoadErrorCode, LoadState } from '../server/api';
 import type { CalendarEvent, CalendarReader, CalendarResult } from '../server/calendar';
 import type { Action, Meeting } from '../server/records';
 import type { SampleControls } from '../server/sampleControls';
@@ -102,6 +102,8 @@ const noMeetings: readonly Meeting[] = Object.freeze([]);
 export interface LoadedLists {
   meetings: readonly Meeting[];
   events: readonly CalendarEvent[];
+  /** Why the meetings list is not known yet; absent once it has loaded. */
+  meetingsUnknown?: 'loading' | LoadErrorCode;
 }
 
 /** The keys of the data every screen may share. */
@@ -189,10 +191,21 @@ export class Session extends Store<SessionSnapshot> {
         };
       },
       getSnapshot: () => {
-        const meetings = loadedMeetings(this.cache.get(this.meetings));
+        const state = this.cache.get(this.meetings);
+        const meetings = loadedMeetings(state);
         const events = eventsOf(this.cache.get(this.events)).eventList;
-        if (lists === null || lists.meetings !== meetings || lists.events !== events) {
-          lists = { meetings, events };
+        const unknown =
+          state.status === 'ready' ? undefined : state.status === 'error' ? state.code : 'loading';
+        if (
+          lists === null ||
+          lists.meetings !== meetings ||
+          lists.events !== events ||
+          lists.meetingsUnknown !== unknown
+        ) {
+          lists =
+            unknown === undefined
+              ? { meetings, events }
+              : { meetings, events, meetingsUnknown: unknown };
         }
         return lists;
       },
@@ -335,6 +348,14 @@ export class Session extends Store<SessionSnapshot> {
 
   /** The tab alone, reloaded; also for the tab already shown, which goes back to its first screen. */
   chooseTab(tab: Tab): void {
+    // The screen on top checks first, as for Back: it may have words still to keep.
+    const check = this.leaveGuard.current;
+    if (check !== null && !check(() => this.showTab(tab))) return;
+    this.showTab(tab);
+  }
+
+  private showTab(tab: Tab): void {
+    if (this.disposed) return;
     this.leaveGuard.current = null;
     this.setStack([this.entry({ name: 'tab', tab })]);
     if (tab === 'meetings') void this.reloadMeetings();

@@ -1,5 +1,6 @@
 // Sign-in answers in words. Nothing here ever throws: a failed plugin call becomes a result.
 import type { PluginAuthAnswer, TallowinPlugin } from '../native/plugin';
+import { isNoAnswer } from '../native/timeLimits';
 import { type ConnectApi, refusalMessage } from '../ui/ConnectButton';
 
 export interface Account {
@@ -12,7 +13,8 @@ export type AuthErrorCode = 'timed_out' | 'consent_required' | 'denied' | 'offli
 export type AuthResult =
   | { status: 'signed_in'; account: Account }
   | { status: 'signed_out' }
-  | { status: 'error'; code: AuthErrorCode; message: string };
+  /** `noAnswer`: the phone did not answer in time. */
+  | { status: 'error'; code: AuthErrorCode; message: string; noAnswer?: true };
 
 export const authMessages: Record<AuthErrorCode, string> = {
   timed_out: 'Sign-in took too long. Please try again.',
@@ -65,11 +67,15 @@ export class AuthService {
 
   constructor(private readonly plugin: TallowinPlugin) {}
 
-  private async run(step: () => Promise<PluginAuthAnswer>): Promise<AuthResult> {
+  private async run(
+    step: () => Promise<PluginAuthAnswer>,
+    outOfTime: AuthErrorCode = 'unknown',
+  ): Promise<AuthResult> {
     try {
       return normaliseAuth(await step()) ?? unknownResult;
-    } catch {
-      return unknownResult;
+    } catch (e) {
+      if (!isNoAnswer(e)) return unknownResult;
+      return { status: 'error', code: outOfTime, message: authMessages[outOfTime], noAnswer: true };
     }
   }
 
@@ -85,7 +91,7 @@ export class AuthService {
   }
 
   signIn(): Promise<AuthResult> {
-    return this.run(() => this.plugin.signIn());
+    return this.run(() => this.plugin.signIn(), 'timed_out');
   }
 
   signOut(): Promise<AuthResult> {
@@ -101,8 +107,8 @@ export function connectApi(plugin: TallowinPlugin): ConnectApi {
     let answer: unknown = null;
     try {
       answer = await plugin.authorizeApi();
-    } catch {
-      answer = null;
+    } catch (e) {
+      answer = isNoAnswer(e) ? { status: 'error', code: 'timed_out' } : null;
     }
     const raw = answer as { status?: unknown; code?: unknown } | null;
     if (
