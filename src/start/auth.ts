@@ -48,8 +48,9 @@ export function normaliseAuth(answer: unknown): AuthResult | null {
     const acc = a.account as Partial<Record<string, unknown>> | null | undefined;
     if (typeof acc !== 'object' || acc === null) return null;
     const name = typeof acc.name === 'string' ? acc.name : '';
-    const email = typeof acc.email === 'string' ? acc.email : '';
-    return { status: 'signed_in', account: { name, email } };
+    // The drafts are kept under the email: without one they would belong to no one who signs in.
+    if (typeof acc.email !== 'string' || acc.email.trim() === '') return unknownResult;
+    return { status: 'signed_in', account: { name, email: acc.email } };
   }
   if (a.status === 'signed_out') return { status: 'signed_out' };
   if (a.status !== 'error') return null;
