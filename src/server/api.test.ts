@@ -673,8 +673,9 @@ describe('version numbers past 2^53', () => {
     const got = await api.getSource('m-1');
     expect(got?.version).toEqual({ digits });
     await api.updateSource('m-1', got?.version ?? 0, 'new words');
-    const sent = (plugin.calls[1]?.options as { body: string }).body;
-    expect(sent).toBe(`{"version":${digits},"text":"new words"}`);
+    expect(plugin.calls[1]?.options).toMatchObject({
+      body: `{"version":${digits},"text":"new words"}`,
+    });
   });
 
   it('reads them in a list, in a conflict’s current record, and in a long source', async () => {

@@ -200,7 +200,7 @@ export function nextPagePath(link: unknown): string | null {
   if (typeof link !== 'string' || !link.startsWith(`${graphRoot}/`)) return null;
   const path = link.slice(graphRoot.length);
   // As the plugin requires of a path: no space, control character or fragment.
-  if (/[\s\u0000-\u001f\u007f#]/.test(path)) return null;
+  if (/[\s#]/.test(path) || /\p{Cc}/u.test(path)) return null;
   return path;
 }
 
