@@ -1,0 +1,4 @@
+// Types for the TypeScript tests that drive the phone build through the bench's stand-in.
+export const standInFile: string;
+export function buildStandIn(outDir: string): Promise<unknown>;
+export function phoneShim(workerUrl: string): void;
