@@ -163,15 +163,22 @@ export class AccountSaver {
     // save learns belongs to a session that is no longer shown: it ends without a word.
     const stale = () => chooser.choices !== choice || phone.superseded();
     if (!quiet) this.inputs.send({ type: 'saveStarted' });
+    // A phone that refused the copy once in this save, or stopped answering before it, is not
+    // waited for again before the account: the copy's own retry writes it, and "Saving…" ends
+    // within the write's limit.
+    let phoneTook = !phone.notAnswering();
+    const writePhone = async () => {
+      if (phoneTook) phoneTook = await phone.write();
+    };
     try {
       if (s.meetingId === null) {
         // The phone copy comes first, before the meeting's create as before the note's write.
-        await phone.write();
+        await writePhone();
         if (stale() || !(await this.createMeeting(stale))) return false;
       }
       s.sent = recordSent(s.sent, sentText);
       this.inputs.saves?.sending(s.draftId, sentText);
-      await phone.write();
+      await writePhone();
       if (stale()) return false;
       const meetingId = s.meetingId;
       if (meetingId === null) throw new Error('no meeting');

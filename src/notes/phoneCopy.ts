@@ -73,6 +73,10 @@ export class PhoneCopyWriter {
   private latest: Promise<boolean> = Promise.resolve(true);
   private armedFor: PhoneWriteInputs;
   private closed = false;
+  /** Turns whose write ran out of time, until their caller has heard. */
+  private readonly outOfTime = new Set<number>();
+  /** The last write to end ran out of time: the phone is not answering. */
+  private silent = false;
 
   constructor(
     private readonly inputs: PhoneCopyInputs,
@@ -94,6 +98,11 @@ export class PhoneCopyWriter {
   /** Closed, and a later opening keeps the draft: nothing more is written for this one. */
   superseded(): boolean {
     return this.closed && !this.holds();
+  }
+
+  /** The phone's last answer to a write was none at all, within its limit. */
+  notAnswering(): boolean {
+    return this.silent;
   }
 
   /** The phone holds the last written copy and its last write did not fail. */
@@ -152,6 +161,12 @@ export class PhoneCopyWriter {
     const mine = this.store(draft, turn);
     this.latest = mine;
     let ok = await mine;
+    // A write that ran out of time answers at once: the later ones are this writer's own
+    // retries, and waiting for them would hold a save or a leave past the write's limit.
+    if (!ok && this.outOfTime.has(turn)) {
+      this.outOfTime.delete(turn);
+      return false;
+    }
     for (let seen = turn; seen !== this.turns; ) {
       seen = this.turns;
       ok = await this.latest;
@@ -163,6 +178,7 @@ export class PhoneCopyWriter {
     const c = this.copy;
     try {
       await this.inputs.drafts.save(draft);
+      this.silent = false;
       if (turn !== this.turns) return true;
       c.phoneText = draft.text;
       c.phoneWriteFailed = false;
@@ -172,11 +188,14 @@ export class PhoneCopyWriter {
     } catch (e) {
       // A write that ran out of time counts as refused; should it land later after all, the
       // copy is held from then on, unless a newer write has been started since.
-      if (isNoAnswer(e))
+      this.silent = isNoAnswer(e);
+      if (isNoAnswer(e)) {
+        this.outOfTime.add(turn);
         e.late.then(
           () => this.landedLate(draft, turn),
           () => {},
         );
+      }
       if (turn !== this.turns) return false;
       c.phoneWriteFailed = true;
       this.retry();
@@ -186,6 +205,7 @@ export class PhoneCopyWriter {
   }
 
   private landedLate(draft: Draft, turn: number): void {
+    this.silent = false;
     const c = this.copy;
     if (turn !== this.turns || !c.phoneWriteFailed) return;
     c.phoneText = draft.text;
