@@ -32,6 +32,7 @@ import {
   loadingTexts,
   meetingsBody,
   meetingsErrorTexts,
+  meetingsStillLoadingText,
   openDraftName,
   openDraftText,
 } from './lists';
@@ -129,6 +130,15 @@ export function MeetingsScreen({
           )}
           {body.kind !== 'loading' && body.kind !== 'error' && (
             <CalendarNotice problem={body.notice} onRetry={reload} />
+          )}
+          {body.kind === 'list' && meetings.status === 'loading' && (
+            <p
+              role="status"
+              aria-live="polite"
+              className="text-(length:--font-size-14) text-(--color-text-secondary) wrap-anywhere"
+            >
+              {meetingsStillLoadingText}
+            </p>
           )}
           {body.kind === 'list' &&
             (when === 'upcoming' ? (
