@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { registerStandInBridge } from '../native/bridge';
+import type { LimitOptions } from '../native/timeLimits';
 import { addYearOfMeetings, lengthenTranscript } from '../sample/bulk';
 import { SampleFaults, withFaults } from '../sample/faults';
 import { createSamplePlugin } from '../sample/plugin';
@@ -15,6 +16,8 @@ export interface PreviewSetup {
   faults: SampleFaults;
   bridge: StandInBridge;
   panel: boolean;
+  /** The time limits of the phone's calls, kept for each restart. */
+  limits: LimitOptions;
 }
 
 /** One sample world for the page's life; signed in already when the address asks. */
@@ -31,7 +34,14 @@ export async function previewServices(options: PreviewOptions): Promise<PreviewS
   const bridge = new StandInBridge();
   // The app listens to the phone's back button, pause and resume through this one.
   registerStandInBridge(bridge);
-  return { services: sampleServicesOver(plugin, true), faults, bridge, panel: options.panel };
+  const limits = { scale: options.timeLimitScale };
+  return {
+    services: sampleServicesOver(plugin, true, limits),
+    faults,
+    bridge,
+    panel: options.panel,
+    limits,
+  };
 }
 
 /** What a browser test reaches on the preview page: the world, the phone's storage, a restart. */
@@ -90,14 +100,14 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
       storeDraft: (id, draft) => plugin.draftSave({ id, draft }),
       restart: () =>
         setRun((r) => ({
-          services: sampleServicesOver(plugin, services.preview),
+          services: sampleServicesOver(plugin, services.preview, setup.limits),
           count: r.count + 1,
         })),
     };
     return () => {
       delete window.tallowinPreview;
     };
-  }, [services, faults, bridge]);
+  }, [services, faults, bridge, setup.limits]);
 
   return (
     <>

@@ -2,7 +2,8 @@
 // `?signedIn=1` to start signed in, `?world=empty` for an account with nothing in it,
 // `?meetings=N` for N more past meetings over the last year, `?transcript=long` for a transcript
 // of 3,000 lines or `?transcript=N` for one of N lines, `?panel=0` to leave the preview's own
-// tools out of the page.
+// tools out of the page, `?limits=F` to shorten every time limit of the phone's calls to F times
+// its length (above 0, at most 1), so a call that stops answering is given up on sooner.
 import { previewLatencyMs } from '../sample/services';
 
 export interface PreviewOptions {
@@ -13,6 +14,8 @@ export interface PreviewOptions {
   /** Lines of the trustee meeting's transcript; 0 leaves the sample's own. */
   transcriptLines: number;
   panel: boolean;
+  /** Every time limit of a phone call times this. */
+  timeLimitScale: number;
 }
 
 const maxLatencyMs = 60_000;
@@ -38,5 +41,7 @@ export function previewOptions(search: string): PreviewOptions {
       ? longTranscriptLines
       : Math.floor(wholeNumber(transcript, maxTranscriptLines) ?? 0);
   const panel = query.get('panel') !== '0';
-  return { latencyMs, signedIn, emptyWorld, extraMeetings, transcriptLines, panel };
+  const limits = Number(query.get('limits') ?? '');
+  const timeLimitScale = Number.isFinite(limits) && limits > 0 && limits <= 1 ? limits : 1;
+  return { latencyMs, signedIn, emptyWorld, extraMeetings, transcriptLines, panel, timeLimitScale };
 }
