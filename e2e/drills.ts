@@ -20,6 +20,17 @@ function envNumber(name: string): number | null {
 
 /** Schedules in all, over every file of drills; one in eight runs with a slow network. */
 const runs = Math.max(2, envNumber('TALLOWIN_UI_RUNS') ?? 20);
+/**
+ * The phone calls' time limits in the preview, as a share of the app's own (draftSave 0.5 s,
+ * a request 5 s), so a call that never answers is given up within a drill's steps.
+ */
+const limitScale = 0.1;
+/**
+ * The longest one save may say "Saving…": its phone write and the meeting's and the note's
+ * requests, each at its limit, twice over for a save queued straight behind it, with room.
+ */
+const savingAtMost = 2 * limitScale * (5_000 + 2 * 50_000) + 3000;
+
 // CI runs one known set of schedules, so a landing never hangs on a lucky draw; fuzz:ui explores.
 const seed = envNumber('TALLOWIN_UI_SEED') ?? (process.env.CI === 'true' ? 20261225 : null);
 const slowRuns = Math.max(1, Math.round(runs / 8));
@@ -84,7 +95,13 @@ export type Step =
   | { do: 'leaveSheet'; leave: boolean }
   | { do: 'deleteText'; confirm: boolean }
   | { do: 'phoneFull'; full: boolean }
-  | { do: 'restart' };
+  /** Calls of one kind get no answer for `ms`, then answer late: the app gives each up at its limit. */
+  | { do: 'silent'; what: Silent; ms: number }
+  | { do: 'restart' }
+  /** The app starts again with the meetings list held for `ms`, or until healing. */
+  | { do: 'slowRestart'; ms: number | null };
+
+type Silent = 'silentStorage' | 'silentRequests';
 
 /** Meetings and events of the sample world that the lists show under a title of their own. */
 interface ListTarget {
@@ -257,6 +274,15 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
     weight: 1,
     arbitrary: record({ do: fc.constant('phoneFull' as const), full: fc.boolean() }),
   },
+  {
+    weight: 2,
+    arbitrary: record({
+      do: fc.constant('silent' as const),
+      what: fc.constantFrom<Silent>('silentStorage', 'silentRequests'),
+      // Shorter than the limits, and longer: given up on, then answering late.
+      ms: fc.oneof(fc.integer({ min: 200, max: 900 }), fc.integer({ min: 4000, max: 7000 })),
+    }),
+  },
   { weight: 1, arbitrary: step('done') },
 );
 
@@ -265,6 +291,13 @@ const exitArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: step('done') },
   { weight: 3, arbitrary: step('back') },
   { weight: 2, arbitrary: step('restart') },
+  {
+    weight: 1,
+    arbitrary: record({
+      do: fc.constant('slowRestart' as const),
+      ms: fc.option(fc.integer({ min: 2000, max: 7000 }), { nil: null }),
+    }),
+  },
   {
     weight: 1,
     arbitrary: record({
@@ -611,9 +644,10 @@ const escapeRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 interface HealHandle {
   controls: Record<string, unknown>;
   phoneStorage: { full: boolean };
-  faults: { clearAll(): void };
+  faults: { clearAll(): void; set(target: string, choice: string): void; clear(t: string): void };
+  restart(): void;
   world: {
-    listMeetings(): { id: string }[];
+    listMeetings(): { id: string; calendarEventId: string | null }[];
     sourceOf(id: string): { kind: string; text: string } | null;
     fileNoteOf(id: string): { status: string } | null;
   };
@@ -657,6 +691,10 @@ class Drill {
   private typedOpening: Opening | null = null;
   /** By meeting, a text the computer wrote that the phone has not been shown to keep or build on. */
   private readonly computerTexts = new Map<string, string>();
+  /** Calendar events the account has a meeting for: a note for one never makes another. */
+  private readonly eventsWithMeetings = new Set<string>();
+  /** Since when the editor has said "Saving…" at every reading. */
+  private savingSince: number | null = null;
 
   constructor(
     readonly page: Page,
@@ -672,6 +710,13 @@ class Drill {
   private async seen(): Promise<Seen> {
     const s = await this.page.evaluate(readScreen);
     this.absorb(s);
+    if (s.status === 'Saving…') {
+      this.savingSince ??= Date.now();
+      if (Date.now() - this.savingSince > savingAtMost + this.latency * 20) {
+        this.problem(`the editor said "Saving…" for ${Date.now() - this.savingSince} ms`);
+        this.savingSince = null;
+      }
+    } else this.savingSince = null;
     return s;
   }
 
@@ -690,6 +735,12 @@ class Drill {
     for (const c of s.created) {
       this.created += 1;
       this.createdIds.add(c.id);
+      if (c.calendarEventId !== null) {
+        if (this.eventsWithMeetings.has(c.calendarEventId)) {
+          this.problem(`a second meeting ${c.id} was made for the event ${c.calendarEventId}`);
+        }
+        this.eventsWithMeetings.add(c.calendarEventId);
+      }
       this.trace.push(`  the account made meeting ${c.id}`);
       count('meetings made');
       if (this.opening !== null && this.opening.meetingId === null) this.opening.meetingId = c.id;
@@ -857,10 +908,19 @@ class Drill {
   // -- the page's life --
 
   async load(): Promise<void> {
-    const url = new URL(`/preview.html?latency=${this.latency}&signedIn=1`, this.page.url());
+    const url = new URL(
+      `/preview.html?latency=${this.latency}&signedIn=1&limits=${limitScale}`,
+      this.page.url(),
+    );
     await this.page.goto(url.href);
     await this.page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 10_000 });
     await this.page.evaluate(watchWorld);
+    const linked = await this.page.evaluate(() =>
+      (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview.world
+        .listMeetings()
+        .map((m) => m.calendarEventId),
+    );
+    for (const id of linked) if (id !== null) this.eventsWithMeetings.add(id);
     this.trace.push(`latency ${this.latency} ms`);
   }
 
@@ -1526,7 +1586,27 @@ class Drill {
           h.phoneStorage.full = full;
         }, step.full);
         return;
+      case 'silent':
+        this.trace.push(`  ${step.what} for ${step.ms} ms`);
+        count(step.what);
+        await page.evaluate(
+          ({ what, ms }) => {
+            const h = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview;
+            h.faults.set(what, 'hold');
+            setTimeout(() => h.faults.clear(what), ms);
+          },
+          { what: step.what, ms: step.ms },
+        );
+        return;
       case 'restart':
+        return this.restart();
+      case 'slowRestart':
+        count('restarts with the meetings list held');
+        await page.evaluate((ms) => {
+          const h = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview;
+          h.faults.set('meetingsList', 'hold');
+          if (ms !== null) setTimeout(() => h.faults.clear('meetingsList'), ms);
+        }, step.ms);
         return this.restart();
     }
   }
@@ -1653,7 +1733,10 @@ export function useDrills(name: string): void {
   beforeAll(async () => {
     mkdirSync(results, { recursive: true });
     browser = await launchBrowser();
-    const opened = await openPhonePage(browser, '/preview.html?latency=0&signedIn=1');
+    const opened = await openPhonePage(
+      browser,
+      `/preview.html?latency=0&signedIn=1&limits=${limitScale}`,
+    );
     context = opened.context;
     page = opened.page;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
