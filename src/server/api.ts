@@ -2,7 +2,7 @@
 // only the code and the server's current record.
 import type { HttpMethod, TallowinPlugin } from '../native/plugin';
 import { isNoAnswer } from '../native/timeLimits';
-import { bodyText, parseKeepingVersions } from './longNumbers';
+import { bodyText, mayHoldLongNumbers } from './longNumbers';
 import {
   type Action,
   type ActionStatus,
@@ -172,12 +172,17 @@ export class LiveApi implements Api {
     let parsed: unknown = null;
     if (typeof response.body === 'string' && response.body !== '') {
       try {
-        // Only an answer as long as a long text reads it apart, with the reader of such texts.
         const text = response.body;
-        if (longTexts.length > 0 && text.length >= longText) {
-          const { parseKeepingLongTexts } = await import('./jsonText');
-          parsed = parseKeepingVersions(text, (t) => parseKeepingLongTexts(t, longTexts, longText));
-        } else parsed = parseKeepingVersions(text);
+        // Only an answer as long as a long text reads it apart, with the reader of such texts.
+        const reader =
+          longTexts.length > 0 && text.length >= longText
+            ? (await import('./jsonText')).parseKeepingLongTexts
+            : null;
+        const parse = reader === null ? JSON.parse : (t: string) => reader(t, longTexts, longText);
+        // Only one with sixteen digits in a row can hold a version that a double cannot.
+        parsed = mayHoldLongNumbers(text)
+          ? (await import('./longNumberText')).parseKeepingVersions(text, parse)
+          : parse(text);
       } catch {
         fail('server');
       }
