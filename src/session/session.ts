@@ -348,10 +348,17 @@ export class Session extends Store<SessionSnapshot> {
 
   /** The tab alone, reloaded; also for the tab already shown, which goes back to its first screen. */
   chooseTab(tab: Tab): void {
-    // The screen on top checks first, as for Back: it may have words still to keep.
+    this.leaveTo(() => this.showTab(tab));
+  }
+
+  /**
+   * Goes on from the screen on top once its check lets it go, as Back does: it may have words
+   * still to keep, and then goes on by itself once they are kept, or once the user says so.
+   */
+  leaveTo(go: () => void): void {
     const check = this.leaveGuard.current;
-    if (check !== null && !check(() => this.showTab(tab))) return;
-    this.showTab(tab);
+    if (check !== null && !check(go)) return;
+    go();
   }
 
   private showTab(tab: Tab): void {
