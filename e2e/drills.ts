@@ -1621,9 +1621,17 @@ class Drill {
       /did not load|not available|One more step with Microsoft|Sign in again|not connected yet/,
     );
     if ((await this.appear([row, failed])) !== 0) return;
-    // Clear of the floating "New note" button.
-    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await row.tap({ timeout: 3000, position: { x: 24, y: 12 } });
+    try {
+      // Clear of the floating "New note" button.
+      await row.evaluate((el) => el.scrollIntoView({ block: 'center' }), undefined, {
+        timeout: 3000,
+      });
+      await row.tap({ timeout: 3000, position: { x: 24, y: 12 } });
+    } catch (error) {
+      // A reload that failed took the list away as the row was tapped: the user sees why.
+      if ((await failed.count()) > 0 && (await failed.first().isVisible())) return;
+      throw error;
+    }
     const edit = page.getByRole('button', { name: /^(Edit|Take) notes$/ });
     // A reviewed meeting offers its file note instead.
     const read = this.button('Read the file note');
