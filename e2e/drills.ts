@@ -695,6 +695,12 @@ class Drill {
   private readonly eventsWithMeetings = new Set<string>();
   /** Since when the editor has said "Saving…" at every reading. */
   private savingSince: number | null = null;
+  /**
+   * Words let go on a restart while the phone was not answering: a write still on its way may
+   * land after all, and then they are the user's latest words again, in that draft.
+   */
+  private lostWhileSilent: { text: string; opening: Opening | null } | null = null;
+  private silentUntil = 0;
 
   constructor(
     readonly page: Page,
@@ -710,6 +716,14 @@ class Drill {
   private async seen(): Promise<Seen> {
     const s = await this.page.evaluate(readScreen);
     this.absorb(s);
+    const lost = this.lostWhileSilent;
+    if (lost !== null && s.drafts.some((d) => d.text === lost.text)) {
+      this.trace.push(`  a late write kept ${JSON.stringify(lost.text)} on the phone after all`);
+      count('words kept by a write that landed late');
+      this.latest = lost.text;
+      this.typedOpening = lost.opening;
+      this.lostWhileSilent = null;
+    }
     if (s.status === 'Saving…') {
       this.savingSince ??= Date.now();
       if (Date.now() - this.savingSince > savingAtMost + this.latency * 20) {
@@ -1589,6 +1603,9 @@ class Drill {
       case 'silent':
         this.trace.push(`  ${step.what} for ${step.ms} ms`);
         count(step.what);
+        if (step.what === 'silentStorage') {
+          this.silentUntil = Math.max(this.silentUntil, Date.now() + step.ms);
+        }
         await page.evaluate(
           ({ what, ms }) => {
             const h = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview;
@@ -1713,6 +1730,9 @@ class Drill {
         // Typed a moment ago, or the screen said so: the app may lose these on closing.
         this.trace.push(`  lost on restart, as allowed: ${JSON.stringify(latest)}`);
         count('words lost on a restart, as allowed');
+        if (Date.now() < this.silentUntil + 1000) {
+          this.lostWhileSilent = { text: latest, opening: this.typedOpening };
+        }
         // What was kept of the last seconds is the user's latest text now, in its own note.
         const kept = this.keptEntrySince(after, capWindow);
         this.latest = kept?.text ?? null;

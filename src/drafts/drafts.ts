@@ -2,7 +2,7 @@
 // it cannot read: such a text is skipped and stays in storage.
 
 import type { TallowinPlugin } from '../native/plugin';
-import { isNoAnswer } from '../native/timeLimits';
+import { isNoAnswer, NoAnswer } from '../native/timeLimits';
 import { Store } from '../ui/store';
 import type { Draft, DraftSource, DraftsSnapshot, PendingIds, SessionDrafts } from './draftTypes';
 import { NoteSaves } from './noteSaves';
@@ -55,7 +55,18 @@ export class DraftStore {
 
   /** The readable drafts in the plugin's order. */
   async list(): Promise<Draft[]> {
-    return (await this.records()).map((s) => s.draft);
+    try {
+      return (await this.records()).map((s) => s.draft);
+    } catch (e) {
+      if (isNoAnswer(e)) {
+        const late = e.late as Promise<StoredDraft[]>;
+        throw new NoAnswer(
+          e.call,
+          late.then((r) => r.map((s) => s.draft)),
+        );
+      }
+      throw e;
+    }
   }
 
   /**
@@ -63,7 +74,22 @@ export class DraftStore {
    * plugin names the stored ids, which a record written by an older or damaged app may not match.
    */
   async records(): Promise<StoredDraft[]> {
-    const answer: unknown = await this.plugin.draftList();
+    let answer: unknown;
+    try {
+      answer = await this.plugin.draftList();
+    } catch (e) {
+      // A list that answers late is read as it comes, for whoever still takes it.
+      if (isNoAnswer(e))
+        throw new NoAnswer(
+          e.call,
+          e.late.then((a) => this.read(a)),
+        );
+      throw e;
+    }
+    return this.read(answer);
+  }
+
+  private read(answer: unknown): StoredDraft[] {
     const a =
       typeof answer === 'object' && answer !== null
         ? (answer as { drafts?: unknown; ids?: unknown })
@@ -192,8 +218,14 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     let read: Draft[] | null = null;
     try {
       read = await this.store.list();
-    } catch {
-      // No drafts are shown; the next save or remove changes the list as usual.
+    } catch (e) {
+      // No drafts are shown; the next save or remove changes the list as usual. A read that
+      // ran out of time still brings its drafts when it answers.
+      if (isNoAnswer(e))
+        (e.late as Promise<Draft[]>).then(
+          (late) => this.lateRead(late),
+          () => {},
+        );
     }
     const early = this.early ?? [];
     this.early = null;
@@ -201,6 +233,13 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     let next: readonly Draft[] = read.filter((d) => this.shown(d));
     for (const change of early) next = applyChange(next, change);
     this.set(next);
+  }
+
+  /** The first read's late answer: what it brings that no call here has changed since. */
+  private lateRead(late: readonly Draft[]): void {
+    const known = new Set([...this.list_.map((d) => d.id), ...this.lastCall.keys()]);
+    const more = late.filter((d) => this.shown(d) && !known.has(d.id));
+    if (more.length > 0) this.set([...this.list_, ...more]);
   }
 
   private change(change: Change): void {
