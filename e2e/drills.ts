@@ -787,6 +787,13 @@ class Drill {
     const held = (t: string) => r.account.includes(t);
     const what = `a draft of ${JSON.stringify(r.text)} was removed while the account held ${JSON.stringify(r.account.filter((t) => t.includes('w')))}`;
     if (r.letGo) return;
+    // While the phone's storage is silent its calls land late, in the order they were made: a
+    // removal made when the account held the copy's words lands before the newer words' write
+    // made after it, which is on its way.
+    if (held(r.text) && Date.now() < this.silentUntil + 2000) {
+      count('a removal landed late behind a silent phone');
+      return;
+    }
     if (r.screen !== null) {
       if (blank(r.screen) || held(r.screen)) return;
       // The note on screen grew from the removed text: its words are now nowhere but here.
@@ -1075,11 +1082,15 @@ class Drill {
   }> {
     const latest = this.latest;
     const id = this.typedOpening?.meetingId ?? null;
+    const eventId = this.typedOpening?.eventId ?? null;
     return this.page.evaluate(
-      ([meetingId, text]) => {
+      ([meetingId, text, event]) => {
         const world = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview.world;
         const found =
           meetingId ??
+          (event === null
+            ? undefined
+            : world.listMeetings().find((m) => m.calendarEventId === event)?.id) ??
           world.listMeetings().find((m) => world.sourceOf(m.id)?.text === text)?.id ??
           null;
         const source = found === null ? null : world.sourceOf(found);
@@ -1092,7 +1103,7 @@ class Drill {
               (source !== null && source.kind !== 'manual_note')),
         };
       },
-      [id, latest] as const,
+      [id, latest, eventId] as const,
     );
   }
 
@@ -1710,6 +1721,8 @@ class Drill {
       await this.attachTo(this.opening.meetingId);
     } else {
       this.opening.meetingId = null;
+      // An event's note goes to the event's meeting, the one the account has or the one made.
+      this.opening.eventId = value.startsWith('e:') ? value.slice(2) : null;
     }
   }
 
