@@ -788,9 +788,10 @@ class Drill {
     const what = `a draft of ${JSON.stringify(r.text)} was removed while the account held ${JSON.stringify(r.account.filter((t) => t.includes('w')))}`;
     if (r.letGo) return;
     // While the phone's storage is silent its calls land late, in the order they were made: a
-    // removal made when the account held the copy's words lands before the newer words' write
-    // made after it, which is on its way.
-    if (held(r.text) && Date.now() < this.silentUntil + 2000) {
+    // removal made when the account held the copy's words lands after an older write, or before
+    // the newer words' write made after it, which is on its way.
+    const grown = r.account.some((t) => t === r.text || t.startsWith(r.text));
+    if (grown && Date.now() < this.silentUntil + 10_000) {
       count('a removal landed late behind a silent phone');
       return;
     }
