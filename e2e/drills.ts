@@ -26,10 +26,10 @@ const runs = Math.max(2, envNumber('TALLOWIN_UI_RUNS') ?? 20);
  */
 const limitScale = 0.1;
 /**
- * The longest one save may say "Saving…": its phone write and the meeting's and the note's
- * requests, each at its limit, twice over for a save queued straight behind it, with room.
+ * The longest one save may say "Saving…": its two phone writes and the meeting's and the
+ * note's requests, each at its limit, twice over for a save queued straight behind it, with room.
  */
-const savingAtMost = 2 * limitScale * (5_000 + 2 * 50_000) + 3000;
+const savingAtMost = 2 * limitScale * (2 * 5_000 + 2 * 50_000) + 3000;
 
 // CI runs one known set of schedules, so a landing never hangs on a lucky draw; fuzz:ui explores.
 const seed = envNumber('TALLOWIN_UI_SEED') ?? (process.env.CI === 'true' ? 20261225 : null);

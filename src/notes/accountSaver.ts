@@ -163,13 +163,9 @@ export class AccountSaver {
     // save learns belongs to a session that is no longer shown: it ends without a word.
     const stale = () => chooser.choices !== choice || phone.superseded();
     if (!quiet) this.inputs.send({ type: 'saveStarted' });
-    // A phone that refused the copy once in this save, or stopped answering before it, is not
-    // waited for again before the account: the copy's own retry writes it, and "Saving…" ends
-    // within the write's limit.
-    let phoneTook = !phone.notAnswering();
-    const writePhone = async () => {
-      if (phoneTook) phoneTook = await phone.write();
-    };
+    // Each write answers within its limit, a write that runs out included, so "Saving…" waits
+    // on the phone for two limits at the most.
+    const writePhone = () => phone.write();
     try {
       if (s.meetingId === null) {
         // The phone copy comes first, before the meeting's create as before the note's write.

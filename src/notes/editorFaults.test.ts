@@ -183,14 +183,19 @@ describe('the editor when the phone stops answering', () => {
     w.plugin.draftSave = () => new Promise(() => {});
     w.plugin.controls.offlineUntil = Date.now() + 3_600_000;
     const { editor } = openEditor(w, { kind: 'new' });
+    const seen: (string | null)[] = [];
+    editor.subscribe(() => {
+      if (seen.at(-1) !== status(editor)) seen.push(status(editor));
+    });
     editor.setText('Words the phone never took');
-    await settle(1500 + timeLimits.draftSave + 100);
-    expect(editor.getSnapshot().state.name).toBe('failed');
-    expect(status(editor)).toBe('Not saved');
+    // The save's two phone writes each run out, then the account is offline.
+    await settle(1500 + 2 * timeLimits.draftSave + 100);
+    expect(seen).toContain('Not saved');
+    expect(seen.indexOf('Not saved')).toBeGreaterThan(seen.indexOf('Saving…'));
     expect(editor.getSnapshot().session.text).toBe('Words the phone never took');
   });
 
-  it('“Saving…” lasts no longer than the phone write’s limit, then the account has the words', async () => {
+  it('“Saving…” lasts no longer than two phone writes’ limits, then the account has the words', async () => {
     const w = await world();
     await w.answerList();
     w.plugin.draftSave = () => new Promise(() => {});
@@ -198,7 +203,7 @@ describe('the editor when the phone stops answering', () => {
     editor.setText('Words the phone never took');
     await settle(1500);
     expect(status(editor)).toBe('Saving…');
-    await settle(timeLimits.draftSave + 10);
+    await settle(2 * timeLimits.draftSave + 10);
     expect(status(editor)).toBe('Saved');
     const meeting = w.plugin.world.meetings().find((m) => m.title.startsWith('Note, '));
     expect(w.plugin.world.sourceOf(meeting?.id ?? '')?.text).toBe('Words the phone never took');

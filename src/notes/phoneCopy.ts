@@ -75,8 +75,6 @@ export class PhoneCopyWriter {
   private closed = false;
   /** Turns whose write ran out of time, until their caller has heard. */
   private readonly outOfTime = new Set<number>();
-  /** The last write to end ran out of time: the phone is not answering. */
-  private silent = false;
 
   constructor(
     private readonly inputs: PhoneCopyInputs,
@@ -98,11 +96,6 @@ export class PhoneCopyWriter {
   /** Closed, and a later opening keeps the draft: nothing more is written for this one. */
   superseded(): boolean {
     return this.closed && !this.holds();
-  }
-
-  /** The phone's last answer to a write was none at all, within its limit. */
-  notAnswering(): boolean {
-    return this.silent;
   }
 
   /** The phone holds the last written copy and its last write did not fail. */
@@ -178,7 +171,6 @@ export class PhoneCopyWriter {
     const c = this.copy;
     try {
       await this.inputs.drafts.save(draft);
-      this.silent = false;
       if (turn !== this.turns) return true;
       c.phoneText = draft.text;
       c.phoneWriteFailed = false;
@@ -188,7 +180,6 @@ export class PhoneCopyWriter {
     } catch (e) {
       // A write that ran out of time counts as refused; should it land later after all, the
       // copy is held from then on, unless a newer write has been started since.
-      this.silent = isNoAnswer(e);
       if (isNoAnswer(e)) {
         this.outOfTime.add(turn);
         e.late.then(
@@ -205,7 +196,6 @@ export class PhoneCopyWriter {
   }
 
   private landedLate(draft: Draft, turn: number): void {
-    this.silent = false;
     const c = this.copy;
     if (turn !== this.turns || !c.phoneWriteFailed) return;
     c.phoneText = draft.text;
