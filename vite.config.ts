@@ -4,6 +4,7 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { type BuildEnvironmentOptions, defineConfig, loadEnv, type Plugin } from 'vite';
 import { settingsProblems } from './src/start/buildSettings.ts';
+import { withContentPolicy } from './src/start/contentPolicy.ts';
 import { withSplash } from './src/start/splash.ts';
 import { compiledWhole, wholeScreens } from './src/ui/compileWhole.ts';
 import { withoutEarlierRules, withoutPropertyFallback } from './src/ui/laterStyles.ts';
@@ -74,6 +75,22 @@ function requireBuildSettings(mode: string): Plugin {
  */
 function themeInPages(): Plugin {
   return { name: 'tallowin-theme', transformIndexHtml: (html) => charsetFirst(withTheme(html)) };
+}
+
+/**
+ * The phone page's Content-Security-Policy, made last, once its inline styles are all in. Built
+ * pages only: the dev server runs inline scripts of its own.
+ */
+function phoneContentPolicy(): Plugin {
+  return {
+    name: 'tallowin-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) =>
+        /(^|\/)index\.html$/.test(context.path) ? withContentPolicy(html) : html,
+    },
+  };
 }
 
 /** The opening line in the app's own pages, painted before their script runs. */
@@ -321,6 +338,7 @@ export default defineConfig(({ mode }) => ({
     requireBuildSettings(mode),
     themeInPages(),
     openingSplash(),
+    phoneContentPolicy(),
     leanStyles(mode),
     unreadStyles(mode),
     leanPreload(mode),

@@ -276,11 +276,11 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
  * What `npm test` holds the build to until the budgets are met: today's weight with a little
  * room, so a change that makes the phone build heavier fails with the figures. Both are over
  * their budgets by what this round gained: the phone's copy of the session (its store, the
- * cache's copies, the out-of-date notice, pull to refresh) in the first load; the Meetings tab's
- * search, the undo offers, kept rows and phone-draft notice, and the outbox in the later screens'
- * file.
+ * cache's copies, the out-of-date notice, pull to refresh) and the time limits on every phone
+ * call in the first load; the Meetings tab's search, the undo offers, kept rows and phone-draft
+ * notice, and the outbox in the later screens' file.
  */
-export const sizeCeilings = { firstLoad: 35.5 * 1024, all: 72.5 * 1024 };
+export const sizeCeilings = { firstLoad: 38 * 1024, all: 76 * 1024 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');

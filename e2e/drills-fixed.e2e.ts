@@ -14,6 +14,46 @@ describe.skipIf(replay !== undefined)('fault drills through the screens', () => 
   // Schedules worth keeping: each walks one road through the faults on its own.
   it.each<[string, Step[]]>([
     [
+      'the meetings list held at a start: a note for an event waits, then goes to its meeting',
+      [
+        { do: 'slowRestart', ms: 5000 },
+        { do: 'openMeeting', index: 0 },
+        { do: 'type', words: 2, newline: false, keys: false },
+        { do: 'pause', ms: 1900 },
+        { do: 'done' },
+      ],
+    ],
+    [
+      'the meetings list held until healing: no second meeting for the event',
+      [
+        { do: 'slowRestart', ms: null },
+        { do: 'openMeeting', index: 0 },
+        { do: 'type', words: 1, newline: false, keys: false },
+        { do: 'pause', ms: 2500 },
+        { do: 'back' },
+      ],
+    ],
+    [
+      'the phone’s storage stops answering while typing, then answers late',
+      [
+        { do: 'openMeeting', index: 0 },
+        { do: 'silent', what: 'silentStorage', ms: 4000 },
+        { do: 'type', words: 2, newline: false, keys: false },
+        { do: 'pause', ms: 1900 },
+        { do: 'back' },
+      ],
+    ],
+    [
+      'requests stop answering through a save and “Done”',
+      [
+        { do: 'newNote', pick: null },
+        { do: 'silent', what: 'silentRequests', ms: 6500 },
+        { do: 'type', words: 2, newline: false, keys: false },
+        { do: 'pause', ms: 2500 },
+        { do: 'done' },
+      ],
+    ],
+    [
       'a note changed on the computer: keep the phone’s version',
       [
         { do: 'openMeeting', index: 0 },

@@ -20,6 +20,17 @@ function envNumber(name: string): number | null {
 
 /** Schedules in all, over every file of drills; one in eight runs with a slow network. */
 const runs = Math.max(2, envNumber('TALLOWIN_UI_RUNS') ?? 20);
+/**
+ * The phone calls' time limits in the preview, as a share of the app's own (draftSave 0.5 s,
+ * a request 5 s), so a call that never answers is given up within a drill's steps.
+ */
+const limitScale = 0.1;
+/**
+ * The longest one save may say "Saving…": its two phone writes and the meeting's and the
+ * note's requests, each at its limit, twice over for a save queued straight behind it, with room.
+ */
+const savingAtMost = 2 * limitScale * (2 * 5_000 + 2 * 50_000) + 3000;
+
 // CI runs one known set of schedules, so a landing never hangs on a lucky draw; fuzz:ui explores.
 const seed = envNumber('TALLOWIN_UI_SEED') ?? (process.env.CI === 'true' ? 20261225 : null);
 const slowRuns = Math.max(1, Math.round(runs / 8));
@@ -82,7 +93,13 @@ export type Step =
   | { do: 'leaveSheet'; leave: boolean }
   | { do: 'deleteText'; confirm: boolean }
   | { do: 'phoneFull'; full: boolean }
-  | { do: 'restart' };
+  /** Calls of one kind get no answer for `ms`, then answer late: the app gives each up at its limit. */
+  | { do: 'silent'; what: Silent; ms: number }
+  | { do: 'restart' }
+  /** The app starts again with the meetings list held for `ms`, or until healing. */
+  | { do: 'slowRestart'; ms: number | null };
+
+type Silent = 'silentStorage' | 'silentRequests';
 
 /** Meetings and events of the sample world that the lists show under a title of their own. */
 interface ListTarget {
@@ -255,6 +272,15 @@ const innerArb: fc.Arbitrary<Step> = fc.oneof(
     weight: 1,
     arbitrary: record({ do: fc.constant('phoneFull' as const), full: fc.boolean() }),
   },
+  {
+    weight: 2,
+    arbitrary: record({
+      do: fc.constant('silent' as const),
+      what: fc.constantFrom<Silent>('silentStorage', 'silentRequests'),
+      // Shorter than the limits, and longer: given up on, then answering late.
+      ms: fc.oneof(fc.integer({ min: 200, max: 900 }), fc.integer({ min: 4000, max: 7000 })),
+    }),
+  },
   { weight: 1, arbitrary: step('done') },
 );
 
@@ -263,6 +289,13 @@ const exitArb: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: step('done') },
   { weight: 3, arbitrary: step('back') },
   { weight: 2, arbitrary: step('restart') },
+  {
+    weight: 1,
+    arbitrary: record({
+      do: fc.constant('slowRestart' as const),
+      ms: fc.option(fc.integer({ min: 2000, max: 7000 }), { nil: null }),
+    }),
+  },
   {
     weight: 1,
     arbitrary: record({
@@ -609,9 +642,10 @@ const escapeRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 interface HealHandle {
   controls: Record<string, unknown>;
   phoneStorage: { full: boolean };
-  faults: { clearAll(): void };
+  faults: { clearAll(): void; set(target: string, choice: string): void; clear(t: string): void };
+  restart(): void;
   world: {
-    listMeetings(): { id: string }[];
+    listMeetings(): { id: string; calendarEventId: string | null }[];
     sourceOf(id: string): { kind: string; text: string } | null;
     fileNoteOf(id: string): { status: string } | null;
   };
@@ -655,6 +689,16 @@ class Drill {
   private typedOpening: Opening | null = null;
   /** By meeting, a text the computer wrote that the phone has not been shown to keep or build on. */
   private readonly computerTexts = new Map<string, string>();
+  /** Calendar events the account has a meeting for: a note for one never makes another. */
+  private readonly eventsWithMeetings = new Set<string>();
+  /** Since when the editor has said "Saving…" at every reading. */
+  private savingSince: number | null = null;
+  /**
+   * Words let go on a restart while the phone was not answering: a write still on its way may
+   * land after all, and then they are the user's latest words again, in that draft.
+   */
+  private lostWhileSilent: { text: string; opening: Opening | null } | null = null;
+  private silentUntil = 0;
 
   constructor(
     readonly page: Page,
@@ -670,6 +714,21 @@ class Drill {
   private async seen(): Promise<Seen> {
     const s = await this.page.evaluate(readScreen);
     this.absorb(s);
+    const lost = this.lostWhileSilent;
+    if (lost !== null && s.drafts.some((d) => d.text === lost.text)) {
+      this.trace.push(`  a late write kept ${JSON.stringify(lost.text)} on the phone after all`);
+      count('words kept by a write that landed late');
+      this.latest = lost.text;
+      this.typedOpening = lost.opening;
+      this.lostWhileSilent = null;
+    }
+    if (s.status === 'Saving…') {
+      this.savingSince ??= Date.now();
+      if (Date.now() - this.savingSince > savingAtMost + this.latency * 20) {
+        this.problem(`the editor said "Saving…" for ${Date.now() - this.savingSince} ms`);
+        this.savingSince = null;
+      }
+    } else this.savingSince = null;
     return s;
   }
 
@@ -688,6 +747,12 @@ class Drill {
     for (const c of s.created) {
       this.created += 1;
       this.createdIds.add(c.id);
+      if (c.calendarEventId !== null) {
+        if (this.eventsWithMeetings.has(c.calendarEventId)) {
+          this.problem(`a second meeting ${c.id} was made for the event ${c.calendarEventId}`);
+        }
+        this.eventsWithMeetings.add(c.calendarEventId);
+      }
       this.trace.push(`  the account made meeting ${c.id}`);
       count('meetings made');
       if (this.opening !== null && this.opening.meetingId === null) this.opening.meetingId = c.id;
@@ -720,6 +785,14 @@ class Drill {
     const held = (t: string) => r.account.includes(t);
     const what = `a draft of ${JSON.stringify(r.text)} was removed while the account held ${JSON.stringify(r.account.filter((t) => t.includes('w')))}`;
     if (r.letGo) return;
+    // While the phone's storage is silent its calls land late, in the order they were made: a
+    // removal made when the account held the copy's words lands after an older write, or before
+    // the newer words' write made after it, which is on its way.
+    const grown = r.account.some((t) => t === r.text || t.startsWith(r.text));
+    if (grown && Date.now() < this.silentUntil + 10_000) {
+      count('a removal landed late behind a silent phone');
+      return;
+    }
     if (r.screen !== null) {
       if (blank(r.screen) || held(r.screen)) return;
       // The note on screen grew from the removed text: its words are now nowhere but here.
@@ -855,10 +928,19 @@ class Drill {
   // -- the page's life --
 
   async load(): Promise<void> {
-    const url = new URL(`/preview.html?latency=${this.latency}&signedIn=1`, this.page.url());
+    const url = new URL(
+      `/preview.html?latency=${this.latency}&signedIn=1&limits=${limitScale}`,
+      this.page.url(),
+    );
     await this.page.goto(url.href);
     await this.page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 10_000 });
     await this.page.evaluate(watchWorld);
+    const linked = await this.page.evaluate(() =>
+      (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview.world
+        .listMeetings()
+        .map((m) => m.calendarEventId),
+    );
+    for (const id of linked) if (id !== null) this.eventsWithMeetings.add(id);
     this.trace.push(`latency ${this.latency} ms`);
   }
 
@@ -999,11 +1081,15 @@ class Drill {
   }> {
     const latest = this.latest;
     const id = this.typedOpening?.meetingId ?? null;
+    const eventId = this.typedOpening?.eventId ?? null;
     return this.page.evaluate(
-      ([meetingId, text]) => {
+      ([meetingId, text, event]) => {
         const world = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview.world;
         const found =
           meetingId ??
+          (event === null
+            ? undefined
+            : world.listMeetings().find((m) => m.calendarEventId === event)?.id) ??
           world.listMeetings().find((m) => world.sourceOf(m.id)?.text === text)?.id ??
           null;
         const source = found === null ? null : world.sourceOf(found);
@@ -1016,7 +1102,7 @@ class Drill {
               (source !== null && source.kind !== 'manual_note')),
         };
       },
-      [id, latest] as const,
+      [id, latest, eventId] as const,
     );
   }
 
@@ -1524,7 +1610,30 @@ class Drill {
           h.phoneStorage.full = full;
         }, step.full);
         return;
+      case 'silent':
+        this.trace.push(`  ${step.what} for ${step.ms} ms`);
+        count(step.what);
+        if (step.what === 'silentStorage') {
+          this.silentUntil = Math.max(this.silentUntil, Date.now() + step.ms);
+        }
+        await page.evaluate(
+          ({ what, ms }) => {
+            const h = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview;
+            h.faults.set(what, 'hold');
+            setTimeout(() => h.faults.clear(what), ms);
+          },
+          { what: step.what, ms: step.ms },
+        );
+        return;
       case 'restart':
+        return this.restart();
+      case 'slowRestart':
+        count('restarts with the meetings list held');
+        await page.evaluate((ms) => {
+          const h = (window as unknown as { tallowinPreview: HealHandle }).tallowinPreview;
+          h.faults.set('meetingsList', 'hold');
+          if (ms !== null) setTimeout(() => h.faults.clear('meetingsList'), ms);
+        }, step.ms);
         return this.restart();
     }
   }
@@ -1539,9 +1648,17 @@ class Drill {
       /did not load|not available|One more step with Microsoft|Sign in again|not connected yet/,
     );
     if ((await this.appear([row, failed])) !== 0) return;
-    // Clear of the floating "New note" button.
-    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await row.tap({ timeout: 3000, position: { x: 24, y: 12 } });
+    try {
+      // Clear of the floating "New note" button.
+      await row.evaluate((el) => el.scrollIntoView({ block: 'center' }), undefined, {
+        timeout: 3000,
+      });
+      await row.tap({ timeout: 3000, position: { x: 24, y: 12 } });
+    } catch (error) {
+      // A reload that failed took the list away as the row was tapped: the user sees why.
+      if ((await failed.count()) > 0 && (await failed.first().isVisible())) return;
+      throw error;
+    }
     const edit = page.getByRole('button', { name: /^(Edit|Take) notes$/ });
     // A reviewed meeting offers its file note instead.
     const read = this.button('Read the file note');
@@ -1603,6 +1720,8 @@ class Drill {
       await this.attachTo(this.opening.meetingId);
     } else {
       this.opening.meetingId = null;
+      // An event's note goes to the event's meeting, the one the account has or the one made.
+      this.opening.eventId = value.startsWith('e:') ? value.slice(2) : null;
     }
   }
 
@@ -1623,6 +1742,9 @@ class Drill {
         // Typed a moment ago, or the screen said so: the app may lose these on closing.
         this.trace.push(`  lost on restart, as allowed: ${JSON.stringify(latest)}`);
         count('words lost on a restart, as allowed');
+        if (Date.now() < this.silentUntil + 1000) {
+          this.lostWhileSilent = { text: latest, opening: this.typedOpening };
+        }
         // What was kept of the last seconds is the user's latest text now, in its own note.
         const kept = this.keptEntrySince(after, capWindow);
         this.latest = kept?.text ?? null;
@@ -1650,7 +1772,10 @@ export function useDrills(name: string): void {
   const browser = sharedBrowser();
   beforeAll(async () => {
     mkdirSync(results, { recursive: true });
-    const opened = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
+    const opened = await openPhonePage(
+      browser(),
+      `/preview.html?latency=0&signedIn=1&limits=${limitScale}`,
+    );
     context = opened.context;
     page = opened.page;
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

@@ -1,6 +1,7 @@
 // Random stored texts in the phone's draft storage: reading them never throws, a readable draft is
 // used exactly as stored, and a text that cannot be read stays in storage, untouched, through
-// every list, save, remove and "delete all".
+// every list, save, remove and "delete all". "Delete all" removes every readable draft of the
+// account, blank ones too.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fakePlugin } from '../testing/fakePlugin.testDouble';
@@ -46,6 +47,13 @@ const seeded = fc.array(storedValue, { maxLength: 8 }).map((values) => {
 // Through JSON text: the matchers read an own "constructor" member as the record's type.
 const sameRecords = (got: unknown, want: unknown) =>
   expect(JSON.stringify(got)).toBe(JSON.stringify(want));
+
+/** A readable draft that names no account: a model with none deletes it at "delete all". */
+function ownedByNone(stored: unknown): boolean {
+  if (!readable(stored)) return false;
+  const account = (JSON.parse(stored as string) as Record<string, unknown>).account;
+  return account === undefined || account === null;
+}
 
 const hiddenOf = (entries: readonly [string, unknown][]) => entries.filter(([, v]) => !shown(v));
 const shownIn = (stored: Map<string, unknown>) =>
@@ -136,7 +144,7 @@ describe('DraftsModel over storage with unreadable texts', () => {
       fc.asyncProperty(seeded, ops, async (entries, steps) => {
         const { stored, plugin } = storage(entries);
         // Unreadable texts, and readable drafts without a word in them.
-        const junk = hiddenOf(entries);
+        let junk = hiddenOf(entries);
         const model = new DraftsModel(new DraftStore(plugin));
         model.start();
         await model.loaded;
@@ -161,6 +169,8 @@ describe('DraftsModel over storage with unreadable texts', () => {
           } else if (step.do === 'removeAll') {
             await model.removeAll();
             expect(shownIn(stored)).toStrictEqual([]);
+            expect([...stored.values()].filter(ownedByNone)).toStrictEqual([]);
+            junk = junk.filter(([, v]) => !ownedByNone(v));
           } else {
             sameRecords(await model.list(), shownIn(stored));
           }

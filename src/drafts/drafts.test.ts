@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TallowinPlugin } from '../native/plugin';
+import { timeLimits, withTimeLimits } from '../native/timeLimits';
 import { toDraftSource } from '../notes/draftRecord';
 import type { Meeting, Source } from '../server/records';
+import { testDraft } from '../testing/drafts.testDouble';
 import { fakePlugin } from '../testing/fakePlugin.testDouble';
 import { draftForEvent, draftForMeeting, latestDraft } from './draftLookup';
 import { type Draft, DraftStore, DraftsModel, parseDraft } from './drafts';
@@ -434,5 +436,36 @@ describe('draft lookups', () => {
     const odd = [draft({ id: 'c', event: 5 }), draft({ id: 'd', event: null })];
     expect(draftForEvent([b, ...odd, a], 'ev1')).toBe(a);
     expect(draftForEvent([b, ...odd, a], 'ev2')).toBeNull();
+  });
+});
+
+describe('a first read that answers after its time limit', () => {
+  it('shows no drafts at the limit, then the ones the late answer brings', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (a: unknown) => void = () => {};
+      const plugin = withTimeLimits(
+        fakePlugin({
+          draftList: () =>
+            new Promise((resolve) => {
+              answer = resolve;
+            }),
+          draftRemove: () => undefined,
+        }),
+      );
+      const model = new DraftsModel(new DraftStore(plugin));
+      model.start();
+      await vi.advanceTimersByTimeAsync(timeLimits.draftList);
+      await model.loaded;
+      expect(model.drafts).toEqual([]);
+      // A draft removed meanwhile stays gone when the late answer still names it.
+      await model.remove('gone');
+      const text = (id: string) => JSON.stringify({ ...testDraft(id) });
+      answer({ drafts: [text('late'), text('gone')] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(model.drafts.map((d) => d.id)).toEqual(['late']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

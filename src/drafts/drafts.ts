@@ -2,6 +2,7 @@
 // it cannot read: such a text is skipped and stays in storage.
 
 import type { TallowinPlugin } from '../native/plugin';
+import { isNoAnswer, NoAnswer } from '../native/timeLimits';
 import { Store } from '../ui/store';
 import type { Draft, DraftSource, DraftsSnapshot, PendingIds, SessionDrafts } from './draftTypes';
 import { NoteSaves } from './noteSaves';
@@ -54,19 +55,60 @@ export class DraftStore {
 
   /** The readable drafts in the plugin's order. */
   async list(): Promise<Draft[]> {
-    const answer: unknown = await this.plugin.draftList();
-    const texts =
+    try {
+      return (await this.records()).map((s) => s.draft);
+    } catch (e) {
+      if (isNoAnswer(e)) {
+        const late = e.late as Promise<StoredDraft[]>;
+        throw new NoAnswer(
+          e.call,
+          late.then((r) => r.map((s) => s.draft)),
+        );
+      }
+      throw e;
+    }
+  }
+
+  /**
+   * The readable drafts with the id each is stored under: the record's own `id` unless the
+   * plugin names the stored ids, which a record written by an older or damaged app may not match.
+   */
+  async records(): Promise<StoredDraft[]> {
+    let answer: unknown;
+    try {
+      answer = await this.plugin.draftList();
+    } catch (e) {
+      // A list that answers late is read as it comes, for whoever still takes it.
+      if (isNoAnswer(e))
+        throw new NoAnswer(
+          e.call,
+          e.late.then((a) => this.read(a)),
+        );
+      throw e;
+    }
+    return this.read(answer);
+  }
+
+  private read(answer: unknown): StoredDraft[] {
+    const a =
       typeof answer === 'object' && answer !== null
-        ? (answer as { drafts?: unknown }).drafts
-        : undefined;
+        ? (answer as { drafts?: unknown; ids?: unknown })
+        : {};
+    const texts = a.drafts;
     // An answer without a list is a failed read, not an empty store: "delete all" must not
     // report success over drafts it never saw.
     if (!Array.isArray(texts)) throw new Error('draftList answered without a list');
-    const drafts: Draft[] = [];
-    for (const t of texts) {
+    const keys =
+      Array.isArray(a.ids) &&
+      a.ids.length === texts.length &&
+      a.ids.every((k) => typeof k === 'string')
+        ? (a.ids as string[])
+        : null;
+    const drafts: StoredDraft[] = [];
+    texts.forEach((t, i) => {
       const d = parseDraft(t);
-      if (d !== null) drafts.push(d);
-    }
+      if (d !== null) drafts.push({ key: keys?.[i] ?? d.id, draft: d });
+    });
     return drafts;
   }
 
@@ -79,7 +121,14 @@ export class DraftStore {
   }
 }
 
-export type DraftStoreLike = Pick<DraftStore, 'list' | 'save' | 'remove'>;
+export interface StoredDraft {
+  /** The id the record is stored under. */
+  key: string;
+  draft: Draft;
+}
+
+export type DraftStoreLike = Pick<DraftStore, 'list' | 'save' | 'remove'> &
+  Partial<Pick<DraftStore, 'records'>>;
 
 type Change = { op: 'save'; draft: Draft } | { op: 'remove'; id: string };
 
@@ -115,6 +164,9 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
   private readonly writing = new Set<Promise<unknown>>();
   /** Draft ids whose last call here removed them, answered or not. */
   private readonly removedIds = new Set<string>();
+  /** Per draft id, the number of the last save or remove called for it. */
+  private readonly lastCall = new Map<string, number>();
+  private calls = 0;
   /** Set while the notes are being deleted: no write gets through. */
   private sealed = false;
   private readonly owner: string | null;
@@ -153,16 +205,27 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
 
   /** The drafts offered here: this account's and those of no account, with words in them. */
   private shown(d: Draft): boolean {
+    return hasWords(d) && this.owned(d);
+  }
+
+  /** This account's drafts and those of no account, with words or without. */
+  private owned(d: Draft): boolean {
     const owner = draftOwner(d);
-    return hasWords(d) && (owner === null || (this.owner !== null && owner === this.owner));
+    return owner === null || (this.owner !== null && owner === this.owner);
   }
 
   private async load(): Promise<void> {
     let read: Draft[] | null = null;
     try {
       read = await this.store.list();
-    } catch {
-      // No drafts are shown; the next save or remove changes the list as usual.
+    } catch (e) {
+      // No drafts are shown; the next save or remove changes the list as usual. A read that
+      // ran out of time still brings its drafts when it answers.
+      if (isNoAnswer(e))
+        (e.late as Promise<Draft[]>).then(
+          (late) => this.lateRead(late),
+          () => {},
+        );
     }
     const early = this.early ?? [];
     this.early = null;
@@ -170,6 +233,13 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     let next: readonly Draft[] = read.filter((d) => this.shown(d));
     for (const change of early) next = applyChange(next, change);
     this.set(next);
+  }
+
+  /** The first read's late answer: what it brings that no call here has changed since. */
+  private lateRead(late: readonly Draft[]): void {
+    const known = new Set([...this.list_.map((d) => d.id), ...this.lastCall.keys()]);
+    const more = late.filter((d) => this.shown(d) && !known.has(d.id));
+    if (more.length > 0) this.set([...this.list_, ...more]);
   }
 
   private change(change: Change): void {
@@ -192,27 +262,57 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     if (this.sealed) throw new Error('the notes on this phone are being deleted');
     const stored: Draft = this.account === null ? draft : { ...draft, account: this.account };
     this.removedIds.delete(draft.id);
+    const call = this.called(draft.id);
+    // A record that holds no words is kept on the phone, as any other, but not offered.
+    const change: Change = this.shown(stored)
+      ? { op: 'save', draft: stored }
+      : { op: 'remove', id: draft.id };
     const write = this.store.save(stored);
     this.writing.add(write);
     try {
       await write;
+    } catch (e) {
+      this.whenLate(e, draft.id, call, change);
+      throw e;
     } finally {
       this.writing.delete(write);
     }
-    // A record that holds no words is kept on the phone, as any other, but not offered.
-    this.change(
-      this.shown(stored) ? { op: 'save', draft: stored } : { op: 'remove', id: draft.id },
-    );
+    this.change(change);
   }
 
   async remove(id: string): Promise<void> {
     this.removedIds.add(id);
-    await this.store.remove(id);
+    const call = this.called(id);
+    try {
+      await this.store.remove(id);
+    } catch (e) {
+      this.whenLate(e, id, call, { op: 'remove', id });
+      throw e;
+    }
     this.change({ op: 'remove', id });
   }
 
+  private called(id: string): number {
+    this.calls += 1;
+    this.lastCall.set(id, this.calls);
+    return this.calls;
+  }
+
+  // A call that ran out of time may still land: the list follows it then, unless a later call
+  // for the same draft was made meanwhile.
+  private whenLate(e: unknown, id: string, call: number, change: Change): void {
+    if (!isNoAnswer(e)) return;
+    e.late.then(
+      () => {
+        if (this.lastCall.get(id) === call) this.change(change);
+      },
+      () => {},
+    );
+  }
+
   /**
-   * Removes every stored draft this model shows, one at a time; the first failure ends it.
+   * Removes every stored draft of this account (and of none), blank ones too, each under the id
+   * it is stored by, one at a time; the first failure ends it.
    * While it runs no phone write gets through, and writes already on their way are waited for
    * first; once it is done, no editor opened before it writes or removes those drafts again. So
    * a save still running cannot put a deleted note back.
@@ -223,7 +323,15 @@ export class DraftsModel extends Store<DraftsSnapshot> implements SessionDrafts 
     try {
       while (this.writing.size > 0) await Promise.allSettled([...this.writing]);
       const ids = new Set<string>();
-      for (const d of await this.store.list()) if (this.shown(d)) ids.add(d.id);
+      const stored =
+        this.store.records !== undefined
+          ? await this.store.records()
+          : (await this.store.list()).map((draft) => ({ key: draft.id, draft }));
+      for (const { key, draft } of stored) {
+        if (!this.owned(draft)) continue;
+        ids.add(key);
+        ids.add(draft.id);
+      }
       for (const d of this.list_) ids.add(d.id);
       for (const id of ids) {
         await this.remove(id);

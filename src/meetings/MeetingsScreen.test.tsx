@@ -244,6 +244,13 @@ describe('the body', () => {
     const card = screen.getByRole('region', { name: 'Next meeting' });
     expect(within(card).getByRole('heading')).toHaveTextContent('Webinar');
     expect(card).toHaveTextContent('From your Outlook calendar');
+    // The event may have a meeting that has not come yet: the list says it is still coming.
+    expect(screen.getByRole('status')).toHaveTextContent('Still getting your meetings…');
+  });
+
+  it('says nothing of loading once the meetings are in', () => {
+    show({ data: fixed(ready([upcoming]), okCalendar()) });
+    expect(screen.queryByText('Still getting your meetings…')).toBeNull();
   });
 
   it('keeps waiting on an empty list while the calendar still loads', () => {

@@ -41,6 +41,7 @@ import {
   loadingTexts,
   meetingsBody,
   meetingsErrorTexts,
+  meetingsStillLoadingText,
   openDraftName,
   openDraftText,
   outboxLine,
@@ -218,6 +219,15 @@ export function MeetingsScreen({
             )}
             {body.kind !== 'loading' && body.kind !== 'error' && (
               <CalendarNotice problem={body.notice} onRetry={reload} />
+            )}
+            {body.kind === 'list' && meetings.status === 'loading' && (
+              <p
+                role="status"
+                aria-live="polite"
+                className="text-(length:--font-size-14) text-(--color-text-secondary) wrap-anywhere"
+              >
+                {meetingsStillLoadingText}
+              </p>
             )}
             {body.kind === 'list' &&
               (when === 'upcoming' ? (

@@ -326,6 +326,9 @@ export const loadingTexts = {
   body: 'This usually takes a few seconds.',
 } as const;
 
+/** Above the calendar's events while the meetings have not come yet: an event may have one. */
+export const meetingsStillLoadingText = 'Still getting your meetings…';
+
 export const meetingsErrorTexts = {
   title: 'Your meetings did not load',
   what: 'your meetings',

@@ -2,6 +2,7 @@
 // and the App plugin.
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { limitedBridge } from './timeLimits';
 
 export type ListenerHandle = PluginListenerHandle;
 
@@ -34,13 +35,13 @@ const current = () => standIn ?? capacitorBridge;
  * The bridge the app listens to: the phone's own, or the stand-in that a browser preview
  * registers, so its back button, pause and resume reach the same listeners.
  */
-export const phoneBridge: PhoneBridge = {
+export const phoneBridge: PhoneBridge = limitedBridge({
   isNative: () => current().isNative(),
   onBackButton: (listener) => current().onBackButton(listener),
   onPause: (listener) => current().onPause(listener),
   onResume: (listener) => current().onResume(listener),
   minimise: () => current().minimise(),
-};
+});
 
 /** Puts a stand-in in the phone's place (null gives the phone back). */
 export function registerStandInBridge(bridge: PhoneBridge | null): void {

@@ -42,6 +42,8 @@ export type PluginAuthAnswer =
 
 export interface DraftListAnswer {
   drafts: string[];
+  /** The id each text is stored under, in the same order; a record's own `id` may differ. */
+  ids?: string[];
 }
 
 export interface DraftSaveOptions {

@@ -309,6 +309,11 @@ class Calls {
     return drafts as string[];
   }
 
+  /** The whole answer of draftList, its ids beside its texts. */
+  listAnswer(): Promise<unknown> {
+    return within('draftList', this.ms, () => this.p.draftList());
+  }
+
   save(id: string, draft: string): Promise<void> {
     return within(`draftSave ${id}`, this.ms, () => this.p.draftSave({ id, draft }));
   }
@@ -740,6 +745,31 @@ const definitions: CaseDef[] = [
       const kept = ['not json {', '', '{"v":2,"id":"x"}', 'null', draftText('ok', 'ok')];
       for (const [i, text] of kept.entries()) await c.save(`id-${i}`, text);
       sameTexts('draftList', await c.list(), kept);
+    },
+  },
+  {
+    group: 'drafts',
+    name: 'draftList names the id each text is stored under, in the same order',
+    run: async (c) => {
+      await c.start();
+      // A record whose own id is not the one it is stored under, as an older app may leave.
+      const stored: [string, string][] = [
+        ['kept-under', draftText('its-own-id', 'a')],
+        ['b', draftText('b', 'b')],
+      ];
+      for (const [id, text] of stored) await c.save(id, text);
+      const answer = await c.listAnswer();
+      const a = answer as { drafts?: unknown; ids?: unknown };
+      check(
+        Array.isArray(a.ids) && Array.isArray(a.drafts) && a.ids.length === a.drafts.length,
+        `draftList answered no ids beside its texts: ${show(answer)}`,
+      );
+      const pairs = (a.ids as unknown[]).map((id, i) => [id, (a.drafts as unknown[])[i]]);
+      const sorted = (l: unknown[][]) => l.map((p) => JSON.stringify(p)).sort();
+      check(
+        JSON.stringify(sorted(pairs)) === JSON.stringify(sorted(stored)),
+        `draftList paired ${show(pairs)}, not ${show(stored)}`,
+      );
     },
   },
   {

@@ -58,6 +58,7 @@ export function NoteEditor({ target, onBack, onDone, onReadFileNote }: NoteEdito
           onSaved: () => session.reloadAll(),
           onReadFileNote,
           keptNote: (meetingId) => keptNoteOf(session.cache, meetingId),
+          reloadLists: () => session.reloadAll(),
         },
         seams,
       ),

@@ -44,6 +44,13 @@ export type SaveEvent =
   /** Another editor's save of this phone reached the account. */
   | { type: 'accountMoved'; current: Source };
 
+/** A note for a calendar event waits for the meetings list: the account may have its meeting. */
+class MeetingsNotKnown extends Error {
+  constructor(readonly code: LoadErrorCode) {
+    super('the meetings list is not known yet');
+  }
+}
+
 export interface SaverInputs {
   api: Api;
   seams: Seams;
@@ -63,6 +70,8 @@ export interface SaverInputs {
   closed: () => boolean;
   /** The user typed in the last moments, so a conflict found on its own may wait. */
   typing: () => boolean;
+  /** Loads the meetings list again, after it failed. */
+  reloadLists?: () => void;
 }
 
 export class AccountSaver {
@@ -78,6 +87,10 @@ export class AccountSaver {
   /** When the pause ends: the timer set, firing before, waits on until then. */
   private pauseDue = 0;
   private pausedFor: PauseInputs;
+  /** The user asked to save the note emptied: that save is retried like any other. */
+  private emptiedOnPurpose = false;
+  /** The last save met a meetings list not known yet, and goes again once it is. */
+  private waitingForList = false;
 
   constructor(
     private readonly inputs: SaverInputs,
@@ -140,22 +153,28 @@ export class AccountSaver {
     const sentText = s.text;
     if (!s.dirty && s.base !== null) return true;
     // An emptied field reaches the account only when the user asks: a save that runs by itself
-    // (a retry, or a pause save that waited behind another) leaves the account's note alone.
-    if (blank(sentText) && !asked) return false;
+    // (a retry, or a pause save that waited behind another) leaves the account's note alone,
+    // unless it retries the very save the user asked for.
+    if (blank(sentText) && asked) this.emptiedOnPurpose = true;
+    else if (!blank(sentText)) this.emptiedOnPurpose = false;
+    if (blank(sentText) && !this.emptiedOnPurpose) return false;
     const choice = chooser.choices;
     // Once the user chose another meeting, or a later opening took the draft over, what this
     // save learns belongs to a session that is no longer shown: it ends without a word.
     const stale = () => chooser.choices !== choice || phone.superseded();
     if (!quiet) this.inputs.send({ type: 'saveStarted' });
+    // Each write answers within its limit, a write that runs out included, so "Saving…" waits
+    // on the phone for two limits at the most.
+    const writePhone = () => phone.write();
     try {
       if (s.meetingId === null) {
         // The phone copy comes first, before the meeting's create as before the note's write.
-        await phone.write();
+        await writePhone();
         if (stale() || !(await this.createMeeting(stale))) return false;
       }
       s.sent = recordSent(s.sent, sentText);
       this.inputs.saves?.sending(s.draftId, sentText);
-      await phone.write();
+      await writePhone();
       if (stale()) return false;
       const meetingId = s.meetingId;
       if (meetingId === null) throw new Error('no meeting');
@@ -202,6 +221,7 @@ export class AccountSaver {
       this.retryCount = 0;
       if (s.text === sentText) {
         s.dirty = false;
+        this.emptiedOnPurpose = false;
         this.inputs.changed();
         phone.clear();
       } else {
@@ -211,9 +231,29 @@ export class AccountSaver {
       this.reportSaved(result.source);
       return !s.dirty;
     } catch (e) {
-      if (!stale()) this.inputs.send({ type: 'saveFailed', failure: failureState(e) });
+      if (stale()) return false;
+      if (e instanceof MeetingsNotKnown) {
+        this.waitingForList = true;
+        // A list that failed loads again at a retry; one still loading is waited for.
+        if (chooser.meetingsUnknown !== 'loading') this.inputs.reloadLists?.();
+        this.inputs.send({ type: 'saveFailed', failure: { name: 'failed', code: e.code } });
+        return false;
+      }
+      this.inputs.send({ type: 'saveFailed', failure: failureState(e) });
       return false;
     }
+  }
+
+  /** Whether the user asked to save the note emptied and the account does not have it yet. */
+  deletionAsked(): boolean {
+    return this.emptiedOnPurpose && this.inputs.note.dirty && blank(this.inputs.note.text);
+  }
+
+  /** The meetings list changed: a save that waited for it goes now, once it is known. */
+  meetingsChanged(): void {
+    if (!this.waitingForList || this.inputs.chooser.meetingsUnknown !== undefined) return;
+    this.waitingForList = false;
+    if (this.inputs.note.state.name === 'failed') this.retry();
   }
 
   /** Another editor's save reached the account: maybe an earlier opening of this very note. */
@@ -260,6 +300,10 @@ export class AccountSaver {
       return true;
     }
     const event = chooser.chosenEvent(s);
+    const unknown = chooser.meetingsUnknown;
+    if (event !== null && unknown !== undefined) {
+      throw new MeetingsNotKnown(unknown === 'loading' ? 'other' : unknown);
+    }
     let fields: Pick<Meeting, 'title' | 'start' | 'minutes' | 'attendees' | 'calendarEventId'>;
     if (event !== null) {
       fields = {
@@ -369,7 +413,7 @@ export class AccountSaver {
     this.cancelRetry();
     const st = this.inputs.note.state;
     if (this.inputs.closed() || st.name !== 'failed') return;
-    if (blank(this.inputs.note.text)) {
+    if (blank(this.inputs.note.text) && !this.emptiedOnPurpose) {
       // Nothing to send yet: the same retry waits again for words.
       this.scheduleRetry(st.code);
       return;

@@ -43,3 +43,29 @@ describe('the pending ids of an adopted draft', () => {
     expect(ids.size).toBe(4000);
   });
 });
+
+describe('the base of an adopted draft', () => {
+  const source = (version: unknown) => ({
+    id: 's-1',
+    meetingId: 'm-1',
+    kind: 'manual_note',
+    version,
+    createdAt: '2025-05-07T09:05:00.000Z',
+    updatedAt: '2025-05-07T09:05:00.000Z',
+    text: 'in the account',
+  });
+
+  it.each([
+    ['a number', 7, true],
+    ['a text', 'v7', true],
+    // A version past 2^53, kept as its digits through the phone's copy, as JSON gives it back.
+    ['digits past 2^53', JSON.parse('{"digits":"9007199254740993"}'), true],
+    ['digits that are not a number', { digits: '12a' }, false],
+    ['an object of another shape', { digits: '1', more: 2 }, false],
+    ['none', null, false],
+  ])('takes a version that is %s: %s', (_name, version, taken) => {
+    const stored_ = stored({ id: 'd-1', meetingId: 'm-1', source: source(version) });
+    const base = adoptedFields(JSON.parse(JSON.stringify(stored_)), 'm-1', [], fresh()).base;
+    expect(base === null ? null : base.version).toEqual(taken ? version : null);
+  });
+});

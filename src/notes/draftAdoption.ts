@@ -4,7 +4,7 @@
 import type { Draft, PendingIds } from '../drafts/drafts';
 import { sentWithin } from '../drafts/sentTexts';
 import type { CalendarEvent } from '../server/calendar';
-import type { Meeting } from '../server/records';
+import { isVersion, type Meeting } from '../server/records';
 import { clientLater } from './clientChoice';
 import type { BaseSource } from './editorState';
 
@@ -14,7 +14,7 @@ export const isObject = (v: unknown): v is Record<string, unknown> =>
 
 function readBase(v: unknown): BaseSource | null {
   if (!isObject(v) || !isText(v.text)) return null;
-  if (!isText(v.version) && typeof v.version !== 'number') return null;
+  if (!isVersion(v.version)) return null;
   return v as unknown as BaseSource;
 }
 

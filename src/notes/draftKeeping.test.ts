@@ -90,16 +90,14 @@ describe('drafts of other accounts', () => {
     ]);
   });
 
-  it('"delete all" removes just the drafts it shows, and leaves the rest stored as they were', async () => {
+  it('"delete all" removes this account’s drafts, blank ones too, and leaves others’ as they were', async () => {
     const store = new HeldStore(stored);
     const before = new Map(store.stored);
     const model = await modelOver(store);
-    const shown = model.drafts.length;
     await model.removeAll();
     expect(model.drafts).toEqual([]);
-    expect(store.ids()).toEqual(['other', 'not-text', 'blank']);
+    expect(store.ids()).toEqual(['other', 'not-text']);
     for (const id of store.ids()) expect(store.stored.get(id)).toBe(before.get(id));
-    expect(before.size - store.stored.size).toBe(shown);
   });
 });
 

@@ -1369,7 +1369,7 @@ describe('leaving', () => {
     expect(t.calls.back).toBe(1);
   });
 
-  it('words typed during the leave wait are written to the phone before the editor closes', async () => {
+  it('words typed during the leave wait are written to the phone, then saved to the account', async () => {
     const t = open({ kind: 'new' });
     let answer!: () => void;
     t.api.gate = new Promise((r) => {
@@ -1379,10 +1379,14 @@ describe('leaving', () => {
     expect(t.guard.current?.()).toBe(false);
     await settle(10);
     t.editor.setText('first and more');
-    answer();
-    await settle(3000);
+    await settle(2000);
+    // The editor has gone; the words wait on the phone for the save behind the running one.
     expect(t.calls.back).toBe(1);
     expect(t.store.texts()).toEqual(['first and more']);
+    answer();
+    await settle(1000);
+    expect([...t.api.sources.values()].map((s) => s.text)).toEqual(['first and more']);
+    expect(t.store.texts()).toEqual([]);
   });
 
   it('asks before leaving when words typed during the wait cannot be written', async () => {

@@ -52,6 +52,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         if (this.disposed) return;
         if (meetings) this.followEventMeeting();
         this.changed();
+        if (meetings) this.saver.meetingsChanged();
       },
     });
     this.s = freshRecord(target, seams, openingStates[target.kind]);
@@ -84,6 +85,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
         saves: inputs.drafts.saves,
         closed: () => this.disposed,
         typing: () => this.typing.typing(),
+        ...(inputs.reloadLists === undefined ? {} : { reloadLists: inputs.reloadLists }),
       },
       this.pauseInputs(),
     );
@@ -95,6 +97,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       saver: this.saver,
       changed: () => this.changed(),
       onBack: () => inputs.onBack(),
+      deletionAsked: () => this.saver.deletionAsked(),
       closed: () => this.disposed,
     });
     this.opening = new NoteOpening({

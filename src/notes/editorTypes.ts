@@ -22,6 +22,8 @@ export interface NoteEditorInputs {
   onReadFileNote: (meetingId: string) => void;
   /** The meeting's note and file note as last loaded, for an opening without a network. */
   keptNote?: (meetingId: string) => KeptNote | null;
+  /** Loads the meetings and events again (a save waits for a meetings list that failed). */
+  reloadLists?: () => void;
 }
 
 export type KeepSide = 'phone' | 'computer';

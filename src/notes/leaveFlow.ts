@@ -20,6 +20,8 @@ export interface LeaveInputs {
   onBack: () => void;
   /** The editor has been disposed. */
   closed: () => boolean;
+  /** The user asked to save the note emptied and the account does not have it yet. */
+  deletionAsked?: () => boolean;
 }
 
 export class LeaveFlow {
@@ -29,12 +31,16 @@ export class LeaveFlow {
   closing = false;
   private leaving: Promise<void> | null = null;
   private installed: LeaveCheck | null = null;
+  /** Where the editor goes once left: back, or where the shell was asked to go instead. */
+  private goTo: (() => void) | null = null;
 
   constructor(private readonly inputs: LeaveInputs) {}
 
-  private readonly check = (): boolean => {
+  private readonly check = (then?: () => void): boolean => {
     const note = this.inputs.note;
-    if (!note.dirty || blank(note.text)) return true;
+    const deletion = this.inputs.deletionAsked?.() === true;
+    if (!note.dirty || (blank(note.text) && !deletion)) return true;
+    if (then !== undefined) this.goTo = then;
     void this.leaveEditor();
     return false;
   };
@@ -43,7 +49,7 @@ export class LeaveFlow {
   install(): void {
     if (this.closing || this.inputs.closed()) return;
     // A fresh check each time, so the shell can tell a renewed guard from a stale one.
-    const check: LeaveCheck = () => this.check();
+    const check: LeaveCheck = (then) => this.check(then);
     this.installed = check;
     this.inputs.guard.current = check;
   }
@@ -82,15 +88,24 @@ export class LeaveFlow {
       this.ask();
       return;
     }
-    const name = this.inputs.note.state.name;
+    const note = this.inputs.note;
+    const name = note.state.name;
+    const sent = note.text;
+    let saved = false;
     if (name === 'idle' || name === 'saved' || name === 'saving' || name === 'failed') {
       const save = saver.save({ quiet: true });
       let timer: TimerHandle | null = null;
       const waited = new Promise<void>((resolve) => {
         timer = seams.setTimeout(resolve, leaveWait);
       });
-      await Promise.race([save, waited]);
+      saved = await Promise.race([save, waited.then(() => false)]);
       if (timer !== null) seams.clearTimeout(timer);
+    }
+    // A deletion the user asked for is not on the phone: if the account does not have it yet,
+    // leaving would drop it without a word.
+    if (!saved && this.inputs.deletionAsked?.() === true) {
+      this.ask();
+      return;
     }
     // Words typed during the wait, or while a write was on its way, must be on the phone before
     // the screen goes; when the phone refuses them, the leave sheet asks, as for the first write.
@@ -98,6 +113,9 @@ export class LeaveFlow {
       this.ask();
       return;
     }
+    // They go to the account too: one more save, after the one running, which runs to its end
+    // once the editor has closed.
+    if (note.text !== sent && note.dirty && !blank(note.text)) void saver.save({ quiet: true });
     this.leaveNow();
   }
 
@@ -119,6 +137,7 @@ export class LeaveFlow {
 
   /** The user chose to stay after being asked. */
   keepWriting(): void {
+    this.stay();
     this.asking = false;
     this.inputs.changed();
   }
@@ -128,6 +147,14 @@ export class LeaveFlow {
     this.asking = false;
     this.close();
     this.inputs.changed();
-    this.inputs.onBack();
+    const then = this.goTo;
+    this.goTo = null;
+    if (then !== null) then();
+    else this.inputs.onBack();
+  }
+
+  /** The user chose to stay: a tab asked for meanwhile is no longer where the editor goes. */
+  private stay(): void {
+    this.goTo = null;
   }
 }

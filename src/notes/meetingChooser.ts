@@ -5,6 +5,7 @@
 import { draftForEvent, draftForMeeting } from '../drafts/draftLookup';
 import type { Draft } from '../drafts/drafts';
 import type { Seams, TimerHandle } from '../native/seams';
+import type { LoadErrorCode } from '../server/api';
 import type { CalendarEvent } from '../server/calendar';
 import { clientNames, type Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
@@ -19,6 +20,11 @@ const noClients: readonly string[] = [];
 export interface EditorLists {
   meetings: readonly Meeting[];
   events: readonly CalendarEvent[];
+  /**
+   * Why the meetings list is not known yet (still loading, or failed); absent once it is. Until
+   * then no meeting is made for a calendar event: the account may already hold one.
+   */
+  meetingsUnknown?: 'loading' | LoadErrorCode;
 }
 
 export interface MeetingOption {
@@ -96,6 +102,7 @@ export interface ChooserInputs {
 export class MeetingChooser {
   meetings: readonly Meeting[];
   events: readonly CalendarEvent[];
+  meetingsUnknown: 'loading' | LoadErrorCode | undefined;
   options: readonly MeetingOption[] = [];
   /** The time the options were built for: their "Today" is this time's day. */
   optionsAt = 0;
@@ -113,6 +120,7 @@ export class MeetingChooser {
     const lists = inputs.lists.getSnapshot();
     this.meetings = lists.meetings;
     this.events = lists.events;
+    this.meetingsUnknown = lists.meetingsUnknown;
     this.build();
   }
 
@@ -153,11 +161,12 @@ export class MeetingChooser {
   /** The loaded lists changed: the options rebuild only when a list did. */
   private listsChanged(): void {
     if (this.closed) return;
-    const { meetings, events } = this.inputs.lists.getSnapshot();
-    const meetingsChanged = meetings !== this.meetings;
+    const { meetings, events, meetingsUnknown } = this.inputs.lists.getSnapshot();
+    const meetingsChanged = meetings !== this.meetings || meetingsUnknown !== this.meetingsUnknown;
     if (!meetingsChanged && events === this.events) return;
     this.meetings = meetings;
     this.events = events;
+    this.meetingsUnknown = meetingsUnknown;
     this.build();
     this.inputs.onChange({ meetings: meetingsChanged });
   }

@@ -6,6 +6,7 @@
 import type { Draft } from '../drafts/drafts';
 import type { NoteSaves } from '../drafts/noteSaves';
 import type { Seams, TimerHandle } from '../native/seams';
+import { isNoAnswer } from '../native/timeLimits';
 import { blank, type NoteRecord, type PhoneCopyState } from './noteSession';
 import { sameInputs } from './sameInputs';
 
@@ -72,6 +73,8 @@ export class PhoneCopyWriter {
   private latest: Promise<boolean> = Promise.resolve(true);
   private armedFor: PhoneWriteInputs;
   private closed = false;
+  /** Turns whose write ran out of time, until their caller has heard. */
+  private readonly outOfTime = new Set<number>();
 
   constructor(
     private readonly inputs: PhoneCopyInputs,
@@ -151,6 +154,12 @@ export class PhoneCopyWriter {
     const mine = this.store(draft, turn);
     this.latest = mine;
     let ok = await mine;
+    // A write that ran out of time answers at once: the later ones are this writer's own
+    // retries, and waiting for them would hold a save or a leave past the write's limit.
+    if (!ok && this.outOfTime.has(turn)) {
+      this.outOfTime.delete(turn);
+      return false;
+    }
     for (let seen = turn; seen !== this.turns; ) {
       seen = this.turns;
       ok = await this.latest;
@@ -168,13 +177,31 @@ export class PhoneCopyWriter {
       this.retries = 0;
       this.inputs.changed();
       return true;
-    } catch {
+    } catch (e) {
+      // A write that ran out of time counts as refused; should it land later after all, the
+      // copy is held from then on, unless a newer write has been started since.
+      if (isNoAnswer(e)) {
+        this.outOfTime.add(turn);
+        e.late.then(
+          () => this.landedLate(draft, turn),
+          () => {},
+        );
+      }
       if (turn !== this.turns) return false;
       c.phoneWriteFailed = true;
       this.retry();
       this.inputs.changed();
       return false;
     }
+  }
+
+  private landedLate(draft: Draft, turn: number): void {
+    const c = this.copy;
+    if (turn !== this.turns || !c.phoneWriteFailed) return;
+    c.phoneText = draft.text;
+    c.phoneWriteFailed = false;
+    this.retries = 0;
+    this.inputs.changed();
   }
 
   // Nothing else may write the copy soon (a save can wait on a reply that never comes), so a

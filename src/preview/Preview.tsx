@@ -6,6 +6,7 @@ import {
   noKeptStore,
   type StoredText,
 } from '../native/keptStore';
+import type { LimitOptions } from '../native/timeLimits';
 import { addYearOfMeetings, lengthenTranscript } from '../sample/bulk';
 import { SampleFaults, withFaults } from '../sample/faults';
 import { createSamplePlugin } from '../sample/plugin';
@@ -22,6 +23,8 @@ export interface PreviewSetup {
   faults: SampleFaults;
   bridge: StandInBridge;
   panel: boolean;
+  /** The time limits of the phone's calls, kept for each restart. */
+  limits: LimitOptions;
 }
 
 /** One sample world for the page's life; signed in already when the address asks. */
@@ -40,12 +43,14 @@ export async function previewServices(options: PreviewOptions): Promise<PreviewS
   registerStandInBridge(bridge);
   // The preview keeps the session's answers in the browser's own storage, as the phone does.
   const kept = options.keep ? indexedDbKeptStore('tallowin-preview-cache') : undefined;
+  const limits = { scale: options.timeLimitScale };
   return {
-    services: sampleServicesOver(plugin, true, kept),
+    services: sampleServicesOver(plugin, true, kept, limits),
     kept,
     faults,
     bridge,
     panel: options.panel,
+    limits,
   };
 }
 
@@ -117,14 +122,17 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
       },
       restart: (options = {}) =>
         setRun((r) => ({
-          services: { ...sampleServicesOver(plugin, services.preview, kept), ...options },
+          services: {
+            ...sampleServicesOver(plugin, services.preview, kept, setup.limits),
+            ...options,
+          },
           count: r.count + 1,
         })),
     };
     return () => {
       delete window.tallowinPreview;
     };
-  }, [services, faults, bridge, kept]);
+  }, [services, faults, bridge, kept, setup.limits]);
 
   return (
     <>

@@ -99,6 +99,17 @@ export const faultGroups: { title: string; detail: string; rows: FaultRow[] }[] 
       row('Deleting notes takes a while', 'draftDelete', 'hold'),
     ],
   },
+  {
+    title: 'The phone stops answering',
+    detail:
+      'While on, those calls get no answer and the app gives up on each at its time limit. Turned off, a waiting call answers late.',
+    rows: [
+      row('Phone storage stops answering', 'silentStorage', 'hold'),
+      row('Requests stop answering', 'silentRequests', 'hold'),
+      row('Sign-in stops answering', 'silentSignIn', 'hold'),
+      row('The start stops answering', 'silentStart', 'hold'),
+    ],
+  },
 ];
 
 export interface PreviewPanelProps {

@@ -17,6 +17,18 @@ describe('the preview’s address', () => {
   });
 
   it.each([
+    ['', 1],
+    ['?limits=0.05', 0.05],
+    ['?limits=1', 1],
+    ['?limits=0', 1],
+    ['?limits=2', 1],
+    ['?limits=-0.5', 1],
+    ['?limits=soon', 1],
+  ])('%s holds the phone’s calls to %d times their limits', (search, scale) => {
+    expect(previewOptions(search).timeLimitScale).toBe(scale);
+  });
+
+  it.each([
     ['', false],
     ['?signedIn=1', true],
     ['?signedIn=0', false],

@@ -3,7 +3,9 @@
 // `?meetings=N` for N more past meetings over the last year, `?transcript=long` for a transcript
 // of 3,000 lines or `?transcript=N` for one of N lines, `?panel=0` to leave the preview's own
 // tools out of the page, `?keep=0` for a phone that keeps no copy of the answers (a failed load
-// then shows its error, as it would with nothing kept).
+// then shows its error, as it would with nothing kept), `?limits=F` to shorten every time limit
+// of the phone's calls to F times its length (above 0, at most 1), so a call that stops
+// answering is given up on sooner.
 import { previewLatencyMs } from '../sample/services';
 
 export interface PreviewOptions {
@@ -16,6 +18,8 @@ export interface PreviewOptions {
   panel: boolean;
   /** The phone keeps a copy of the session's answers in the browser's storage. */
   keep: boolean;
+  /** Every time limit of a phone call times this. */
+  timeLimitScale: number;
 }
 
 const maxLatencyMs = 60_000;
@@ -42,5 +46,16 @@ export function previewOptions(search: string): PreviewOptions {
       : Math.floor(wholeNumber(transcript, maxTranscriptLines) ?? 0);
   const panel = query.get('panel') !== '0';
   const keep = query.get('keep') !== '0';
-  return { latencyMs, signedIn, emptyWorld, extraMeetings, transcriptLines, panel, keep };
+  const limits = Number(query.get('limits') ?? '');
+  const timeLimitScale = Number.isFinite(limits) && limits > 0 && limits <= 1 ? limits : 1;
+  return {
+    latencyMs,
+    signedIn,
+    emptyWorld,
+    extraMeetings,
+    transcriptLines,
+    panel,
+    keep,
+    timeLimitScale,
+  };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../server/api';
 import { classifyError } from '../server/failures';
 import { jsonTextOf } from '../server/jsonText';
@@ -213,4 +213,42 @@ describe('the world, changed as on the computer', () => {
     expect(source && jsonTextOf(source, 'text')).not.toBeNull();
     expect(source?.text.split('\n')).toHaveLength(3000);
   });
+});
+
+describe('the phone stops answering', () => {
+  const calls = {
+    silentStorage: ['draftList', 'draftSave', 'draftRemove'],
+    silentRequests: ['apiRequest', 'graphGet'],
+    silentSignIn: ['current', 'signIn', 'signOut', 'authorizeApi'],
+    silentStart: ['buildInfo', 'configure', 'current'],
+  } as const;
+  const options: Record<string, unknown> = {
+    draftSave: { id: 'd', draft: '{}' },
+    draftRemove: { id: 'd' },
+    apiRequest: { method: 'GET', path: '/meetings' },
+    graphGet: { path: '/me/calendarView' },
+    configure: { clientId: 'c', graphScopes: [], apiScope: 's', apiBaseUrl: 'https://a.example' },
+  };
+
+  it.each(Object.entries(calls))(
+    '%s holds its calls until turned off, then they answer',
+    async (target, ops) => {
+      const { faults, plugin } = setUp();
+      faults.set(target as keyof typeof calls, 'hold');
+      const answered: string[] = [];
+      for (const op of ops) {
+        const call = (plugin as unknown as Record<string, (o?: unknown) => Promise<unknown>>)[op];
+        void call?.(options[op]).then(
+          () => answered.push(op),
+          () => answered.push(op),
+        );
+      }
+      await new Promise((r) => setTimeout(r, 20));
+      expect(answered).toEqual([]);
+      // The calls of the other kinds still answer.
+      if (target !== 'silentStorage') await plugin.draftList();
+      faults.clear(target as keyof typeof calls);
+      await vi.waitFor(() => expect([...answered].sort()).toEqual([...ops].sort()));
+    },
+  );
 });

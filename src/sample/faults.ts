@@ -29,6 +29,12 @@ export const faultChoices = {
   actionTick: ['version_conflict', 'unauthorized', 'needs_permission'],
   /** Deleting a draft from the phone's storage; `hold` gives no answer while on. */
   draftDelete: ['fails', 'hold'],
+  /** The phone stops answering while on: every call of the kind waits, and answers once off. */
+  silentStorage: ['hold'],
+  silentRequests: ['hold'],
+  silentSignIn: ['hold'],
+  /** The calls of the app's start: the build info, the settings, who is signed in. */
+  silentStart: ['hold'],
 } as const;
 
 export type FaultTarget = keyof typeof faultChoices;
@@ -44,7 +50,14 @@ export interface ArmedFault {
 export const sampleReference = 'AADSTS-7F3A22';
 
 /** Faults that hold their call until turned off are always on until then. */
-const holds = new Set(['meetingsList:hold', 'draftDelete:hold']);
+const holds = new Set([
+  'meetingsList:hold',
+  'draftDelete:hold',
+  'silentStorage:hold',
+  'silentRequests:hold',
+  'silentSignIn:hold',
+  'silentStart:hold',
+]);
 
 export class SampleFaults {
   private readonly armed = new Map<FaultTarget, ArmedFault>();
@@ -158,7 +171,10 @@ function segments(path: string): string[] {
 export function withFaults(plugin: SamplePlugin, faults: SampleFaults): SamplePlugin {
   const base: TallowinPlugin = plugin;
 
+  const silent = (target: FaultTarget) => faults.held(target, 'hold');
+
   async function apiRequest(request: ApiRequestOptions): Promise<PluginResponse> {
+    await silent('silentRequests');
     const s = segments(typeof request?.path === 'string' ? request.path : '');
     const isMeetingsList = request?.method === 'GET' && s.length === 1 && s[0] === 'meetings';
     if (isMeetingsList) await faults.held('meetingsList', 'hold');
@@ -205,17 +221,31 @@ export function withFaults(plugin: SamplePlugin, faults: SampleFaults): SamplePl
     ...plugin,
     apiRequest,
 
+    async buildInfo() {
+      await silent('silentStart');
+      return base.buildInfo();
+    },
+
+    async configure(settings) {
+      await silent('silentStart');
+      return base.configure(settings);
+    },
+
     async graphGet(request) {
+      await silent('silentRequests');
       const choice = faults.take('calendar') as FaultChoice<'calendar'> | null;
       return choice === null ? base.graphGet(request) : calendarAnswers[choice];
     },
 
     async current() {
+      await silent('silentStart');
+      await silent('silentSignIn');
       if (faults.take('opening') !== null) throw new Error('the phone did not answer');
       return base.current();
     },
 
     async signIn() {
+      await silent('silentSignIn');
       const choice = faults.take('signIn');
       if (choice === null) return base.signIn();
       // A code the app does not know reads as `unknown`.
@@ -223,18 +253,31 @@ export function withFaults(plugin: SamplePlugin, faults: SampleFaults): SamplePl
     },
 
     async signOut() {
+      await silent('silentSignIn');
       if (faults.take('signOut') !== null) return authError(faults, 'unknown');
       return base.signOut();
     },
 
     async authorizeApi() {
+      await silent('silentSignIn');
       const choice = faults.take('connect');
       if (choice === 'wrong_account') return { status: 'error', code: 'wrong_account' };
       if (choice === 'not_given') return { status: 'signed_out' };
       return base.authorizeApi();
     },
 
+    async draftList() {
+      await silent('silentStorage');
+      return base.draftList();
+    },
+
+    async draftSave(save) {
+      await silent('silentStorage');
+      return base.draftSave(save);
+    },
+
     async draftRemove(remove) {
+      await silent('silentStorage');
       await faults.held('draftDelete', 'hold');
       if (faults.take('draftDelete') === 'fails') throw new Error('the phone’s storage failed');
       return base.draftRemove(remove);

@@ -206,7 +206,7 @@ export function createSamplePlugin(options: SamplePluginOptions = {}): SamplePlu
     },
 
     async draftList() {
-      return { drafts: [...drafts.values()] };
+      return { drafts: [...drafts.values()], ids: [...drafts.keys()] };
     },
 
     async draftSave(save: DraftSaveOptions) {

@@ -1,6 +1,7 @@
 // The services bundle over the sample world: the app's own clients, unchanged, on the stand-in.
 import { DraftStore } from '../drafts/drafts';
 import type { KeptStore } from '../native/keptStore';
+import { type LimitOptions, withTimeLimits } from '../native/timeLimits';
 import { LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';
@@ -38,10 +39,13 @@ export function createSampleServices(options: SampleServicesOptions): SampleServ
  * storage, the sign-in and the account (the world) stay as they were.
  */
 export function sampleServicesOver(
-  plugin: SamplePlugin,
+  sample: SamplePlugin,
   preview: boolean,
   kept?: KeptStore,
+  limits: LimitOptions = {},
 ): SampleServices {
+  // The app's side holds every call to its limit, as on the phone.
+  const plugin = withTimeLimits(sample, limits);
   return {
     ...(kept === undefined ? {} : { kept }),
     auth: new AuthService(plugin),
@@ -49,8 +53,8 @@ export function sampleServicesOver(
     calendar: new CalendarReader(plugin),
     connect: connectApi(plugin),
     drafts: new DraftStore(plugin),
-    sampleControls: plugin.controls,
+    sampleControls: sample.controls,
     preview,
-    samplePlugin: plugin,
+    samplePlugin: sample,
   };
 }

@@ -106,6 +106,10 @@ function expected(shape: Shape, v: unknown): unknown {
     case 'text':
       return typeof v === 'string' ? v : BAD;
     case 'version':
+      // An integer past 2^53 is kept as the digits the answer wrote, never rounded.
+      if (typeof v === 'number' && /^-?\d+$/.test(String(v)) && !Number.isSafeInteger(v)) {
+        return { digits: String(v) };
+      }
       return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : BAD;
     case 'oneOf':
       return typeof v === 'string' && shape.values.includes(v) ? v : BAD;

@@ -281,8 +281,6 @@ describe('path segments', () => {
     ['letters, digits and the unreserved marks', "aZ09-_.!~*'()", "aZ09-_.!~*'()"],
     ['a space', 'm 1', 'm%201'],
     ['a slash', 'a/b', 'a%2Fb'],
-    ['a single full stop', '.', '%2E'],
-    ['two full stops', '..', '%2E%2E'],
     ['three full stops, which cannot climb', '...', '...'],
     ['full stops inside an id', '../x', '..%2Fx'],
     ['query and fragment marks', '?a#b', '%3Fa%23b'],
@@ -292,30 +290,68 @@ describe('path segments', () => {
     ['non-ASCII, as UTF-8 bytes in upper-case hex', 'Ōtaki', '%C5%8Ctaki'],
     ['a character outside the BMP', '📝', '%F0%9F%93%9D'],
     ['a lone surrogate, as the replacement character', 'a\uD800b', 'a%EF%BF%BDb'],
+    ['an escaped step up, which stays text', '%2e%2E', '%252e%252E'],
+    ['a step up behind a backslash', '\\..', '%5C..'],
   ])('%s', async (_name, id, encoded) => {
     const plugin = answering(ok(source));
     await new LiveApi(plugin).getSource(id);
-    expect(plugin.calls[0]?.options).toMatchObject({ path: `/meetings/${encoded}/source` });
+    const path = `/meetings/${encoded}/source`;
+    expect(plugin.calls[0]?.options).toMatchObject({ path });
+    // Read as the phone's URL parser reads it, the id is still the one segment it was.
+    const parsed = new URL(`https://backend.example/v1${path}`).pathname.split('/');
+    expect(parsed).toHaveLength(5);
+    const wellFormed = new TextDecoder().decode(new TextEncoder().encode(id));
+    expect(decodeURIComponent(parsed[3] as string)).toBe(wellFormed);
   });
+
+  it.each([
+    ['empty', ''],
+    ['a single full stop', '.'],
+    ['two full stops', '..'],
+  ])(
+    'refuses an id that is %s before any request, on every call that names one',
+    async (_name, id) => {
+      const plugin = answering();
+      const api = new LiveApi(plugin);
+      const calls: Promise<unknown>[] = [
+        api.getSource(id),
+        api.getFileNote(id),
+        api.getFileNoteJob(id),
+        api.createSource(id, { id: 'n-1', text: 'words' }),
+        api.updateSource(id, 1, 'words'),
+        api.changeClient({ ...meeting, id }, { type: 'internal', clientName: null }),
+        api.updateAction(id, 'a-1', 1, 'open'),
+        api.updateAction('m-1', id, 1, 'open'),
+      ];
+      if (id === '') {
+        const fields = { id, title: 'Catch-up', start: '2026-03-02T21:00:00.000Z', minutes: null };
+        const rest = { attendees: [], calendarEventId: null, type: 'internal', clientName: null };
+        calls.push(api.createMeeting({ ...fields, ...rest } as NewMeeting));
+      }
+      for (const call of calls)
+        await expect(call).rejects.toMatchObject({ code: 'invalid_request' });
+      expect(plugin.calls).toEqual([]);
+    },
+  );
 
   it('encodes both ids of updateAction, and the id of changeClient', async () => {
     const plugin = answering(ok(action), ok(meeting));
     const api = new LiveApi(plugin);
     await api.updateAction('m 1', 'a/1', 2, 'open');
-    await api.changeClient({ ...meeting, id: '..' }, { type: 'client', clientName: null });
+    await api.changeClient({ ...meeting, id: '..x' }, { type: 'client', clientName: null });
     expect(plugin.calls.map((c) => (c.options as { path: string }).path)).toEqual([
       '/meetings/m%201/actions/a%2F1',
-      '/meetings/%2E%2E',
+      '/meetings/..x',
     ]);
   });
 
-  it('agrees with encodeURIComponent on every well-formed text but "." and ".."', () => {
+  it('agrees with encodeURIComponent on every well-formed text but "", "." and ".."', () => {
     fc.assert(
       // Any text, and texts of the characters left as they are (UUIDs among them).
       fc.property(
         fc.oneof(fc.string({ unit: 'binary' }), fc.stringMatching(/^[\w\-.!~*'()]*$/)),
         (id) => {
-          fc.pre(id !== '.' && id !== '..');
+          fc.pre(id !== '' && id !== '.' && id !== '..');
           expect(encodeSegment(id)).toBe(encodeURIComponent(id));
         },
       ),
@@ -618,5 +654,59 @@ describe('classifyError', () => {
   ])('end to end: %s', async (_name, response, code) => {
     const error = await failureOf(new LiveApi(answering(response)).listActions());
     expect(classifyError(error)).toEqual({ status: 'error', code });
+  });
+});
+
+describe('version numbers past 2^53', () => {
+  const big = '9007199254740993';
+  // The answer as the backend writes it: the digits, not a rounded double.
+  const withBigVersion = (record: object, digits = big) =>
+    JSON.stringify(record).replace(/"version":("[^"]*"|\d+)/, `"version":${digits}`);
+
+  it.each([
+    ['a note, then its update', big],
+    ['a negative one', `-${big}`],
+    ['one of forty digits', '1234567890123456789012345678901234567890'],
+  ])('%s is sent back exactly as it came', async (_name, digits) => {
+    const plugin = answering({ status: 200, body: withBigVersion(source, digits) }, ok(source));
+    const api = new LiveApi(plugin);
+    const got = await api.getSource('m-1');
+    expect(got?.version).toEqual({ digits });
+    await api.updateSource('m-1', got?.version ?? 0, 'new words');
+    expect(plugin.calls[1]?.options).toMatchObject({
+      body: `{"version":${digits},"text":"new words"}`,
+    });
+  });
+
+  it('reads them in a list, in a conflict’s current record, and in a long source', async () => {
+    const list = `[${withBigVersion(meeting)}]`;
+    const conflict = `{"error":{"code":"version_conflict"},"current":${withBigVersion(source)}}`;
+    const long = { ...source, text: 'x'.repeat(300 * 1024) };
+    const plugin = answering(
+      { status: 200, body: list },
+      { status: 409, body: conflict },
+      { status: 200, body: withBigVersion(long) },
+    );
+    const api = new LiveApi(plugin);
+    expect((await api.listMeetings())[0]?.version).toEqual({ digits: big });
+    const e = await failureOf(api.updateSource('m-1', 1, 'mine'));
+    expect((e.current as { version: unknown }).version).toEqual({ digits: big });
+    const read = await api.getSource('m-1');
+    expect(read?.version).toEqual({ digits: big });
+    expect(read?.text).toHaveLength(300 * 1024);
+  });
+
+  it('leaves texts holding digits or U+0000 as they were, and other numbers as numbers', async () => {
+    const record = {
+      ...source,
+      text: `"version":${big} \u0000\u0000 ${big}`,
+      createdAt: '\u0000\u00000',
+    };
+    const body = withBigVersion(record).replace('"kind"', `"extra":${big},"kind"`);
+    const plugin = answering({ status: 200, body });
+    const got = await new LiveApi(plugin).getSource('m-1');
+    expect(got?.text).toBe(record.text);
+    expect(got?.createdAt).toBe(record.createdAt);
+    expect(got?.version).toEqual({ digits: big });
   });
 });

@@ -1,6 +1,8 @@
 // The backend client. Only ApiError ever comes out of an Api operation, and no server text travels:
 // only the code and the server's current record.
 import type { HttpMethod, TallowinPlugin } from '../native/plugin';
+import { isNoAnswer } from '../native/timeLimits';
+import { bodyText, mayHoldLongNumbers } from './longNumbers';
 import {
   type Action,
   type ActionStatus,
@@ -92,10 +94,15 @@ const unreserved = /[A-Za-z0-9\-_.!~*'()]/;
 /** A segment of these alone is its own encoding: ids made as UUIDs are, and every call has one. */
 const plainSegment = /^[A-Za-z0-9\-_.!~*'()]*$/;
 
-/** One path segment, as a URI component; "." and ".." are escaped so an id never climbs the path. */
+/**
+ * One path segment, as a URI component. An id that cannot stay one segment is refused before any
+ * request: an empty one, and "." and "..", which a URL parser takes as a step in the path however
+ * they are escaped ("%2E%2E" included), so no writing of them reaches the record they name.
+ */
 export function encodeSegment(id: string): string {
-  if (id === '.') return '%2E';
-  if (id === '..') return '%2E%2E';
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') {
+    throw new ApiError('invalid_request');
+  }
   if (plainSegment.test(id)) return id;
   let out = '';
   // TextEncoder writes a lone surrogate as U+FFFD rather than throwing, as encodeURIComponent would.
@@ -155,11 +162,11 @@ export class LiveApi implements Api {
     this.writes.made += write;
     this.writes.open += write;
     try {
-      const options =
-        body === null ? { method, path } : { method, path, body: JSON.stringify(body) };
+      const options = body === null ? { method, path } : { method, path, body: bodyText(body) };
       response = await this.plugin.apiRequest(options);
-    } catch {
-      response = { status: 0, error: 'unknown' };
+    } catch (e) {
+      // A request the phone never answered is as one that timed out: offline, so it is retried.
+      response = { status: 0, error: isNoAnswer(e) ? 'offline' : 'unknown' };
     } finally {
       this.writes.open -= write;
     }
@@ -175,11 +182,17 @@ export class LiveApi implements Api {
     let parsed: unknown = null;
     if (typeof response.body === 'string' && response.body !== '') {
       try {
+        const text = response.body;
         // Only an answer as long as a long text reads it apart, with the reader of such texts.
-        parsed =
-          longTexts.length > 0 && response.body.length >= longText
-            ? (await import('./jsonText')).parseKeepingLongTexts(response.body, longTexts, longText)
-            : JSON.parse(response.body);
+        const reader =
+          longTexts.length > 0 && text.length >= longText
+            ? (await import('./jsonText')).parseKeepingLongTexts
+            : null;
+        const parse = reader === null ? JSON.parse : (t: string) => reader(t, longTexts, longText);
+        // Only one with sixteen digits in a row can hold a version that a double cannot.
+        parsed = mayHoldLongNumbers(text)
+          ? (await import('./longNumberText')).parseKeepingVersions(text, parse)
+          : parse(text);
       } catch {
         fail('server');
       }
@@ -241,7 +254,8 @@ export class LiveApi implements Api {
     return this.call('GET', '/meetings', null, (v) => readList(v, readMeeting));
   }
 
-  createMeeting(fields: NewMeeting): Promise<Meeting> {
+  async createMeeting(fields: NewMeeting): Promise<Meeting> {
+    if (typeof fields.id !== 'string' || fields.id === '') fail('invalid_request');
     const body = {
       id: fields.id,
       title: fields.title,
@@ -256,7 +270,8 @@ export class LiveApi implements Api {
     return this.call('POST', '/meetings', body, readMeeting, readMeeting);
   }
 
-  changeClient(meeting: Meeting, choice: ClientChoice): Promise<Meeting> {
+  // Async, so an id refused before any request fails the call rather than throwing.
+  async changeClient(meeting: Meeting, choice: ClientChoice): Promise<Meeting> {
     const body = {
       version: meeting.version,
       title: meeting.title,
@@ -277,7 +292,7 @@ export class LiveApi implements Api {
     );
   }
 
-  getSource(meetingId: string): Promise<Source | null> {
+  async getSource(meetingId: string): Promise<Source | null> {
     return this.getOrNone(
       `/meetings/${encodeSegment(meetingId)}/source`,
       readSource,
@@ -285,7 +300,7 @@ export class LiveApi implements Api {
     );
   }
 
-  createSource(meetingId: string, note: { id: string; text: string }): Promise<Source> {
+  async createSource(meetingId: string, note: { id: string; text: string }): Promise<Source> {
     const body = { id: note.id, kind: 'manual_note', text: note.text };
     return this.call(
       'POST',
@@ -296,7 +311,7 @@ export class LiveApi implements Api {
     );
   }
 
-  updateSource(meetingId: string, version: Version, text: string): Promise<Source> {
+  async updateSource(meetingId: string, version: Version, text: string): Promise<Source> {
     const body = { version, text };
     return this.call(
       'PUT',
@@ -308,14 +323,20 @@ export class LiveApi implements Api {
   }
 
   // The file note's readers come with its screen's file; a failed read of them is the server's.
-  getFileNote(meetingId: string): Promise<FileNote | null> {
-    const read = fileNoteReaders().then((r) => r.readFileNote);
-    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note`, read);
+  async getFileNote(meetingId: string): Promise<FileNote | null> {
+    const path = `/meetings/${encodeSegment(meetingId)}/file-note`;
+    return this.getOrNone(
+      path,
+      fileNoteReaders().then((r) => r.readFileNote),
+    );
   }
 
-  getFileNoteJob(meetingId: string): Promise<FileNoteJob | null> {
-    const read = fileNoteReaders().then((r) => r.readFileNoteJob);
-    return this.getOrNone(`/meetings/${encodeSegment(meetingId)}/file-note/job`, read);
+  async getFileNoteJob(meetingId: string): Promise<FileNoteJob | null> {
+    const path = `/meetings/${encodeSegment(meetingId)}/file-note/job`;
+    return this.getOrNone(
+      path,
+      fileNoteReaders().then((r) => r.readFileNoteJob),
+    );
   }
 
   listActions(status?: ActionStatus): Promise<Action[]> {
@@ -323,7 +344,7 @@ export class LiveApi implements Api {
     return this.call('GET', path, null, (v) => readList(v, readAction));
   }
 
-  updateAction(
+  async updateAction(
     meetingId: string,
     actionId: string,
     version: Version,

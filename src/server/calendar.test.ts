@@ -306,3 +306,63 @@ describe('CalendarReader.events', () => {
     expect(paths).toEqual([]);
   });
 });
+
+describe('CalendarReader pages', () => {
+  const root = 'https://graph.microsoft.com/v1.0';
+  const linkTo = (n: number) => `${root}/me/calendarView?$skiptoken=page${n}`;
+  // Page n holds one event a day, and names page n + 1 until `last`.
+  const pages = (last: number, link: (n: number) => unknown = linkTo) =>
+    graphPlugin(async (path) => {
+      const n = path.startsWith('/me/calendarView?$skiptoken=page')
+        ? Number(path.slice('/me/calendarView?$skiptoken=page'.length))
+        : 1;
+      const start = { dateTime: `2025-05-${String(n).padStart(2, '0')}T01:00:00Z` };
+      const page: Record<string, unknown> = { value: [graphEvent({ id: `e${n}`, start })] };
+      if (n < last) page['@odata.nextLink'] = link(n + 1);
+      return { status: 200, body: JSON.stringify(page) };
+    });
+
+  it('reads every page of the window through Graph’s next link, in order', async () => {
+    const { plugin, paths } = pages(3);
+    const result = await new CalendarReader(plugin).events(may1, may22);
+    expect(paths).toEqual([
+      calendarViewPath(may1, may22),
+      '/me/calendarView?$skiptoken=page2',
+      '/me/calendarView?$skiptoken=page3',
+    ]);
+    expect(result.status === 'ok' && result.events.map((e) => e.id)).toEqual(['e1', 'e2', 'e3']);
+  });
+
+  it('reads at most ten pages, and answers their events', async () => {
+    const { plugin, paths } = pages(30);
+    const result = await new CalendarReader(plugin).events(may1, may22);
+    expect(paths).toHaveLength(10);
+    expect(result.status === 'ok' && result.events).toHaveLength(10);
+  });
+
+  it.each<[string, unknown]>([
+    ['another host', 'https://elsewhere.example/v1.0/me/calendarView?page=2'],
+    ['Graph’s beta root', 'https://graph.microsoft.com/beta/me/calendarView'],
+    ['a host that starts like Graph’s', 'https://graph.microsoft.com.elsewhere.example/v1.0/x'],
+    ['a root without its slash', `${root}@elsewhere.example/x`],
+    ['plain http', 'http://graph.microsoft.com/v1.0/me/calendarView'],
+    ['a space', `${root}/me/calendarView?a= b`],
+    ['a fragment', `${root}/me/calendarView#x`],
+    ['no text', 42],
+  ])('follows no next link to %s, and answers error', async (_name, link) => {
+    const { plugin, paths } = pages(2, () => link);
+    const result = await new CalendarReader(plugin).events(may1, may22);
+    expect(result).toEqual({ status: 'error' });
+    expect(paths).toHaveLength(1);
+  });
+
+  it('answers a later page’s failure, not half a window', async () => {
+    let n = 0;
+    const { plugin } = graphPlugin(async () => {
+      n += 1;
+      if (n === 2) return { status: 0, error: 'offline' };
+      return { status: 200, body: JSON.stringify({ value: [], '@odata.nextLink': linkTo(2) }) };
+    });
+    expect(await new CalendarReader(plugin).events(may1, may22)).toEqual({ status: 'offline' });
+  });
+});

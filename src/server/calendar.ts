@@ -1,6 +1,8 @@
-// The calendar reader: one page of the user's Outlook calendar view through the plugin's
-// graphGet, turned into the app's own events. It never throws; every outcome is a result.
+// The calendar reader: the user's Outlook calendar view through the plugin's graphGet, every
+// page of the window, turned into the app's own events. It never throws; every outcome is a
+// result.
 import type { PluginResponse, TallowinPlugin } from '../native/plugin';
+import { isNoAnswer } from '../native/timeLimits';
 
 export interface CalendarEvent {
   id: string;
@@ -30,8 +32,14 @@ export const providerNames: Readonly<Record<string, string>> = Object.freeze({
   skypeForConsumer: 'Skype',
 });
 
-/** Graph answers one page only; later pages are never asked for. */
+/** Events Graph is asked for per page. */
 export const pageSize = 100;
+
+/** Pages read at most for one window; the events of the pages read are answered. */
+export const mostPages = 10;
+
+/** The Graph root the plugin puts before every path; a next page is followed only on it. */
+export const graphRoot = 'https://graph.microsoft.com/v1.0';
 
 const selectedFields =
   'id,subject,start,end,isAllDay,isCancelled,location,isOnlineMeeting,onlineMeetingProvider,attendees';
@@ -191,7 +199,18 @@ export function readEvents(value: unknown): CalendarEvent[] | null {
   return events.slice(0, pageSize);
 }
 
-function resultOf(response: PluginResponse): CalendarResult {
+type PageResult = { status: 'page'; events: CalendarEvent[]; next: string | null } | CalendarResult;
+
+/** The path of Graph's next page on its own root, or null when the link is anything else. */
+export function nextPagePath(link: unknown): string | null {
+  if (typeof link !== 'string' || !link.startsWith(`${graphRoot}/`)) return null;
+  const path = link.slice(graphRoot.length);
+  // As the plugin requires of a path: no space, control character or fragment.
+  if (/[\s#]/.test(path) || /\p{Cc}/u.test(path)) return null;
+  return path;
+}
+
+function resultOf(response: PluginResponse): PageResult {
   const { status, body, error } = response;
   if (status === 200) {
     let parsed: unknown = {};
@@ -206,7 +225,12 @@ function resultOf(response: PluginResponse): CalendarResult {
     }
     if (!isObj(parsed)) return { status: 'error' };
     const events = readEvents(parsed.value);
-    return events === null ? { status: 'error' } : { status: 'ok', events };
+    if (events === null) return { status: 'error' };
+    const link = parsed['@odata.nextLink'];
+    if (absent(link)) return { status: 'page', events, next: null };
+    const next = nextPagePath(link);
+    // A next page anywhere but on Graph's own root is not asked for: the answer is not Graph's.
+    return next === null ? { status: 'error' } : { status: 'page', events, next };
   }
   if (status === 401 || status === 403 || error === 'interaction_required') {
     return { status: 'denied' };
@@ -225,11 +249,22 @@ export class CalendarReader {
     } catch {
       return { status: 'error' };
     }
+    const events: CalendarEvent[] = [];
+    for (let page = 1; ; page += 1) {
+      const result = await this.page(path);
+      if (result.status !== 'page') return result;
+      events.push(...result.events);
+      if (result.next === null || page === mostPages) return { status: 'ok', events };
+      path = result.next;
+    }
+  }
+
+  private async page(path: string): Promise<PageResult> {
     let response: unknown;
     try {
       response = await this.plugin.graphGet({ path });
-    } catch {
-      response = { status: 0, error: 'unknown' };
+    } catch (e) {
+      response = { status: 0, error: isNoAnswer(e) ? 'offline' : 'unknown' };
     }
     if (!isObj(response)) return { status: 'error' };
     return resultOf(response as unknown as PluginResponse);

@@ -1,8 +1,9 @@
 // The backend's records as they travel, and readers that check an answer's shape.
 import { jsonTextOf, keepJsonText } from './keptTexts';
+import { isLongNumber, type LongNumber } from './longNumbers';
 
-/** The server's version of a record: only ever sent back, never computed with. */
-export type Version = string | number;
+/** The server's version of a record: only ever sent back, never computed with, and exactly so. */
+export type Version = string | number | LongNumber;
 
 export type MeetingType = 'client' | 'internal';
 
@@ -171,8 +172,8 @@ export function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 export const isText = (v: unknown): v is string => typeof v === 'string';
-const isVersion = (v: unknown): v is Version =>
-  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+export const isVersion = (v: unknown): v is Version =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) || isLongNumber(v);
 
 export function textOrNull(o: Obj, key: string): string | null | undefined {
   const v = o[key];

@@ -10,7 +10,11 @@ export type NoteTarget =
   | { kind: 'draft'; draft: Draft }
   | { kind: 'new' };
 
-export type LeaveCheck = () => boolean;
+/**
+ * True when the screen may go now; false when it leaves by itself, once ready, to `then` when
+ * given (a tab chosen) or back.
+ */
+export type LeaveCheck = (then?: () => void) => boolean;
 
 /** The session's leave-guard slot: the screen on top puts its check here. */
 export interface LeaveGuard {

@@ -152,6 +152,38 @@ describe('the session', () => {
     expect(routes(shell)).toHaveLength(1);
   });
 
+  it.each<[string, (shell: Session) => void, Route[]]>([
+    ['a tab chosen', (shell) => shell.chooseTab('actions'), [{ name: 'tab', tab: 'actions' }]],
+    [
+      'a screen pushed from the editor',
+      (shell) => shell.leaveTo(() => shell.push({ name: 'fileNote', meetingId: 'm1' })),
+      [
+        { name: 'tab', tab: 'meetings' },
+        { name: 'note', target: { kind: 'new' } },
+        { name: 'fileNote', meetingId: 'm1' },
+      ],
+    ],
+  ])(
+    '%s asks the leave guard as Back does, and goes on when the screen lets go',
+    (_, go, after) => {
+      const { shell } = shellOver();
+      shell.push({ name: 'note', target: { kind: 'new' } });
+      let letGo: (() => void) | undefined;
+      shell.leaveGuard.current = (then) => {
+        letGo = then;
+        return false;
+      };
+      go(shell);
+      expect(routes(shell)).toEqual([
+        { name: 'tab', tab: 'meetings' },
+        { name: 'note', target: { kind: 'new' } },
+      ]);
+      shell.leaveGuard.current = null;
+      letGo?.();
+      expect(routes(shell)).toEqual(after);
+    },
+  );
+
   describe('the done step', () => {
     const note: Route = { name: 'note', target: { kind: 'new' } };
     it.each<[string, Route[], string | null, Route[]]>([

@@ -133,6 +133,8 @@ const noMeetings: readonly Meeting[] = Object.freeze([]);
 export interface LoadedLists {
   meetings: readonly Meeting[];
   events: readonly CalendarEvent[];
+  /** Why the meetings list is not known yet; absent once it has loaded. */
+  meetingsUnknown?: 'loading' | LoadErrorCode;
 }
 
 /** The keys of the data every screen may share. */
@@ -253,8 +255,26 @@ export class Session extends Store<SessionSnapshot> {
         }
         const meetings = knownMeetings;
         const events = knownEvents;
-        if (lists === null || lists.meetings !== meetings || lists.events !== events) {
-          lists = { meetings, events };
+        // Only an answer of this session says which meetings the account has now: the phone's
+        // copy, or one kept under a failed load, may lack one made since for an event.
+        const unknown =
+          meetingsState.status === 'ready'
+            ? meetingsState.kept === undefined
+              ? undefined
+              : (meetingsState.kept.failed ?? 'loading')
+            : meetingsState.status === 'error'
+              ? meetingsState.code
+              : 'loading';
+        if (
+          lists === null ||
+          lists.meetings !== meetings ||
+          lists.events !== events ||
+          lists.meetingsUnknown !== unknown
+        ) {
+          lists =
+            unknown === undefined
+              ? { meetings, events }
+              : { meetings, events, meetingsUnknown: unknown };
         }
         return lists;
       },
@@ -441,6 +461,21 @@ export class Session extends Store<SessionSnapshot> {
 
   /** The tab alone, reloaded; also for the tab already shown, which goes back to its first screen. */
   chooseTab(tab: Tab): void {
+    this.leaveTo(() => this.showTab(tab));
+  }
+
+  /**
+   * Goes on from the screen on top once its check lets it go, as Back does: it may have words
+   * still to keep, and then goes on by itself once they are kept, or once the user says so.
+   */
+  leaveTo(go: () => void): void {
+    const check = this.leaveGuard.current;
+    if (check !== null && !check(go)) return;
+    go();
+  }
+
+  private showTab(tab: Tab): void {
+    if (this.disposed) return;
     this.leaveGuard.current = null;
     this.setStack([this.entry({ name: 'tab', tab })]);
     if (tab === 'meetings') void this.reloadMeetings();

@@ -570,3 +570,71 @@ describe('the sample data tests', () => {
     expect(screen.getByRole('button', { name: 'Review' })).toBeInTheDocument();
   });
 });
+
+describe('the sign-out sheet when the phone stops answering', () => {
+  async function withSilentStorage(op: 'draftList' | 'draftRemove') {
+    const services = createSampleServices({ preview: false });
+    const model = new DraftsModel(services.drafts);
+    model.start();
+    await model.loaded;
+    await model.save(draft('a'));
+    await model.save(draft('b'));
+    (services.samplePlugin as unknown as Record<string, unknown>)[op] = () => new Promise(() => {});
+    const onSignOut = vi.fn(async () => {});
+    const { session } = sessionFor(props({ drafts: model, onSignOut }));
+    renderInSession(<SettingsScreen />, session);
+    return { services, onSignOut };
+  }
+
+  it.each([
+    ['reading the notes', 'draftList', 10_000],
+    ['deleting a note', 'draftRemove', 5000],
+  ] as const)(
+    'fails with its text when %s never answers, and can be closed',
+    async (_name, op, limit) => {
+      const { onSignOut } = await withSilentStorage(op);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Delete notes and sign out' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Delete and sign out' }));
+        await act(() => vi.advanceTimersByTimeAsync(limit));
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(within(sheet()).getByRole('alert')).toHaveTextContent(
+        'The notes could not be deleted. You are still signed in.',
+      );
+      expect(onSignOut).not.toHaveBeenCalled();
+      act(() => dismissTopSheet());
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    },
+  );
+});
+
+describe('“Delete notes and sign out” over records the list does not offer', () => {
+  it('removes blank drafts and a record stored under another id than its own', async () => {
+    const services = createSampleServices({ preview: false });
+    const plugin = services.samplePlugin;
+    await plugin.draftSave({
+      id: 'blank',
+      draft: JSON.stringify({ ...draft('blank'), text: ' \n ' }),
+    });
+    await plugin.draftSave({ id: 'stored-key', draft: JSON.stringify(draft('own-id')) });
+    await plugin.draftSave({ id: 'words', draft: JSON.stringify(draft('words')) });
+    // A text the app cannot read stays, as it always has.
+    await plugin.draftSave({ id: 'junk', draft: 'not a draft' });
+    const model = new DraftsModel(services.drafts);
+    model.start();
+    await model.loaded;
+    const onSignOut = vi.fn(async () => {});
+    const { session } = sessionFor(props({ drafts: model, onSignOut }));
+    renderInSession(<SettingsScreen />, session);
+    const user = userEvent.setup();
+    await openSheet(user);
+    await user.click(screen.getByRole('button', { name: 'Delete notes and sign out' }));
+    await user.click(screen.getByRole('button', { name: 'Delete and sign out' }));
+    await vi.waitFor(() => expect(onSignOut).toHaveBeenCalledTimes(1));
+    expect([...plugin.storedDrafts().keys()]).toEqual(['junk']);
+  });
+});

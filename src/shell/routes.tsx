@@ -101,7 +101,7 @@ const routes: { [N in Route['name']]: Row<N> } = {
         target={route.target}
         onBack={() => session.back()}
         onDone={(meetingId) => session.done(meetingId)}
-        onReadFileNote={readFileNote(session)}
+        onReadFileNote={(meetingId) => session.leaveTo(() => readFileNote(session)(meetingId))}
       />
     ),
     withTabBar: false,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneBridge } from '../native/bridge';
@@ -145,5 +145,30 @@ describe('AppRoot', () => {
     const link = screen.getByRole('link', { name: 'Try the browser preview with sample data' });
     expect(link).toHaveAttribute('href', '/preview.html');
     expect(alert).not.toContainElement(link);
+  });
+});
+
+describe('AppRoot when the phone does not answer', () => {
+  it('leaves the opening line for a way to try again, which starts again', async () => {
+    vi.useFakeTimers();
+    try {
+      let answerBuildInfo = false;
+      const plugin = fakePlugin({
+        buildInfo: () => (answerBuildInfo ? { version: '1.0.0' } : new Promise(() => {})),
+        configure: () => undefined,
+      });
+      const ready = readyView();
+      const start = startWith(plugin);
+      render(<AppRoot ready={ready} start={start} />);
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(screen.getByRole('alert')).toHaveTextContent('Tallowin is taking too long to open.');
+      answerBuildInfo = true;
+      act(() => screen.getByRole('button', { name: 'Try again' }).click());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(start).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('Signed-in app')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

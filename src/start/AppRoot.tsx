@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { NoAnswerScreen } from './NoAnswerScreen';
 import { SignInGate } from './SignInGate';
 import { type Services, type StartResult, startPhoneServices } from './services';
 
@@ -21,14 +22,28 @@ export function AppRoot({
   const [result, setResult] = useState<StartResult | null>(null);
   const started = useRef(false);
 
+  const run = useCallback(() => {
+    void start().then(setResult);
+  }, [start]);
+
   useEffect(() => {
     // Once per start of the app, even when React runs effects twice in development.
     if (started.current) return;
     started.current = true;
-    void start().then(setResult);
-  }, [start]);
+    run();
+  }, [run]);
 
   if (result === null) return null;
+  if (result.status === 'error' && result.retry === true) {
+    return (
+      <NoAnswerScreen
+        onTryAgain={() => {
+          setResult(null);
+          run();
+        }}
+      />
+    );
+  }
   if (result.status === 'error') {
     return (
       <main className="start-message">

@@ -110,3 +110,27 @@ describe('SignInGate', () => {
     });
   });
 });
+
+describe('SignInGate when the phone does not say who is signed in', () => {
+  it('offers to ask again, and asks again', async () => {
+    const user = userEvent.setup();
+    const services = createSampleServices({ preview: false });
+    let answering = false;
+    const real = services.samplePlugin.current.bind(services.samplePlugin);
+    services.samplePlugin.current = () => (answering ? real() : new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      render(<SignInGate services={services} bridge={web} />);
+      expect(screen.getByRole('status')).toHaveTextContent('Opening Tallowin…');
+      await act(() => vi.advanceTimersByTimeAsync(15_000));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent('Tallowin is taking too long to open.');
+    answering = true;
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(
+      await screen.findByRole('button', { name: 'Sign in with Microsoft' }),
+    ).toBeInTheDocument();
+  });
+});

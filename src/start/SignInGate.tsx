@@ -6,6 +6,7 @@ import { lazyScreen } from '../ui/lazyScreen';
 import { useCore } from '../ui/useCore';
 import { useStore } from '../ui/useStore';
 import { GateModel } from './gate';
+import { NoAnswerScreen } from './NoAnswerScreen';
 import type { Services } from './services';
 import { openingLine } from './splash';
 
@@ -36,6 +37,8 @@ function GateView({
   switch (state.name) {
     case 'loading':
       return <OpeningScreen />;
+    case 'no_answer':
+      return <NoAnswerScreen onTryAgain={gate.askAgain} />;
     case 'signed_out':
       return (
         <ScreenBoundary sample={services.api.kind === 'sample'} tabBar={null}>

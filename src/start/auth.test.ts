@@ -83,6 +83,23 @@ describe('AuthService', () => {
     ['another status', { status: 'pending' }, unknown],
     ['no answer', undefined, unknown],
     ['signed in without an account', { status: 'signed_in' }, unknown],
+    // Drafts are kept under the email: an account without one would hide them from the real one.
+    ['signed in without an email', { status: 'signed_in', account: { name: 'A' } }, unknown],
+    [
+      'signed in with an empty email',
+      { status: 'signed_in', account: { ...account, email: '' } },
+      unknown,
+    ],
+    [
+      'signed in with a blank email',
+      { status: 'signed_in', account: { ...account, email: ' ' } },
+      unknown,
+    ],
+    [
+      'signed in with an email that is not text',
+      { status: 'signed_in', account: { ...account, email: 7 } },
+      unknown,
+    ],
   ])('normalises %s', async (_name, answer, result) => {
     for (const op of operations) {
       const plugin = fakePlugin({ [op]: () => answer });

@@ -1,5 +1,6 @@
 // Sign-in answers in words. Nothing here ever throws: a failed plugin call becomes a result.
 import type { Account, PluginAuthAnswer, TallowinPlugin } from '../native/plugin';
+import { isNoAnswer } from '../native/timeLimits';
 import { type ConnectApi, refusalMessage } from '../ui/ConnectButton';
 
 export type AuthErrorCode = 'timed_out' | 'consent_required' | 'denied' | 'offline' | 'unknown';
@@ -7,7 +8,8 @@ export type AuthErrorCode = 'timed_out' | 'consent_required' | 'denied' | 'offli
 export type AuthResult =
   | { status: 'signed_in'; account: Account }
   | { status: 'signed_out' }
-  | { status: 'error'; code: AuthErrorCode; message: string };
+  /** `noAnswer`: the phone did not answer in time. */
+  | { status: 'error'; code: AuthErrorCode; message: string; noAnswer?: true };
 
 export const authMessages: Record<AuthErrorCode, string> = {
   timed_out: 'Sign-in took too long. Please try again.',
@@ -41,8 +43,9 @@ export function normaliseAuth(answer: unknown): AuthResult | null {
     const acc = a.account as Partial<Record<string, unknown>> | null | undefined;
     if (typeof acc !== 'object' || acc === null) return null;
     const name = typeof acc.name === 'string' ? acc.name : '';
-    const email = typeof acc.email === 'string' ? acc.email : '';
-    return { status: 'signed_in', account: { name, email } };
+    // The drafts are kept under the email: without one they would belong to no one who signs in.
+    if (typeof acc.email !== 'string' || acc.email.trim() === '') return unknownResult;
+    return { status: 'signed_in', account: { name, email: acc.email } };
   }
   if (a.status === 'signed_out') return { status: 'signed_out' };
   if (a.status !== 'error') return null;
@@ -60,11 +63,15 @@ export class AuthService {
 
   constructor(private readonly plugin: TallowinPlugin) {}
 
-  private async run(step: () => Promise<PluginAuthAnswer>): Promise<AuthResult> {
+  private async run(
+    step: () => Promise<PluginAuthAnswer>,
+    outOfTime: AuthErrorCode = 'unknown',
+  ): Promise<AuthResult> {
     try {
       return normaliseAuth(await step()) ?? unknownResult;
-    } catch {
-      return unknownResult;
+    } catch (e) {
+      if (!isNoAnswer(e)) return unknownResult;
+      return { status: 'error', code: outOfTime, message: authMessages[outOfTime], noAnswer: true };
     }
   }
 
@@ -80,7 +87,7 @@ export class AuthService {
   }
 
   signIn(): Promise<AuthResult> {
-    return this.run(() => this.plugin.signIn());
+    return this.run(() => this.plugin.signIn(), 'timed_out');
   }
 
   signOut(): Promise<AuthResult> {
@@ -96,8 +103,8 @@ export function connectApi(plugin: TallowinPlugin): ConnectApi {
     let answer: unknown = null;
     try {
       answer = await plugin.authorizeApi();
-    } catch {
-      answer = null;
+    } catch (e) {
+      answer = isNoAnswer(e) ? { status: 'error', code: 'timed_out' } : null;
     }
     const raw = answer as { status?: unknown; code?: unknown } | null;
     if (

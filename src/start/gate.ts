@@ -6,6 +6,8 @@ import { type AuthResult, type AuthService, authMessages } from './auth';
 
 export type GateState =
   | { name: 'loading' }
+  /** The phone did not say in time who is signed in; the user may ask again. */
+  | { name: 'no_answer' }
   | { name: 'signed_out'; busy: boolean; error: string | null }
   | { name: 'signed_in'; account: Account };
 
@@ -26,8 +28,15 @@ export class GateModel extends Store<GateState> {
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
-    void this.run(() => this.auth.current());
+    void this.run(() => this.auth.current(), true);
   }
+
+  /** Asks again who is signed in, after the phone did not answer. */
+  askAgain = (): void => {
+    if (this.disposed || this.state.name !== 'no_answer') return;
+    this.set({ name: 'loading' });
+    void this.run(() => this.auth.current(), true);
+  };
 
   dispose(): void {
     this.disposed = true;
@@ -42,7 +51,7 @@ export class GateModel extends Store<GateState> {
   /** Waits for the plugin's answer; either way the signed-in app is dropped then. */
   signOut = (): Promise<void> => this.run(() => this.auth.signOut());
 
-  private async run(call: () => Promise<AuthResult>): Promise<void> {
+  private async run(call: () => Promise<AuthResult>, asking = false): Promise<void> {
     let result: AuthResult;
     try {
       result = await call();
@@ -51,6 +60,10 @@ export class GateModel extends Store<GateState> {
       result = { status: 'error', code: 'unknown', message: authMessages.unknown };
     }
     if (this.disposed) return;
+    if (asking && result.status === 'error' && result.noAnswer === true) {
+      this.set({ name: 'no_answer' });
+      return;
+    }
     this.apply(result);
   }
 

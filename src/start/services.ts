@@ -4,6 +4,7 @@ import { DraftStore } from '../drafts/drafts';
 import { capacitorBridge, type PhoneBridge } from '../native/bridge';
 import { indexedDbKeptStore, type KeptStore } from '../native/keptStore';
 import { nativePlugin, type TallowinPlugin } from '../native/plugin';
+import { isNoAnswer, type LimitOptions, withTimeLimits } from '../native/timeLimits';
 import { type Api, LiveApi } from '../server/api';
 import { CalendarReader } from '../server/calendar';
 import type { SampleControls } from '../server/sampleControls';
@@ -26,16 +27,21 @@ export interface Services {
 }
 
 export type StartResult =
-  { status: 'ready'; services: Services } | { status: 'error'; message: string };
+  | { status: 'ready'; services: Services }
+  /** `retry`: the phone did not answer in time, so starting again may well work. */
+  | { status: 'error'; message: string; retry?: boolean };
 
 export const notOnPhoneMessage = 'Open Tallowin on your Android phone.';
 export const startFailedMessage =
   'Tallowin could not start sign-in. Close the app and open it again.';
+export const startNoAnswerMessage = 'Tallowin is taking too long to open.';
 
 export interface StartDeps {
   bridge: PhoneBridge;
   plugin: () => TallowinPlugin;
   settings: BuildSettings;
+  /** The time limits' timers and scale; the real ones by default. */
+  limits?: LimitOptions;
 }
 
 export async function startServices(deps: StartDeps): Promise<StartResult> {
@@ -46,14 +52,16 @@ export async function startServices(deps: StartDeps): Promise<StartResult> {
   }
   let plugin: TallowinPlugin;
   try {
-    plugin = deps.plugin();
+    // Every call from here on is held to its time limit, the start's own included.
+    plugin = withTimeLimits(deps.plugin(), deps.limits);
     const info: unknown = await plugin.buildInfo();
     if (typeof info !== 'object' || info === null) {
       return { status: 'error', message: startFailedMessage };
     }
     const { clientId, graphScopes, apiScope, apiBaseUrl } = deps.settings;
     await plugin.configure({ clientId, graphScopes: [...graphScopes], apiScope, apiBaseUrl });
-  } catch {
+  } catch (e) {
+    if (isNoAnswer(e)) return { status: 'error', message: startNoAnswerMessage, retry: true };
     return { status: 'error', message: startFailedMessage };
   }
   return {
