@@ -107,7 +107,11 @@ describe('the session', () => {
     await shell.reloadMeetings();
     await settle();
     expect(shell.cache.get(shell.meetings).status).toBe('error');
-    expect(shell.lists.getSnapshot()).toBe(seen);
+    const kept = shell.lists.getSnapshot();
+    expect(kept.meetings).toBe(seen.meetings);
+    expect(kept.events).toBe(seen.events);
+    // The same lists, now said not to be known from the account, so no note makes a meeting.
+    expect(kept.meetingsUnknown).toBe('offline');
     // Back online: a new answer takes their place.
     services.sampleControls.offlineUntil = 0;
     await shell.reloadMeetings();

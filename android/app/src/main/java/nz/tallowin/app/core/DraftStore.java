@@ -58,7 +58,8 @@ public final class DraftStore {
   public void save(String id, String text) throws IOException {
     String name = nameOf(id);
     String pending = name + PENDING;
-    byte[] bytes = text.getBytes(StandardCharsets.UTF_8);
+    // The id heads the record, on a line of its own as a JSON text, so a list can name it.
+    byte[] bytes = (Json.write(id) + "\n" + text).getBytes(StandardCharsets.UTF_8);
     try (Storage.Output out = storage.create(pending)) {
       out.write(bytes);
       out.sync();
@@ -80,12 +81,22 @@ public final class DraftStore {
     storage.syncFolder();
   }
 
+  /** One stored record: the id it was saved under (null when it names none), and its text. */
+  public record Entry(String id, String text) {}
+
   /**
    * Every record's text. A record that cannot be read is left out and left on the disk, so one
    * bad file hides no other draft; only a folder that cannot be listed fails the call.
    */
   public List<String> list() throws IOException {
     List<String> texts = new ArrayList<>();
+    for (Entry e : entries()) texts.add(e.text());
+    return texts;
+  }
+
+  /** Every readable record with the id it was saved under, in the folder's order. */
+  public List<Entry> entries() throws IOException {
+    List<Entry> found = new ArrayList<>();
     for (String name : storage.names()) {
       if (!RECORD.matcher(name).matches()) continue;
       byte[] bytes;
@@ -95,8 +106,22 @@ public final class DraftStore {
         continue;
       }
       // Bytes that are not UTF-8 come back as U+FFFD, as the plan says.
-      texts.add(new String(bytes, StandardCharsets.UTF_8));
+      found.add(entryOf(new String(bytes, StandardCharsets.UTF_8)));
     }
-    return texts;
+    return found;
+  }
+
+  /** A record written with its id line, or one without (written by hand): all of it its text. */
+  static Entry entryOf(String record) {
+    int end = record.indexOf('\n');
+    if (record.startsWith("\"") && end > 0) {
+      try {
+        Object id = Json.parse(record.substring(0, end));
+        if (id instanceof String s) return new Entry(s, record.substring(end + 1));
+      } catch (Json.SyntaxError notAnId) {
+        // Not a line this store wrote: the whole record is its text.
+      }
+    }
+    return new Entry(null, record);
   }
 }

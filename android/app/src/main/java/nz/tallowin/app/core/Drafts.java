@@ -1,6 +1,7 @@
 package nz.tallowin.app.core;
 
 import java.time.Duration;
+import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
@@ -47,8 +48,14 @@ public final class Drafts implements AutoCloseable {
         "draftList",
         () -> {
           Map<String, Object> answer = new LinkedHashMap<>();
-          List<String> texts = store.list();
+          List<String> texts = new ArrayList<>();
+          List<Object> ids = new ArrayList<>();
+          for (DraftStore.Entry e : store.entries()) {
+            texts.add(e.text());
+            ids.add(e.id());
+          }
           answer.put("drafts", texts);
+          answer.put("ids", ids);
           return answer;
         });
   }

@@ -74,7 +74,7 @@ class CoreTest {
         assertThrows(CoreException.class, () -> core.configure(ID, GRAPH, API_SCOPE, "https://other.example.com"));
     assertEquals("bad_arguments", e.code());
     assertEquals(BASE, core.settings().apiBase().toString());
-    assertEquals(Map.of("drafts", List.of("kept")), core.draftList().get(5, TimeUnit.SECONDS));
+    assertEquals(Map.of("drafts", List.of("kept"), "ids", List.of("a")), core.draftList().get(5, TimeUnit.SECONDS));
     // Requests after configure are served, here answered as no one signed in.
     assertEquals(
         Map.of("status", 0, "error", "signed_out"),
@@ -124,7 +124,7 @@ class CoreTest {
       java.nio.file.Files.delete(dir);
       java.nio.file.Files.move(moved, dir);
     }
-    assertEquals(Map.of("drafts", List.of("kept")), core.draftList().get(5, TimeUnit.SECONDS));
+    assertEquals(Map.of("drafts", List.of("kept"), "ids", List.of("a")), core.draftList().get(5, TimeUnit.SECONDS));
   }
 
   @Test

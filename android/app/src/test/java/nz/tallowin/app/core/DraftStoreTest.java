@@ -33,13 +33,20 @@ class DraftStoreTest {
     }
 
     @Test
-    void aRecordIsNamedByTheSha256OfItsIdAndHoldsOnlyTheText() throws IOException {
+    void aRecordIsNamedByTheSha256OfItsIdAndHoldsItsIdLineAndTheText() throws IOException {
       store().save("../escape", "hé");
       // The SHA-256 of the UTF-8 bytes of "../escape".
       String name = DraftStore.nameOf("../escape");
       assertEquals(List.of(name), List.of(dir.toFile().list()));
       assertTrue(name.matches("[0-9a-f]{64}"));
-      assertEquals("hé", Files.readString(dir.resolve(name)));
+      assertEquals("\"../escape\"\nhé", Files.readString(dir.resolve(name)));
+      assertEquals(List.of(new DraftStore.Entry("../escape", "hé")), store().entries());
+    }
+
+    @Test
+    void aRecordWithoutItsIdLineIsAllText() throws IOException {
+      Files.writeString(dir.resolve(DraftStore.nameOf("x")), "{\"v\":1}\nmore");
+      assertEquals(List.of(new DraftStore.Entry(null, "{\"v\":1}\nmore")), store().entries());
     }
 
     @Test

@@ -108,7 +108,7 @@ class DraftsTest {
     disk.letGo.countDown();
     assertEquals("ok", code(first));
     assertEquals("ok", code(second));
-    assertEquals(Map.of("drafts", List.of("second")), list.get(5, TimeUnit.SECONDS));
+    assertEquals(Map.of("drafts", List.of("second"), "ids", List.of("id")), list.get(5, TimeUnit.SECONDS));
   }
 
   @Test
@@ -117,7 +117,7 @@ class DraftsTest {
     List<CompletableFuture<Void>> writes = new ArrayList<>();
     for (int i = 0; i < 200; i++) writes.add(drafts.save("id", "text " + i));
     CompletableFuture.allOf(writes.toArray(CompletableFuture[]::new)).get(10, TimeUnit.SECONDS);
-    assertEquals(Map.of("drafts", List.of("text 199")), drafts.list().get(5, TimeUnit.SECONDS));
+    assertEquals(Map.of("drafts", List.of("text 199"), "ids", List.of("id")), drafts.list().get(5, TimeUnit.SECONDS));
   }
 
   @Test
@@ -131,7 +131,7 @@ class DraftsTest {
     assertTrue(pauseWrite.isDone() && !pauseWrite.isCompletedExceptionally());
     // Calls after the pause run like any other.
     assertEquals("ok", code(drafts.save("id", "after the pause")));
-    assertEquals(Map.of("drafts", List.of("after the pause")), drafts.list().get(5, TimeUnit.SECONDS));
+    assertEquals(Map.of("drafts", List.of("after the pause"), "ids", List.of("id")), drafts.list().get(5, TimeUnit.SECONDS));
   }
 
   @Test
@@ -153,7 +153,7 @@ class DraftsTest {
     disk.failing = true;
     assertEquals("storage_failed", code(drafts.save("id", "lost")));
     disk.failing = false;
-    assertEquals(Map.of("drafts", List.of("kept")), drafts.list().get(5, TimeUnit.SECONDS));
+    assertEquals(Map.of("drafts", List.of("kept"), "ids", List.of("id")), drafts.list().get(5, TimeUnit.SECONDS));
     assertTrue(logged.contains("draftSave storage_failed"));
   }
 }
