@@ -190,7 +190,11 @@ function unreadStyles(mode: string): Plugin {
         .filter((f) => f !== page)
         .map((f) => (f.type === 'chunk' ? f.code : String(f.source)))
         .join('\n');
-      page.source = withoutUnreadVariables(String(page.source), elsewhere);
+      const trimmed = withoutUnreadVariables(String(page.source), elsewhere);
+      // The policy allows the inline styles by their hashes: made again for the trimmed ones.
+      page.source = trimmed.includes('Content-Security-Policy')
+        ? withContentPolicy(trimmed)
+        : trimmed;
     },
   };
 }

@@ -95,7 +95,11 @@ describe('the phone page’s policy', () => {
       .click();
     await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
     // The fonts and the opening line's style came in too.
-    expect(await page.evaluate(() => document.fonts.check('16px "Open Sans"'))).toBe(true);
+    // A face is read when text first needs it: asked for now, it loads under the policy.
+    const faces = await page.evaluate(() =>
+      document.fonts.load('16px "Open Sans"').then((loaded) => loaded.length),
+    );
+    expect(faces).toBeGreaterThan(0);
     expect(await violations()).toEqual([]);
     await page.context().close();
   });

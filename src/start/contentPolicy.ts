@@ -22,8 +22,14 @@ export function contentPolicy(styles: readonly string[]): string {
   ].join('; ');
 }
 
-/** The page with the policy as the first thing in its head, before anything it governs. */
-export function withContentPolicy(html: string): string {
+const policyMeta = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/g;
+
+/**
+ * The page with the policy as the first thing in its head, before anything it governs. A policy
+ * already there is made again, for a page whose inline styles changed since (trimmed last).
+ */
+export function withContentPolicy(page: string): string {
+  const html = page.replace(policyMeta, '');
   if (!html.includes('<head>')) throw new Error('The page has no head for its policy.');
   const styles = [...html.matchAll(inlineStyle)].map((m) => m[1] ?? '');
   const meta = `<meta http-equiv="Content-Security-Policy" content="${contentPolicy(styles)}" />`;
