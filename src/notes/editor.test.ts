@@ -1827,6 +1827,55 @@ describe('a closed editor let go', () => {
   });
 });
 
+describe('a closed editor’s late draft lookup', () => {
+  const event: CalendarEvent = {
+    id: 'ev',
+    title: 'Stand-up',
+    start: opened,
+    minutes: 15,
+    place: null,
+    attendees: [],
+  };
+
+  it.each<[string, NoteTarget, Partial<Draft>]>([
+    ['an event', { kind: 'event', event }, { event }],
+    ['a meeting', { kind: 'meeting', meetingId: 'm' }, { meetingId: 'm' }],
+  ])(
+    '%s: the lookup answering after the close adopts nothing and leaves the newer opening its copy',
+    async (_, target, fields) => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      const store = new MemoryStore();
+      const d = draftOf({ ...fields, text: 'typed earlier' });
+      store.stored.set(d.id, JSON.stringify(d));
+      const drafts = new DraftsModel(store);
+      let answer!: () => void;
+      store.listGate = new Promise((r) => {
+        answer = r;
+      });
+      const one = open(target, { api, store, drafts, ids: 'one' });
+      await settle(0);
+      one.editor.dispose();
+      store.listGate = null;
+
+      const two = open(target, { api, store, drafts, ids: 'two' });
+      await settle(0);
+      expect(snap(two.editor).session.text).toBe('typed earlier');
+      api.offline = true;
+      answer();
+      await settle(0);
+      two.editor.setText('typed earlier, and now');
+      await settle(500);
+      expect(store.texts()).toEqual(['typed earlier, and now']);
+      await settle(1500);
+      expect(snap(two.editor).state).toEqual({ name: 'failed', code: 'offline' });
+      expect(snap(two.editor).phoneCopyHeld).toBe(true);
+      expect(store.texts()).toEqual(['typed earlier, and now']);
+      expect(snap(one.editor).session.text).toBe('');
+    },
+  );
+});
+
 describe('behaviours kept by a test of their own', () => {
   const storedDraft = (t: { store: MemoryStore }) =>
     [...t.store.stored.values()].map((d) => JSON.parse(d) as Draft)[0];

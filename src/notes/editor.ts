@@ -104,6 +104,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       chooser: this.chooser,
       phone: this.phone,
       send: (event) => this.send(event),
+      closed: () => this.disposed,
     });
   }
 

@@ -21,6 +21,8 @@ export interface OpeningInputs {
   chooser: MeetingChooser;
   phone: PhoneCopyWriter;
   send: (event: EditorEvent) => void;
+  /** The editor closed: a lookup or load answering now adopts, holds and shows nothing. */
+  closed: () => boolean;
 }
 
 type NoteAnswers = [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
@@ -50,12 +52,14 @@ export class NoteOpening {
 
   private async openEvent(event: CalendarEvent): Promise<void> {
     const found = await this.inputs.chooser.draftForEvent(event.id);
-    if (this.inputs.note.state.name !== 'loading') return;
+    if (this.inputs.closed() || this.inputs.note.state.name !== 'loading') return;
     if (found !== null) this.adoptDraft(found, null);
     else this.inputs.send({ type: 'eventHasNoDraft' });
   }
 
   adoptDraft(draft: Draft, meetingId: string | null): void {
+    // Taking the draft's hold here would take it from the opening that has the note now.
+    if (this.inputs.closed()) return;
     const { note: s, phone } = this.inputs;
     const a = adoptedFields(draft, meetingId, this.inputs.chooser.meetings, s);
     s.draftId = a.draftId;
@@ -99,7 +103,7 @@ export class NoteOpening {
       found = await this.inputs.chooser.draftForMeeting(meetingId);
     }
     if (writes?.made !== made) early = null;
-    if (s.meetingId !== meetingId) return;
+    if (this.inputs.closed() || s.meetingId !== meetingId) return;
     // Words typed while the drafts were read (the meeting chosen away and back meanwhile) are
     // not overwritten: the meeting's note is loaded against them, and the draft stays stored.
     if (found !== null && s.text !== typed && !blank(s.text)) found = null;
@@ -134,7 +138,7 @@ export class NoteOpening {
       if (current()) send({ type: 'loadFailed', code: classifyError(e).code });
       return;
     }
-    if (!current()) return;
+    if (!current() || this.inputs.closed()) return;
     const [source, fileNote] = answers;
     const note = manualNoteOf(source);
     const reviewed = fileNote !== null && fileNote.status === 'reviewed';
