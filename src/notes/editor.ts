@@ -208,7 +208,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.chooser.chose();
     s.selection = value;
     const next = value.startsWith('m:') ? value.slice(2) : null;
-    this.saver.choseMeeting(next);
+    this.saver.choseMeeting(next, value);
     if (next !== null) {
       s.meetingId = next;
       this.changed();
@@ -253,7 +253,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       this.showConflict();
       return;
     }
-    if (blank(s.text) && s.base === null) {
+    // Words this phone sent may be in the account although no answer said so: an emptied note
+    // is saved all the same, so the account does not keep them.
+    if (blank(s.text) && s.base === null && s.sent.length === 0) {
       this.done();
       return;
     }

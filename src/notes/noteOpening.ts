@@ -168,6 +168,8 @@ export class NoteOpening {
     if (!emptied && !(s.dirty && !blank(s.text))) {
       s.text = note !== null ? note.text : '';
       s.dirty = false;
+      // A copy left from before (words the user emptied) holds nothing they still want.
+      this.inputs.phone.clear();
     }
     send({
       type: 'noteLoaded',
