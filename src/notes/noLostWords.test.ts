@@ -212,7 +212,11 @@ type Step =
   /** Offline, typing, the field emptied and typed again past a retry, then online. */
   | { do: 'emptyWhileFailed' }
   /** The computer changes the note; the user types, meets it and keeps a side. */
-  | { do: 'conflictRound'; side: 'phone' | 'computer' }
+  | { do: 'conflictRound'; side: 'phone' | 'computer'; done: boolean }
+  /** The field emptied, then "Done" at once. */
+  | { do: 'emptyAndDone' }
+  /** Offline: a meeting name, a client and a meeting chosen, words typed, then the app dies. */
+  | { do: 'fieldsThenRestart'; title: string; client: string; index: number }
   /** The next call of a phone operation never answers. */
   | { do: 'hang'; op: HangOp }
   /** The meetings list answers late (after `ms`) or not at all, the calendar at once. */
@@ -492,6 +496,17 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({
       do: fc.constant('conflictRound' as const),
       side: fc.constantFrom('phone' as const, 'computer' as const),
+      done: fc.boolean(),
+    }),
+  },
+  { weight: 2, arbitrary: fc.constant({ do: 'emptyAndDone' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('fieldsThenRestart' as const),
+      title: fc.constantFrom('Catch-up with Wenna', ' Budget ', ''),
+      client: fc.constantFrom('__internal__', 'Harbour Trust', '__new__', '__later__'),
+      index: fc.nat({ max: 20 }),
     }),
   },
   ...(withHangs
@@ -631,6 +646,10 @@ interface EditorRecord {
   savingSince: number | null;
   /** The conflict last held for a pause in typing. */
   heldShown: Source | null;
+  /** When the opening was made. */
+  openedAt: number;
+  /** The state the model last saw. */
+  lastState: string;
   /** The client the user chose in this opening's select. */
   client: string;
   /** The choice (an event, or `new`) a create of the note's meeting was last sent for. */
@@ -1034,6 +1053,15 @@ class Model {
   readonly ledger = new NoteLedger();
   /** Drafts the user let go (deleted, emptied, kept the computer's): never offered again. */
   private readonly letGo = new Set<string>();
+  /** When the shell last showed new lists. */
+  listsChangedAt = Number.NEGATIVE_INFINITY;
+  /** Per note, when it was last closed with the phone taking its writes: a close flushes. */
+  private readonly noteClosedAt = new Map<string, number>();
+  /** Per note, the last text, meeting and version its own save put in the account. */
+  private readonly noteSaved = new Map<
+    string,
+    { meeting: string; text: string; version: Version }
+  >();
   /** When the account last changed: a write answered, a review, another device's meeting. */
   worldChangedAt = Number.NEGATIVE_INFINITY;
   /** Per calendar event, a meeting another device made for it that no list has shown yet. */
@@ -1193,6 +1221,8 @@ class Model {
       loadingSince: null,
       savingSince: null,
       heldShown: null,
+      openedAt: Date.now(),
+      lastState: '',
       client: '__later__',
       createSentFor: null,
       notSavedSince: null,
@@ -1339,6 +1369,7 @@ class Model {
       const made = this.world
         .listMeetings()
         .find((m) => m.calendarEventId === c.event && !this.faults.deleted.has(m.id));
+      if (made !== undefined) this.ledger.made(note, made.id);
       return { create: true, event: c.event, existing: made?.id ?? null };
     }
     const made = this.noteMeetingIds.get(note);
@@ -1353,8 +1384,10 @@ class Model {
    */
   private choiceOfDraft(note: string, d: Record<string, unknown>): Choice {
     const picked = this.notePickedAt.get(note);
-    const known =
-      picked !== undefined && instant(d.updatedAt) <= picked ? undefined : this.knownChoice(note);
+    // Closed after the choice, the note wrote it: closing keeps the last change.
+    const closed = this.noteClosedAt.get(note) ?? Number.NEGATIVE_INFINITY;
+    const lost = picked !== undefined && instant(d.updatedAt) <= picked && closed < picked;
+    const known = lost ? undefined : this.knownChoice(note);
     if (known !== undefined) return known;
     const eventId = member(d.event, 'id');
     const f = this.ledger.facts(note);
@@ -1518,6 +1551,12 @@ class Model {
 
   close(record: EditorRecord): void {
     if (this.editor !== record) return;
+    const refused = this.phoneRefusedLately() || this.gen.phoneWriteFails > 0 || this.gen.hangs > 0;
+    // Closing writes the last change, but only words: an emptied note writes nothing.
+    const words = !blank(record.editor.getSnapshot().session.text);
+    if (!refused && words && this.faults.storageMs === 0) {
+      this.noteClosedAt.set(record.draftId, Date.now());
+    }
     this.guard.current = null;
     record.editor.dispose();
     record.closed = true;
@@ -1743,6 +1782,17 @@ class Model {
             record.outcomes.push(conflict ? 'conflict' : 'other');
             record.afterConflict = conflict;
             if (r.status >= 200 && r.status < 300) {
+              try {
+                const saved = JSON.parse(r.body ?? 'null') as Partial<Source> | null;
+                // A closed opening's late save is the next one's news, not its own knowledge.
+                const known = !record.closed && record.generation.alive;
+                if (known && saved !== null && isText(saved.text) && saved.version !== undefined) {
+                  const meeting = meetingOfPath(o.path) ?? '';
+                  this.noteSaved.set(note, { meeting, text: saved.text, version: saved.version });
+                }
+              } catch {
+                // An answer that can't be read tells nothing.
+              }
               record.own = [];
               this.noteOwnTexts.set(note, []);
               this.refusedNotes.delete(note);
@@ -2083,6 +2133,8 @@ class Model {
     if (blank(words) || blank(shown) || !record.generation.alive) return;
     // The copy may already hold words typed since the save took its text.
     const from = this.history.lastIndexOf(words);
+    // Words the user never typed here (an older phone's draft) have no order to go by.
+    if (from < 0) return;
     const later = (t: string) => t === shown || (from >= 0 && this.history.indexOf(t, from) >= 0);
     if (!this.storedDrafts().some((d) => d.text === words || later(d.text))) {
       this.problem(
@@ -2155,19 +2207,29 @@ class Model {
     if (status === 'Saving…') record.savingSince ??= Date.now();
     else record.savingSince = null;
     const { state, session } = snapNow;
+    record.lastState = state.name;
     // A "Done" whose save failed or met something to settle has said why: it owes no close.
     if (!['idle', 'saved', 'saving'].includes(state.name)) record.doneAt = null;
     if (state.name !== 'conflict' && state.name !== 'conflict_held') return;
     if (state.current === record.lastConflict) return;
     const fromHeld = record.lastConflict !== null && record.heldShown === record.lastConflict;
     record.lastConflict = state.current;
-    if (state.current.text === session.text && state.current.kind === 'manual_note') {
-      this.problem(`a conflict was shown between two equal texts ${JSON.stringify(session.text)}`);
+    const mine = this.noteSaved.get(record.draftId);
+    if (
+      mine !== undefined &&
+      mine.meeting === state.current.meetingId &&
+      mine.version === state.current.version &&
+      mine.text === state.current.text
+    ) {
+      this.problem(
+        `a conflict was shown over the note's own saved text ${JSON.stringify(mine.text)}`,
+      );
     }
     const typing = Date.now() - this.lastTypedAt < 1500;
     if (state.name === 'conflict_held') {
       record.heldShown = state.current;
       if (!typing) this.problem('a conflict was held for a pause though the user was not typing');
+      if (!record.autoSave) this.problem('a conflict met by a save the user asked for was held');
     } else if (!fromHeld && typing && record.autoSave && !record.leaving) {
       this.problem('a retry’s conflict took the screen while the user was typing');
     }
@@ -2422,10 +2484,10 @@ class Model {
     e.userText = text;
     e.doneAt = null;
     this.lastTypedAt = Date.now();
-    this.ledger.typed(
-      text,
-      'meeting' in e.choice ? { meeting: e.choice.meeting } : { note: e.draftId },
-    );
+    // The words are the note's: they go wherever the note is meant to go.
+    this.ledger.typed(text, { note: e.draftId });
+    const home = meetingOfChoice(e.choice);
+    if (home !== null) this.ledger.made(e.draftId, home);
     this.letGo.delete(e.draftId);
     this.owner = e;
     this.latest = blank(text) ? null : text;
@@ -2536,6 +2598,17 @@ class Model {
         }
         this.corrupt.set('foreign-draft', foreignDraft);
         await this.plugin.draftSave({ id: 'foreign-draft', draft: foreignDraft });
+        // A draft of nothing but spaces, from an older phone: kept, never offered.
+        await this.plugin.draftSave({
+          id: 'blank-draft',
+          draft: JSON.stringify(
+            testDraft('blank-draft', {
+              text: ' \n ',
+              account,
+              updatedAt: '2030-01-01T00:00:00.000Z',
+            }),
+          ),
+        });
         // Each time another note: its ids, which it lacks, are made anew when it opens.
         const odd = `odd-draft-${++this.oddDrafts}`;
         await this.plugin.draftSave({
@@ -2778,10 +2851,9 @@ class Model {
         }
         if (moving) {
           const c = e.choice;
-          this.ledger.typed(
-            snap.session.text,
-            'meeting' in c ? { meeting: c.meeting } : { note: e.draftId },
-          );
+          this.ledger.typed(snap.session.text, { note: e.draftId });
+          const home = meetingOfChoice(c);
+          if (home !== null) this.ledger.made(e.draftId, home);
         }
         ed.pickMeeting(value);
         this.edited();
@@ -2982,7 +3054,7 @@ class Model {
         if (this.editor === e) await this.run({ do: 'tab' });
         return;
       case 'outOfTurn':
-        if (!this.canType()) return;
+        if (!this.canType() || this.faults.storageMs > 0) return;
         this.gen.holdSaveAnswer = true;
         await this.run({ do: 'type', words: 1, gap: 0 });
         await vi.advanceTimersByTimeAsync(copyDelay + this.faults.storageMs * 4 + 1);
@@ -2991,7 +3063,13 @@ class Model {
         this.gen.releaseSaveAnswer();
         return;
       case 'heldConflict': {
-        if (!this.canType() || !('meeting' in e.choice)) return;
+        if (!this.canType()) return;
+        if (!('meeting' in e.choice)) {
+          // The note's meeting is made first.
+          await this.run({ do: 'type', words: 1, gap: 0 });
+          await this.advance('settle');
+          if (this.editor !== e || !('meeting' in e.choice) || !this.canType()) return;
+        }
         // A save fails; its retry 2 s later meets the computer's change while the user types.
         this.faults.serverErrorNext = true;
         await this.run({ do: 'type', words: 1, gap: 0 });
@@ -3022,6 +3100,23 @@ class Model {
         await vi.advanceTimersByTimeAsync(step.gap);
         if (step.and === 'pause') return this.restart('pause');
         return this.run({ do: step.and });
+      case 'emptyAndDone':
+        if (!this.canType()) return;
+        this.typed('');
+        return this.run({ do: 'done' });
+      case 'fieldsThenRestart': {
+        if ('meeting' in e.choice || !this.canType()) return;
+        await this.run({ do: 'offline', ms: 30_000 });
+        await this.run({ do: 'pick', index: step.index });
+        await this.run({ do: 'title', text: step.title });
+        await this.run({ do: 'client', value: step.client });
+        await this.run({ do: 'newClient', text: 'harbour trust ' });
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(copyDelay + this.faults.storageMs * 4 + 50);
+        await this.restart('crash');
+        this.goOnline();
+        return;
+      }
       case 'emptyWhileFailed':
         if (!this.canType()) return;
         await this.run({ do: 'offline', ms: 30_000 });
@@ -3034,9 +3129,15 @@ class Model {
         this.goOnline();
         return;
       case 'conflictRound':
-        if (!this.canType() || !('meeting' in e.choice)) return;
+        if (!this.canType()) return;
+        if (!('meeting' in e.choice)) {
+          await this.run({ do: 'type', words: 1, gap: 0 });
+          await this.advance('settle');
+          if (this.editor !== e || !('meeting' in e.choice) || !this.canType()) return;
+        }
         this.plugin.controls.computerEditsNext = true;
         await this.run({ do: 'type', words: 1, gap: 0 });
+        if (step.done) await this.run({ do: 'done' });
         await this.advance('settle');
         if (this.editor === e && e.editor.getSnapshot().state.name === 'conflict') {
           await this.run({ do: 'keep', side: step.side });
@@ -3076,7 +3177,6 @@ class Model {
   private userSave(e: EditorRecord, save: () => Promise<unknown>): void {
     // Counted before the call: a save shows "Saving…" before its first wait.
     e.userSaves += 1;
-    e.autoSave = false;
     void save().finally(() => {
       e.userSaves -= 1;
     });
@@ -3257,14 +3357,19 @@ class Model {
    * as known to the phone from then on: a note waiting for the event goes to it.
    */
   showLists(next: Partial<EditorLists>): Lists {
+    const before = this.lists.getSnapshot();
     const out = this.lists.set(next);
+    if (this.lists.getSnapshot() !== before) this.listsChangedAt = Date.now();
     const shown = this.lists.getSnapshot().meetings;
     for (const [event, id] of this.unseenEventMeetings) {
       if (!shown.some((m) => m.id === id)) continue;
       this.unseenEventMeetings.delete(event);
       for (const r of this.records) {
         const rc = r.choice;
-        if (!('meeting' in rc) && rc.event === event) rc.existing = id;
+        if (!('meeting' in rc) && rc.event === event) {
+          rc.existing = id;
+          this.ledger.made(r.draftId, id);
+        }
         // A create of its own for the event that never reached the account: it waits still.
         const asked = this.noteCreateChoice.get(r.draftId);
         if (
@@ -3274,6 +3379,7 @@ class Model {
           this.world.findMeeting(rc.meeting) === null
         ) {
           r.choice = { ...asked.choice, existing: id };
+          this.ledger.made(r.draftId, id);
         }
       }
       for (const [note, nc] of this.noteChoice) {
@@ -3453,6 +3559,7 @@ class Model {
         `a held conflict still waits ${now - this.lastTypedAt} ms after the last keystroke`,
       );
     }
+    this.checkUntouched(e, snap);
     const latest = this.latest;
     if (
       e === this.owner &&
@@ -3467,6 +3574,35 @@ class Model {
       !this.stored(latest)
     ) {
       this.problem(`a refused phone copy of ${JSON.stringify(latest)} was not tried again`);
+    }
+  }
+
+  /**
+   * A note the user has neither typed in nor taken from a draft shows what its meeting's note
+   * holds in the account, or nothing for a meeting still to make, once things have settled.
+   */
+  private checkUntouched(e: EditorRecord, snap: EditorSnapshot): void {
+    const { state, session } = snap;
+    const now = Date.now();
+    if (e.userText !== null || e.adoptedHere || e.owedText !== null || snap.saveRunning) return;
+    if (state.name !== 'idle' && state.name !== 'saved') return;
+    const calm = (at: number | null) => at === null || now - at > this.settleMs;
+    if (!calm(e.openedAt) || !calm(e.pickedAt) || !calm(this.worldChangedAt)) return;
+    if (!calm(this.listsChangedAt) || this.gen.hangs > 0 || this.gen.holding) return;
+    if (this.records.some((r) => r.inFlightWrites > 0)) return;
+    const id = meetingOfChoice(e.choice);
+    let expected = '';
+    if (id !== null) {
+      if (this.faults.deleted.has(id)) return;
+      if (!this.lists.getSnapshot().meetings.some((m) => m.id === id)) return;
+      const held = this.held(id);
+      if (held !== null && held.kind !== 'manual_note') return;
+      expected = held?.text ?? '';
+    }
+    if (session.text !== expected) {
+      this.problem(
+        `the untouched note for ${id ?? 'a meeting still to make'} shows ${JSON.stringify(session.text)}, not ${JSON.stringify(expected)}`,
+      );
     }
   }
 

@@ -39,8 +39,8 @@ export class NoteLedger {
   private readonly notes = new Map<string, NoteFacts>();
   /** Per typed word, the homes it may have: meetings, or notes whose meeting is still to make. */
   private readonly homes = new Map<string, Set<string>>();
-  /** Per note whose meeting was made, that meeting. */
-  private readonly madeFor = new Map<string, string>();
+  /** Per note, the meetings it was meant for, one after another. */
+  private readonly madeFor = new Map<string, Set<string>>();
 
   /** A note the user opened fresh (nothing adopted): every field as a new note has it. */
   opened(note: string, openedAt: number, event: CalendarEvent | null): NoteFacts {
@@ -78,9 +78,11 @@ export class NoteLedger {
     }
   }
 
-  /** The meeting of a note that had none was made. */
+  /** The note is meant for this meeting now (chosen, made, or the one of its event). */
   made(note: string, meetingId: string): void {
-    this.madeFor.set(note, meetingId);
+    const set = this.madeFor.get(note);
+    if (set === undefined) this.madeFor.set(note, new Set([meetingId]));
+    else set.add(meetingId);
   }
 
   /** Words of `text` that the user never typed for `meetingId` (or for a note made into it). */
@@ -92,7 +94,7 @@ export class NoteLedger {
       let home = set.has(`m:${meetingId}`);
       for (const key of set) {
         if (home) break;
-        if (key.startsWith('n:') && this.madeFor.get(key.slice(2)) === meetingId) home = true;
+        if (key.startsWith('n:') && this.madeFor.get(key.slice(2))?.has(meetingId)) home = true;
       }
       if (!home) out.push(word);
     }
