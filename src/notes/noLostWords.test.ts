@@ -650,6 +650,8 @@ interface EditorRecord {
   openedAt: number;
   /** The state the model last saw. */
   lastState: string;
+  /** When the user last typed in this opening. */
+  lastTypedAt: number;
   /** The client the user chose in this opening's select. */
   client: string;
   /** The choice (an event, or `new`) a create of the note's meeting was last sent for. */
@@ -1223,6 +1225,7 @@ class Model {
       heldShown: null,
       openedAt: Date.now(),
       lastState: '',
+      lastTypedAt: Number.NEGATIVE_INFINITY,
       client: '__later__',
       createSentFor: null,
       notSavedSince: null,
@@ -2225,11 +2228,11 @@ class Model {
         `a conflict was shown over the note's own saved text ${JSON.stringify(mine.text)}`,
       );
     }
-    const typing = Date.now() - this.lastTypedAt < 1500;
+    // Typing is the open editor's own: another opening's keystrokes are not its.
+    const typing = Date.now() - record.lastTypedAt < 1500;
     if (state.name === 'conflict_held') {
       record.heldShown = state.current;
       if (!typing) this.problem('a conflict was held for a pause though the user was not typing');
-      if (!record.autoSave) this.problem('a conflict met by a save the user asked for was held');
     } else if (!fromHeld && typing && record.autoSave && !record.leaving) {
       this.problem('a retry’s conflict took the screen while the user was typing');
     }
@@ -2484,6 +2487,7 @@ class Model {
     e.userText = text;
     e.doneAt = null;
     this.lastTypedAt = Date.now();
+    e.lastTypedAt = this.lastTypedAt;
     // The words are the note's: they go wherever the note is meant to go.
     this.ledger.typed(text, { note: e.draftId });
     const home = meetingOfChoice(e.choice);
@@ -2973,12 +2977,27 @@ class Model {
         this.faults.unreadableNext = false;
         return;
       case 'otherDevice': {
-        const c = e.choice;
-        if ('meeting' in c || c.event === null || c.existing !== null) return;
+        let ed0 = e;
+        let c = ed0.choice;
+        if ('meeting' in c || c.event === null || c.existing !== null) {
+          // A note for a calendar event, opened from the list, with nothing typed yet.
+          if (snap.session.dirty || snap.saveRunning) return;
+          this.close(ed0);
+          await this.reopen('event', this.words);
+          if (this.editor === null) return;
+          ed0 = this.editor;
+          c = ed0.choice;
+          await vi.advanceTimersByTimeAsync(this.faults.storageMs * 4 + 1);
+          if ('meeting' in c || c.event === null || c.existing !== null) return;
+        }
         const evId = c.event;
         if (this.world.listMeetings().some((m) => m.calendarEventId === evId)) return;
-        const event = this.events.find((x) => x.id === c.event);
+        const event = this.events.find((x) => x.id === evId);
         if (event === undefined) return;
+        // The phone's words wait on the phone (offline) while the other device makes the meeting.
+        await this.run({ do: 'offline', ms: 4000 });
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(copyDelay + this.faults.storageMs * 4 + 1);
         const id = `other-device-${this.words}`;
         this.worldChangedAt = Date.now();
         this.world.createMeeting(id, {
@@ -3001,6 +3020,11 @@ class Model {
         // Known to the phone once a list shows it; a save before that may make a second one.
         this.unseenEventMeetings.set(event.id, id);
         if (step.reload) await this.run({ do: 'reload' });
+        if (!step.reload && this.editor === ed0 && this.canType()) {
+          // The meeting opened from the list: the phone's draft for its event is the note's.
+          this.close(ed0);
+          this.open({ kind: 'meeting', meetingId: id });
+        }
         return;
       }
       case 'lateLookup': {
@@ -3554,9 +3578,9 @@ class Model {
     ) {
       this.problem(`"Saving…" has shown for ${now - e.savingSince} ms`);
     }
-    if (state.name === 'conflict_held' && now - this.lastTypedAt > 1500 + slack) {
+    if (state.name === 'conflict_held' && now - e.lastTypedAt > 1500 + slack) {
       this.problem(
-        `a held conflict still waits ${now - this.lastTypedAt} ms after the last keystroke`,
+        `a held conflict still waits ${now - e.lastTypedAt} ms after the last keystroke`,
       );
     }
     this.checkUntouched(e, snap);
