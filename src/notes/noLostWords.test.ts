@@ -902,6 +902,11 @@ class Generation {
     for (const go of this.heldLists.splice(0)) go();
   }
 
+  /** Phone writes whose answers are held back. */
+  answersHeld(): boolean {
+    return this.heldSaveAnswers.length > 0;
+  }
+
   releaseSaveAnswer(): void {
     this.holdSaveAnswer = false;
     for (const go of this.heldSaveAnswers.splice(0)) go();
@@ -2451,8 +2456,11 @@ class Model {
         this.problem(`the phone still holds the note ${id} after the user let its words go`);
       }
     }
-    for (const [id, due] of this.emptiedGone) {
+    for (const [id, at] of this.emptiedGone) {
+      // Every later change puts the copy's write off again.
+      const due = Math.max(at, this.lastEditAt + copyDelay + 8 * this.faults.storageMs + 50);
       if (Date.now() < due) continue;
+      if (this.gen.answersHeld()) continue;
       this.emptiedGone.delete(id);
       const open = this.editor?.draftId === id ? this.editor : null;
       if (open === null || open.userText === null || !blank(open.userText)) continue;
@@ -3612,6 +3620,9 @@ class Model {
     if (state.name !== 'idle' && state.name !== 'saved') return;
     const calm = (at: number | null) => at === null || now - at > this.settleMs;
     if (!calm(e.openedAt) || !calm(e.pickedAt) || !calm(this.worldChangedAt)) return;
+    // Only a note whose account text has not moved since it opened: a late save of a closed
+    // opening may change it behind this one's back, as the computer may.
+    if (this.worldChangedAt >= e.openedAt) return;
     if (!calm(this.listsChangedAt) || this.gen.hangs > 0 || this.gen.holding) return;
     if (this.records.some((r) => r.inFlightWrites > 0)) return;
     const id = meetingOfChoice(e.choice);
