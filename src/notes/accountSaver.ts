@@ -81,6 +81,8 @@ export class AccountSaver {
   private saves = 0;
   /** The meeting a create of the note was last sent to, its reply not yet heard. */
   private noteCreateSentTo: string | null = null;
+  /** The choice a create of the note's meeting was sent for, until the note has that meeting. */
+  private meetingCreateSentFor: string | null = null;
   private retryTimer: TimerHandle | null = null;
   private retryListening = false;
   private pauseTimer: TimerHandle | null = null;
@@ -323,6 +325,7 @@ export class AccountSaver {
       fields = { title, start: s.openedAt, minutes: null, attendees: [], calendarEventId: null };
     }
     const choice = chosenClient(s, chooser.clients);
+    this.meetingCreateSentFor = s.selection;
     let meeting: Meeting;
     try {
       meeting = await this.inputs.api.createMeeting({
@@ -338,6 +341,7 @@ export class AccountSaver {
     }
     // The meeting stays empty; a later create for a new meeting meets it by the same id.
     if (stale()) return false;
+    this.meetingCreateSentFor = null;
     s.meetingId = meeting.id;
     s.meetingFixed = true;
     s.selection = `m:${meeting.id}`;
@@ -346,9 +350,16 @@ export class AccountSaver {
   }
 
   /** The user chose another meeting (or none): a create sent elsewhere takes the note's id. */
-  choseMeeting(next: string | null): void {
-    if (this.noteCreateSentTo === null || this.noteCreateSentTo === next) return;
+  choseMeeting(next: string | null, value: string): void {
     const s = this.inputs.note;
+    // A meeting made for the earlier choice (a new meeting, another event) is not this one's:
+    // a create under its id would meet it and take it. It stays empty; the next create is new.
+    const sentFor = this.meetingCreateSentFor;
+    if (sentFor !== null && sentFor !== value && next === null) {
+      s.pending = { ...s.pending, meeting: this.inputs.seams.uuid() };
+      this.meetingCreateSentFor = null;
+    }
+    if (this.noteCreateSentTo === null || this.noteCreateSentTo === next) return;
     s.pending = { ...s.pending, source: this.inputs.seams.uuid() };
     this.noteCreateSentTo = null;
   }

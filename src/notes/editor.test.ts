@@ -1101,6 +1101,32 @@ describe('choosing a meeting in a new note', () => {
     expect(snap(t.editor).session.text).toBe('mine');
   });
 
+  it('a note emptied and then given a meeting whose note loads leaves no copy of the old words', async () => {
+    const t = open({ kind: 'new' }, { api: world() });
+    t.editor.setText('words I took back');
+    await settle(500);
+    expect(t.store.texts()).toEqual(['words I took back']);
+    t.editor.setText('  \n');
+    t.editor.pickMeeting('m:with-note');
+    await settle(0);
+    expect(snap(t.editor).session.text).toBe('their note');
+    await settle(2000);
+    expect(t.store.texts()).toEqual([]);
+  });
+
+  it('a chosen meeting’s note emptied and “Done” leaves the meeting’s note empty', async () => {
+    const t = open({ kind: 'new' }, { api: world() });
+    t.editor.pickMeeting('new');
+    t.editor.pickMeeting('m:with-note');
+    await settle(1000);
+    expect(snap(t.editor).session.text).toBe('their note');
+    t.editor.setText('');
+    await t.editor.finishNote();
+    await settle(0);
+    expect(t.api.sources.get('with-note')?.text).toBe('');
+    expect(t.calls.done).toEqual(['with-note']);
+  });
+
   it('typed text meeting a meeting without a note stays idle and becomes its first note', async () => {
     const t = open({ kind: 'new' }, { api: world() });
     t.editor.setText('mine');
@@ -1218,6 +1244,73 @@ describe('choosing a meeting in a new note', () => {
     await settle(0);
     expect(snap(t.editor).session).toMatchObject({ meetingId: 'empty', text: '' });
     expect(snap(t.editor).state.name).toBe('idle');
+  });
+});
+
+describe('a calendar event chosen while the create of a new meeting is on its way', () => {
+  const event: CalendarEvent = {
+    id: 'ev',
+    title: 'Stand-up',
+    start: opened,
+    minutes: 15,
+    place: null,
+    attendees: ['Ana'],
+  };
+
+  it.each([
+    ['its answer heard', false],
+    ['its answer lost', true],
+  ])(
+    '%s: the note goes to a meeting made for the event, not to the one made for the first choice',
+    async (_, lost) => {
+      const api = new FakeApi();
+      const realCreate = api.createMeeting;
+      if (lost) {
+        api.createMeeting = async (fields) => {
+          api.createMeeting = realCreate;
+          await realCreate(fields);
+          throw new ApiError('offline');
+        };
+      }
+      const t = open({ kind: 'new' }, { api, events: [event] });
+      t.editor.setText('stand-up notes');
+      const release = holdWrites(api);
+      await settle(1500);
+      expect(api.log).toEqual(['createMeeting']);
+      t.editor.pickMeeting('e:ev');
+      release();
+      await settle(0);
+      await settle(1500);
+      const linked = [...api.meetings.values()].filter((m) => m.calendarEventId === 'ev');
+      expect(linked).toHaveLength(1);
+      expect(linked[0]).toMatchObject({ title: 'Stand-up', attendees: ['Ana'] });
+      expect(api.sources.get(linked[0]?.id ?? '')?.text).toBe('stand-up notes');
+      expect(snap(t.editor).state.name).toBe('saved');
+    },
+  );
+});
+
+describe('“Done” on a note emptied after a write whose answer was lost', () => {
+  it('empties the note the account holds, which the phone sent', async () => {
+    const api = new FakeApi();
+    const realCreate = api.createSource;
+    api.createSource = async (id, note) => {
+      api.createSource = realCreate;
+      await realCreate(id, note);
+      throw new ApiError('offline');
+    };
+    const t = open({ kind: 'new' }, { api });
+    t.editor.setText('typed first');
+    await settle(1500);
+    expect(snap(t.editor).state).toEqual({ name: 'failed', code: 'offline' });
+    const meetingId = snap(t.editor).session.meetingId ?? '';
+    expect(api.sources.get(meetingId)?.text).toBe('typed first');
+    t.editor.setText('   ');
+    await t.editor.finishNote();
+    await settle(0);
+    expect(api.sources.get(meetingId)?.text).toBe('   ');
+    expect(t.calls.done).toEqual([meetingId]);
+    expect(t.store.texts()).toEqual([]);
   });
 });
 
@@ -2039,6 +2132,55 @@ describe('a closed editor let go', () => {
     await settle(0);
     expect(store.texts()).toEqual(['start, more, later']);
   });
+});
+
+describe('a closed editor’s late draft lookup', () => {
+  const event: CalendarEvent = {
+    id: 'ev',
+    title: 'Stand-up',
+    start: opened,
+    minutes: 15,
+    place: null,
+    attendees: [],
+  };
+
+  it.each<[string, NoteTarget, Partial<Draft>]>([
+    ['an event', { kind: 'event', event }, { event }],
+    ['a meeting', { kind: 'meeting', meetingId: 'm' }, { meetingId: 'm' }],
+  ])(
+    '%s: the lookup answering after the close adopts nothing and leaves the newer opening its copy',
+    async (_, target, fields) => {
+      const api = new FakeApi();
+      api.addMeeting({ id: 'm' });
+      const store = new MemoryStore();
+      const d = draftOf({ ...fields, text: 'typed earlier' });
+      store.stored.set(d.id, JSON.stringify(d));
+      const drafts = new DraftsModel(store);
+      let answer!: () => void;
+      store.listGate = new Promise((r) => {
+        answer = r;
+      });
+      const one = open(target, { api, store, drafts, ids: 'one' });
+      await settle(0);
+      one.editor.dispose();
+      store.listGate = null;
+
+      const two = open(target, { api, store, drafts, ids: 'two' });
+      await settle(0);
+      expect(snap(two.editor).session.text).toBe('typed earlier');
+      api.offline = true;
+      answer();
+      await settle(0);
+      two.editor.setText('typed earlier, and now');
+      await settle(500);
+      expect(store.texts()).toEqual(['typed earlier, and now']);
+      await settle(1500);
+      expect(snap(two.editor).state).toEqual({ name: 'failed', code: 'offline' });
+      expect(snap(two.editor).phoneCopyHeld).toBe(true);
+      expect(store.texts()).toEqual(['typed earlier, and now']);
+      expect(snap(one.editor).session.text).toBe('');
+    },
+  );
 });
 
 describe('behaviours kept by a test of their own', () => {

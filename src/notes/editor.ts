@@ -108,6 +108,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       phone: this.phone,
       send: (event) => this.send(event),
       ...(inputs.keptNote === undefined ? {} : { keptNote: inputs.keptNote }),
+      closed: () => this.disposed,
     });
   }
 
@@ -211,7 +212,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     this.chooser.chose();
     s.selection = value;
     const next = value.startsWith('m:') ? value.slice(2) : null;
-    this.saver.choseMeeting(next);
+    this.saver.choseMeeting(next, value);
     if (next !== null) {
       s.meetingId = next;
       this.changed();
@@ -256,7 +257,9 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
       this.showConflict();
       return;
     }
-    if (blank(s.text) && s.base === null) {
+    // Words this phone sent may be in the account although no answer said so: an emptied note
+    // is saved all the same, so the account does not keep them.
+    if (blank(s.text) && s.base === null && s.sent.length === 0) {
       this.done();
       return;
     }

@@ -21,9 +21,17 @@ import {
   type PluginFaults,
   withFaults,
 } from '../testing/faultyPlugin.testDouble';
+import { requestLimitMs, storageLimitMs, withHangs } from '../testing/hangs';
+import {
+  expectedMeeting,
+  expectedOptions,
+  meetingDifferences,
+  NoteLedger,
+} from '../testing/noteLedger';
 import { Store } from '../ui/store';
 import { type EditorSnapshot, type LeaveGuard, NoteEditorModel } from './editor';
 import type { EditorState } from './editorState';
+import { saveStatus } from './editorTexts';
 import type { EditorLists } from './meetingChooser';
 
 function envNumber(name: string): number | null {
@@ -36,13 +44,17 @@ const runs = envNumber('TALLOWIN_SAVE_RUNS') ?? 1000;
 // the job of local runs and of fuzz:save.
 const seed = envNumber('TALLOWIN_SAVE_SEED') ?? (process.env.CI === 'true' ? 20261225 : null);
 const start = Date.parse('2025-05-06T21:05:00.000Z');
-/** The signed-in account; every draft the app writes carries it. */
+/** The first account signed in; every draft the app writes carries the signed-in one. */
 const account = 'alex.morgan@example.com';
+/** Who signs in after the first one signs out, in the schedules that switch. */
+const otherAccount = 'sam.rivera@example.com';
+/** The account signed in now: a schedule may sign another one in after a sign-out. */
+let signedIn = account;
 
 /** A stored draft the signed-in user may see: written under their account or under none. */
 function mine(d: Record<string, unknown>): boolean {
   const a = d.account;
-  return a === undefined || a === null || (typeof a === 'string' && a.toLowerCase() === account);
+  return a === undefined || a === null || (typeof a === 'string' && a.toLowerCase() === signedIn);
 }
 
 /** The local-draft delay: words younger than this may be only on screen. */
@@ -80,6 +92,9 @@ function jitter(seed: number): () => number {
 }
 
 // ---- the schedule ----
+
+type HangOp = 'apiRead' | 'apiWrite' | 'draftList' | 'draftSave' | 'draftRemove';
+const hangOps: readonly HangOp[] = ['apiRead', 'apiWrite', 'draftList', 'draftSave', 'draftRemove'];
 
 type Fault =
   | 'failNextWrite'
@@ -167,7 +182,45 @@ type Step =
   /** "Delete and sign out" on the settings screen, then signing in again. */
   | { do: 'signOut' }
   /** The editor left with its save's answer held, then "Delete and sign out", then the answer. */
-  | { do: 'signOutWhileSaving'; gap: number };
+  | { do: 'signOutWhileSaving'; gap: number }
+  /** A field of nothing but spaces and line feeds. */
+  | { do: 'spaces' }
+  /** A line feed at the end of the note, which the account must keep as typed. */
+  | { do: 'lineEnd' }
+  /** The same text as the last but one typed again, after a save of the last. */
+  | { do: 'repeat' }
+  /** Texts that reach the account with their answers lost: it holds an older own text. */
+  | { do: 'echoes'; texts: number }
+  /** Another device makes the meeting of the note's calendar event, maybe with a note of its own. */
+  | { do: 'otherDevice'; withNote: boolean; reload: boolean }
+  /** Sign out keeping the phone's notes, and another account signs in. */
+  | { do: 'otherAccount' }
+  /** The note's lookup of its draft held, the editor closed, the note opened again, then the answer. */
+  | { do: 'lateLookup'; kind: 'meeting' | 'event' }
+  /** A new note's meeting create held, the editor left, the draft opened and typed in, then the answer. */
+  | { do: 'closeWhileCreating'; gap: number }
+  /** A meeting chosen, then another tab a moment later. */
+  | { do: 'pickThenTab'; index: number; gap: number }
+  /** A phone write lands, its answer held while the next write answers, then released. */
+  | { do: 'outOfTurn'; gap: number }
+  /** A retry meets the computer's change while the user types on, then maybe "Done". */
+  | { do: 'heldConflict'; words: number; done: boolean }
+  /** Typing, then "Done", more typing while its save is held, then the answer. */
+  | { do: 'typeDuringDone'; gap: number }
+  /** Typing, then within the copy's half second: another tab, the app paused, or Back. */
+  | { do: 'typeThen'; and: 'tab' | 'pause' | 'back'; gap: number }
+  /** Offline, typing, the field emptied and typed again past a retry, then online. */
+  | { do: 'emptyWhileFailed' }
+  /** The computer changes the note; the user types, meets it and keeps a side. */
+  | { do: 'conflictRound'; side: 'phone' | 'computer'; done: boolean }
+  /** The field emptied, then "Done" at once. */
+  | { do: 'emptyAndDone' }
+  /** Offline: a meeting name, a client and a meeting chosen, words typed, then the app dies. */
+  | { do: 'fieldsThenRestart'; title: string; client: string; index: number }
+  /** The next call of a phone operation never answers. */
+  | { do: 'hang'; op: HangOp }
+  /** The meetings list answers late (after `ms`) or not at all, the calendar at once. */
+  | { do: 'slowMeetings'; ms: number | null };
 
 /** A step and how long the world runs on before the next one; `settle` lets a save finish. */
 interface Timed {
@@ -372,6 +425,108 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.constant({ do: 'hold' as const }) },
   { weight: 2, arbitrary: fc.constant({ do: 'release' as const }) },
+  { weight: 1, arbitrary: fc.constant({ do: 'spaces' as const }) },
+  { weight: 1, arbitrary: fc.constant({ do: 'lineEnd' as const }) },
+  { weight: 1, arbitrary: fc.constant({ do: 'repeat' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      do: fc.constant('echoes' as const),
+      texts: fc.integer({ min: 2, max: 3 }),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('otherDevice' as const),
+      withNote: fc.boolean(),
+      reload: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ do: 'otherAccount' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('lateLookup' as const),
+      kind: fc.constantFrom('meeting' as const, 'event' as const),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({ do: fc.constant('closeWhileCreating' as const), gap: shortGap }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('pickThenTab' as const),
+      index: fc.nat({ max: 20 }),
+      gap: fc.integer({ min: 0, max: 499 }),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('outOfTurn' as const),
+      gap: fc.integer({ min: 0, max: 700 }),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('heldConflict' as const),
+      words: fc.integer({ min: 3, max: 12 }),
+      done: fc.boolean(),
+    }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({ do: fc.constant('typeDuringDone' as const), gap: shortGap }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('typeThen' as const),
+      and: fc.constantFrom('tab' as const, 'pause' as const, 'back' as const),
+      gap: fc.integer({ min: 0, max: 499 }),
+    }),
+  },
+  { weight: 1, arbitrary: fc.constant({ do: 'emptyWhileFailed' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('conflictRound' as const),
+      side: fc.constantFrom('phone' as const, 'computer' as const),
+      done: fc.boolean(),
+    }),
+  },
+  { weight: 2, arbitrary: fc.constant({ do: 'emptyAndDone' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      do: fc.constant('fieldsThenRestart' as const),
+      title: fc.constantFrom('Catch-up with Wenna', ' Budget ', ''),
+      client: fc.constantFrom('__internal__', 'Harbour Trust', '__new__', '__later__'),
+      index: fc.nat({ max: 20 }),
+    }),
+  },
+  ...(withHangs
+    ? [
+        {
+          weight: 2,
+          arbitrary: fc.record({
+            do: fc.constant('hang' as const),
+            op: fc.constantFrom(...hangOps),
+          }),
+        },
+        {
+          weight: 1,
+          arbitrary: fc.record({
+            do: fc.constant('slowMeetings' as const),
+            ms: fc.oneof(fc.constant(null), fc.integer({ min: 1000, max: 8000 })),
+          }),
+        },
+      ]
+    : []),
   { weight: 1, arbitrary: fc.constant({ do: 'review' as const }) },
   {
     weight: 2,
@@ -477,10 +632,41 @@ interface EditorRecord {
   mustAsk: boolean;
   /** Back was pressed and leaving has not yet asked or closed. */
   leaving: boolean;
+  /** The text the user last put in the field in this opening, or null before they did. */
+  userText: string | null;
+  /** This opening took a stored draft over. */
+  adoptedHere: boolean;
+  /** When the user tapped "Done", until it closed the note or they did something else. */
+  doneAt: number | null;
+  /** When the status last began to read "Saved", or null while it does not. */
+  savedSince: number | null;
+  /** When the state last became `loading`. */
+  loadingSince: number | null;
+  /** When the status last began to read "Saving…". */
+  savingSince: number | null;
+  /** The conflict last held for a pause in typing. */
+  heldShown: Source | null;
+  /** When the opening was made. */
+  openedAt: number;
+  /** The state the model last saw. */
+  lastState: string;
+  /** When the user last typed in this opening. */
+  lastTypedAt: number;
+  /** The client the user chose in this opening's select. */
+  client: string;
+  /** The choice (an event, or `new`) a create of the note's meeting was last sent for. */
+  createSentFor: string | null;
+  /** Since when the status has said "Not saved" while the phone holds the words. */
+  notSavedSince: number | null;
+  /** The save running now started by itself (a retry), not by the user or by leaving. */
+  autoSave: boolean;
 }
 
 /** A meeting by id, or one still to be made (for a calendar event, or a new meeting). */
 type Choice = { meeting: string } | { create: true; event: string | null; existing: string | null };
+
+/** The meeting a choice is for: the one chosen, or the one made for its event meanwhile. */
+const meetingOfChoice = (c: Choice): string | null => ('meeting' in c ? c.meeting : c.existing);
 
 const retryDelaySet = new Set([2000, 5000, 10000, 20000, 40000, 60000]);
 
@@ -587,6 +773,16 @@ class Generation {
   /** Drafts whose removal is on its way: storage lands it before any later read. */
   readonly removing = new Set<string>();
   replyNeverComes = false;
+  /** So many next draft reads answer only at `releaseLists`, with what was stored when asked. */
+  holdLists = 0;
+  private heldLists: (() => void)[] = [];
+  /** The next phone write lands at once, its answer held until `releaseSaveAnswer`. */
+  holdSaveAnswer = false;
+  private heldSaveAnswers: (() => void)[] = [];
+  /** Operations whose next call never answers (the phone stops answering). */
+  readonly hangNext = new Set<HangOp>();
+  /** Calls that never answered. */
+  hangs = 0;
   /** While set, the answers of writes wait for `release`; the writes reach the backend at once. */
   holding = false;
   private held: (() => void)[] = [];
@@ -628,10 +824,21 @@ class Generation {
       gen.held.push(go);
       return released.then(() => p);
     };
+    const hung = <T>(op: HangOp): Promise<T> | null => {
+      if (!gen.hangNext.delete(op)) return null;
+      gen.hangs += 1;
+      return never<T>();
+    };
     this.plugin = {
       ...sample,
       apiRequest(o) {
         if (!gen.alive) return never();
+        const hang = hung<PluginResponse>(isWrite(o) ? 'apiWrite' : 'apiRead');
+        if (hang !== null) {
+          // A write still reaches the service; its answer never comes back.
+          if (isWrite(o)) void base.apiRequest(o).catch(() => {});
+          return hang;
+        }
         if (isWrite(o) && gen.replyNeverComes) {
           gen.replyNeverComes = false;
           // It reaches the backend; its answer is not heard of until the phone gives up on it.
@@ -646,10 +853,28 @@ class Generation {
         return live(isWrite(o) ? held(answer) : answer);
       },
       draftList() {
-        return gen.alive ? live(base.draftList()) : never();
+        if (!gen.alive) return never();
+        const hang = hung<{ drafts: string[] }>('draftList');
+        if (hang !== null) return hang;
+        const answer = live(base.draftList());
+        if (gen.holdLists <= 0) return answer;
+        gen.holdLists -= 1;
+        return new Promise((resolve, reject) => {
+          gen.heldLists.push(() => answer.then(resolve, reject));
+        });
       },
       draftSave(o) {
         if (!gen.alive) return never();
+        const hang = hung<void>('draftSave');
+        if (hang !== null) return hang;
+        if (gen.holdSaveAnswer) {
+          gen.holdSaveAnswer = false;
+          // Stored at once, in its turn; only the answer that says so comes late.
+          const landed = live(counted(base.draftSave(o)));
+          return new Promise((resolve, reject) => {
+            gen.heldSaveAnswers.push(() => landed.then(resolve, reject));
+          });
+        }
         if (gen.phoneWriteFails > 0) {
           gen.phoneWriteFails -= 1;
           events.phoneRefused(o.id);
@@ -659,6 +884,8 @@ class Generation {
       },
       draftRemove(o) {
         if (!gen.alive) return never();
+        const hang = hung<void>('draftRemove');
+        if (hang !== null) return hang;
         events.removed(o.id);
         gen.removing.add(o.id);
         return live(
@@ -671,8 +898,22 @@ class Generation {
     this.drafts = Generation.signIn(this.plugin);
   }
 
+  releaseLists(): void {
+    for (const go of this.heldLists.splice(0)) go();
+  }
+
+  /** Phone writes whose answers are held back. */
+  answersHeld(): boolean {
+    return this.heldSaveAnswers.length > 0;
+  }
+
+  releaseSaveAnswer(): void {
+    this.holdSaveAnswer = false;
+    for (const go of this.heldSaveAnswers.splice(0)) go();
+  }
+
   static signIn(plugin: TallowinPlugin): DraftsModel {
-    const drafts = new DraftsModel(new DraftStore(plugin), account);
+    const drafts = new DraftsModel(new DraftStore(plugin), signedIn);
     drafts.start();
     return drafts;
   }
@@ -730,6 +971,8 @@ class Generation {
   kill(): void {
     this.alive = false;
     this.held = [];
+    this.heldLists = [];
+    this.heldSaveAnswers = [];
     for (const h of this.timers) clearTimeout(h);
     this.timers.clear();
   }
@@ -813,6 +1056,38 @@ class Model {
   /** Draft ids deleted with "Delete and sign out": none may be written again. */
   private readonly deletedNotes = new Set<string>();
   private oddDrafts = 0;
+  /** What the user typed, chose and saw, per note: the source of the newer checks. */
+  readonly ledger = new NoteLedger();
+  /** Drafts the user let go (deleted, emptied, kept the computer's): never offered again. */
+  private readonly letGo = new Set<string>();
+  /** When the shell last showed new lists. */
+  listsChangedAt = Number.NEGATIVE_INFINITY;
+  /** Per note, when it was last closed with the phone taking its writes: a close flushes. */
+  private readonly noteClosedAt = new Map<string, number>();
+  /** Per note, the last text, meeting and version its own save put in the account. */
+  private readonly noteSaved = new Map<
+    string,
+    { meeting: string; text: string; version: Version }
+  >();
+  /** When the account last changed: a write answered, a review, another device's meeting. */
+  worldChangedAt = Number.NEGATIVE_INFINITY;
+  /** Per calendar event, a meeting another device made for it that no list has shown yet. */
+  private readonly unseenEventMeetings = new Map<string, string>();
+  /** Per note, the meeting id its create was last sent under and the choice it was for. */
+  private readonly noteCreateChoice = new Map<
+    string,
+    { id: string; choice: Extract<Choice, { create: true }> }
+  >();
+  /** Per note, when the user last chose a meeting for it. */
+  private readonly notePickedAt = new Map<string, number>();
+  /** Per note emptied in an open editor, when its old copy must be gone. */
+  private readonly emptiedGone = new Map<string, number>();
+  /** Stored drafts of an account signed out, which the next account may never touch or see. */
+  private readonly otherAccounts = new Map<string, string>();
+  /** When the user last typed, in any note. */
+  private lastTypedAt = Number.NEGATIVE_INFINITY;
+  /** The meetings list has not answered since the app started (a slow or failing list). */
+  meetingsUnknown = false;
 
   constructor(network: Network) {
     const now = () => Date.now();
@@ -946,6 +1221,20 @@ class Model {
       pickedAt: null,
       mustAsk: false,
       leaving: false,
+      userText: null,
+      adoptedHere: target.kind === 'draft',
+      doneAt: null,
+      savedSince: null,
+      loadingSince: null,
+      savingSince: null,
+      heldShown: null,
+      openedAt: Date.now(),
+      lastState: '',
+      lastTypedAt: Number.NEGATIVE_INFINITY,
+      client: '__later__',
+      createSentFor: null,
+      notSavedSince: null,
+      autoSave: false,
     };
     const api = new LiveApi(this.watch(record, gen.plugin), 'sample');
     const hooks: SeamHooks = {
@@ -966,7 +1255,7 @@ class Model {
       {
         api,
         target,
-        lists: this.lists.set({ meetings: this.loadedMeetings(), events: this.events }),
+        lists: this.showLists({ meetings: this.shownMeetings(), events: this.events }),
         leaveGuard: this.guard,
         drafts: gen.drafts,
         onBack: () => this.leftBy(record),
@@ -986,10 +1275,21 @@ class Model {
     });
     editor.start();
     if (record.draftId === '') this.adopted(record);
-    if (target.kind === 'draft') this.adoptedDraft(record, target.draft as unknown);
+    if (target.kind === 'draft') {
+      record.adoptedHere = true;
+      this.adoptedDraft(record, target.draft as unknown);
+    } else {
+      this.ledger.opened(record.draftId, Date.now(), target.kind === 'event' ? target.event : null);
+    }
     this.records.push(record);
     this.editor = record;
-    this.trace.push(`  opened ${target.kind} as ${record.draftId}`);
+    this.trace.push(
+      `  opened ${target.kind} as ${record.draftId} for ${JSON.stringify(record.choice)}`,
+    );
+    if (target.kind === 'draft') {
+      const { meetingId, pending, event, updatedAt } = target.draft;
+      this.trace.push(`    ${JSON.stringify({ meetingId, pending, event: event?.id, updatedAt })}`);
+    }
   }
 
   /** An opening that takes a draft over must know every text sent for it and not confirmed. */
@@ -999,6 +1299,9 @@ class Model {
     record.draftId = id;
     record.own = [...(this.noteOwnTexts.get(id) ?? [])];
     if (!fresh) {
+      record.adoptedHere = true;
+      if (this.otherAccounts.has(id))
+        this.problem(`the note ${id} of an account signed out was opened`);
       // Taken over after opening: the stored record is what it took.
       const stored = this.plugin.storedDrafts().get(id);
       const d = stored === undefined ? null : readStored(stored);
@@ -1030,8 +1333,21 @@ class Model {
   private adoptedDraft(record: EditorRecord, draft: unknown): void {
     if (typeof draft !== 'object' || draft === null) return;
     const d = draft as Record<string, unknown>;
-    if (!('meeting' in record.choice)) record.choice = this.draftChoice(d);
-    const meetingId = 'meeting' in record.choice ? record.choice.meeting : null;
+    if (!('meeting' in record.choice)) {
+      record.choice = this.choiceOfDraft(record.draftId, d);
+    }
+    const f = this.ledger.facts(record.draftId);
+    if (f !== undefined && instant(d.updatedAt) <= f.changedAt) {
+      // Changed after the copy was last written and lost with the app: the copy's fields stand.
+      f.title = isText(d.title) ? d.title : '';
+      f.client = isText(d.client) && d.client !== '' ? d.client : '__later__';
+      f.newClient = isText(d.newClient) ? d.newClient : '';
+    }
+    const chosen = meetingOfChoice(record.choice);
+    // The note is that meeting's from now on: its words may go there.
+    if (chosen !== null) this.ledger.made(record.draftId, chosen);
+    // The version the phone last saw is the draft's, for whichever meeting it names.
+    const meetingId = chosen ?? (isText(d.meetingId) ? d.meetingId : null);
     if (meetingId !== null) {
       const version = member(d.source, 'version');
       const v = isText(version) || typeof version === 'number' ? (version as Version) : null;
@@ -1039,6 +1355,52 @@ class Model {
       if (v !== null) this.sawVersion(record, meetingId, v);
     }
     this.noteChoice.set(record.draftId, record.choice);
+  }
+
+  /**
+   * The meeting the user meant a note for, as the model followed their choices, brought up to
+   * date with the world: a meeting made for it or for its event since. Undefined for a note the
+   * model never saw chosen (left by an earlier day, or by an older phone).
+   */
+  private knownChoice(note: string): Choice | undefined {
+    const chosen = this.noteChoice.get(note);
+    if (chosen === undefined) return chosen;
+    let c: Extract<Choice, { create: true }>;
+    if ('meeting' in chosen) {
+      // The note's own create that never reached the account: the note still waits for it.
+      const asked = this.noteCreateChoice.get(note);
+      if (asked === undefined || asked.id !== chosen.meeting) return chosen;
+      if (this.world.findMeeting(chosen.meeting) !== null) return chosen;
+      c = asked.choice;
+    } else c = chosen;
+    if (c.event !== null) {
+      const made = this.world
+        .listMeetings()
+        .find((m) => m.calendarEventId === c.event && !this.faults.deleted.has(m.id));
+      if (made !== undefined) this.ledger.made(note, made.id);
+      return { create: true, event: c.event, existing: made?.id ?? null };
+    }
+    const made = this.noteMeetingIds.get(note);
+    if (made !== undefined && this.world.findMeeting(made) !== null) return { meeting: made };
+    return c;
+  }
+
+  /**
+   * The meeting of an adopted draft: the user's own choice, unless they chose after the copy
+   * was last written (the words were blank, or the copy refused or not yet due), when the
+   * copy's choice stands, as its words do.
+   */
+  private choiceOfDraft(note: string, d: Record<string, unknown>): Choice {
+    const picked = this.notePickedAt.get(note);
+    // Closed after the choice, the note wrote it: closing keeps the last change.
+    const closed = this.noteClosedAt.get(note) ?? Number.NEGATIVE_INFINITY;
+    const lost = picked !== undefined && instant(d.updatedAt) <= picked && closed < picked;
+    const known = lost ? undefined : this.knownChoice(note);
+    if (known !== undefined) return known;
+    const eventId = member(d.event, 'id');
+    const f = this.ledger.facts(note);
+    if (f !== undefined) f.event = this.events.find((x) => x.id === eventId) ?? null;
+    return this.draftChoice(d);
   }
 
   private draftChoice(d: Record<string, unknown>): Choice {
@@ -1064,7 +1426,10 @@ class Model {
       case 'event':
         return { create: true, event: target.event.id, existing: null };
       case 'draft':
-        return this.draftChoice(target.draft as unknown as Record<string, unknown>);
+        return this.choiceOfDraft(
+          target.draft.id,
+          target.draft as unknown as Record<string, unknown>,
+        );
       default:
         return { create: true, event: null, existing: null };
     }
@@ -1147,6 +1512,26 @@ class Model {
   private finished(record: EditorRecord): void {
     const { session } = record.editor.getSnapshot();
     const id = session.meetingId;
+    const c = record.choice;
+    if (
+      this.editor === record &&
+      !record.adoptedHere &&
+      record.userText !== null &&
+      blank(record.userText) &&
+      blank(session.text) &&
+      'meeting' in c &&
+      !this.faults.deleted.has(c.meeting)
+    ) {
+      // Emptied and "Done": the account's note goes empty before the note closes.
+      const held = this.held(c.meeting);
+      const writer = this.lastWriter.get(`/meetings/${c.meeting}/source`);
+      const changedBehind = writer !== undefined && writer !== record;
+      if (held?.kind === 'manual_note' && !blank(held.text) && !changedBehind) {
+        this.problem(
+          `"Done" closed the emptied note while ${c.meeting} still holds ${JSON.stringify(held.text)} (base ${JSON.stringify(session.base?.version ?? null)}, ${record.editor.getSnapshot().state.name})`,
+        );
+      }
+    }
     // Words the user deleted or let go while the save waited are owed nothing.
     if (this.editor === record && !blank(session.text) && session.text === this.latest) {
       const held = id === null ? null : this.held(id);
@@ -1174,6 +1559,12 @@ class Model {
 
   close(record: EditorRecord): void {
     if (this.editor !== record) return;
+    const refused = this.phoneRefusedLately() || this.gen.phoneWriteFails > 0 || this.gen.hangs > 0;
+    // Closing writes the last change, but only words: an emptied note writes nothing.
+    const words = !blank(record.editor.getSnapshot().session.text);
+    if (!refused && words && this.faults.storageMs === 0) {
+      this.noteClosedAt.set(record.draftId, Date.now());
+    }
     this.guard.current = null;
     record.editor.dispose();
     record.closed = true;
@@ -1242,6 +1633,7 @@ class Model {
     } catch {
       drafts = [];
     }
+    this.offered(drafts);
     const mine = this.owner?.editor.getSnapshot().session.draftId;
     const latest = latestStored(drafts as unknown as Record<string, unknown>[]);
     const draft = drafts.find((d) => d.id === mine) ?? (latest as unknown as Draft | null);
@@ -1255,6 +1647,17 @@ class Model {
       return this.open({ kind: 'meeting', meetingId });
     }
     return this.open({ kind: 'new' });
+  }
+
+  /** The notes the list offers: none blank, none the user let go, none of another account. */
+  private offered(drafts: readonly Draft[]): void {
+    for (const d of drafts) {
+      if (blank(d.text)) this.problem(`a draft of nothing but spaces was offered (${d.id})`);
+      if (this.letGo.has(d.id)) this.problem(`the note ${d.id} the user let go was offered again`);
+      if (this.otherAccounts.has(d.id)) {
+        this.problem(`the note ${d.id} of an account signed out was offered to ${signedIn}`);
+      }
+    }
   }
 
   /** The app ends: with its pause event, hidden first, or killed outright. */
@@ -1369,8 +1772,16 @@ class Model {
             this.noteOwnTexts.set(note, withText(this.noteOwnTexts.get(note) ?? [], text));
           }
         }
+        const creating = o.method === 'POST' && o.path === '/meetings' ? record.choice : null;
+        const nowFor = record.choice;
         try {
           const r = await plugin.apiRequest(o);
+          if (creating !== null) this.madeAs(creating, o, r);
+          // A create answered (made or met): a choice made after it knows the meeting exists.
+          const met = r.status === 409 && /"already_exists"/.test(r.body ?? '');
+          // Heard, and the user chose nothing else meanwhile: the note has its meeting.
+          const heard = r.status === 201 || r.status === 200 || met;
+          if (creating !== null && heard && record.choice === nowFor) record.createSentFor = null;
           this.answered(record, o, r);
           if (sourceWrite && o.method === 'POST' && r.status === 409) this.metTakenId(o, r);
           if (sourceWrite) {
@@ -1379,6 +1790,17 @@ class Model {
             record.outcomes.push(conflict ? 'conflict' : 'other');
             record.afterConflict = conflict;
             if (r.status >= 200 && r.status < 300) {
+              try {
+                const saved = JSON.parse(r.body ?? 'null') as Partial<Source> | null;
+                // A closed opening's late save is the next one's news, not its own knowledge.
+                const known = !record.closed && record.generation.alive;
+                if (known && saved !== null && isText(saved.text) && saved.version !== undefined) {
+                  const meeting = meetingOfPath(o.path) ?? '';
+                  this.noteSaved.set(note, { meeting, text: saved.text, version: saved.version });
+                }
+              } catch {
+                // An answer that can't be read tells nothing.
+              }
               record.own = [];
               this.noteOwnTexts.set(note, []);
               this.refusedNotes.delete(note);
@@ -1386,10 +1808,25 @@ class Model {
           }
           return r;
         } finally {
-          if (write) record.inFlightWrites -= 1;
+          if (write) {
+            record.inFlightWrites -= 1;
+            this.worldChangedAt = Date.now();
+          }
         }
       },
     };
+  }
+
+  /** A create answered: the meeting it gives the note is one for the event the user chose. */
+  private madeAs(c: Choice, o: ApiRequestOptions, r: PluginResponse): void {
+    if ('meeting' in c || r.status === 0) return;
+    const id = (JSON.parse(o.body ?? '{}') as { id?: unknown }).id;
+    const m = isText(id) ? this.world.findMeeting(id) : null;
+    if (m !== null && (m.calendarEventId ?? null) !== c.event) {
+      this.problem(
+        `the note's create met meeting ${m.id} of event ${String(m.calendarEventId)}, not one for the chosen ${String(c.event)}`,
+      );
+    }
   }
 
   /** A meeting create: for the note's new meeting, made from the event chosen, if any. */
@@ -1400,6 +1837,13 @@ class Model {
       return;
     }
     const c = record.choice;
+    this.trace.push(`  POST /meetings ${id} for ${JSON.stringify(c)}`);
+    if (!('meeting' in c)) this.noteCreateChoice.set(record.draftId, { id, choice: c });
+    // A repeat of a create not yet heard is for the choice the first one was sent for.
+    record.createSentFor =
+      'meeting' in c
+        ? (record.createSentFor ?? this.world.findMeeting(c.meeting)?.calendarEventId ?? 'new')
+        : (c.event ?? 'new');
     if ('meeting' in c) {
       // A create repeated under the meeting's own id is how a lost reply is recognised.
       if (c.meeting !== id) {
@@ -1407,9 +1851,20 @@ class Model {
       }
       return;
     }
-    if (c.existing !== null) {
+    if (c.existing !== null && c.existing !== id) {
       this.problem(`a second meeting was made for an event that has ${c.existing}`);
     }
+    if (c.event !== null && this.meetingsUnknown) {
+      this.problem(`a meeting was made for event ${c.event} while the meetings list was not known`);
+    }
+    const facts = this.ledger.facts(record.draftId);
+    if (facts !== undefined && c.existing === null) {
+      const expected = expectedMeeting(facts, this.lists.getSnapshot().meetings);
+      const wrong = meetingDifferences(expected, body);
+      if (wrong.length > 0) this.problem(`the meeting made for the note has ${wrong.join('; ')}`);
+    }
+    this.phoneFirst(record, 'a meeting was created');
+    this.ledger.made(record.draftId, id);
     if ((body.calendarEventId ?? null) !== c.event) {
       this.problem(
         `a meeting was made for event ${String(body.calendarEventId)}, not the chosen ${String(c.event)}`,
@@ -1445,11 +1900,24 @@ class Model {
       // The event's meeting is in the account (its create got there, whether or not the answer
       // did, and a reload may have shown it): that meeting is the note's own.
       if (this.world.findMeeting(meetingId)?.calendarEventId === c.event) {
+        this.ledger.made(record.draftId, meetingId);
         c = { meeting: meetingId };
         record.choice = c;
         this.noteChoice.set(record.draftId, c);
       }
     }
+    if (isText(text)) {
+      const strangers = this.ledger.strangers(text, meetingId);
+      if (strangers.length > 0) {
+        this.problem(
+          `words typed for another meeting (${strangers.slice(0, 3).join(', ')}) were written to ${meetingId}`,
+        );
+      }
+    }
+    if (record.editor.getSnapshot().state.name === 'conflict_held') {
+      this.problem(`a save wrote ${meetingId}'s note behind the conflict held for the user`);
+    }
+    if (!record.afterConflict && isText(text)) this.phoneFirst(record, 'a note was written', text);
     if (!('meeting' in c)) {
       this.problem(`a note was written to ${meetingId} before its own meeting was made`);
     } else if (c.meeting !== meetingId) {
@@ -1574,6 +2042,7 @@ class Model {
       run();
       return;
     }
+    record.autoSave = true;
     run();
     if (before.state.name !== 'failed') return;
     record.autoRetries += 1;
@@ -1603,6 +2072,7 @@ class Model {
     }
     e.autoRetries += 1;
     e.failed.retrying = true;
+    e.autoSave = true;
     this.trace.push(
       `  ${kind} retry ${e.autoRetries} (app ${e.editor.getSnapshot().session.retryCount})`,
     );
@@ -1662,6 +2132,68 @@ class Model {
     }
   }
 
+  /** The phone copy comes first: before a create or a note's first write, it holds the words. */
+  private phoneFirst(record: EditorRecord, what: string, text?: string): void {
+    if (this.faults.storageMs > 0 || this.editor !== record || record.closed) return;
+    if (this.phoneRefusedLately() || this.gen.phoneWriteFails > 0 || this.gen.hangs > 0) return;
+    const shown = record.editor.getSnapshot().session.text;
+    const words = text ?? shown;
+    if (blank(words) || blank(shown) || !record.generation.alive) return;
+    // The copy may already hold words typed since the save took its text.
+    const from = this.history.lastIndexOf(words);
+    // Words the user never typed here (an older phone's draft) have no order to go by.
+    if (from < 0) return;
+    const later = (t: string) => t === shown || (from >= 0 && this.history.indexOf(t, from) >= 0);
+    if (!this.storedDrafts().some((d) => d.text === words || later(d.text))) {
+      this.problem(
+        `${what} before the phone held its words ${JSON.stringify(words)} (it holds ${JSON.stringify(this.storedDrafts().map((d) => d.text))}, shows ${JSON.stringify(shown)})`,
+      );
+    }
+  }
+
+  /** What the header's status reads now. */
+  private statusOf(snap: EditorSnapshot): string | null {
+    return saveStatus(snap.state, snap.session)?.text ?? null;
+  }
+
+  /**
+   * Once an opening's load ends, with nothing typed or adopted in it: the note as the account
+   * holds it, and locked when its file note is reviewed.
+   */
+  private watchLoadEnd(record: EditorRecord): void {
+    const { state, session } = record.editor.getSnapshot();
+    if (state.name === 'loading') {
+      record.loadingSince ??= Date.now();
+      return;
+    }
+    if (record.loadingSince === null) return;
+    const began = record.loadingSince;
+    record.loadingSince = null;
+    const c = record.choice;
+    if (record.userText !== null || record.adoptedHere || record.owedText !== null) return;
+    if (state.name === 'load_failed' || !('meeting' in c)) return;
+    const id = c.meeting;
+    if (this.faults.deleted.has(id) || this.world.findMeeting(id) === null) return;
+    // A write of this note by any opening may land between the load's request and its answer.
+    if (this.records.some((r) => r.inFlightWrites > 0) || this.gen.holding) return;
+    // The account changed while the load was out: its answer may be from before.
+    if (this.worldChangedAt >= began) return;
+    const held = this.held(id);
+    const reviewed = this.world.findFileNote(id)?.status === 'reviewed';
+    if (held !== null && reviewed && state.name !== 'locked') {
+      this.problem(
+        `${id}'s note opened ${state.name}, not locked, though its file note is reviewed`,
+      );
+      return;
+    }
+    const text = held?.kind === 'manual_note' ? held.text : held === null ? '' : null;
+    if (text !== null && session.text !== text && !reviewed) {
+      this.problem(
+        `${id}'s note opened with ${JSON.stringify(session.text)}, not the account's ${JSON.stringify(text)}`,
+      );
+    }
+  }
+
   private watchState(record: EditorRecord): void {
     // Asked "Leave without saving?": leaving stopped there, and owes no save.
     if (record.editor.getSnapshot().askingToLeave) {
@@ -1672,9 +2204,43 @@ class Model {
     this.watchRetries(record);
     this.watchSeen(record);
     this.watchOwed(record);
-    const { state, session } = record.editor.getSnapshot();
-    if (state.name !== 'conflict' || state.current === record.lastConflict) return;
+    this.watchLoadEnd(record);
+    const snapNow = record.editor.getSnapshot();
+    // A save that shows "Saving…" is the user's or a pause's, not a retry.
+    if (snapNow.state.name === 'saving' || snapNow.state.name === 'loading')
+      record.autoSave = false;
+    const status = this.statusOf(snapNow);
+    if (status === 'Saved') record.savedSince ??= Date.now();
+    else record.savedSince = null;
+    if (status === 'Saving…') record.savingSince ??= Date.now();
+    else record.savingSince = null;
+    const { state, session } = snapNow;
+    record.lastState = state.name;
+    // A "Done" whose save failed or met something to settle has said why: it owes no close.
+    if (!['idle', 'saved', 'saving'].includes(state.name)) record.doneAt = null;
+    if (state.name !== 'conflict' && state.name !== 'conflict_held') return;
+    if (state.current === record.lastConflict) return;
+    const fromHeld = record.lastConflict !== null && record.heldShown === record.lastConflict;
     record.lastConflict = state.current;
+    const mine = this.noteSaved.get(record.draftId);
+    if (
+      mine !== undefined &&
+      mine.meeting === state.current.meetingId &&
+      mine.version === state.current.version &&
+      mine.text === state.current.text
+    ) {
+      this.problem(
+        `a conflict was shown over the note's own saved text ${JSON.stringify(mine.text)}`,
+      );
+    }
+    // Typing is the open editor's own: another opening's keystrokes are not its.
+    const typing = Date.now() - record.lastTypedAt < 1500;
+    if (state.name === 'conflict_held') {
+      record.heldShown = state.current;
+      if (!typing) this.problem('a conflict was held for a pause though the user was not typing');
+    } else if (!fromHeld && typing && record.autoSave && !record.leaving) {
+      this.problem('a retry’s conflict took the screen while the user was typing');
+    }
     const c = record.choice;
     if ('meeting' in c && state.current.meetingId !== c.meeting) {
       this.problem(
@@ -1872,6 +2438,7 @@ class Model {
       if (r.createdIds.size > 1) this.problem(`one note created ${r.createdIds.size} meetings`);
     }
     this.checkLeaveSaves();
+    if (this.editor !== null) this.checkOpen(this.editor);
     const e = this.editor;
     const f = e?.failed ?? null;
     if (e !== null && f !== null && f.delay !== null && !f.retried) {
@@ -1886,13 +2453,29 @@ class Model {
       const typedSince =
         this.editor?.draftId === id && this.editor.editor.getSnapshot().session.dirty;
       if (stored.has(id) && !typedSince) {
-        this.problem(
-          `the phone still holds the note ${id} after the user kept the computer's version`,
-        );
+        this.problem(`the phone still holds the note ${id} after the user let its words go`);
       }
+    }
+    for (const [id, at] of this.emptiedGone) {
+      // Every later change puts the copy's write off again.
+      const due = Math.max(at, this.lastEditAt + copyDelay + 8 * this.faults.storageMs + 50);
+      if (Date.now() < due) continue;
+      if (this.gen.answersHeld()) continue;
+      this.emptiedGone.delete(id);
+      const open = this.editor?.draftId === id ? this.editor : null;
+      if (open === null || open.userText === null || !blank(open.userText)) continue;
+      if (this.gen.hangs > 0 || this.gen.phoneWriteFails > 0 || this.gen.storageCalls > 0) continue;
+      if (stored.has(id) && !this.gen.removing.has(id)) {
+        this.problem(`the old copy of the note ${id} is still on the phone after it was emptied`);
+      } else this.letGo.add(id);
     }
     for (const id of this.deletedNotes) {
       if (stored.has(id)) this.problem(`the note ${id} deleted by “Delete and sign out” came back`);
+    }
+    for (const [id, text] of this.otherAccounts) {
+      if (stored.get(id) !== text) {
+        this.problem(`the note ${id} of an account signed out was changed or removed`);
+      }
     }
     for (const [id, text] of this.corrupt) {
       if (stored.get(id) !== text) {
@@ -1909,6 +2492,15 @@ class Model {
     if (this.owner?.draftId !== e.draftId) this.typedAt = [];
     e.editor.setText(text);
     e.blankChosen = false;
+    e.userText = text;
+    e.doneAt = null;
+    this.lastTypedAt = Date.now();
+    e.lastTypedAt = this.lastTypedAt;
+    // The words are the note's: they go wherever the note is meant to go.
+    this.ledger.typed(text, { note: e.draftId });
+    const home = meetingOfChoice(e.choice);
+    if (home !== null) this.ledger.made(e.draftId, home);
+    this.letGo.delete(e.draftId);
     this.owner = e;
     this.latest = blank(text) ? null : text;
     this.lastChange = ++this.seq;
@@ -1916,6 +2508,11 @@ class Model {
     this.history.push(text);
     this.typedAt.push({ text, at: Date.now() });
     this.mustBeGone.delete(e.draftId);
+    this.emptiedGone.delete(e.draftId);
+    if (blank(text)) {
+      // Emptied: the copy goes once its write is due, unless the note closes first.
+      this.emptiedGone.set(e.draftId, Date.now() + copyDelay + 8 * this.faults.storageMs + 50);
+    } else if (!this.phoneRefusedLately()) this.checkCap();
   }
 
   private edited(): void {
@@ -2013,6 +2610,17 @@ class Model {
         }
         this.corrupt.set('foreign-draft', foreignDraft);
         await this.plugin.draftSave({ id: 'foreign-draft', draft: foreignDraft });
+        // A draft of nothing but spaces, from an older phone: kept, never offered.
+        await this.plugin.draftSave({
+          id: 'blank-draft',
+          draft: JSON.stringify(
+            testDraft('blank-draft', {
+              text: ' \n ',
+              account,
+              updatedAt: '2030-01-01T00:00:00.000Z',
+            }),
+          ),
+        });
         // Each time another note: its ids, which it lacks, are made anew when it opens.
         const odd = `odd-draft-${++this.oddDrafts}`;
         await this.plugin.draftSave({
@@ -2031,9 +2639,17 @@ class Model {
       case 'release':
         this.gen.release();
         return;
+      case 'otherAccount':
+        return this.switchAccount();
+      case 'hang':
+        this.gen.hangNext.add(step.op);
+        return;
+      case 'slowMeetings':
+        return this.slowMeetings(step.ms);
       case 'review': {
         const id = (this.editor ?? this.owner)?.editor.getSnapshot().session.meetingId;
         if (id) this.plugin.controls.reviewOnComputer(id);
+        this.worldChangedAt = Date.now();
         return;
       }
     }
@@ -2124,7 +2740,10 @@ class Model {
         // The meeting opened first thing, from the list, while the draft still names none.
         await this.restart('crash', 'none');
         const c = this.owner === null ? undefined : this.noteChoice.get(this.owner.draftId);
-        if (c !== undefined && 'meeting' in c && !this.faults.deleted.has(c.meeting)) {
+        // Only a meeting the account has is in the list.
+        const listed =
+          c !== undefined && 'meeting' in c && this.world.findMeeting(c.meeting) !== null;
+        if (listed && 'meeting' in c && !this.faults.deleted.has(c.meeting)) {
           this.open({ kind: 'meeting', meetingId: c.meeting });
         } else await this.reopen('auto', 0);
         return;
@@ -2180,25 +2799,47 @@ class Model {
       case 'title':
         if (shown.title) {
           ed.setTitle(step.text);
+          this.noteFacts(e, (f) => {
+            f.title = step.text;
+            f.changedAt = Date.now();
+          });
           this.edited();
         }
         return;
       case 'client':
         if (shown.client) {
           ed.setClient(step.value);
+          this.noteFacts(e, (f) => {
+            f.client = step.value;
+            f.changedAt = Date.now();
+          });
+          e.client = step.value;
           this.edited();
         }
         return;
       case 'newClient':
-        if (shown.client && snap.session.client === '__new__') {
+        if (shown.client && (this.ledger.facts(e.draftId)?.client ?? e.client) === '__new__') {
           ed.setNewClient(step.text);
+          this.noteFacts(e, (f) => {
+            f.newClient = step.text;
+            f.changedAt = Date.now();
+          });
           this.edited();
         }
         return;
       case 'pick': {
         if (!shown.select) return;
         const values = ['new', ...snap.options.map((o) => o.value)];
+        this.checkOptions(snap.options.map((o) => o.value));
         const value = values[step.index % values.length] ?? 'new';
+        // The words in the field stay there: they are for the meeting chosen now.
+        const moving = e.userText !== null || e.adoptedHere;
+        const eventId = value.startsWith('e:') ? value.slice(2) : null;
+        this.noteFacts(e, (f) => {
+          f.event = eventId === null ? null : (this.events.find((x) => x.id === eventId) ?? null);
+        });
+        e.doneAt = null;
+        this.emptiedGone.delete(e.draftId);
         e.choice = value.startsWith('m:')
           ? { meeting: value.slice(2) }
           : { create: true, event: value.startsWith('e:') ? value.slice(2) : null, existing: null };
@@ -2208,6 +2849,24 @@ class Model {
           if (key.startsWith(`${e.draftId} `)) this.noteCreateIds.delete(key);
         }
         e.pickedAt = Date.now();
+        this.notePickedAt.set(e.draftId, e.pickedAt);
+        const now = e.choice;
+        if (
+          !('meeting' in now) &&
+          e.createSentFor !== null &&
+          e.createSentFor !== (now.event ?? 'new')
+        ) {
+          // A meeting made for the earlier choice is not this one's: the next create is new.
+          this.noteMeetingIds.delete(e.draftId);
+          e.createdIds.clear();
+          e.createSentFor = null;
+        }
+        if (moving) {
+          const c = e.choice;
+          this.ledger.typed(snap.session.text, { note: e.draftId });
+          const home = meetingOfChoice(c);
+          if (home !== null) this.ledger.made(e.draftId, home);
+        }
         ed.pickMeeting(value);
         this.edited();
         return;
@@ -2225,7 +2884,15 @@ class Model {
         if (
           !['locked', 'transcript', 'gone', 'loading', 'load_failed', 'conflict'].includes(st.name)
         ) {
+          // A second tap while the first one's save runs is the same "Done".
+          if (e.userSaves === 0) e.doneAt = Date.now();
           this.userSave(e, () => ed.finishNote());
+          if (st.name === 'conflict_held') {
+            await vi.advanceTimersByTimeAsync(0);
+            if (this.editor === e && e.editor.getSnapshot().state.name !== 'conflict') {
+              this.problem('"Done" with a conflict held for a pause did not show it');
+            }
+          }
         }
         return;
       case 'keep':
@@ -2280,6 +2947,8 @@ class Model {
           if (this.owner === e || snap.session.text === this.latest) this.latest = null;
           this.discarding = true;
           this.deletedDrafts.add(snap.session.draftId);
+          this.letGo.add(e.draftId);
+          this.mustBeGone.set(e.draftId, Date.now() + 8 * this.faults.storageMs + 51);
           try {
             ed.deleteText();
           } finally {
@@ -2289,8 +2958,250 @@ class Model {
         return;
       case 'reload':
         this.meetingList = null;
-        this.lists.set({ meetings: this.loadedMeetings(), events: [...this.events] });
+        this.showLists({ meetings: this.shownMeetings(), events: [...this.events] });
         return;
+      case 'spaces':
+        if (this.canType()) this.typed(' \n  ');
+        return;
+      case 'lineEnd':
+        if (this.canType() && !blank(snap.session.text)) this.typed(`${snap.session.text}\n`);
+        return;
+      case 'repeat': {
+        // Back to the text before the last, once the last is saved: the account held it once.
+        const before = e.userText;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await this.advance('settle');
+        if (before !== null && !blank(before) && this.editor === e && this.canType()) {
+          this.typed(before);
+        }
+        return;
+      }
+      case 'echoes':
+        for (let i = 0; i < step.texts && this.editor === e && this.canType(); i++) {
+          this.faults.unreadableNext = true;
+          await this.run({ do: 'type', words: 1, gap: 0 });
+          await vi.advanceTimersByTimeAsync(1600 + this.settleMs);
+        }
+        this.faults.unreadableNext = false;
+        return;
+      case 'otherDevice': {
+        let ed0 = e;
+        let c = ed0.choice;
+        if ('meeting' in c || c.event === null || c.existing !== null) {
+          // A note for a calendar event, opened from the list, with nothing typed yet.
+          if (snap.session.dirty || snap.saveRunning) return;
+          this.close(ed0);
+          await this.reopen('event', this.words);
+          if (this.editor === null) return;
+          ed0 = this.editor;
+          c = ed0.choice;
+          await vi.advanceTimersByTimeAsync(this.faults.storageMs * 4 + 1);
+          if ('meeting' in c || c.event === null || c.existing !== null) return;
+        }
+        const evId = c.event;
+        if (this.world.listMeetings().some((m) => m.calendarEventId === evId)) return;
+        const event = this.events.find((x) => x.id === evId);
+        if (event === undefined) return;
+        // The phone's words wait on the phone (offline) while the other device makes the meeting.
+        await this.run({ do: 'offline', ms: 4000 });
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(copyDelay + this.faults.storageMs * 4 + 1);
+        const id = `other-device-${this.words}`;
+        this.worldChangedAt = Date.now();
+        this.world.createMeeting(id, {
+          title: event.title,
+          start: event.start,
+          minutes: event.minutes,
+          attendees: [...event.attendees],
+          consent: 'unknown',
+          calendarEventId: event.id,
+          type: 'client',
+          clientName: null,
+        });
+        this.meetingIds.add(id);
+        this.meetingList = null;
+        if (step.withNote) {
+          const text = `Notes from the other device for ${event.title}`;
+          this.world.createNote(id, `${id}-note`, text);
+          this.guard_(id).add(text);
+        }
+        // Known to the phone once a list shows it; a save before that may make a second one.
+        this.unseenEventMeetings.set(event.id, id);
+        if (step.reload) await this.run({ do: 'reload' });
+        if (!step.reload && this.editor === ed0 && this.canType()) {
+          // The meeting opened from the list: the phone's draft for its event is the note's.
+          this.close(ed0);
+          this.open({ kind: 'meeting', meetingId: id });
+        }
+        return;
+      }
+      case 'lateLookup': {
+        // A note for the meeting or event the user last typed for, left on the phone.
+        const c = e.choice;
+        const target: NoteTarget | null =
+          step.kind === 'meeting' &&
+          'meeting' in c &&
+          !this.faults.deleted.has(c.meeting) &&
+          this.world.findMeeting(c.meeting) !== null
+            ? { kind: 'meeting', meetingId: c.meeting }
+            : step.kind === 'event' && !('meeting' in c) && c.event !== null && c.existing === null
+              ? (() => {
+                  const ev = this.events.find((x) => x.id === c.event);
+                  return ev === undefined ? null : { kind: 'event' as const, event: ev };
+                })()
+              : null;
+        if (target === null || !this.canType()) return;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(copyDelay + this.faults.storageMs * 4 + 1);
+        if (this.editor !== e) return;
+        this.close(e);
+        await vi.advanceTimersByTimeAsync(this.faults.storageMs * 4 + 1);
+        this.gen.holdLists = 1;
+        this.open(target);
+        const early = this.editor;
+        await vi.advanceTimersByTimeAsync(0);
+        if (early !== null) this.close(early);
+        this.open(target);
+        await vi.advanceTimersByTimeAsync(this.faults.storageMs * 4 + 1);
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(copyDelay + this.faults.storageMs * 4 + 1);
+        this.gen.releaseLists();
+        return;
+      }
+      case 'closeWhileCreating':
+        if ('meeting' in e.choice || !this.canType()) return;
+        this.gen.holding = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(1600 + this.faults.storageMs * 4);
+        await this.run({ do: 'back' });
+        await vi.advanceTimersByTimeAsync(1600);
+        if (this.editor === null) await this.reopen('auto', 0);
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(step.gap);
+        this.gen.release();
+        return;
+      case 'pickThenTab':
+        await this.run({ do: 'pick', index: step.index });
+        await vi.advanceTimersByTimeAsync(step.gap);
+        if (this.editor === e) await this.run({ do: 'tab' });
+        return;
+      case 'outOfTurn':
+        if (!this.canType() || this.faults.storageMs > 0) return;
+        this.gen.holdSaveAnswer = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(copyDelay + this.faults.storageMs * 4 + 1);
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(step.gap);
+        this.gen.releaseSaveAnswer();
+        return;
+      case 'heldConflict': {
+        if (!this.canType()) return;
+        if (!('meeting' in e.choice)) {
+          // The note's meeting is made first.
+          await this.run({ do: 'type', words: 1, gap: 0 });
+          await this.advance('settle');
+          if (this.editor !== e || !('meeting' in e.choice) || !this.canType()) return;
+        }
+        // A save fails; its retry 2 s later meets the computer's change while the user types.
+        this.faults.serverErrorNext = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(1600 + this.settleMs);
+        if (this.editor !== e || e.editor.getSnapshot().state.name !== 'failed') return;
+        this.plugin.controls.computerEditsNext = true;
+        for (let i = 0; i < step.words && this.editor === e && this.canType(); i++) {
+          await vi.advanceTimersByTimeAsync(400);
+          this.typed(this.nextWord());
+          this.check();
+        }
+        if (step.done) await this.run({ do: 'done' });
+        return;
+      }
+      case 'typeDuringDone':
+        if (!this.canType()) return;
+        this.gen.holding = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await this.run({ do: 'done' });
+        await vi.advanceTimersByTimeAsync(step.gap);
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(step.gap);
+        this.gen.release();
+        return;
+      case 'typeThen':
+        if (!this.canType()) return;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(step.gap);
+        if (step.and === 'pause') return this.restart('pause');
+        return this.run({ do: step.and });
+      case 'emptyAndDone':
+        if (!this.canType()) return;
+        this.typed('');
+        return this.run({ do: 'done' });
+      case 'fieldsThenRestart': {
+        if ('meeting' in e.choice || !this.canType()) return;
+        await this.run({ do: 'offline', ms: 30_000 });
+        await this.run({ do: 'pick', index: step.index });
+        await this.run({ do: 'title', text: step.title });
+        await this.run({ do: 'client', value: step.client });
+        await this.run({ do: 'newClient', text: 'harbour trust ' });
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(copyDelay + this.faults.storageMs * 4 + 50);
+        await this.restart('crash');
+        this.goOnline();
+        return;
+      }
+      case 'emptyWhileFailed':
+        if (!this.canType()) return;
+        await this.run({ do: 'offline', ms: 30_000 });
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(1600 + this.settleMs);
+        await this.run({ do: 'empty' });
+        await vi.advanceTimersByTimeAsync(6000);
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        await vi.advanceTimersByTimeAsync(6000);
+        this.goOnline();
+        return;
+      case 'conflictRound':
+        if (!this.canType()) return;
+        if (!('meeting' in e.choice)) {
+          await this.run({ do: 'type', words: 1, gap: 0 });
+          await this.advance('settle');
+          if (this.editor !== e || !('meeting' in e.choice) || !this.canType()) return;
+        }
+        this.plugin.controls.computerEditsNext = true;
+        await this.run({ do: 'type', words: 1, gap: 0 });
+        if (step.done) await this.run({ do: 'done' });
+        await this.advance('settle');
+        if (this.editor === e && e.editor.getSnapshot().state.name === 'conflict') {
+          await this.run({ do: 'keep', side: step.side });
+        }
+        return;
+    }
+  }
+
+  /** Changes what the ledger knows of the open note's choices, when it knows the note. */
+  private noteFacts(
+    e: EditorRecord,
+    change: (f: NonNullable<ReturnType<NoteLedger['facts']>>) => void,
+  ): void {
+    const f = this.ledger.facts(e.draftId);
+    if (f !== undefined) change(f);
+  }
+
+  /** The meeting select offers the nearby meetings and the events that have none. */
+  private checkOptions(values: readonly string[]): void {
+    if (this.meetingsUnknown) return;
+    const want = expectedOptions(
+      this.lists.getSnapshot().meetings,
+      this.lists.getSnapshot().events,
+      Date.now(),
+    );
+    const got = new Set(values);
+    const missing = [...want].filter((v) => !got.has(v));
+    const extra = [...got].filter((v) => !want.has(v));
+    if (missing.length > 0 || extra.length > 0) {
+      this.problem(
+        `the meeting select offers ${extra.length} entries it should not (${extra.slice(0, 3).join(', ')}) and lacks ${missing.length} (${missing.slice(0, 3).join(', ')})`,
+      );
     }
   }
 
@@ -2314,6 +3225,7 @@ class Model {
       );
       this.latest = null;
       e.own = [];
+      this.letGo.add(e.draftId);
       this.noteOwnTexts.set(ed.getSnapshot().session.draftId, []);
       void ed.keepVersion('computer', current);
     } else {
@@ -2360,6 +3272,7 @@ class Model {
             if (!this.storedDrafts().some((d) => d.text === this.latest)) this.latest = null;
           }
           f.deleted.add(id);
+          this.worldChangedAt = Date.now();
           this.meetingList = null;
         }
         return;
@@ -2457,10 +3370,104 @@ class Model {
       if (shown.has(d.id as string)) this.problem(`“Delete and sign out” left the note ${d.id}`);
     }
     for (const id of shown) this.deletedNotes.add(id as string);
-    for (const r of this.records) this.deletedNotes.add(r.draftId);
+    const stored = this.plugin.storedDrafts();
+    for (const r of this.records) {
+      // Another account's notes stay; only this one's go.
+      const text = stored.get(r.draftId);
+      const d = text === undefined ? null : readStored(text);
+      if (!this.otherAccounts.has(r.draftId) && (d === null || mine(d))) {
+        this.deletedNotes.add(r.draftId);
+      }
+    }
     this.latest = null;
     this.typedAt = [];
     this.gen.drafts = Generation.signIn(this.gen.plugin);
+  }
+
+  /**
+   * The shell shows the lists as loaded now. A meeting another device made for an event counts
+   * as known to the phone from then on: a note waiting for the event goes to it.
+   */
+  showLists(next: Partial<EditorLists>): Lists {
+    const before = this.lists.getSnapshot();
+    const out = this.lists.set(next);
+    if (this.lists.getSnapshot() !== before) this.listsChangedAt = Date.now();
+    const shown = this.lists.getSnapshot().meetings;
+    for (const [event, id] of this.unseenEventMeetings) {
+      if (!shown.some((m) => m.id === id)) continue;
+      this.unseenEventMeetings.delete(event);
+      for (const r of this.records) {
+        const rc = r.choice;
+        if (!('meeting' in rc) && rc.event === event) {
+          rc.existing = id;
+          this.ledger.made(r.draftId, id);
+        }
+        // A create of its own for the event that never reached the account: it waits still.
+        const asked = this.noteCreateChoice.get(r.draftId);
+        if (
+          'meeting' in rc &&
+          asked?.id === rc.meeting &&
+          asked.choice.event === event &&
+          this.world.findMeeting(rc.meeting) === null
+        ) {
+          r.choice = { ...asked.choice, existing: id };
+          this.ledger.made(r.draftId, id);
+        }
+      }
+      for (const [note, nc] of this.noteChoice) {
+        if (!('meeting' in nc) && nc.event === event)
+          this.noteChoice.set(note, { ...nc, existing: id });
+      }
+    }
+    return out;
+  }
+
+  /** The meetings as the shell shows them: none while the list has not answered. */
+  shownMeetings(): readonly Meeting[] {
+    return this.meetingsUnknown ? [] : this.loadedMeetings();
+  }
+
+  /** The app starts again with the calendar at once and the meetings list late, or never. */
+  private async slowMeetings(ms: number | null): Promise<void> {
+    await this.restart('pause', 'none');
+    this.meetingsUnknown = true;
+    this.showLists({ meetings: this.shownMeetings() });
+    if (ms !== null) {
+      setTimeout(() => {
+        if (this.gen.alive) this.deliverMeetings();
+      }, ms);
+    }
+    await this.reopen('auto', 0);
+  }
+
+  /**
+   * Sign out keeping the phone's notes; another account signs in. The first account's notes
+   * stay on the phone as they are, and the next one never sees, opens or writes them.
+   */
+  private async switchAccount(): Promise<void> {
+    if (signedIn !== account) return;
+    if (this.gen.holding || this.gen.hung.length > 0 || this.gen.hangs > 0) return;
+    // The sign-out is reached through a tab, whose leave check asks while the phone refuses.
+    if (this.phoneRefusedLately() || this.gen.phoneWriteFails > 0) return;
+    if (this.editor !== null) this.close(this.editor);
+    // Saves still running finish first; the sign-out waits for nothing else.
+    await vi.advanceTimersByTimeAsync(this.settleMs * 2);
+    if (this.gen.storageCalls > 0 || this.records.some((r) => r.inFlightWrites > 0)) return;
+    for (const [id, text] of this.plugin.storedDrafts()) {
+      const d = readStored(text);
+      // The notes this user began here; older ones that name no account are anyone's.
+      const began = this.ledger.facts(id) !== undefined;
+      if (d !== null && mine(d) && began && !blank(d.text as string))
+        this.otherAccounts.set(id, text);
+    }
+    this.trace.push(`  ${signedIn} signed out; ${otherAccount} signs in`);
+    signedIn = otherAccount;
+    // The words kept were the first account's: the next one owes them nothing.
+    this.latest = null;
+    this.typedAt = [];
+    this.owner = null;
+    this.gen.drafts = Generation.signIn(this.gen.plugin);
+    await vi.advanceTimersByTimeAsync(this.faults.storageMs * 4 + 1);
   }
 
   /** Text after text sent while the replies are lost, each by the next automatic retry. */
@@ -2491,6 +3498,8 @@ class Model {
     }
     // The leave flow writes the phone copy at once.
     this.flush();
+    e.autoSave = false;
+    e.doneAt = null;
     const first = !e.leaving;
     if (st.name === 'conflict') {
       e.leaving = true;
@@ -2511,6 +3520,124 @@ class Model {
         // The leave flow writes the copy at once; a refusal of that write is asked about.
         if (first && this.refusals > refusals) e.mustAsk = true;
       }
+    }
+  }
+
+  /** What the open note's screen claims, held to the world; and what the user asked, to an end. */
+  private checkOpen(e: EditorRecord): void {
+    const snap = e.editor.getSnapshot();
+    const { state, session } = snap;
+    const now = Date.now();
+    const status = this.statusOf(snap);
+    const slack = 8 * this.faults.storageMs + 50;
+    const quiet = this.gen.hangs === 0 && this.gen.alive;
+    if (
+      status === 'Saved on this phone' &&
+      !this.ownDrafts().some((d) => d.text === session.text)
+    ) {
+      this.problem(
+        `"Saved on this phone" is shown for ${JSON.stringify(session.text)}, which the phone does not hold`,
+      );
+    }
+    const own = this.plugin.storedDrafts().get(e.draftId);
+    const ownCopy = own === undefined ? null : readStored(own);
+    const falseAlarm =
+      status === 'Not saved' &&
+      state.name === 'failed' &&
+      ownCopy?.text === session.text &&
+      now - this.lastPhoneRefusalAt > phoneRetryWindow &&
+      this.gen.storageCalls === 0 &&
+      quiet;
+    // Looked at again a moment later: the answer of a write that has landed may be on its way.
+    if (!falseAlarm) e.notSavedSince = null;
+    else if (e.notSavedSince === null) e.notSavedSince = now;
+    else if (now - e.notSavedSince > slack) {
+      this.problem(`"Not saved" is shown while the phone holds ${JSON.stringify(session.text)}`);
+    }
+    if (
+      e.savedSince !== null &&
+      now - e.savedSince > slack &&
+      ownCopy !== null &&
+      !this.gen.removing.has(e.draftId) &&
+      quiet
+    ) {
+      this.problem(`the phone still holds a copy of the note ${e.draftId} shown as "Saved"`);
+    }
+    if (
+      e.doneAt !== null &&
+      now - e.doneAt > this.settleMs + 1600 &&
+      !snap.saveRunning &&
+      e.userSaves === 0 &&
+      (state.name === 'idle' || state.name === 'saved') &&
+      !snap.askingToLeave &&
+      quiet &&
+      !this.gen.holding
+    ) {
+      this.problem(`"Done" neither closed the note nor said why (${state.name})`);
+      e.doneAt = null;
+    }
+    if (state.name === 'loading' && e.loadingSince !== null && now - e.loadingSince > 20_000) {
+      if (quiet) this.problem('the note is still loading 20 s after it began');
+    }
+    if (
+      withHangs &&
+      e.savingSince !== null &&
+      now - e.savingSince > requestLimitMs + storageLimitMs
+    ) {
+      this.problem(`"Saving…" has shown for ${now - e.savingSince} ms`);
+    }
+    if (state.name === 'conflict_held' && now - e.lastTypedAt > 1500 + slack) {
+      this.problem(
+        `a held conflict still waits ${now - e.lastTypedAt} ms after the last keystroke`,
+      );
+    }
+    this.checkUntouched(e, snap);
+    const latest = this.latest;
+    if (
+      e === this.owner &&
+      latest !== null &&
+      session.text === latest &&
+      this.lastPhoneRefusalAt > Number.NEGATIVE_INFINITY &&
+      now - this.lastPhoneRefusalAt > phoneRetryWindow + slack &&
+      this.gen.phoneWriteFails === 0 &&
+      this.gen.storageCalls === 0 &&
+      quiet &&
+      !this.typedJustNow() &&
+      !this.stored(latest)
+    ) {
+      this.problem(`a refused phone copy of ${JSON.stringify(latest)} was not tried again`);
+    }
+  }
+
+  /**
+   * A note the user has neither typed in nor taken from a draft shows what its meeting's note
+   * holds in the account, or nothing for a meeting still to make, once things have settled.
+   */
+  private checkUntouched(e: EditorRecord, snap: EditorSnapshot): void {
+    const { state, session } = snap;
+    const now = Date.now();
+    if (e.userText !== null || e.adoptedHere || e.owedText !== null || snap.saveRunning) return;
+    if (state.name !== 'idle' && state.name !== 'saved') return;
+    const calm = (at: number | null) => at === null || now - at > this.settleMs;
+    if (!calm(e.openedAt) || !calm(e.pickedAt) || !calm(this.worldChangedAt)) return;
+    // Only a note whose account text has not moved since it opened: a late save of a closed
+    // opening may change it behind this one's back, as the computer may.
+    if (this.worldChangedAt >= e.openedAt) return;
+    if (!calm(this.listsChangedAt) || this.gen.hangs > 0 || this.gen.holding) return;
+    if (this.records.some((r) => r.inFlightWrites > 0)) return;
+    const id = meetingOfChoice(e.choice);
+    let expected = '';
+    if (id !== null) {
+      if (this.faults.deleted.has(id)) return;
+      if (!this.lists.getSnapshot().meetings.some((m) => m.id === id)) return;
+      const held = this.held(id);
+      if (held !== null && held.kind !== 'manual_note') return;
+      expected = held?.text ?? '';
+    }
+    if (session.text !== expected) {
+      this.problem(
+        `the untouched note for ${id ?? 'a meeting still to make'} shows ${JSON.stringify(session.text)}, not ${JSON.stringify(expected)}`,
+      );
     }
   }
 
@@ -2607,7 +3734,11 @@ class Model {
     this.gen.phoneWriteFails = 0;
     this.gen.replyNeverComes = false;
     this.gen.release();
+    this.gen.releaseLists();
+    this.gen.releaseSaveAnswer();
+    this.gen.hangNext.clear();
     this.gen.timeOut();
+    this.deliverMeetings();
     if (c.offlineUntil > Date.now()) this.goOnline();
     c.offlineUntil = 0;
     // A copy the phone refused a moment ago is tried again within its retry delay.
@@ -2674,11 +3805,13 @@ class Model {
     }
     await vi.advanceTimersByTimeAsync(60_000);
     this.check();
+    const loading = this.editor?.editor.getSnapshot().state.name === 'loading';
+    if (loading) this.problem('after healing, the note is still loading');
     const note = this.ownerNote();
     const latest = this.latest;
     if (latest === null || note === null || this.problems.length > 0) return;
     const choice = this.noteChoice.get(note);
-    const meetingId = choice !== undefined && 'meeting' in choice ? choice.meeting : null;
+    const meetingId = choice === undefined ? null : meetingOfChoice(choice);
     const held = meetingId === null ? null : this.held(meetingId);
     // A meeting the computer deleted takes the words it held with it.
     const deleted = meetingId !== null && this.faults.deleted.has(meetingId);
@@ -2690,6 +3823,25 @@ class Model {
     if (this.plugin.storedDrafts().has(note)) {
       this.problem(`after healing, the phone still holds a draft of the note ${note}`);
     }
+    // The note open for those words says so.
+    const e = this.editor;
+    if (e !== null && e.draftId === note && !deleted) {
+      const snap = e.editor.getSnapshot();
+      const status = this.statusOf(snap);
+      if (status !== 'Saved' && !['locked', 'transcript', 'gone'].includes(snap.state.name)) {
+        this.problem(
+          `after healing, the note reads ${JSON.stringify(status)} (${snap.state.name}), not "Saved"`,
+        );
+      }
+    }
+  }
+
+  /** The meetings list answers at last, after a slow or failing one. */
+  deliverMeetings(): void {
+    if (!this.meetingsUnknown) return;
+    this.meetingsUnknown = false;
+    this.meetingList = null;
+    this.showLists({ meetings: this.loadedMeetings() });
   }
 
   async advance(after: number | 'settle'): Promise<void> {
@@ -2697,7 +3849,7 @@ class Model {
     if (this.savedSinceStep && this.editor !== null) {
       // The shell reloads the meetings after a save.
       this.savedSinceStep = false;
-      this.lists.set({ meetings: this.loadedMeetings() });
+      this.showLists({ meetings: this.shownMeetings() });
       await vi.advanceTimersByTimeAsync(0);
     }
   }
@@ -2737,6 +3889,7 @@ async function sampleEvents(model: Model): Promise<CalendarEvent[]> {
 async function runSchedule(steps: Timed[], network: Network = noDelay): Promise<void> {
   vi.useFakeTimers();
   vi.setSystemTime(start);
+  signedIn = account;
   try {
     const model = new Model(network);
     model.trace.push(`latency ${network.latencyMs} ms, jitter seed ${network.jitterSeed}`);

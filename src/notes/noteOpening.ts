@@ -23,6 +23,8 @@ export interface OpeningInputs {
   phone: PhoneCopyWriter;
   send: (event: EditorEvent) => void;
   keptNote?: (meetingId: string) => KeptNote | null;
+  /** The editor closed: a lookup or load answering now adopts, holds and shows nothing. */
+  closed: () => boolean;
 }
 
 type NoteAnswers = [Awaited<ReturnType<Api['getSource']>>, Awaited<ReturnType<Api['getFileNote']>>];
@@ -52,12 +54,14 @@ export class NoteOpening {
 
   private async openEvent(event: CalendarEvent): Promise<void> {
     const found = await this.inputs.chooser.draftForEvent(event.id);
-    if (this.inputs.note.state.name !== 'loading') return;
+    if (this.inputs.closed() || this.inputs.note.state.name !== 'loading') return;
     if (found !== null) this.adoptDraft(found, null);
     else this.inputs.send({ type: 'eventHasNoDraft' });
   }
 
   adoptDraft(draft: Draft, meetingId: string | null): void {
+    // Taking the draft's hold here would take it from the opening that has the note now.
+    if (this.inputs.closed()) return;
     const { note: s, phone } = this.inputs;
     const a = adoptedFields(draft, meetingId, this.inputs.chooser.meetings, s);
     s.draftId = a.draftId;
@@ -104,7 +108,7 @@ export class NoteOpening {
       found = await this.inputs.chooser.draftForMeeting(meetingId);
     }
     if (writes?.made !== made) early = null;
-    if (s.meetingId !== meetingId) return;
+    if (this.inputs.closed() || s.meetingId !== meetingId) return;
     // Words typed while the drafts were read (the meeting chosen away and back meanwhile) are
     // not overwritten: the meeting's note is loaded against them, and the draft stays stored.
     if (found !== null && s.text !== typed && !blank(s.text)) found = null;
@@ -137,7 +141,7 @@ export class NoteOpening {
     try {
       answers = await (asked ?? this.askForNote(meetingId));
     } catch (e) {
-      if (!current()) return;
+      if (!current() || this.inputs.closed()) return;
       const code = classifyError(e).code;
       const typed = s.dirty && !blank(s.text);
       // Without a network the phone's copy of the note opens, as it was last seen: a save then
@@ -159,7 +163,7 @@ export class NoteOpening {
         return;
       }
     }
-    if (!current()) return;
+    if (!current() || this.inputs.closed()) return;
     s.keptAt = keptAt;
     s.notLoaded = false;
     const [source, fileNote] = answers;
@@ -191,6 +195,8 @@ export class NoteOpening {
     if (!emptied && !(s.dirty && !blank(s.text))) {
       s.text = note !== null ? note.text : '';
       s.dirty = false;
+      // A copy left from before (words the user emptied) holds nothing they still want.
+      this.inputs.phone.clear();
     }
     // "Saved" is said only of what the account answered with, never of the phone's copy.
     const saved = note !== null && !s.dirty && keptAt === null;
