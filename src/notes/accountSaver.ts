@@ -83,6 +83,8 @@ export class AccountSaver {
   private noteCreateSentTo: string | null = null;
   /** The choice a create of the note's meeting was sent for, until the note has that meeting. */
   private meetingCreateSentFor: string | null = null;
+  /** The id a create was sent under before another choice renewed it, and that choice. */
+  private renewedFrom: { selection: string; meeting: string } | null = null;
   private retryTimer: TimerHandle | null = null;
   private retryListening = false;
   private pauseTimer: TimerHandle | null = null;
@@ -355,7 +357,14 @@ export class AccountSaver {
     // A meeting made for the earlier choice (a new meeting, another event) is not this one's:
     // a create under its id would meet it and take it. It stays empty; the next create is new.
     const sentFor = this.meetingCreateSentFor;
-    if (sentFor !== null && sentFor !== value && next === null) {
+    const back = this.renewedFrom;
+    if (back !== null && back.selection === value && s.meetingId === null) {
+      // Back to the choice that create was for: its meeting may be there, and is this one's.
+      s.pending = { ...s.pending, meeting: back.meeting };
+      this.meetingCreateSentFor = value;
+      this.renewedFrom = null;
+    } else if (sentFor !== null && sentFor !== value && next === null) {
+      this.renewedFrom = { selection: sentFor, meeting: s.pending.meeting };
       s.pending = { ...s.pending, meeting: this.inputs.seams.uuid() };
       this.meetingCreateSentFor = null;
     }

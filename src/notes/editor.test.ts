@@ -1288,6 +1288,22 @@ describe('a calendar event chosen while the create of a new meeting is on its wa
       expect(snap(t.editor).state.name).toBe('saved');
     },
   );
+
+  it('chosen away and back to the event, the note goes to the meeting made for it, not a second one', async () => {
+    const api = new FakeApi();
+    const t = open({ kind: 'new' }, { api, events: [event] });
+    t.editor.pickMeeting('e:ev');
+    t.editor.setText('stand-up notes');
+    const release = holdWrites(api);
+    await settle(1500);
+    t.editor.pickMeeting('new');
+    t.editor.pickMeeting('e:ev');
+    release();
+    await settle(0);
+    await settle(1500);
+    expect([...api.meetings.values()].filter((m) => m.calendarEventId === 'ev')).toHaveLength(1);
+    expect(snap(t.editor).state.name).toBe('saved');
+  });
 });
 
 describe('“Done” on a note emptied after a write whose answer was lost', () => {
