@@ -55,6 +55,7 @@ function runPart(part) {
   const partSeed = seedOf(part);
   if (share !== null) env.TALLOWIN_SAVE_RUNS = String(share);
   if (partSeed !== null) env.TALLOWIN_SAVE_SEED = String(partSeed);
+  else env.TALLOWIN_SAVE_RANDOM = '1';
   const command = [vitest, 'run', 'src/notes/noLostWords.test.ts', '--maxWorkers=1'];
   // One part alone keeps the terminal; several print each part's output when it fails.
   const alone = parts === 1;

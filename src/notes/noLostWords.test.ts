@@ -40,9 +40,10 @@ function envNumber(name: string): number | null {
 }
 
 const runs = envNumber('TALLOWIN_SAVE_RUNS') ?? 1000;
-// CI runs one known set of schedules, so a landing never hangs on a lucky draw; new schedules are
-// the job of local runs and of fuzz:save.
-const seed = envNumber('TALLOWIN_SAVE_SEED') ?? (process.env.CI === 'true' ? 20261225 : null);
+// `npm test` runs one known set of schedules, so a run never hangs on a lucky draw, on CI or a
+// developer's machine alike; new schedules are the job of fuzz:save, which asks for random ones.
+const seed =
+  envNumber('TALLOWIN_SAVE_SEED') ?? (process.env.TALLOWIN_SAVE_RANDOM === '1' ? null : 20261225);
 const start = Date.parse('2025-05-06T21:05:00.000Z');
 /** The first account signed in; every draft the app writes carries the signed-in one. */
 const account = 'alex.morgan@example.com';
@@ -1002,6 +1003,8 @@ class Model {
   private typedAt: { text: string; at: number }[] = [];
   /** Notes whose phone copy must be gone: the user kept the computer's version. */
   private readonly mustBeGone = new Map<string, number>();
+  /** Openings whose emptied note the user asked to save, with "Done". */
+  private readonly askedEmpty = new WeakSet<EditorRecord>();
   words = 0;
   events: CalendarEvent[] = [];
   discarding = false;
@@ -2036,8 +2039,13 @@ class Model {
         );
       }
     }
-    if (before.state.name === 'failed' && blank(before.session.text) && record.failed !== null) {
-      // An emptied note has nothing to send: the retry waits again as it was.
+    if (
+      before.state.name === 'failed' &&
+      blank(before.session.text) &&
+      !this.askedEmpty.has(record) &&
+      record.failed !== null
+    ) {
+      // An emptied note the user did not ask to save has nothing to send: the retry waits again.
       record.failed.at = Date.now();
       run();
       return;
@@ -2171,7 +2179,10 @@ class Model {
     record.loadingSince = null;
     const c = record.choice;
     if (record.userText !== null || record.adoptedHere || record.owedText !== null) return;
-    if (state.name === 'load_failed' || !('meeting' in c)) return;
+    // A load that did not reach the account says so: failed, or (offline) open and empty with
+    // the notice that the meeting's notes did not load.
+    const notLoaded = session.notLoaded === true || session.keptAt != null;
+    if (state.name === 'load_failed' || notLoaded || !('meeting' in c)) return;
     const id = c.meeting;
     if (this.faults.deleted.has(id) || this.world.findMeeting(id) === null) return;
     // A write of this note by any opening may land between the load's request and its answer.
@@ -2493,6 +2504,7 @@ class Model {
     e.editor.setText(text);
     e.blankChosen = false;
     e.userText = text;
+    if (!blank(text)) this.askedEmpty.delete(e);
     e.doneAt = null;
     this.lastTypedAt = Date.now();
     e.lastTypedAt = this.lastTypedAt;
@@ -2886,6 +2898,8 @@ class Model {
         ) {
           // A second tap while the first one's save runs is the same "Done".
           if (e.userSaves === 0) e.doneAt = Date.now();
+          // "Done" on an emptied note asks for the empty note: its retries count as any other's.
+          if (blank(ed.getSnapshot().session.text)) this.askedEmpty.add(e);
           this.userSave(e, () => ed.finishNote());
           if (st.name === 'conflict_held') {
             await vi.advanceTimersByTimeAsync(0);
@@ -3618,6 +3632,9 @@ class Model {
     const now = Date.now();
     if (e.userText !== null || e.adoptedHere || e.owedText !== null || snap.saveRunning) return;
     if (state.name !== 'idle' && state.name !== 'saved') return;
+    // Opened offline, it says its meeting's notes did not load, and loads them once it hears
+    // the phone is back online.
+    if (session.notLoaded === true || session.keptAt != null) return;
     const calm = (at: number | null) => at === null || now - at > this.settleMs;
     if (!calm(e.openedAt) || !calm(e.pickedAt) || !calm(this.worldChangedAt)) return;
     // Only a note whose account text has not moved since it opened: a late save of a closed
