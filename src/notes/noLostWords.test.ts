@@ -2899,7 +2899,8 @@ class Model {
           // A second tap while the first one's save runs is the same "Done".
           if (e.userSaves === 0) e.doneAt = Date.now();
           // "Done" on an emptied note asks for the empty note: its retries count as any other's.
-          if (blank(ed.getSnapshot().session.text)) this.askedEmpty.add(e);
+          const shown = ed.getSnapshot().session;
+          if (blank(shown.text) && shown.base !== null) this.askedEmpty.add(e);
           this.userSave(e, () => ed.finishNote());
           if (st.name === 'conflict_held') {
             await vi.advanceTimersByTimeAsync(0);
