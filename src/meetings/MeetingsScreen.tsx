@@ -1,9 +1,7 @@
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
-import { draftLabel, newNoteLabel } from '../drafts/drafts';
 import type { Draft } from '../drafts/draftTypes';
-import type { OutboxSnapshot } from '../drafts/outboxState';
 import { browserSeams } from '../native/seams';
 import type { Meeting } from '../server/records';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
@@ -31,8 +29,6 @@ import {
   buildMeetingLists,
   type CalendarProblem,
   calendarNotices,
-  draftNoticeLayout,
-  draftNoticeTitle,
   type EmptyListState,
   instantOf,
   itemAllDay,
@@ -41,9 +37,6 @@ import {
   loadingTexts,
   meetingsBody,
   meetingsErrorTexts,
-  openDraftName,
-  openDraftText,
-  outboxLine,
 } from './lists';
 import { MinuteClock } from './minuteClock';
 import { PastList } from './PastList';
