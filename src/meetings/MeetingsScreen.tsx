@@ -13,11 +13,10 @@ import { focusRing } from '../ui/focusRing';
 import { formatFullDate } from '../ui/format';
 import { PlusIcon, SearchIcon } from '../ui/icons';
 import { illustrations } from '../ui/illustrations';
+import { failedMark, failedOf } from '../ui/keptMarks';
 import { LoadingState } from '../ui/LoadingState';
 import { firstScreenShown, lazyScreen } from '../ui/lazyScreen';
 import { Notice } from '../ui/Notice';
-import { OutOfDateNotice } from '../ui/OutOfDateNotice';
-import { failedMark, failedOf } from '../ui/outOfDate';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -60,6 +59,10 @@ const noMeetings: readonly Meeting[] = Object.freeze([]);
 // The search's view is read when it is first opened (or about to be), not with the first screen.
 const DraftsNotices = lazyScreen(() => import('./DraftsNotices').then((m) => m.DraftsNotices));
 const MeetingSearch = lazyScreen(() => import('./MeetingSearch').then((m) => m.MeetingSearch));
+// Drawn only after a failed load, so read then.
+const OutOfDateNotice = lazyScreen(() =>
+  import('../ui/OutOfDateNotice').then((m) => m.OutOfDateNotice),
+);
 
 /** An open search: its first words, and whether its field takes the focus. */
 interface OpenSearch {
@@ -125,6 +128,7 @@ export function MeetingsScreen({
     if (settled) firstScreenShown();
   }, [settled]);
   const reload = () => session.reloadMeetings();
+  const outOfDate = failedMark(failedOf(meetings), failedOf(calendar));
   // Every client's meetings and events, in both lists, made only while the search is open.
 
   return (
@@ -193,11 +197,11 @@ export function MeetingsScreen({
                 <DraftsNotices drafts={drafts} outbox={outbox} onOpenDraft={onOpenDraft} />
               </Suspense>
             )}
-            <OutOfDateNotice
-              mark={failedMark(failedOf(meetings), failedOf(calendar))}
-              now={built.now}
-              onRetry={reload}
-            />
+            {outOfDate !== null && (
+              <Suspense fallback={null}>
+                <OutOfDateNotice mark={outOfDate} now={built.now} onRetry={reload} />
+              </Suspense>
+            )}
             {body.kind === 'loading' && (
               <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
             )}
