@@ -171,7 +171,7 @@ export class PhoneCache implements KeptValues {
     // Only a bound made smaller since the records were written leaves them over it.
     if (s.total > s.limit) {
       await this.writer().then(
-        (w) => w.fit(s, null),
+        (w) => w.withinBound(s, null),
         () => {},
       );
     }

@@ -32,11 +32,11 @@ function record(s: KeptState, key: string, value: unknown, at: number, group: st
   s.held.set(key, { text, at, group, used: s.tick() });
   s.total += text.length;
   s.queue(key, text);
-  fit(s, key);
+  withinBound(s, key);
 }
 
 /** Drops the meetings used longest ago, then the oldest lists, until the bound is met. */
-export function fit(s: KeptState, keep: string | null): void {
+export function withinBound(s: KeptState, keep: string | null): void {
   if (s.total <= s.limit) return;
   const groups = new Map<string, number>();
   for (const h of s.held.values()) {
