@@ -7,39 +7,22 @@
 // start reads only the heads; a value is read when its key is first asked for.
 
 import type { KeptStore } from '../native/keptStore';
+import {
+  type Head,
+  type KeptState,
+  type KeptValue,
+  keptRecordVersion,
+  type Unwritten,
+} from './keptRecords';
 
 /** The most the records may hold together, in characters of stored text. */
 export const phoneCacheLimit = 5_000_000;
-export const keptRecordVersion = 1;
-
-export interface KeptValue {
-  value: unknown;
-  /** When the value was loaded, in ms since the epoch. */
-  at: number;
-}
 
 /** What the data cache asks of the phone's copy. */
 export interface KeptValues {
   read(key: string): KeptValue | null;
   /** `group`: the meeting the value belongs to, dropped as one when space runs out. */
   keep(key: string, value: unknown, at: number, group: string | null): void;
-}
-
-export interface Held {
-  text: string;
-  at: number;
-  group: string | null;
-  /** When it was last read or written in this session; the oldest goes first. */
-  used: number;
-  value?: KeptValue | null;
-}
-
-export interface Head {
-  v: number;
-  account: string;
-  key: string;
-  at: number;
-  group: string | null;
 }
 
 function readHead(name: string, text: unknown, account: string): Head | null {
@@ -66,28 +49,6 @@ export interface PhoneCacheOptions {
   now?: () => number;
   /** Runs a task once the page has drawn what it has: the values kept are written then. */
   later?: (run: () => void) => void;
-}
-
-export interface Unwritten {
-  value: unknown;
-  at: number;
-  group: string | null;
-}
-
-/** What the copy holds, shared with its writing half (`phoneCacheWrites.ts`). */
-export interface KeptState {
-  readonly store: KeptStore;
-  readonly account: string;
-  readonly limit: number;
-  readonly held: Map<string, Held>;
-  /** Names to write (their text) or remove (null), in the order they were asked. */
-  readonly pending: Map<string, string | null>;
-  total: number;
-  sealed: boolean;
-  /** The next moment of use, monotonic within the session. */
-  tick(): number;
-  drop(key: string): void;
-  queue(name: string, text: string | null): void;
 }
 
 type Writes = typeof import('./phoneCacheWrites');

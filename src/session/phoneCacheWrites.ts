@@ -1,7 +1,7 @@
 // The phone's copy's writing half: a kept value made into a record, the bound kept, and the
 // records handed to the phone's storage. Read once something is to be written, after the first
 // answer is drawn; the start needs only the reading half (`phoneCache.ts`).
-import { type Head, type KeptState, keptRecordVersion, type Unwritten } from './phoneCache';
+import { type Head, type KeptState, keptRecordVersion, type Unwritten } from './keptRecords';
 
 export function makeRecords(s: KeptState, values: readonly [string, Unwritten][]): void {
   for (const [key, { value, at, group }] of values) record(s, key, value, at, group);
