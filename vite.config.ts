@@ -257,7 +257,7 @@ interface ModuleGraph {
 const laterFiles: readonly (readonly [string, RegExp])[] = [
   [
     'screens',
-    /\/src\/((actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet|meetings\/(MeetingScreen|FileNoteScreen|MeetingSearch|DraftsNotices)|notes\/NoteEditor)\.tsx|notes\/outbox\.ts|start\/SignInScreen\.tsx|ui\/keyboard\.ts|server\/fileNoteRecords\.ts)$/,
+    /\/src\/((actions\/ActionsScreen|settings\/SettingsScreen|clients\/ClientFilterSheet|meetings\/(MeetingScreen|FileNoteScreen|MeetingSearch|DraftsNotices)|notes\/NoteEditor)\.tsx|notes\/outbox\.ts|start\/SignInScreen\.tsx|ui\/(keyboard\.ts|PullSpinner\.tsx)|server\/fileNoteRecords\.ts|session\/phoneCacheWrites\.ts)$/,
   ],
 ];
 

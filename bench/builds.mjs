@@ -275,10 +275,11 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
 /**
  * What `npm test` holds the build to until the budgets are met: today's weight with a little
  * room, so a change that makes the phone build heavier fails with the figures. Both are over
- * their budgets by what this round gained: the phone's copy of the session (its store, the
- * cache's copies, the out-of-date notice, pull to refresh) and the time limits on every phone
- * call in the first load; the Meetings tab's search, the undo offers, kept rows and phone-draft
- * notice, and the outbox in the later screens' file.
+ * their budgets by the time limits on every phone call and by what the phone's copy of the session brought to the start (its reading half,
+ * the cache's kept values, the outbox's state, the search button, pull to refresh's gesture) and
+ * what the later screens gained (the search, the undo offers, kept rows, the outbox); the parts
+ * the first screen draws only in some states come with the later screens' file, which is why
+ * all weighs a little more than before they moved (35.2 / 72.3 → 34.2 / 72.9 KB).
  */
 export const sizeCeilings = { firstLoad: 38 * 1024, all: 76 * 1024 };
 

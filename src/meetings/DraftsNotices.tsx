@@ -12,7 +12,7 @@ import {
   openDraftName,
   openDraftText,
   outboxLine,
-} from './lists';
+} from './draftNotices';
 
 export interface DraftsNoticesProps {
   drafts: readonly Draft[];

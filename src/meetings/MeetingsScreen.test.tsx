@@ -440,7 +440,7 @@ describe('what the phone kept from before', () => {
   it('stays under a notice that it may be out of date, saying when it was loaded', async () => {
     const data = fixed(kept('offline'), okCalendar());
     const { user } = show({ data });
-    const notice = screen.getByRole('alert');
+    const notice = await screen.findByRole('alert');
     expect(notice).toHaveTextContent(
       'This may be out of dateLoaded today at 9:00 am. Check your internet connection, then try again.Try again',
     );
@@ -455,14 +455,14 @@ describe('what the phone kept from before', () => {
     expect(screen.getByRole('button', { name: 'Take notes' })).toBeInTheDocument();
   });
 
-  it('offers the connect step when the account must be signed in again', () => {
+  it('offers the connect step when the account must be signed in again', async () => {
     show({ data: fixed(kept('unauthorized'), okCalendar()) });
-    const notice = screen.getByRole('alert');
+    const notice = await screen.findByRole('alert');
     expect(notice).toHaveTextContent('Loaded today at 9:00 am. Sign in again to see the latest.');
     expect(within(notice).getByRole('button', { name: 'Continue with Microsoft' })).toBeEnabled();
   });
 
-  it('takes the calendar’s kept events the same way', () => {
+  it('takes the calendar’s kept events the same way', async () => {
     const event: CalendarEvent = {
       id: 'e1',
       title: 'Kept event',
@@ -478,7 +478,7 @@ describe('what the phone kept from before', () => {
       kept: { at: now.getTime() - 5 * minute, failed: 'other' },
     });
     show({ data: { session } });
-    expect(screen.getByRole('alert')).toHaveTextContent(
+    expect(await screen.findByRole('alert')).toHaveTextContent(
       'Loaded today at 9:55 am. Please try again.',
     );
     expect(screen.getByText('Kept event')).toBeInTheDocument();

@@ -1,9 +1,7 @@
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { ClientFilterPicker, useSheetClients } from '../clients/ClientFilterPicker';
-import { draftLabel, newNoteLabel } from '../drafts/drafts';
 import type { Draft } from '../drafts/draftTypes';
-import type { OutboxSnapshot } from '../drafts/outboxState';
 import { browserSeams } from '../native/seams';
 import type { Meeting } from '../server/records';
 import { useQuery, useSession, useSessionState } from '../session/SessionProvider';
@@ -15,11 +13,10 @@ import { focusRing } from '../ui/focusRing';
 import { formatFullDate } from '../ui/format';
 import { PlusIcon, SearchIcon } from '../ui/icons';
 import { illustrations } from '../ui/illustrations';
+import { failedMark, failedOf } from '../ui/keptMarks';
 import { LoadingState } from '../ui/LoadingState';
 import { firstScreenShown, lazyScreen } from '../ui/lazyScreen';
 import { Notice } from '../ui/Notice';
-import { OutOfDateNotice } from '../ui/OutOfDateNotice';
-import { failedMark, failedOf } from '../ui/outOfDate';
 import { Page } from '../ui/Page';
 import { PageHeader } from '../ui/PageHeader';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -31,8 +28,6 @@ import {
   buildMeetingLists,
   type CalendarProblem,
   calendarNotices,
-  draftNoticeLayout,
-  draftNoticeTitle,
   type EmptyListState,
   instantOf,
   itemAllDay,
@@ -42,9 +37,6 @@ import {
   meetingsBody,
   meetingsErrorTexts,
   meetingsStillLoadingText,
-  openDraftName,
-  openDraftText,
-  outboxLine,
 } from './lists';
 import { MinuteClock } from './minuteClock';
 import { PastList } from './PastList';
@@ -68,6 +60,10 @@ const noMeetings: readonly Meeting[] = Object.freeze([]);
 // The search's view is read when it is first opened (or about to be), not with the first screen.
 const DraftsNotices = lazyScreen(() => import('./DraftsNotices').then((m) => m.DraftsNotices));
 const MeetingSearch = lazyScreen(() => import('./MeetingSearch').then((m) => m.MeetingSearch));
+// Drawn only after a failed load, so read then.
+const OutOfDateNotice = lazyScreen(() =>
+  import('../ui/OutOfDateNotice').then((m) => m.OutOfDateNotice),
+);
 
 /** An open search: its first words, and whether its field takes the focus. */
 interface OpenSearch {
@@ -133,6 +129,7 @@ export function MeetingsScreen({
     if (settled) firstScreenShown();
   }, [settled]);
   const reload = () => session.reloadMeetings();
+  const outOfDate = failedMark(failedOf(meetings), failedOf(calendar));
   // Every client's meetings and events, in both lists, made only while the search is open.
 
   return (
@@ -201,11 +198,11 @@ export function MeetingsScreen({
                 <DraftsNotices drafts={drafts} outbox={outbox} onOpenDraft={onOpenDraft} />
               </Suspense>
             )}
-            <OutOfDateNotice
-              mark={failedMark(failedOf(meetings), failedOf(calendar))}
-              now={built.now}
-              onRetry={reload}
-            />
+            {outOfDate !== null && (
+              <Suspense fallback={null}>
+                <OutOfDateNotice mark={outOfDate} now={built.now} onRetry={reload} />
+              </Suspense>
+            )}
             {body.kind === 'loading' && (
               <LoadingState title={loadingTexts.title} body={loadingTexts.body} />
             )}

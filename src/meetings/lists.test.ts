@@ -7,11 +7,11 @@ import { type CalendarEvent, readEvents } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import { testFileNote, testMeeting } from '../testing/records.testDouble';
 import { zoned } from '../testing/testZones';
+import { draftNoticeLayout, openDraftName } from './draftNotices';
 import {
   buildMeetingLists,
   type CalendarStatus,
   clientLine,
-  draftNoticeLayout,
   instantOf,
   itemAttendees,
   itemKey,
@@ -23,7 +23,6 @@ import {
   laterDetail,
   meetingsBody,
   nextMeetingCard,
-  openDraftName,
   pastLookupIds,
   pastRow,
   splitUpcoming,

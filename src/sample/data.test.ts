@@ -2,7 +2,8 @@
 // day the preview is opened, and every record must read as the app's clients expect.
 import { describe, expect, it } from 'vitest';
 import { readFileNote } from '../server/fileNoteRecords';
-import { type Action, clientNames, readAction, readMeeting, readSource } from '../server/records';
+import { type Action, clientNames, readAction, readMeeting } from '../server/records';
+import { readSource } from '../server/sourceRecords';
 import { sampleData } from './data';
 import { createSamplePlugin } from './plugin';
 import { createSampleWorld } from './world';

@@ -14,7 +14,6 @@ import {
   readAction,
   readList,
   readMeeting,
-  readSource,
   type Source,
   type Version,
 } from './records';
@@ -135,6 +134,24 @@ const fileNoteReaders = (): Promise<FileNoteReaders> =>
     return fail('server');
   }));
 
+type SourceReaders = typeof import('./sourceRecords');
+let sourceModule: Promise<SourceReaders['readSource']> | null = null;
+// A source is read by the later screens alone, whose file holds its reader: loaded beside the
+// request, which goes out at once.
+const sourceReader = (): Promise<SourceReaders['readSource']> =>
+  (sourceModule ??= import('./sourceRecords').then(
+    (r) => r.readSource,
+    () => {
+      sourceModule = null;
+      return fail('server');
+    },
+  ));
+
+/** A reader still loading is waited for only once an answer needs it; one that fails is met there. */
+function quietly(read: Reader<unknown> | Promise<Reader<unknown>>): void {
+  if (read instanceof Promise) read.catch(() => {});
+}
+
 function fail(code: ApiErrorCode): never {
   throw new ApiError(code);
 }
@@ -154,7 +171,7 @@ export class LiveApi implements Api {
     method: HttpMethod,
     path: string,
     body: Record<string, unknown> | null,
-    readCurrent: Reader<unknown>,
+    readCurrent: Reader<unknown> | Promise<Reader<unknown>>,
     longTexts: readonly (readonly string[])[] = [],
   ): Promise<unknown> {
     let response: { status: unknown; body?: unknown; error?: unknown };
@@ -213,7 +230,9 @@ export class LiveApi implements Api {
         : undefined;
     // A current record that cannot be read is dropped rather than handed on half-formed.
     const current =
-      rawCurrent === undefined || rawCurrent === null ? null : readCurrent(rawCurrent);
+      rawCurrent === undefined || rawCurrent === null
+        ? null
+        : (readCurrent instanceof Promise ? await readCurrent : readCurrent)(rawCurrent);
     const known = (serverErrorCodes as readonly unknown[]).includes(code);
     throw new ApiError(known ? (code as ServerErrorCode) : 'server', current);
   }
@@ -222,10 +241,13 @@ export class LiveApi implements Api {
     method: HttpMethod,
     path: string,
     body: Record<string, unknown> | null,
-    read: Reader<T>,
-    readCurrent: Reader<unknown> = noRecord,
+    read: Reader<T> | Promise<Reader<T>>,
+    readCurrent: Reader<unknown> | Promise<Reader<unknown>> = noRecord,
   ): Promise<T> {
-    const value = read(await this.request(method, path, body, readCurrent));
+    quietly(read);
+    quietly(readCurrent);
+    const answer = await this.request(method, path, body, readCurrent);
+    const value = (read instanceof Promise ? await read : read)(answer);
     if (value === null) fail('server');
     return value;
   }
@@ -295,31 +317,21 @@ export class LiveApi implements Api {
   async getSource(meetingId: string): Promise<Source | null> {
     return this.getOrNone(
       `/meetings/${encodeSegment(meetingId)}/source`,
-      readSource,
+      sourceReader(),
       sourceLongTexts,
     );
   }
 
   async createSource(meetingId: string, note: { id: string; text: string }): Promise<Source> {
     const body = { id: note.id, kind: 'manual_note', text: note.text };
-    return this.call(
-      'POST',
-      `/meetings/${encodeSegment(meetingId)}/source`,
-      body,
-      readSource,
-      readSource,
-    );
+    const read = sourceReader();
+    return this.call('POST', `/meetings/${encodeSegment(meetingId)}/source`, body, read, read);
   }
 
   async updateSource(meetingId: string, version: Version, text: string): Promise<Source> {
     const body = { version, text };
-    return this.call(
-      'PUT',
-      `/meetings/${encodeSegment(meetingId)}/source`,
-      body,
-      readSource,
-      readSource,
-    );
+    const read = sourceReader();
+    return this.call('PUT', `/meetings/${encodeSegment(meetingId)}/source`, body, read, read);
   }
 
   // The file note's readers come with its screen's file; a failed read of them is the server's.

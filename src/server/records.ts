@@ -1,5 +1,4 @@
 // The backend's records as they travel, and readers that check an answer's shape.
-import { jsonTextOf, keepJsonText } from './keptTexts';
 import { isLongNumber, type LongNumber } from './longNumbers';
 
 /** The server's version of a record: only ever sent back, never computed with, and exactly so. */
@@ -225,30 +224,6 @@ export function readMeeting(v: unknown): Meeting | null {
     type,
     clientName,
   };
-}
-
-export function readSource(v: unknown): Source | null {
-  if (!isObj(v)) return null;
-  const { id, meetingId, kind, version, createdAt, updatedAt } = v;
-  if (!isText(id) || !isText(meetingId) || !isText(kind) || !isVersion(version)) return null;
-  if (!isText(createdAt) || !isText(updatedAt) || !isTextMember(v, 'text')) return null;
-  let transcript: { text: string } | null = null;
-  if (v.transcript !== undefined && v.transcript !== null) {
-    if (!isObj(v.transcript) || !isTextMember(v.transcript, 'text')) return null;
-    transcript = withText({}, v.transcript);
-  }
-  const record = withText({ id, meetingId, kind, version, createdAt, updatedAt }, v);
-  return Object.assign(record, { transcript });
-}
-
-// A long text still undecoded (`jsonText.ts`) is checked and handed on without being decoded.
-const isTextMember = (o: Obj, key: string) => jsonTextOf(o, key) !== null || isText(o[key]);
-
-function withText<T extends object>(record: T, from: Obj): T & { text: string } {
-  const kept = jsonTextOf(from, 'text');
-  if (kept === null) return Object.assign(record, { text: from.text as string });
-  keepJsonText(record, 'text', kept);
-  return record as T & { text: string };
 }
 
 export function readAction(v: unknown): Action | null {

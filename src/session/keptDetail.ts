@@ -2,7 +2,8 @@
 // the backend's answers get; and the note an editor opened without a network starts from. Read
 // with the later screens: the first screen needs none of it.
 import { readFileNote, readFileNoteJob } from '../server/fileNoteRecords';
-import { type FileNote, type FileNoteJob, isObj, readSource, type Source } from '../server/records';
+import { type FileNote, type FileNoteJob, isObj, type Source } from '../server/records';
+import { readSource } from '../server/sourceRecords';
 import type { DataCache } from './cache';
 import { detailKey, type KeptNote } from './session';
 

@@ -7,39 +7,22 @@
 // start reads only the heads; a value is read when its key is first asked for.
 
 import type { KeptStore } from '../native/keptStore';
+import {
+  type Head,
+  type KeptState,
+  type KeptValue,
+  keptRecordVersion,
+  type Unwritten,
+} from './keptRecords';
 
 /** The most the records may hold together, in characters of stored text. */
 export const phoneCacheLimit = 5_000_000;
-export const keptRecordVersion = 1;
-
-export interface KeptValue {
-  value: unknown;
-  /** When the value was loaded, in ms since the epoch. */
-  at: number;
-}
 
 /** What the data cache asks of the phone's copy. */
 export interface KeptValues {
   read(key: string): KeptValue | null;
   /** `group`: the meeting the value belongs to, dropped as one when space runs out. */
   keep(key: string, value: unknown, at: number, group: string | null): void;
-}
-
-interface Held {
-  text: string;
-  at: number;
-  group: string | null;
-  /** When it was last read or written in this session; the oldest goes first. */
-  used: number;
-  value?: KeptValue | null;
-}
-
-interface Head {
-  v: number;
-  account: string;
-  key: string;
-  at: number;
-  group: string | null;
 }
 
 function readHead(name: string, text: unknown, account: string): Head | null {
@@ -68,39 +51,46 @@ export interface PhoneCacheOptions {
   later?: (run: () => void) => void;
 }
 
-interface Unwritten {
-  value: unknown;
-  at: number;
-  group: string | null;
-}
+type Writes = typeof import('./phoneCacheWrites');
 
 export class PhoneCache implements KeptValues {
-  private readonly held = new Map<string, Held>();
-  private readonly account: string;
-  private readonly limit: number;
+  private readonly s: KeptState;
   private readonly now: () => number;
-  private total = 0;
   private opening: Promise<void> | null = null;
-  private sealed = false;
-  /** Names to write (their text) or remove (null), in the order they were asked. */
-  private readonly pending = new Map<string, string | null>();
   private flushing: Promise<void> | null = null;
   private clock = 0;
   /** Values kept but not yet made into records: the answer is drawn before that work. */
   private readonly unwritten = new Map<string, Unwritten>();
   private making: Promise<void> | null = null;
   private readonly later: (run: () => void) => void;
+  // The writing half is read once something is to be written, after the first answer is drawn.
+  private writes: Promise<Writes> | null = null;
 
   /** `account`: the signed-in e-mail address; only its records are read, every other removed. */
-  constructor(
-    private readonly store: KeptStore,
-    account: string,
-    options: PhoneCacheOptions = {},
-  ) {
-    this.account = account.toLowerCase();
-    this.limit = options.limit ?? phoneCacheLimit;
+  constructor(store: KeptStore, account: string, options: PhoneCacheOptions = {}) {
+    this.s = {
+      store,
+      account: account.toLowerCase(),
+      limit: options.limit ?? phoneCacheLimit,
+      held: new Map(),
+      pending: new Map(),
+      total: 0,
+      sealed: false,
+      tick: () => this.tick(),
+      drop: (key) => this.drop(key),
+      queue: (name, text) => this.queue(name, text),
+    };
     this.now = options.now ?? (() => Date.now());
     this.later = options.later ?? ((run) => globalThis.setTimeout(run, 0));
+  }
+
+  private writer(): Promise<Writes> {
+    this.writes ??= import('./phoneCacheWrites').catch((e: unknown) => {
+      // The next write tries again; until then nothing more is kept on the phone.
+      this.writes = null;
+      throw e;
+    });
+    return this.writes;
   }
 
   /** Reads what is stored, once; never fails: a store that cannot be read holds nothing. */
@@ -110,13 +100,14 @@ export class PhoneCache implements KeptValues {
   }
 
   private async readStored(): Promise<void> {
+    const s = this.s;
     let stored: unknown;
     try {
-      stored = await this.store.readAll();
+      stored = await s.store.readAll();
     } catch {
       return;
     }
-    if (this.sealed || !Array.isArray(stored)) return;
+    if (s.sealed || !Array.isArray(stored)) return;
     const unread: string[] = [];
     for (const record of stored as unknown[]) {
       const name =
@@ -125,27 +116,33 @@ export class PhoneCache implements KeptValues {
           : undefined;
       if (typeof name !== 'string') continue;
       const text = (record as { text?: unknown }).text;
-      const head = readHead(name, text, this.account);
+      const head = readHead(name, text, s.account);
       // Another account's records, an older layout, damaged bytes: none is shown, none is kept.
       if (head === null) {
         unread.push(name);
         continue;
       }
       // A value this session kept already is newer than the stored one.
-      if (this.held.has(name) || this.unwritten.has(name)) continue;
+      if (s.held.has(name) || this.unwritten.has(name)) continue;
       const t = text as string;
-      this.held.set(name, { text: t, at: head.at, group: head.group, used: head.at });
-      this.total += t.length;
+      s.held.set(name, { text: t, at: head.at, group: head.group, used: head.at });
+      s.total += t.length;
     }
     for (const name of unread) this.queue(name, null);
-    this.fit(null);
+    // Only a bound made smaller since the records were written leaves them over it.
+    if (s.total > s.limit) {
+      await this.writer().then(
+        (w) => w.withinBound(s, null),
+        () => {},
+      );
+    }
   }
 
   /** The kept value of a key, or null when there is none that can be read. */
   read(key: string): KeptValue | null {
     const fresh = this.unwritten.get(key);
     if (fresh !== undefined) return { value: fresh.value, at: fresh.at };
-    const held = this.held.get(key);
+    const held = this.s.held.get(key);
     if (held === undefined) return null;
     if (held.value === undefined) {
       try {
@@ -168,60 +165,39 @@ export class PhoneCache implements KeptValues {
    * list is a moment's work), then written to the phone, once the bound is met.
    */
   keep(key: string, value: unknown, at: number, group: string | null): void {
-    if (this.sealed) return;
+    if (this.s.sealed) return;
     this.unwritten.set(key, { value, at, group });
     this.making ??= new Promise<void>((resolve) => {
       this.later(() => {
-        this.making = null;
-        this.makeRecords();
-        resolve();
+        const done = () => {
+          this.making = null;
+          resolve();
+        };
+        this.writer().then(
+          (w) => {
+            const values = [...this.unwritten.entries()];
+            this.unwritten.clear();
+            done();
+            if (!this.s.sealed) w.makeRecords(this.s, values);
+          },
+          () => {
+            // Not kept on the phone this time; the next load keeps it again.
+            this.unwritten.clear();
+            done();
+          },
+        );
       });
     });
   }
 
-  private makeRecords(): void {
-    const values = [...this.unwritten.entries()];
-    this.unwritten.clear();
-    if (this.sealed) return;
-    for (const [key, { value, at, group }] of values) this.record(key, value, at, group);
-  }
-
-  private record(key: string, value: unknown, at: number, group: string | null): void {
-    let body: string | undefined;
-    try {
-      body = JSON.stringify(value);
-    } catch {
-      body = undefined;
-    }
-    const head = JSON.stringify({
-      v: keptRecordVersion,
-      account: this.account,
-      key,
-      at,
-      group,
-    } satisfies Head);
-    const text = body === undefined ? null : `${head}\n${body}`;
-    if (text === null || text.length > this.limit) {
-      // Too big to keep at all: an older copy would only mislead.
-      if (this.held.has(key)) this.drop(key);
-      return;
-    }
-    const old = this.held.get(key);
-    if (old !== undefined) this.total -= old.text.length;
-    this.held.set(key, { text, at, group, used: this.tick() });
-    this.total += text.length;
-    this.queue(key, text);
-    this.fit(key);
-  }
-
   /** Characters held now, in memory and, once written, on the phone. */
   get size(): number {
-    return this.total;
+    return this.s.total;
   }
 
   /** The keys held now. */
   keys(): string[] {
-    return [...this.held.keys()];
+    return [...this.s.held.keys()];
   }
 
   /**
@@ -229,17 +205,18 @@ export class PhoneCache implements KeptValues {
    * their way finish first, so none lands after the removal.
    */
   async clear(): Promise<void> {
-    this.sealed = true;
+    const s = this.s;
+    s.sealed = true;
     this.unwritten.clear();
-    this.pending.clear();
-    this.held.clear();
-    this.total = 0;
+    s.pending.clear();
+    s.held.clear();
+    s.total = 0;
     try {
       await this.flushing;
     } catch {
       // A failed write leaves nothing that the removal below does not take.
     }
-    await this.store.clear();
+    await s.store.clear();
   }
 
   // Monotonic within the session, so two uses in one millisecond keep their order.
@@ -250,70 +227,38 @@ export class PhoneCache implements KeptValues {
 
   private drop(key: string): void {
     this.unwritten.delete(key);
-    const held = this.held.get(key);
+    const held = this.s.held.get(key);
     if (held === undefined) return;
-    this.held.delete(key);
-    this.total -= held.text.length;
+    this.s.held.delete(key);
+    this.s.total -= held.text.length;
     this.queue(key, null);
   }
 
-  /** Drops the meetings used longest ago, then the oldest lists, until the bound is met. */
-  private fit(keep: string | null): void {
-    if (this.total <= this.limit) return;
-    const groups = new Map<string, number>();
-    for (const h of this.held.values()) {
-      if (h.group !== null) groups.set(h.group, Math.max(groups.get(h.group) ?? 0, h.used));
-    }
-    const order = [...groups.entries()].sort((a, b) => a[1] - b[1]).map(([g]) => g);
-    for (const group of order) {
-      if (this.total <= this.limit) return;
-      for (const [key, h] of [...this.held.entries()]) {
-        if (h.group === group && key !== keep) this.drop(key);
-      }
-    }
-    const rest = [...this.held.entries()].sort((a, b) => a[1].used - b[1].used);
-    for (const [key] of rest) {
-      if (this.total <= this.limit) return;
-      if (key !== keep) this.drop(key);
-    }
-  }
-
   private queue(name: string, text: string | null): void {
-    if (this.sealed) return;
-    this.pending.delete(name);
-    this.pending.set(name, text);
+    if (this.s.sealed) return;
+    this.s.pending.delete(name);
+    this.s.pending.set(name, text);
     this.kick();
   }
 
   private kick(): void {
     if (this.flushing !== null) return;
-    this.flushing = this.flush().finally(() => {
-      this.flushing = null;
-      if (this.pending.size > 0 && !this.sealed) this.kick();
-    });
+    this.flushing = this.writer()
+      .then(
+        (w) => w.flush(this.s),
+        // Without its writer nothing is written this time; the next load writes it again.
+        () => this.s.pending.clear(),
+      )
+      .finally(() => {
+        this.flushing = null;
+        if (this.s.pending.size > 0 && !this.s.sealed) this.kick();
+      });
   }
 
   /** Settles once everything kept so far has been handed to the phone's storage. */
   async written(): Promise<void> {
     while (this.making !== null || this.flushing !== null) {
       await (this.making ?? this.flushing);
-    }
-  }
-
-  // One storage call at a time; a name asked again while waiting is written once, as last asked.
-  private async flush(): Promise<void> {
-    // Let the answer that was kept be drawn before the phone's storage is called.
-    await Promise.resolve();
-    while (this.pending.size > 0 && !this.sealed) {
-      const [first] = this.pending.entries();
-      const [name, text] = first as [string, string | null];
-      this.pending.delete(name);
-      try {
-        if (text === null) await this.store.remove([name]);
-        else await this.store.write(name, text);
-      } catch {
-        // Not kept on the phone this time; the next load writes it again.
-      }
     }
   }
 }

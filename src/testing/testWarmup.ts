@@ -1,5 +1,7 @@
-// The backend client reads the file note's readers on first use; on the phone they come with
-// the screens that show a file note. Read here, a test's held clock never holds up that read.
+// The backend client reads the file note's and the source's readers on first use; on the phone
+// they come with the screens that show or write them. Read here, a test's held clock never holds
+// up that read.
 await import('../server/fileNoteRecords');
+await import('../server/sourceRecords');
 
 export {};

@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { Button } from './Button';
-import { PullToRefresh as PullCore, pullMark } from './pullToRefresh';
+import { lazyScreen } from './lazyScreen';
+import { PullToRefresh as PullCore } from './pullToRefresh';
 import { useCore } from './useCore';
 import { useStore } from './useStore';
 
@@ -11,6 +12,8 @@ export interface PullToRefreshProps {
 }
 
 export const refreshingText = 'Refreshing…';
+
+const PullSpinner = lazyScreen(() => import('./PullSpinner').then((m) => m.PullSpinner));
 
 /**
  * Put first in a page's scrolling area: a pull down from its top loads again, under a spinner
@@ -28,7 +31,11 @@ export function PullToRefresh({ onRefresh, label }: PullToRefreshProps) {
     const area = anchor.current?.closest('main');
     if (area === null || area === undefined) return;
     const y = (e: TouchEvent) => e.touches[0]?.clientY ?? 0;
-    const start = (e: TouchEvent) => core.touchStart(y(e), area.scrollTop <= 0);
+    const start = (e: TouchEvent) => {
+      // A finger down may become a pull: the spinner's file is read now, before it is drawn.
+      if (!PullSpinner.ready) PullSpinner.preload().catch(() => {});
+      core.touchStart(y(e), area.scrollTop <= 0);
+    };
     const move = (e: TouchEvent) => core.touchMove(y(e));
     const end = () => core.touchEnd();
     area.addEventListener('touchstart', start, { passive: true });
@@ -48,32 +55,10 @@ export function PullToRefresh({ onRefresh, label }: PullToRefreshProps) {
     <>
       <div ref={anchor} className="sticky top-0 z-10 h-0">
         {shown && (
-          <div
-            aria-hidden="true"
-            className="pointer-events-none absolute inset-x-0 top-0 flex justify-center"
-            style={{
-              transform: `translateY(${pull - 40}px)`,
-              opacity: Math.min(1, pull / pullMark),
-            }}
-          >
-            <span className="flex h-10 w-10 items-center justify-center rounded-full bg-(--color-surface-default) text-(--color-icon-info) shadow-md shadow-(color:--color-shadow-medium)">
-              <svg
-                viewBox="0 0 24 24"
-                width="24"
-                height="24"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.5"
-                strokeLinecap="round"
-                aria-hidden="true"
-                focusable="false"
-                className={refreshing ? 'animate-spin motion-reduce:animate-none' : undefined}
-                style={refreshing ? undefined : { transform: `rotate(${pull * 4}deg)` }}
-              >
-                <path d="M20 12a8 8 0 1 1-2.34-5.66" />
-              </svg>
-            </span>
-          </div>
+          // Drawn only once a finger pulls: its file is read then, a moment at the first pull.
+          <Suspense fallback={null}>
+            <PullSpinner pull={pull} refreshing={refreshing} />
+          </Suspense>
         )}
         {/* A live region without the status role: the screen's own status stays the one. */}
         <div aria-live="polite" className="sr-only">

@@ -1,5 +1,5 @@
 // The words of a screen that shows what it loaded before, because the latest load failed.
-import type { KeptMark, LoadErrorCode } from '../server/api';
+import type { LoadErrorCode } from '../server/api';
 import { dayOffset, formatFullDate, formatTime } from './format';
 
 export const outOfDateTitle = 'This may be out of date';
@@ -27,18 +27,3 @@ export function outOfDateBody(at: number, code: LoadErrorCode, now: Date): strin
 /** Codes whose way on is a connect rather than a retry. */
 export const connectsFor = (code: LoadErrorCode) =>
   code === 'unauthorized' || code === 'needs_permission';
-
-/** The older of the failed marks shown together on one screen, or null when none failed. */
-export function failedMark(...marks: (KeptMark | undefined)[]): KeptMark | null {
-  let found: KeptMark | null = null;
-  for (const m of marks) {
-    if (m === undefined || m.failed === null) continue;
-    if (found === null || m.at < found.at) found = m;
-  }
-  return found;
-}
-
-/** The failed mark of a load state, if it shows a kept value in place of a failed load. */
-export function failedOf(state: { status: string; kept?: KeptMark } | null): KeptMark | undefined {
-  return state?.kept?.failed == null ? undefined : state.kept;
-}
