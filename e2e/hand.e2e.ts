@@ -158,7 +158,8 @@ const card = (page: Page) => page.getByRole('region', { name: 'Next meeting' });
 
 describe('the Meetings tab: "New note" covers nothing', () => {
   it('while loading, failed, and empty', async () => {
-    await withPreview('signedIn=1', async (page) => {
+    // A phone with no copy of the answers: with one, a failed start shows it in place of these.
+    await withPreview('signedIn=1&keep=0', async (page) => {
       await card(page).waitFor();
       await apiAnswers(page, 'listMeetings', 'hang');
       await calendarSays(page, 'hang');
