@@ -855,11 +855,25 @@ class Drill {
     );
     if (phone === computer)
       this.problem(`a conflict was shown between two equal texts ${JSON.stringify(phone)}`);
+    // A note the meeting already had: one there when this note was opened, or one the user
+    // wrote in another opening that reached the meeting while this one showed none of it.
     const earlierNote =
-      s.reason?.startsWith('This meeting already has a note.') && this.attached.has(computer);
+      s.reason?.startsWith('This meeting already has a note.') &&
+      (this.attached.has(computer) || this.typedElsewhere(computer));
     if (this.typed.has(computer) && !earlierNote) {
       this.problem(`a conflict was shown over the user's own words ${JSON.stringify(computer)}`);
     }
+  }
+
+  /** Typed in an earlier opening than the open note's, and never in this one. */
+  private typedElsewhere(text: string): boolean {
+    const here = this.opening;
+    if (here === null) return false;
+    const mine = (h: { text: string; opening: Opening | null }) => norm(h.text) === text;
+    return (
+      this.history.some((h) => h.opening !== here && mine(h)) &&
+      !this.history.some((h) => h.opening === here && mine(h))
+    );
   }
 
   private stored(s: Seen, text: string): boolean {
@@ -1345,13 +1359,25 @@ class Drill {
         const field = await this.caretToEnd();
         if (step.keys) await page.keyboard.type(add);
         else await page.keyboard.insertText(add);
-        const after = await field.inputValue();
-        if (after !== before + add) {
+        let after = await field.inputValue();
+        // An untouched field may take its meeting's own note between the look and the keys
+        // (an event's note following the meeting made for it): the keys then go on from that.
+        const took = after.slice(0, after.length - add.length);
+        if (
+          before === '' &&
+          after.endsWith(add) &&
+          took !== '' &&
+          (await this.seen()).account.includes(took)
+        ) {
+          this.trace.push(`  the field took the meeting's note ${JSON.stringify(took)} first`);
+          count('a field took its meeting’s note before the keys');
+        } else if (after !== before + add) {
           this.problem(
             `typing ${JSON.stringify(add)} after ${JSON.stringify(before)} left ${JSON.stringify(after)}`,
           );
+          after = before + add;
         }
-        this.userTyped(before + add);
+        this.userTyped(after);
         return;
       }
       case 'typeOn': {

@@ -67,6 +67,9 @@ async function coveredControls(page: Page): Promise<string[]> {
     const selector = 'button, a[href], input, select, textarea, [role="tab"], h1, h2, h3';
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest('[aria-hidden="true"], dialog:not([open])')) continue;
+      // Clipped to nothing (out of sight until it has the focus): hit testing never reaches it,
+      // so no tap is meant for it. Once focused it is drawn, and checked as any other.
+      if (getComputedStyle(el).clipPath === 'inset(50%)') continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const x = r.left + r.width / 2;
@@ -96,6 +99,30 @@ async function coveredControls(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The refresh button for keyboard users, where the screen has one: the first Tab stop, drawn
+ * once it has the focus, and then neither covered nor covering.
+ */
+async function refreshShown(page: Page, where: string): Promise<void> {
+  const refresh = page.getByRole('button', { name: /^Refresh (meetings|actions)$/ });
+  if ((await refresh.count()) === 0) return;
+  const main = page.getByRole('main').first();
+  await main.evaluate((m) => m.scrollTo(0, 0));
+  await page.evaluate(() => {
+    const start = document.createElement('span');
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+    start.addEventListener('blur', () => start.remove());
+  });
+  await page.keyboard.press('Tab');
+  expect(await refresh.evaluate((b) => b === document.activeElement), where).toBe(true);
+  await drawn(page);
+  expect(await refresh.evaluate((b) => getComputedStyle(b).clipPath), where).toBe('none');
+  expect(await coveredControls(page), `${where}, the refresh button focused`).toEqual([]);
+  await refresh.evaluate((b) => b.blur());
+}
+
 /** Every width, text size and inset: nothing covered, at the top of the page and at its end. */
 async function nothingCovered(page: Page, state: string, shots = false): Promise<void> {
   for (const width of widths) {
@@ -111,6 +138,10 @@ async function nothingCovered(page: Page, state: string, shots = false): Promise
           const where = `${state} at ${width} px, ${scale} %, insets ${inset.top}/${inset.bottom}${end ? ', at the end' : ''}`;
           expect(await coveredControls(page), where).toEqual([]);
         }
+        await refreshShown(
+          page,
+          `${state} at ${width} px, ${scale} %, insets ${inset.top}/${inset.bottom}`,
+        );
         if (shots && inset.top === 0 && (width === 360 || width === 390)) {
           await main.evaluate((m) => m.scrollTo(0, 0));
           await shot(page, `${state}-${width}-${scale}`);
@@ -127,7 +158,8 @@ const card = (page: Page) => page.getByRole('region', { name: 'Next meeting' });
 
 describe('the Meetings tab: "New note" covers nothing', () => {
   it('while loading, failed, and empty', async () => {
-    await withPreview('signedIn=1', async (page) => {
+    // A phone with no copy of the answers: with one, a failed start shows it in place of these.
+    await withPreview('signedIn=1&keep=0', async (page) => {
       await card(page).waitFor();
       await apiAnswers(page, 'listMeetings', 'hang');
       await calendarSays(page, 'hang');

@@ -16,7 +16,7 @@ const tab = (page: Page, name: string) =>
 const heading = (page: Page, name: string) => page.getByRole('heading', { name }).first();
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 const note = (page: Page) => page.getByRole('textbox', { name: 'Note' });
-const headerStatus = (page: Page) => page.locator('header [role="status"]').first();
+const saveStatus = (page: Page) => page.locator('[data-save-status]');
 
 /** Waits until the phone keeps a record under each name. */
 async function kept(page: Page, names: string[]): Promise<void> {
@@ -103,10 +103,10 @@ describe('offline after one visit', () => {
       await page.getByText('You can type: every word is kept on this phone.').waitFor();
       await note(page).fill('Typed in the meeting room');
       await expect
-        .poll(() => textOf(headerStatus(page)), { timeout: 10_000 })
+        .poll(() => textOf(saveStatus(page)), { timeout: 10_000 })
         .toBe('Saved on this phone');
       await online(page);
-      await expect.poll(() => textOf(headerStatus(page)), { timeout: 20_000 }).toBe('Saved');
+      await expect.poll(() => textOf(saveStatus(page)), { timeout: 20_000 }).toBe('Saved');
       expect(await sourceText(page, 'sample-quarterly-review')).toBe('Typed in the meeting room');
     });
   }, 60_000);
@@ -128,7 +128,7 @@ describe('offline after one visit', () => {
       expect(await note(page).inputValue()).toBe(before);
       await note(page).fill(`${before}\nAdded on the phone`);
       await expect
-        .poll(() => textOf(headerStatus(page)), { timeout: 10_000 })
+        .poll(() => textOf(saveStatus(page)), { timeout: 10_000 })
         .toBe('Saved on this phone');
       await sample(
         page,

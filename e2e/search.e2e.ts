@@ -114,12 +114,14 @@ describe('finding a meeting', () => {
       await expect.poll(() => textOf(count(page))).toBe('1 meeting found');
       expect(requests).toEqual([]);
 
-      // And when a reload failed offline, the calendar is still searched and the search says so.
+      // And when a reload failed offline, the phone's copy is still searched, and the search
+      // says so in place of the out-of-date notice it covers.
       await page.getByRole('button', { name: 'Cancel' }).tap();
       await nav(page).getByRole('button', { name: 'Meetings' }).tap();
-      await page.getByRole('heading', { name: 'Your meetings did not load' }).waitFor();
+      await page.getByRole('alert').filter({ hasText: 'This may be out of date' }).waitFor();
       await searchButton(page).tap();
       await field(page).fill('deed');
+      await page.getByRole('button', { name: /Deed of variation/ }).waitFor();
       await page
         .getByText('Some of your meetings have not loaded, so they are not searched.')
         .waitFor();

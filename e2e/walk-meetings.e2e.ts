@@ -295,7 +295,7 @@ describe('walking the meetings tab', () => {
       );
       const order = await tabOrder(page);
       const rows = await later.getByRole('button').count();
-      expect(order.slice(0, 5)).toEqual([
+      expect(order.slice(0, 6)).toEqual([
         'button Refresh meetings',
         'button Search meetings',
         'button All clients',
@@ -303,7 +303,7 @@ describe('walking the meetings tab', () => {
         'button Details',
         'button Take notes',
       ]);
-      expect(order.length).toBe(5 + rows + 1 + 3);
+      expect(order.length).toBe(6 + rows + 1 + 3);
       expect(order.slice(-4)).toEqual(['button New note', ...tabButtons]);
       await tabsBack(page, order);
 
@@ -327,14 +327,14 @@ describe('walking the meetings tab', () => {
       await noViolations(page, 'past');
       await shots(page, 'meetings-past');
       const pastOrder = await tabOrder(page, 120);
-      expect(pastOrder.slice(0, 3)).toEqual([
+      expect(pastOrder.slice(0, 4)).toEqual([
         'button Refresh meetings',
         'button Search meetings',
         'button All clients',
         'tab Past',
       ]);
       expect(pastOrder.slice(-4)).toEqual(['button New note', ...tabButtons]);
-      expect(pastOrder.length).toBe(3 + (await page.getByRole('listitem').count()) + 4);
+      expect(pastOrder.length).toBe(4 + (await page.getByRole('listitem').count()) + 4);
       await page.getByRole('tab', { name: 'Past' }).focus();
       await page.keyboard.press('ArrowLeft');
       await card.waitFor();
@@ -373,7 +373,7 @@ describe('walking the meetings tab', () => {
       await noViolations(page, 'three drafts');
       await shots(page, 'meetings-drafts-three');
       const draftOrder = await tabOrder(page);
-      expect(draftOrder.slice(0, 6)).toEqual([
+      expect(draftOrder.slice(0, 7)).toEqual([
         'button Refresh meetings',
         'button Search meetings',
         'button All clients',

@@ -213,4 +213,41 @@ describe('searching the meetings', () => {
     expect(count()).toContain('1 meeting found');
     expect(screen.getByRole('button', { name: /Dentist/ })).toBeInTheDocument();
   });
+
+  // The out-of-date notice is out of sight behind the search, so the search says it instead.
+  it.each([
+    ['the meetings', { meetings: 'offline', calendar: null }],
+    ['the calendar', { meetings: null, calendar: 'offline' }],
+  ] as const)('says so over the phone’s copy when %s failed to load again', async (_, failed) => {
+    const mark = (code: 'offline' | null) =>
+      code === null ? {} : { kept: { at: 1, failed: code } };
+    const { session } = testSession({
+      meetings: { status: 'ready', value: meetings, ...mark(failed.meetings) },
+      events: { status: 'ok', events },
+    });
+    if (failed.calendar !== null) {
+      session.cache.set(session.events, {
+        status: 'ready',
+        value: { status: 'ok', events },
+        ...mark(failed.calendar),
+      });
+    }
+    const { user } = show(undefined, undefined, session);
+    await user.type(await openSearch(user), 'harbour');
+    expect(count()).toContain('3 meetings found');
+    expect(
+      screen.getByText('Some of your meetings have not loaded, so they are not searched.'),
+    ).toBeVisible();
+  });
+
+  it('says nothing of it over a copy whose load is still on its way', async () => {
+    const { session } = testSession({
+      meetings: { status: 'ready', value: meetings, kept: { at: 1, failed: null } },
+      events: { status: 'ok', events },
+    });
+    const { user } = show(undefined, undefined, session);
+    await user.type(await openSearch(user), 'harbour');
+    expect(count()).toContain('3 meetings found');
+    expect(screen.queryByText(/have not loaded/)).toBeNull();
+  });
 });

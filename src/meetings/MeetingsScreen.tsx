@@ -129,6 +129,8 @@ export function MeetingsScreen({
     if (settled) firstScreenShown();
   }, [settled]);
   const reload = () => session.reloadMeetings();
+  // A copy shown in place of a failed load: its notice is out of sight while the search is open,
+  // so the search says that newer meetings may be missing from what it looks through.
   const outOfDate = failedMark(failedOf(meetings), failedOf(calendar));
   // Every client's meetings and events, in both lists, made only while the search is open.
 
@@ -172,7 +174,7 @@ export function MeetingsScreen({
               meetings={loaded}
               events={eventList}
               now={built.now}
-              complete={meetings.status === 'ready' && events.status === 'ok'}
+              complete={meetings.status === 'ready' && events.status === 'ok' && outOfDate === null}
               initialQuery={search.query}
               focusOnOpen={search.focus}
               onOpen={(item, query) => {

@@ -297,6 +297,7 @@ export class AccountSaver {
     if (s.meetingId !== null) return true;
     const linked = chooser.eventMeeting(s);
     if (linked !== null) {
+      s.meetingEvent = chooser.chosenEvent(s);
       s.meetingId = linked.id;
       s.selection = `m:${linked.id}`;
       s.meetingFixed = true;
@@ -344,6 +345,7 @@ export class AccountSaver {
     // The meeting stays empty; a later create for a new meeting meets it by the same id.
     if (stale()) return false;
     this.meetingCreateSentFor = null;
+    s.meetingEvent = event;
     s.meetingId = meeting.id;
     s.meetingFixed = true;
     s.selection = `m:${meeting.id}`;

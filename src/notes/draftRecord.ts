@@ -26,7 +26,7 @@ export function makeDraft(
     pending: { meeting: s.pending.meeting, source: s.pending.source },
     sent: [...s.sent],
     source: s.base === null ? null : trimSource(s.base),
-    event: chosenEvent,
+    event: chosenEvent ?? (s.meetingId === null ? null : (s.meetingEvent ?? null)),
     title: s.title,
     client: s.client,
     newClient: s.newClient,

@@ -1057,6 +1057,42 @@ describe('opening', () => {
     });
   });
 
+  it('an event opened again finds the note whose save made its meeting and makes no second one', async () => {
+    const event = {
+      id: 'ev',
+      title: 'Stand-up',
+      start: opened,
+      minutes: 15,
+      place: null,
+      attendees: [],
+    };
+    const api = new FakeApi();
+    const store = new MemoryStore();
+    const first = open({ kind: 'event', event }, { api, store, events: [event] });
+    await settle(0);
+    // The meeting is made, then the note's own write meets no network: the note stays here.
+    const createSource = api.createSource;
+    api.createSource = () => Promise.reject(new ApiError('offline'));
+    first.editor.setText('w1');
+    await settle(1500);
+    expect(api.meetings.size).toBe(1);
+    const [made] = [...api.meetings.keys()];
+    first.editor.dispose();
+    await settle(0);
+    // Opened from the event's screen before the lists load again: no meeting known for it yet.
+    api.createSource = createSource;
+    const again = open(
+      { kind: 'event', event },
+      { api, store, events: [event], meetings: [], ids: 'again' },
+    );
+    await settle(0);
+    expect(snap(again.editor).session).toMatchObject({ text: 'w1', meetingId: made });
+    again.editor.setText('w1 w2');
+    await settle(1500);
+    expect([...api.meetings.keys()]).toEqual([made]);
+    expect(api.sources.get(made as string)?.text).toBe('w1 w2');
+  });
+
   it('a stored draft with broken members opens without failing and keeps its ids', async () => {
     const broken = {
       ...draftOf({}),

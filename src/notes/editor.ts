@@ -156,6 +156,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     const meeting = this.chooser.eventMeeting(this.s);
     if (meeting === null) return;
     const s = this.s;
+    s.meetingEvent = this.chooser.chosenEvent(s);
     s.meetingId = meeting.id;
     s.selection = `m:${meeting.id}`;
     if (this.inputs.target.kind !== 'new') s.meetingFixed = true;
@@ -211,6 +212,7 @@ export class NoteEditorModel extends Store<EditorSnapshot> {
     const s = this.s;
     this.chooser.chose();
     s.selection = value;
+    s.meetingEvent = null;
     const next = value.startsWith('m:') ? value.slice(2) : null;
     this.saver.choseMeeting(next, value);
     if (next !== null) {

@@ -81,6 +81,7 @@ export class NoteOpening {
     s.client = a.client;
     s.newClient = a.newClient;
     s.adoptedEvent = a.event;
+    s.meetingEvent = a.meetingId === null ? null : a.event;
     s.selection = a.selection;
     // The draft is the note now, not a copy of the account's or a note that did not load.
     s.keptAt = null;

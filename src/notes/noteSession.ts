@@ -24,6 +24,11 @@ export interface NoteRecord {
   meetingFixed: boolean;
   selection: string;
   adoptedEvent: CalendarEvent | null;
+  /**
+   * The calendar event the note's meeting was made for: the phone copy keeps it once the
+   * meeting is chosen, so the event opened again finds this note instead of making a second.
+   */
+  meetingEvent?: CalendarEvent | null;
   title: string;
   client: string;
   newClient: string;
@@ -72,6 +77,7 @@ export function freshRecord(
           ? `e:${target.event.id}`
           : 'new',
     adoptedEvent: null,
+    meetingEvent: null,
     title: '',
     client: clientLater,
     newClient: '',
