@@ -275,13 +275,13 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
 /**
  * What `npm test` holds the build to until the budgets are met: today's weight with a little
  * room, so a change that makes the phone build heavier fails with the figures. Both are over
- * their budgets by the time limits on every phone call and by what the phone's copy of the session brought to the start (its reading half,
- * the cache's kept values, the outbox's state, the search button, pull to refresh's gesture) and
- * what the later screens gained (the search, the undo offers, kept rows, the outbox); the parts
- * the first screen draws only in some states come with the later screens' file, which is why
- * all weighs a little more than before they moved (35.2 / 72.3 → 34.2 / 72.9 KB).
+ * their budgets by this round's features: the first load by the phone's copy of the session
+ * (its reading half, the cache's kept values), the time limits on every phone call, the outbox's
+ * state, the search button and pull to refresh's gesture (35.9 KB); all by those and by what the
+ * later screens gained: the search, the undo offers, kept rows, the outbox, the exact versions'
+ * reader (76.0 KB).
  */
-export const sizeCeilings = { firstLoad: 38 * 1024, all: 76 * 1024 };
+export const sizeCeilings = { firstLoad: 36.1 * 1024, all: 76.25 * 1024 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');
