@@ -279,9 +279,9 @@ export const sizeBudgets = { firstLoad: 30 * 1024, all: 62 * 1024 };
  * the cache's kept values, the outbox's state, the search button, pull to refresh's gesture) and
  * what the later screens gained (the search, the undo offers, kept rows, the outbox); the parts
  * the first screen draws only in some states come with the later screens' file, which is why
- * all weighs a little more than before they moved (35.2 / 72.3 → 34.2 / 72.9 KB).
+ * all weighs a little more than before they moved (35.2 / 72.3 → 34.1 / 72.9 KB).
  */
-export const sizeCeilings = { firstLoad: 34.4 * 1024, all: 73.1 * 1024 };
+export const sizeCeilings = { firstLoad: 34.25 * 1024, all: 73 * 1024 };
 
 const packageOf = (source) => {
   const path = source.replaceAll('\\', '/');
