@@ -2,7 +2,8 @@ import { cn } from '../ui/cn';
 import { focusRing } from '../ui/focusRing';
 import { CheckIcon } from '../ui/laterIcons';
 import { Sheet, SheetContent, SheetDescription, SheetHeader, SheetTitle } from '../ui/Sheet';
-import { type ClientFilter, clientFilterRows } from './clients';
+import { clientFilterRows } from './choices';
+import type { ClientFilter } from './clients';
 
 export interface ClientFilterSheetProps {
   value: ClientFilter;

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ClientChoice } from '../server/records';
-import {
-  ALL_CLIENTS,
-  clientChoices,
-  clientFilterLabel,
-  clientFilterRows,
-  clientLabel,
-  INTERNAL_CLIENTS,
-  matchesClientFilter,
-} from './clients';
+import { clientChoices, clientFilterRows, clientLabel } from './choices';
+import { ALL_CLIENTS, clientFilterLabel, INTERNAL_CLIENTS, matchesClientFilter } from './clients';
 
 const internal: ClientChoice = { type: 'internal', clientName: null };
 const unchosen: ClientChoice = { type: 'client', clientName: null };

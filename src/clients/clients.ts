@@ -1,5 +1,5 @@
-// Whom a meeting is for: the shared client filter of the meetings and actions tabs, and the
-// labels of a meeting's client choice.
+// Whom a meeting is for: the shared client filter of the meetings and actions tabs (the filter
+// sheet's rows and the client changer's choices are in choices.ts, with those later screens).
 import type { ClientChoice } from '../server/records';
 
 export const ALL_CLIENTS = '__all__';
@@ -27,31 +27,4 @@ export function clientFilterLabel(filter: ClientFilter): string {
   if (filter === ALL_CLIENTS) return 'All clients';
   if (filter === INTERNAL_CLIENTS) return 'Internal';
   return filter;
-}
-
-export interface ClientFilterRow {
-  value: ClientFilter;
-  label: string;
-}
-
-/** The rows of the filter sheet: all clients, each named client, then internal. */
-export function clientFilterRows(clients: readonly string[]): ClientFilterRow[] {
-  return [ALL_CLIENTS, ...clients, INTERNAL_CLIENTS].map((value) => ({
-    value,
-    label: clientFilterLabel(value),
-  }));
-}
-
-export function clientLabel(choice: ClientChoice): string {
-  if (choice.type === 'internal') return 'Internal meeting';
-  return hasClientName(choice) ? choice.clientName : 'No client';
-}
-
-/** The choices of the client changer: each named client, internal, then a client not chosen yet. */
-export function clientChoices(clients: readonly string[]): ClientChoice[] {
-  return [
-    ...clients.map((clientName): ClientChoice => ({ type: 'client', clientName })),
-    { type: 'internal', clientName: null },
-    { type: 'client', clientName: null },
-  ];
 }

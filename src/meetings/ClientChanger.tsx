@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSheetClients } from '../clients/ClientFilterPicker';
 import { ClientIcon } from '../clients/ClientIcon';
-import { clientChoices, clientLabel } from '../clients/clients';
+import { clientChoices, clientLabel } from '../clients/choices';
 import type { Api } from '../server/api';
 import { choiceOf, type Meeting, sameChoice } from '../server/records';
 import { cn } from '../ui/cn';

@@ -1,5 +1,5 @@
 import { ClientIcon } from '../clients/ClientIcon';
-import { clientLabel } from '../clients/clients';
+import { clientLabel } from '../clients/choices';
 import { choiceOf } from '../server/records';
 import { useQuery, useSession } from '../session/SessionProvider';
 import { loadedMeetings } from '../session/session';

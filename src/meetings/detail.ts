@@ -1,7 +1,8 @@
 // The meeting screen's rules: the file-note job's state, the notices it and the file note give,
 // the footer button, the transcript text, and the client changer's texts and failure messages.
 
-import { clientLabel, hasClientName } from '../clients/clients';
+import { clientLabel } from '../clients/choices';
+import { hasClientName } from '../clients/clients';
 import type { Draft } from '../drafts/drafts';
 import type { CalendarEvent } from '../server/calendar';
 import { type ClientChangeFailure, clientChangeFailure } from '../server/failures';

@@ -45,7 +45,7 @@ export async function previewServices(options: PreviewOptions): Promise<PreviewS
   const kept = options.keep ? indexedDbKeptStore('tallowin-preview-cache') : undefined;
   const limits = { scale: options.timeLimitScale };
   return {
-    services: sampleServicesOver(plugin, true, kept, limits),
+    services: { ...sampleServicesOver(plugin, true, kept, limits), outbox: options.outbox },
     kept,
     faults,
     bridge,
@@ -124,6 +124,7 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
         setRun((r) => ({
           services: {
             ...sampleServicesOver(plugin, services.preview, kept, setup.limits),
+            outbox: services.outbox !== false,
             ...options,
           },
           count: r.count + 1,
