@@ -285,6 +285,22 @@ describe('the outbox', () => {
     expect(p.stored()).toEqual([]);
   });
 
+  it('keeps two new notes left offline one after the other, each on the phone', async () => {
+    const p = await phone();
+    p.startOutbox();
+    await p.typeAndLeave({ kind: 'new' }, 'First words');
+    await vi.advanceTimersByTimeAsync(3000);
+    await p.typeAndLeave({ kind: 'new' }, 'Second words');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(
+      p
+        .stored()
+        .map((d) => d.text)
+        .sort(),
+    ).toEqual(['First words', 'Second words']);
+    expect(p.drafts.drafts.map((d) => d.text).sort()).toEqual(['First words', 'Second words']);
+  });
+
   it('skips another account’s drafts and blank ones', async () => {
     const p = await phone();
     await p.services.drafts.save(

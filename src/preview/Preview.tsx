@@ -124,7 +124,7 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
         setRun((r) => ({
           services: {
             ...sampleServicesOver(plugin, services.preview, kept, setup.limits),
-            outbox: services.outbox !== false,
+            outbox: services.outbox === true,
             ...options,
           },
           count: r.count + 1,
