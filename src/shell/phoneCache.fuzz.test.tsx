@@ -236,8 +236,11 @@ const soon = { interval: 2, timeout: 5000 };
 const until = <T,>(check: () => T) => waitFor(check, soon);
 const heading = (name: string) =>
   until(() => expect(document.querySelector('h1')?.textContent).toBe(name));
+// By its words, or by its name when it has only an icon (the header's "Back").
 const buttonNamed = (name: string) =>
-  [...document.querySelectorAll('button')].find((b) => b.textContent === name) ?? null;
+  [...document.querySelectorAll('button')].find(
+    (b) => b.textContent === name || b.getAttribute('aria-label') === name,
+  ) ?? null;
 // The meetings body has settled once it shows something other than its loading line.
 const settled = () =>
   until(() => expect(document.body.textContent).not.toContain('Getting your meetings'));
