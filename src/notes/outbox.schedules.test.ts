@@ -10,11 +10,11 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraftsModel } from '../drafts/drafts';
 import { OutboxState } from '../drafts/outboxState';
-import type { Seams } from '../native/seams';
 import { createSampleServices } from '../sample/services';
 import type { CalendarEvent } from '../server/calendar';
 import type { Meeting } from '../server/records';
 import type { NoteTarget } from '../session/noteTypes';
+import { testSeams } from '../testing/seams.testDouble';
 import { Store } from '../ui/store';
 import { NoteEditorModel } from './editor';
 import type { EditorLists } from './meetingChooser';
@@ -74,21 +74,7 @@ async function phone() {
   const services = createSampleServices({ preview: false });
   const plugin = services.samplePlugin;
   const world = plugin.world;
-  const online = new Set<() => void>();
-  let ids = 0;
-  const seams: Seams = {
-    now: () => Date.now(),
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    uuid: () => `id-${++ids}`,
-    onPause: () => () => {},
-    onVisibilityChange: () => () => {},
-    onOnline: (listener) => {
-      online.add(listener);
-      return () => online.delete(listener);
-    },
-    copyText: async () => {},
-  };
+  const { seams, goOnline } = testSeams();
   const now = Date.now();
   const calendar = await services.calendar.events(
     new Date(now - 7 * 86_400_000),
@@ -217,7 +203,7 @@ async function phone() {
         return;
       case 'online':
         plugin.controls.offlineUntil = 0;
-        if (s.told) for (const listener of [...online]) listener();
+        if (s.told) goOnline();
         await vi.advanceTimersByTimeAsync(10);
         return;
       case 'loseReply':
@@ -301,7 +287,7 @@ async function phone() {
     plugin.controls.offlineUntil = 0;
     plugin.controls.loseNextReply = false;
     await close();
-    for (const listener of [...online]) listener();
+    goOnline();
     await vi.advanceTimersByTimeAsync(130_000);
     check('after healing');
     const needs = state.getSnapshot().needs;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraftsModel } from '../drafts/drafts';
 import { OutboxState } from '../drafts/outboxState';
-import type { Seams } from '../native/seams';
 import { createSampleServices, type SampleServices } from '../sample/services';
 import type { Meeting } from '../server/records';
 import { testDraft } from '../testing/drafts.testDouble';
+import { testSeams } from '../testing/seams.testDouble';
 import { Store } from '../ui/store';
 import { NoteEditorModel } from './editor';
 import type { EditorLists } from './meetingChooser';
@@ -28,21 +28,7 @@ class Lists extends Store<EditorLists> {
 async function phone() {
   const services: SampleServices = createSampleServices({ preview: false });
   const plugin = services.samplePlugin;
-  const online = new Set<() => void>();
-  let ids = 0;
-  const seams: Seams = {
-    now: () => Date.now(),
-    setTimeout: (run, ms) => setTimeout(run, ms),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    uuid: () => `id-${++ids}`,
-    onPause: () => () => {},
-    onVisibilityChange: () => () => {},
-    onOnline: (listener) => {
-      online.add(listener);
-      return () => online.delete(listener);
-    },
-    copyText: async () => {},
-  };
+  const { seams, goOnline } = testSeams();
   const lists = new Lists();
   lists.set(await services.api.listMeetings());
   const made = () => {
@@ -73,7 +59,7 @@ async function phone() {
     },
     online() {
       plugin.controls.offlineUntil = 0;
-      for (const listener of [...online]) listener();
+      goOnline();
     },
     /** Types `text` into an editor for the target offline and closes it: the words stay on the phone. */
     async typeAndLeave(
