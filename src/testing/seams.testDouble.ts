@@ -18,5 +18,8 @@ export function testSeams(): { seams: Seams; goOnline: () => void } {
     },
     copyText: async () => {},
   };
-  return { seams, goOnline: () => online.forEach((listener) => listener()) };
+  const goOnline = () => {
+    for (const listener of [...online]) listener();
+  };
+  return { seams, goOnline };
 }
