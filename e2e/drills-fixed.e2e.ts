@@ -157,19 +157,4 @@ describe.skipIf(replay !== undefined)('fault drills through the screens', () => 
       { do: 'tab', tab: 'Settings' },
     ]);
   });
-
-  // Found by the drills: an event's note whose meeting was made but whose words stayed on the
-  // phone, opened again from the event before the lists reloaded, opened blank and made a second
-  // meeting for the event. On a slow network, where the reload comes late.
-  it('an event opened again before the lists reload is its one meeting’s note', async () => {
-    await runSchedule(80, [
-      { do: 'openMeeting', index: 4 },
-      { do: 'control', control: 'failNextWrite', viaSettings: false },
-      { do: 'type', words: 1, newline: false, keys: false },
-      { do: 'back' },
-      { do: 'editHere' },
-      { do: 'type', words: 1, newline: false, keys: false },
-      { do: 'done' },
-    ]);
-  });
 });

@@ -188,7 +188,8 @@ describe('the Meetings tab: "New note" covers nothing', () => {
     ['offline', 'Your Outlook calendar did not load'],
     ['denied', 'Outlook did not give access'],
   ] as const)('with the calendar %s, above the card', async (status, title) => {
-    await withPreview('signedIn=1', async (page) => {
+    // With no copy of the answers: a copy would stand under the out-of-date notice instead.
+    await withPreview('signedIn=1&keep=0', async (page) => {
       await card(page).waitFor();
       await calendarSays(page, status);
       await sample(page, 'h.restart()');
@@ -196,6 +197,28 @@ describe('the Meetings tab: "New note" covers nothing', () => {
       await card(page).waitFor();
       await nothingCovered(page, `meetings-calendar-${status}`, true);
       await noViolations(page, `calendar ${status}`);
+    });
+  });
+
+  it('with the phone’s copy under the out-of-date notice, above the card', async () => {
+    await withPreview('signedIn=1', async (page) => {
+      await card(page).waitFor();
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const records = (await window.tallowinPreview?.phoneCache.records()) ?? [];
+              return records.map((r) => r.name);
+            }),
+          { timeout: 10_000 },
+        )
+        .toEqual(expect.arrayContaining(['meetings', 'events']));
+      await sample(page, 'h.controls.offlineUntil = Date.now() + 10 * 60_000');
+      await sample(page, 'h.restart()');
+      await page.getByRole('alert').filter({ hasText: 'This may be out of date' }).waitFor();
+      await card(page).waitFor();
+      await nothingCovered(page, 'meetings-out-of-date', true);
+      await noViolations(page, 'out of date');
     });
   });
 

@@ -8,6 +8,7 @@ export interface Core {
 interface Held<C> {
   core: C;
   identity: unknown;
+  started?: boolean;
   disposed: boolean;
 }
 
@@ -15,8 +16,8 @@ interface Held<C> {
  * A core for as long as the view shows it, a new one whenever `identity` changes. Making a core
  * starts nothing, so it is made while drawing and the first frame already shows it; it is started
  * a microtask after its effect runs and disposed in the effect's cleanup. React's development
- * double mount (mount, unmount, mount, all in one go) thus disposes the first core before it has
- * sent anything, and a fresh one takes its place.
+ * double mount (mount, unmount, mount, all in one go) comes before that microtask: the core drawn
+ * is the one started, once, and no twin is left behind.
  */
 export function useCore<C extends Core>(make: () => C, identity: unknown): C {
   const [held, setHeld] = useState<Held<C>>(() => ({ core: make(), identity, disposed: false }));
@@ -35,10 +36,16 @@ export function useCore<C extends Core>(make: () => C, identity: unknown): C {
     const core = shown.core;
     let live = true;
     queueMicrotask(() => {
-      if (live) core.start();
+      if (!live || shown.started) return;
+      shown.started = true;
+      core.start();
     });
     return () => {
       live = false;
+      // A core not yet started holds nothing: the double mount's second effect starts this same
+      // one. Disposed and replaced, the page would show the dead core a frame longer, and words
+      // typed into that frame would go with it.
+      if (!shown.started) return;
       shown.disposed = true;
       core.dispose();
     };

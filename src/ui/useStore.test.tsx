@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Store } from './store';
 import { useCore } from './useCore';
@@ -41,6 +41,17 @@ function Shown({ core }: { core: Counter }) {
       {core.name} {n}
     </p>
   );
+}
+
+/** The cores put on the page, one entry per commit. */
+const committed: Counter[] = [];
+
+function Tracked() {
+  const core = useCore(() => new Counter('t'), 't');
+  useLayoutEffect(() => {
+    committed.push(core);
+  });
+  return <Shown core={core} />;
 }
 
 describe('Store', () => {
@@ -92,5 +103,19 @@ describe('useCore under the development double mount', () => {
     expect(live.map((c) => c.name)).toEqual(['b']);
     unmount();
     expect(Counter.made.filter((c) => c.started > 0).every((c) => c.disposed)).toBe(true);
+  });
+
+  it('keeps the core it first put on the page, so nothing done in that frame goes to a dead one', async () => {
+    Counter.made = [];
+    committed.length = 0;
+    render(
+      <StrictMode>
+        <Tracked />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(new Set(committed).size).toBe(1);
+    expect(committed[0]?.started).toBe(1);
+    expect(committed[0]?.disposed).toBe(false);
   });
 });
