@@ -943,7 +943,7 @@ class Drill {
 
   async load(): Promise<void> {
     const url = new URL(
-      `/preview.html?latency=${this.latency}&signedIn=1&limits=${limitScale}`,
+      `/preview.html?latency=${this.latency}&signedIn=1&limits=${limitScale}&outbox=0`,
       this.page.url(),
     );
     await this.page.goto(url.href);
@@ -1800,7 +1800,7 @@ export function useDrills(name: string): void {
     mkdirSync(results, { recursive: true });
     const opened = await openPhonePage(
       browser(),
-      `/preview.html?latency=0&signedIn=1&limits=${limitScale}`,
+      `/preview.html?latency=0&signedIn=1&limits=${limitScale}&outbox=0`,
     );
     context = opened.context;
     page = opened.page;

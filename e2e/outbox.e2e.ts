@@ -49,10 +49,7 @@ const online = (page: Page) =>
 
 describe('the outbox', () => {
   it('saves a note left while offline once the network is back, without reopening it', async () => {
-    const { context, page } = await openPhonePage(
-      browser(),
-      '/preview.html?latency=0&signedIn=1&outbox=1',
-    );
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
     try {
       await typeOfflineAndLeave(page);
       await page.getByText('It goes to your account when you’re back online.').waitFor();
@@ -71,10 +68,7 @@ describe('the outbox', () => {
   });
 
   it('leaves a computer’s edit in place and asks the user to choose', async () => {
-    const { context, page } = await openPhonePage(
-      browser(),
-      '/preview.html?latency=0&signedIn=1&outbox=1',
-    );
+    const { context, page } = await openPhonePage(browser(), '/preview.html?latency=0&signedIn=1');
     try {
       await typeOfflineAndLeave(page);
       await page.evaluate((id) => {

@@ -124,7 +124,7 @@ export function Preview({ setup }: { setup: PreviewSetup }) {
         setRun((r) => ({
           services: {
             ...sampleServicesOver(plugin, services.preview, kept, setup.limits),
-            outbox: services.outbox === true,
+            outbox: services.outbox !== false,
             ...options,
           },
           count: r.count + 1,

@@ -5,8 +5,8 @@
 // tools out of the page, `?keep=0` for a phone that keeps no copy of the answers (a failed load
 // then shows its error, as it would with nothing kept), `?limits=F` to shorten every time limit
 // of the phone's calls to F times its length (above 0, at most 1), so a call that stops
-// answering is given up on sooner, `?outbox=1` for a phone whose notes left on it are saved by
-// themselves (the outbox, off by default for now).
+// answering is given up on sooner, `?outbox=0` for a phone whose notes left on it wait to be
+// opened (the drills, which judge the editor's own saves).
 import { previewLatencyMs } from '../sample/services';
 
 export interface PreviewOptions {
@@ -49,7 +49,7 @@ export function previewOptions(search: string): PreviewOptions {
       : Math.floor(wholeNumber(transcript, maxTranscriptLines) ?? 0);
   const panel = query.get('panel') !== '0';
   const keep = query.get('keep') !== '0';
-  const outbox = query.get('outbox') === '1';
+  const outbox = query.get('outbox') !== '0';
   const limits = Number(query.get('limits') ?? '');
   const timeLimitScale = Number.isFinite(limits) && limits > 0 && limits <= 1 ? limits : 1;
   return {

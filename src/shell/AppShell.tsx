@@ -35,7 +35,7 @@ export interface AppShellServices {
   connect?: ConnectApi;
   sampleControls: SampleControls | null;
   preview: boolean;
-  /** True has the outbox save the notes left on the phone by themselves; off by default. */
+  /** False keeps phone-only notes on the phone until opened (tests of the drafts list itself). */
   outbox?: boolean;
 }
 
@@ -110,9 +110,7 @@ export function AppShell({
   const waiting = useOpening(session, opening !== undefined);
   // Once the first screen is up and the phone idle, one file at a time.
   useEffect(() => preloadInTurn(laterScreens), []);
-  // Off until asked for: in the browser, a note typed while it worked offline was not kept (see
-  // the README's outbox section), and no word may be lost for it.
-  const outbox = services.outbox === true;
+  const outbox = services.outbox !== false;
   useEffect(() => (outbox ? startOutbox(session) : undefined), [session, outbox]);
   return (
     <SessionProvider session={session}>

@@ -22,7 +22,7 @@ export interface Services {
   kept?: KeptStore;
   sampleControls: SampleControls | null;
   preview: boolean;
-  /** True has the outbox save the notes left on the phone by themselves; off by default. */
+  /** False keeps phone-only notes on the phone until opened (tests of the drafts list itself). */
   outbox?: boolean;
 }
 
